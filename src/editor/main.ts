@@ -1,0 +1,2 @@
+// Editor page entry: the core modules load in start-up order.
+export {};
