@@ -47,12 +47,14 @@ if (task === 'start') {
   run(process.execPath, ['--import', 'tsx', 'src/boot.ts', ...process.argv.slice(3)]);
 } else if (task === 'test') {
   ensureSystemTools();
+  run(process.execPath, ['scripts/make-fixtures.mjs']);
   run(bin('tsc'), ['--noEmit']);
   run(bin('vite'), ['build', '--logLevel', 'warn']);
   run(bin('vitest'), ['run']);
   run(bin('playwright'), ['test']);
 } else if (task === 'bench') {
   ensureSystemTools();
+  run(process.execPath, ['scripts/make-fixtures.mjs']);
   run(bin('vite'), ['build', '--logLevel', 'warn']);
   run(process.execPath, ['--import', 'tsx', 'scripts/bench/index.ts', ...process.argv.slice(3)]);
 } else {
