@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tests/support/browser-path';
 
-export const PREVIEW_PORT = 4179;
+export const PREVIEW_PORT = Number(process.env.FLAXO_PREVIEW_PORT ?? 4179);
 
 // Page tests run the built pages in the system Chromium. Editor pages in local mode are
 // served by `vite preview`; tests of the host start their own host on a temporary HOME.

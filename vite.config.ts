@@ -8,12 +8,13 @@ const input = Object.fromEntries(
 );
 
 // Every page in src/pages is an entry; shipped data is copied as-is beside them.
+// FLAXO_PAGES_OUT lets parallel checkouts build side by side.
 export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'data'),
   base: './',
   build: {
-    outDir: resolve(import.meta.dirname, 'dist/pages'),
+    outDir: resolve(import.meta.dirname, process.env.FLAXO_PAGES_OUT ?? 'dist/pages'),
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: { input },
