@@ -1,0 +1,284 @@
+// The host bridge contract: every operation the pages may call on the host objects, with
+// how it answers, and the events the host raises. The host registers implementations
+// against these names; the page side builds its objects from them. Shared by both sides,
+// so it must stay free of Node and DOM imports.
+
+/** later = promise; now = returned directly (page-side only); fire = no result. */
+export type AnswerKind = 'later' | 'now' | 'fire';
+
+/** The three host objects a page may find on its window. */
+export type BridgeObject = 'flaxo' | 'flaxoDesktop' | 'elevenSTS';
+
+export const FLAXO_OPS = {
+  info: 'later',
+  setTitle: 'fire',
+  openExternal: 'fire',
+  relaunch: 'fire',
+  pathForFile: 'now',
+  on: 'now',
+
+  'projects.list': 'later',
+  'projects.create': 'later',
+  'projects.importFile': 'later',
+  'projects.exportFile': 'later',
+  'projects.rename': 'later',
+  'projects.reveal': 'fire',
+  'projects.remove': 'later',
+  'projects.openFolder': 'fire',
+
+  'db.get': 'later',
+  'db.set': 'later',
+  'db.del': 'later',
+  'db.list': 'later',
+
+  'chat.load': 'later',
+  'chat.save': 'later',
+
+  'claude.chat': 'later',
+  'claude.abort': 'fire',
+  'claude.complete': 'later',
+  'claude.usage': 'later',
+
+  'claudeCode.status': 'later',
+  'claudeCode.open': 'later',
+  'claudeCode.install': 'fire',
+  'claudeCode.connect': 'later',
+
+  'mcp.status': 'later',
+  'mcp.set': 'later',
+  'mcp.reply': 'fire',
+
+  'eleven.status': 'later',
+  'eleven.setKey': 'later',
+  'eleven.voices': 'later',
+  'eleven.generate': 'later',
+  'eleven.transcribe': 'later',
+  'eleven.stems': 'later',
+
+  'settings.get': 'later',
+  'settings.set': 'later',
+  'settings.setKey': 'later',
+  'settings.chooseProjectsDir': 'later',
+
+  'gpu.info': 'later',
+  'gpu.set': 'later',
+
+  'update.state': 'later',
+  'update.check': 'later',
+  'update.prefs': 'later',
+  'update.download': 'later',
+  'update.install': 'later',
+
+  'report.logError': 'fire',
+  'report.pending': 'later',
+  'report.channels': 'later',
+  'report.build': 'later',
+  'report.send': 'later',
+
+  'templates.list': 'later',
+  'templates.save': 'later',
+  'templates.remove': 'later',
+
+  'exporter.begin': 'later',
+  'exporter.write': 'later',
+  'exporter.progress': 'fire',
+  'exporter.end': 'later',
+  'exporter.reveal': 'fire',
+  'exporter.open': 'fire',
+  'exporter.notify': 'fire',
+
+  'assets.addPath': 'later',
+  'assets.addBytes': 'later',
+  'assets.reveal': 'later',
+
+  'downloads.save': 'later',
+} as const satisfies Record<string, AnswerKind>;
+
+export const FLAXO_DESKTOP_OPS = {
+  extension: 'later',
+  status: 'later',
+  disconnect: 'later',
+  showFile: 'fire',
+  refresh: 'fire',
+} as const satisfies Record<string, AnswerKind>;
+
+export const ELEVEN_STS_OPS = {
+  voices: 'later',
+  change: 'later',
+} as const satisfies Record<string, AnswerKind>;
+
+export type FlaxoOp = keyof typeof FLAXO_OPS;
+export type FlaxoDesktopOp = keyof typeof FLAXO_DESKTOP_OPS;
+export type ElevenStsOp = keyof typeof ELEVEN_STS_OPS;
+
+/**
+ * Operation names as they travel over the socket: `flaxo` ops by their own name
+ * ("info", "db.get"), the other objects' ops prefixed ("flaxoDesktop.status",
+ * "elevenSTS.change").
+ */
+export type WireOp = FlaxoOp | `flaxoDesktop.${FlaxoDesktopOp}` | `elevenSTS.${ElevenStsOp}`;
+
+function prefixed<T extends Record<string, AnswerKind>>(prefix: string, ops: T): Record<string, AnswerKind> {
+  return Object.fromEntries(Object.entries(ops).map(([k, v]) => [`${prefix}.${k}`, v]));
+}
+
+/** Every wire operation with its answer kind. */
+export const WIRE_OPS: Readonly<Record<WireOp, AnswerKind>> = {
+  ...FLAXO_OPS,
+  ...prefixed('flaxoDesktop', FLAXO_DESKTOP_OPS),
+  ...prefixed('elevenSTS', ELEVEN_STS_OPS),
+} as Record<WireOp, AnswerKind>;
+
+/** Operations answered by the page itself, never sent to the host. */
+export const PAGE_LOCAL_OPS: readonly WireOp[] = ['pathForFile', 'on'];
+
+export function isWireOp(name: string): name is WireOp {
+  return Object.prototype.hasOwnProperty.call(WIRE_OPS, name);
+}
+
+/** Which host object a wire operation belongs to, and its name there ("db.get" stays "db.get" on flaxo). */
+export function splitWireOp(op: WireOp): { object: BridgeObject; name: string } {
+  if (op.startsWith('flaxoDesktop.')) return { object: 'flaxoDesktop', name: op.slice('flaxoDesktop.'.length) };
+  if (op.startsWith('elevenSTS.')) return { object: 'elevenSTS', name: op.slice('elevenSTS.'.length) };
+  return { object: 'flaxo', name: op };
+}
+
+export const BRIDGE_EVENTS = ['db:change', 'claude:event', 'mcp:req', 'menu'] as const;
+export type BridgeEvent = (typeof BRIDGE_EVENTS)[number];
+
+export function isBridgeEvent(name: string): name is BridgeEvent {
+  return (BRIDGE_EVENTS as readonly string[]).includes(name);
+}
+
+export const MENU_COMMANDS = [
+  'new-project',
+  'home',
+  'import',
+  'settings',
+  'about',
+  'claude-code',
+  'toggle-chat',
+  'check-updates',
+  'report-problem',
+  'eleven-changed',
+] as const;
+export type MenuCommand = (typeof MENU_COMMANDS)[number];
+
+/** Sources of `report.logError`. */
+export const ERROR_CHANNELS = ['shell', 'shell-promise', 'editor', 'editor-promise'] as const;
+export type ErrorChannel = (typeof ERROR_CHANNELS)[number];
+
+/** A failure as it travels: the page turns it into an Error with `message` and `code`. */
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+/**
+ * Wire messages on one page's socket (JSON text frames). Byte arrays inside `args` or
+ * `value` travel as binary frames that follow their message, in order; `bin` lists the
+ * path of each one inside the message (e.g. ["args", 2] or ["value", "bytes"]).
+ */
+export type BinPath = (string | number)[];
+
+export interface WireRequest {
+  id: number;
+  op: WireOp;
+  args: unknown[];
+  /** Fire-and-forget: the host sends no answer. */
+  fire?: true;
+  bin?: BinPath[];
+}
+
+export interface WireAnswerOk {
+  id: number;
+  ok: true;
+  value: unknown;
+  bin?: BinPath[];
+}
+
+export interface WireAnswerErr {
+  id: number;
+  ok: false;
+  error: WireError;
+}
+
+export interface WireEvent {
+  ev: BridgeEvent;
+  data: unknown;
+  bin?: BinPath[];
+}
+
+/** Page -> host: which events this page has handlers for (events go only there). */
+export interface WireSubscribe {
+  sub: BridgeEvent[];
+}
+
+export type HostToPage = WireAnswerOk | WireAnswerErr | WireEvent;
+export type PageToHost = WireRequest | WireSubscribe;
+
+/** The path of the bridge socket on the host. */
+export const BRIDGE_SOCKET_PATH = '/bridge';
+
+/** The meta element the host adds to every page it serves: content is a `HostPageConfig` as JSON. */
+export const HOST_META_NAME = 'flaxo-host';
+
+export interface HostPageConfig {
+  /** The wire operations the host has implementations for; the page builds only these. */
+  ops: WireOp[];
+}
+
+// Records exchanged by the operations this contract's core serves.
+
+export interface ModelChoice {
+  id: string;
+  label: string;
+}
+
+export interface AppSettings {
+  hasKey: boolean;
+  keyHint: string;
+  model: string;
+  models: ModelChoice[];
+  houseStyle?: boolean;
+  genStyle?: string;
+  projectsDir: string;
+  chatOpen: boolean;
+  chatWidth?: number;
+  gpu: boolean;
+}
+
+export interface HostInfo {
+  version: string;
+  /** Version of the desktop framework: here the Node.js runtime that runs the host. */
+  framework: string;
+}
+
+export interface DbChange {
+  pid: string;
+  path: string;
+  data: unknown;
+}
+
+export interface ClaudeEvent {
+  requestId: string;
+  type: string;
+  text?: string;
+  phase?: string;
+  [more: string]: unknown;
+}
+
+export interface McpRequest {
+  rid: string;
+  method: string;
+  params?: { name: string; arguments: unknown };
+}
+
+export type MenuPayload = MenuCommand | { ch: 'update:state'; v: unknown };
+
+export interface EventPayloads {
+  'db:change': DbChange;
+  'claude:event': ClaudeEvent;
+  'mcp:req': McpRequest;
+  menu: MenuPayload;
+}

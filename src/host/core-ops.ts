@@ -1,0 +1,60 @@
+// The bridge's own top-level operations, settings and the page error log.
+import { ERROR_CHANNELS, type ErrorChannel, type HostInfo } from '../bridge/contract.ts';
+import { HostError, type Host } from './registry.ts';
+
+/** Addresses `openExternal` hands to the system browser; anything else could run local files. */
+const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+
+export function externalAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return null;
+  }
+  return EXTERNAL_PROTOCOLS.has(url.protocol) ? url.href : null;
+}
+
+const MAX_LOG_TEXT = 20_000;
+
+export interface CoreHooks {
+  /** Restarts the whole app (new process, new window). */
+  relaunch(): void;
+  /** Called with each window title the pages set. */
+  setTitle(title: string): void;
+}
+
+export function registerCoreOps(host: Host, hooks: CoreHooks): void {
+  host.registerOps('', {
+    info: (): HostInfo => ({ version: host.version, framework: `Node.js ${process.versions.node}` }),
+    setTitle: ([title]) => hooks.setTitle(typeof title === 'string' ? title : ''),
+    openExternal: ([address]) => {
+      const href = externalAddress(address);
+      if (!href) {
+        host.errlog.append('host', `Refused to open ${JSON.stringify(String(address)).slice(0, 300)}: only http, https and mailto addresses are opened.`);
+        return;
+      }
+      host.opener.open(href);
+    },
+    relaunch: () => hooks.relaunch(),
+  });
+
+  host.registerOps('settings', {
+    get: () => host.settings.get(),
+    set: ([patch]) => {
+      if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
+        throw new HostError('bad_request', 'Settings can only be changed with a record of fields.');
+      }
+      return host.settings.set(patch as Record<string, unknown>);
+    },
+  });
+
+  host.registerOps('report', {
+    logError: ([source, text]) => {
+      const channel: ErrorChannel | 'unknown' = (ERROR_CHANNELS as readonly unknown[]).includes(source) ? (source as ErrorChannel) : 'unknown';
+      const body = typeof text === 'string' ? text : JSON.stringify(text) ?? String(text);
+      host.errlog.append(channel, body.length > MAX_LOG_TEXT ? body.slice(0, MAX_LOG_TEXT) + ' …(cut)' : body);
+    },
+  });
+}
