@@ -1,2 +1,5 @@
 // Editor page entry: the core modules load in start-up order.
-export {};
+import './core/editor.css';
+import './core/utils';
+import './core/records';
+import './core/state';
