@@ -3,3 +3,8 @@ import './core/editor.css';
 import './core/utils';
 import './core/records';
 import './core/state';
+import './core/keyframes';
+import './core/transactions';
+import './core/flash';
+import './core/standins';
+import './core/startup';

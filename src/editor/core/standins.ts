@@ -1,0 +1,234 @@
+// Minimal working forms of operations that the core calls but later modules own (timeline,
+// inspector, top bar, chrome, placement, compositor, store sync, playback). Each is a window
+// property called by bare name; the owning module assigns its own over it and deletes the
+// stand-in here. A stand-in is installed only where no module has set the operation yet.
+import type { Clip, PlaceOptions } from './types';
+import { el, fmtS, fmtTC, round } from './utils';
+
+declare global {
+  var placeClip: (clip: Clip, options?: PlaceOptions) => void;
+  var select: (id: string | null) => void;
+  var renderTimeline: () => void;
+  var updatePH: () => void;
+  var renderPanel: () => void;
+  var livePanelValues: () => void;
+  var updateTop: () => void;
+  var renderAll: () => void;
+  var modal: (markup: string) => void;
+  var closeModal: () => void;
+  var confirmBox: (title: string, message: string, action: () => void) => void;
+  var renderMediaPanelIfOpen: () => void;
+  var renderFrame: (t: number) => void;
+  var scheduleSync: () => void;
+  var flushSync: () => Promise<void>;
+  var initSync: () => Promise<void>;
+  var syncMedia: (t: number) => void;
+  var tick: () => void;
+}
+
+const HEAD_W = 148;
+const LPAD = 14;
+const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
+
+function exportRunning(): boolean {
+  return Boolean((globalThis as unknown as { exportJob?: unknown }).exportJob);
+}
+
+function overlapsOn(clip: Clip, trackId: string): boolean {
+  return Object.values(C).some(
+    (o) => o.id !== clip.id && o.track === trackId && o.start < clip.start + clip.dur - 0.0001 && clip.start < o.start + o.dur - 0.0001,
+  );
+}
+
+const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
+  /** Chooses a track for the clip (passed-in, first free audio or overlay track, or a new one) and puts it into C. */
+  placeClip(clip, options = {}) {
+    const { at = T, track = null, preferMain = false } = options;
+    clip.start = round(at, 4);
+    const given = trackById(track);
+    let chosen = given && trackAccepts(given, clip) ? given : undefined;
+    if (!chosen && clip.type === 'audio') {
+      chosen = P.tracks.find((t) => t.kind === 'audio' && !overlapsOn(clip, t.id));
+      if (!chosen) P.tracks.push((chosen = newTrack('audio')));
+    }
+    if (!chosen && preferMain && clip.type !== 'text') chosen = mainTrack();
+    if (!chosen) {
+      chosen = P.tracks.find((t) => t.kind === 'visual' && !t.main && !overlapsOn(clip, t.id));
+      if (!chosen) P.tracks.unshift((chosen = newTrack('visual')));
+    }
+    clip.track = chosen.id;
+    C[clip.id] = clip;
+  },
+
+  select(id) {
+    if (id === sel) return;
+    globalThis.sel = id;
+    globalThis.needRender = true;
+    scheduleTL();
+    renderPanel();
+    updateTop();
+  },
+
+  /** One row per track with its clips as blocks placed by time. */
+  renderTimeline() {
+    const rows = document.getElementById('rows');
+    if (!rows) return;
+    const out: HTMLElement[] = [];
+    for (const t of P.tracks) {
+      const lane = el('div', { class: 'lane' });
+      for (const c of clipsOn(t.id)) {
+        const block = el(
+          'div',
+          {
+            class: ['clip', `t-${c.type}`, c.id === sel ? 'on' : '', Date.now() - (rt.flash[c.id] ?? -Infinity) < 3000 ? 'flash' : '']
+              .filter(Boolean)
+              .join(' '),
+            'data-id': c.id,
+            style: `left:${LPAD + c.start * pps}px;width:${Math.max(4, c.dur * pps)}px`,
+            onclick: () => select(c.id),
+          },
+          `${c.name || c.type} ${fmtS(c.dur)}`,
+        );
+        lane.appendChild(block);
+      }
+      const row = el('div', { class: t.main ? 'trow main' : 'trow', 'data-track': t.id, style: `height:${t.kind === 'audio' ? 46 : t.main ? 70 : 52}px` },
+        el('div', { class: 'thead' }, t.main ? 'Main' : t.name),
+        lane,
+      );
+      out.push(row);
+    }
+    if (!Object.keys(C).length) out.push(el('div', { class: 'tlempty' }, EMPTY_TIMELINE));
+    rows.replaceChildren(...out);
+    updatePH();
+  },
+
+  updatePH() {
+    const ph = document.getElementById('ph');
+    if (ph) ph.style.left = `${HEAD_W + LPAD + T * pps}px`;
+    const now = document.getElementById('tcNow');
+    if (now) now.textContent = fmtTC(T);
+    const dur = document.getElementById('tcDur');
+    if (dur) dur.textContent = fmtTC(projDur());
+  },
+
+  /** The selected clip's name and type, or the project's name with nothing selected. */
+  renderPanel() {
+    const body = document.getElementById('rbody');
+    if (!body) return;
+    const c = selClip();
+    body.replaceChildren(
+      c ? el('div', { class: 'panel' }, el('h3', null, c.name || c.type), el('p', { class: 'muted' }, c.type))
+        : el('div', { class: 'panel' }, el('h3', null, 'Project'), el('p', { class: 'muted' }, P.name)),
+    );
+  },
+
+  livePanelValues() {
+    renderPanel();
+  },
+
+  updateTop() {
+    const bUndo = document.getElementById('bUndo') as HTMLButtonElement | null;
+    if (bUndo) bUndo.disabled = !undoS.length;
+    const bRedo = document.getElementById('bRedo') as HTMLButtonElement | null;
+    if (bRedo) bRedo.disabled = !redoS.length;
+    const name = document.getElementById('projName') as HTMLInputElement | null;
+    if (name && document.activeElement !== name) name.value = P.name;
+    updatePH();
+  },
+
+  renderAll() {
+    globalThis.needRender = true;
+    renderMediaPanelIfOpen();
+    renderPanel();
+    renderTimeline();
+    updateTop();
+  },
+
+  /** Callers pass constant markup (or markup built with esc); one modal at a time. */
+  modal(markup) {
+    const box = document.getElementById('mbox');
+    const back = document.getElementById('modal');
+    if (!box || !back) return;
+    box.innerHTML = markup;
+    back.hidden = false;
+  },
+
+  closeModal() {
+    const back = document.getElementById('modal');
+    if (back) back.hidden = true;
+  },
+
+  confirmBox(title, message, action) {
+    modal('');
+    const box = document.getElementById('mbox');
+    if (!box) return;
+    box.append(
+      el('h3', null, title),
+      el('p', { class: 'muted' }, message),
+      el('div', { class: 'btns' },
+        el('button', { type: 'button', id: 'cNo', onclick: () => closeModal() }, 'Cancel'),
+        el('button', { type: 'button', id: 'cYes', onclick: () => { closeModal(); action(); } }, 'Remove'),
+      ),
+    );
+  },
+
+  /** The left panel's asset list while the media tab is open. */
+  renderMediaPanelIfOpen() {
+    const body = document.getElementById('lbody');
+    if (!body || lt_tab !== 'media') return;
+    body.replaceChildren(...P.assets.map((a) => el('div', { class: 'asset', 'data-aid': a.id }, a.name)));
+  },
+
+  /** Paints the canvas in the project's background colour at the preview scale. */
+  renderFrame() {
+    const cv = document.getElementById('cv') as HTMLCanvasElement | null;
+    const ctx = cv?.getContext('2d');
+    if (!cv || !ctx) return;
+    const w = Math.round(P.settings.w * PS);
+    const h = Math.round(P.settings.h * PS);
+    if (cv.width !== w) cv.width = w;
+    if (cv.height !== h) cv.height = h;
+    ctx.fillStyle = P.settings.bg || '#000';
+    ctx.fillRect(0, 0, w, h);
+  },
+
+  /** Without the store module there is no store to write to. */
+  scheduleSync() {},
+
+  flushSync() {
+    return Promise.resolve();
+  },
+
+  initSync() {
+    return Promise.resolve();
+  },
+
+  /** Without the playback module no clip has a media element to keep in step. */
+  syncMedia() {},
+
+  /** One step of the frame loop: the coalesced timeline redraw, media sync and the flagged preview redraw. */
+  tick() {
+    runQueuedTL();
+    if (!exportRunning()) {
+      syncMedia(T);
+      if (playing || needRender) {
+        renderFrame(T);
+        globalThis.needRender = false;
+        updatePH();
+      }
+    }
+    requestAnimationFrame(() => tick());
+  },
+};
+
+for (const [name, fn] of Object.entries(standins)) {
+  if (typeof (globalThis as Record<string, unknown>)[name] !== 'function') (globalThis as Record<string, unknown>)[name] = fn;
+}
+
+/** The modal backdrop closes the modal on a press outside the box, unless an export runs. */
+export function wireModalBackdrop(): void {
+  const back = document.getElementById('modal');
+  back?.addEventListener('pointerdown', (e) => {
+    if (e.target === back && !exportRunning()) closeModal();
+  });
+}

@@ -1,0 +1,124 @@
+// Edit transactions: every change to P and C goes through `mutate`, which takes an undo
+// snapshot when the previous snapshotted edit lies far enough back, runs the change and
+// propagates it. Operations are window properties and call each other by bare name, so a
+// wrapper installed later (afterChange, renderTimeline, …) is reached by every caller.
+import type { ClipMap, LocalProjectRecord, MutateOptions, Project } from './types';
+import { round } from './utils';
+
+export const UNDO_LIMIT = 80;
+/** Edits closer together than this form one undo step. */
+export const COALESCE_MS = 600;
+
+declare global {
+  /** undo snapshots (text of {P, C}), newest last */
+  var undoS: string[];
+  /** redo snapshots, newest last */
+  var redoS: string[];
+  /** wall-clock ms of the last edit that asked for a snapshot */
+  var lastSnapAt: number;
+  /** a timeline redraw waits for the next display refresh */
+  var tlQueued: boolean;
+  var mutate: (change: () => void, options?: MutateOptions) => void;
+  var pushUndo: () => void;
+  var undo: () => void;
+  var redo: () => void;
+  var afterChange: (tl?: boolean) => void;
+  var packMain: () => void;
+  var scheduleTL: () => void;
+  /** Runs the queued timeline redraw; the frame loop calls it once per display refresh. */
+  var runQueuedTL: () => void;
+}
+
+/**
+ * Set by undo and redo: the next edit that asks for a snapshot takes one even inside the
+ * coalescing window, so it clears the redo stack instead of being lost to a later redo.
+ */
+let snapDue = false;
+
+function snapshot(): string {
+  const rec: LocalProjectRecord = { P, C };
+  return JSON.stringify(rec);
+}
+
+function restore(text: string): void {
+  const rec = JSON.parse(text) as { P: Project; C: ClipMap };
+  globalThis.P = rec.P;
+  globalThis.C = rec.C;
+  if (sel && !C[sel]) globalThis.sel = null;
+  afterChange(true);
+  renderAll();
+}
+
+export function resetHistory(): void {
+  globalThis.undoS = [];
+  globalThis.redoS = [];
+  globalThis.lastSnapAt = 0;
+  globalThis.tlQueued = false;
+  snapDue = false;
+}
+
+globalThis.mutate = function mutateImpl(change, options = {}) {
+  const { hist = true, tl = true } = options;
+  if (hist) {
+    const now = Date.now();
+    if (snapDue || now - lastSnapAt > COALESCE_MS) pushUndo();
+    globalThis.lastSnapAt = now;
+  }
+  change();
+  afterChange(tl);
+};
+
+globalThis.pushUndo = function pushUndoImpl() {
+  undoS.push(snapshot());
+  if (undoS.length > UNDO_LIMIT) undoS.splice(0, undoS.length - UNDO_LIMIT);
+  globalThis.redoS = [];
+  snapDue = false;
+  updateTop();
+};
+
+globalThis.undo = function undoImpl() {
+  const snap = undoS.pop();
+  if (snap === undefined) return;
+  redoS.push(snapshot());
+  snapDue = true;
+  restore(snap);
+};
+
+globalThis.redo = function redoImpl() {
+  const snap = redoS.pop();
+  if (snap === undefined) return;
+  undoS.push(snapshot());
+  snapDue = true;
+  restore(snap);
+};
+
+globalThis.afterChange = function afterChangeImpl(tl = true) {
+  if (drag?.mode !== 'move') packMain();
+  globalThis.needRender = true;
+  if (tl) scheduleTL();
+  scheduleSync();
+  updateTop();
+};
+
+globalThis.packMain = function packMainImpl() {
+  if (!P.settings?.magnet) return;
+  const main = mainTrack();
+  if (!main) return;
+  let t = 0;
+  for (const c of clipsOn(main.id)) {
+    c.start = round(t, 4);
+    t += c.dur;
+  }
+};
+
+globalThis.scheduleTL = function scheduleTLImpl() {
+  globalThis.tlQueued = true;
+};
+
+globalThis.runQueuedTL = function runQueuedTLImpl() {
+  if (!tlQueued) return;
+  globalThis.tlQueued = false;
+  renderTimeline();
+};
+
+resetHistory();
