@@ -1,0 +1,51 @@
+// Process entry: `--flaxo-mcp-stdio` runs the MCP stdio bridge; anything else starts the app.
+import { spawn } from 'node:child_process';
+
+const STDIO_FLAG = '--flaxo-mcp-stdio';
+
+function windowMode(args: string[]): 'app' | 'headless' | 'none' {
+  if (args.includes('--no-window')) return 'none';
+  if (args.includes('--headless')) return 'headless';
+  return 'app';
+}
+
+/** Starts the same entry again, detached, for `relaunch`. */
+function startAgain(): void {
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: 'ignore' });
+  child.unref();
+}
+
+async function runApp(args: string[]): Promise<void> {
+  const { startHost } = await import('./host/main.ts');
+  const result = await startHost({ window: windowMode(args) });
+  if (result.kind === 'handed-over') {
+    console.log(`FLAXO is already running (process ${result.pid}); its window was brought up.`);
+    return;
+  }
+  const { running } = result;
+  if (running.host.testControl) console.log(JSON.stringify({ flaxoTestHost: { port: running.port, secret: running.secret, pid: process.pid } }));
+  const stop = () => {
+    running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  const { relaunch } = await running.done;
+  await running.close();
+  if (relaunch) startAgain();
+  process.exit(0);
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes(STDIO_FLAG)) {
+    const { runStdioBridge } = await import('./lib/mcp-stdio.ts');
+    runStdioBridge();
+    return;
+  }
+  await runApp(args);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});

@@ -1,0 +1,91 @@
+// Loopback safety: the per-launch secret (kept by the window in an HttpOnly, SameSite=Strict
+// cookie), one-time launch tokens that hand the cookie to a new window, and the Host and
+// Origin checks that keep other web pages from driving the host.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+
+const LAUNCH_TOKEN_LIFE_MS = 2 * 60 * 1000;
+
+export function randomToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function parseCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) out.set(part.slice(0, eq).trim(), part.slice(eq + 1).trim());
+  }
+  return out;
+}
+
+export class LoopbackGuard {
+  readonly secret = randomToken();
+  private port = 0;
+  private readonly launchTokens = new Map<string, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  setPort(port: number): void {
+    this.port = port;
+  }
+
+  /** Cookies are not kept apart by port, so the name carries it. */
+  get cookieName(): string {
+    return `flaxo_${this.port}`;
+  }
+
+  get origins(): string[] {
+    return [`http://127.0.0.1:${this.port}`, `http://localhost:${this.port}`];
+  }
+
+  hostOk(host: string | undefined): boolean {
+    return host === `127.0.0.1:${this.port}` || host === `localhost:${this.port}`;
+  }
+
+  /** A request without Origin (a plain navigation or a local tool) passes; a foreign one does not. */
+  originOk(origin: string | undefined): boolean {
+    return origin === undefined || this.origins.includes(origin);
+  }
+
+  hasSecret(headers: IncomingHttpHeaders): boolean {
+    const value = parseCookies(headers.cookie).get(this.cookieName);
+    return value !== undefined && sameSecret(value, this.secret);
+  }
+
+  cookieHeader(): string {
+    return `${this.cookieName}=${this.secret}; HttpOnly; SameSite=Strict; Path=/`;
+  }
+
+  /** A token for one launch address; used once, and only within two minutes. */
+  newLaunchToken(): string {
+    const token = randomToken();
+    this.launchTokens.set(token, this.now() + LAUNCH_TOKEN_LIFE_MS);
+    return token;
+  }
+
+  useLaunchToken(token: string | null): boolean {
+    const t = this.now();
+    for (const [k, until] of this.launchTokens) if (until < t) this.launchTokens.delete(k);
+    if (!token) return false;
+    for (const k of this.launchTokens.keys()) {
+      if (sameSecret(k, token)) {
+        this.launchTokens.delete(k);
+        return true;
+      }
+    }
+    return false;
+  }
+}
+
+/** Where a launch address may lead: a path on this host, never another site. */
+export function localTarget(to: string | null): string {
+  if (!to || !to.startsWith('/') || to.startsWith('//') || to.startsWith('/\\')) return '/editor.html';
+  return to;
+}

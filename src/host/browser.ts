@@ -1,0 +1,44 @@
+// The app window: a Chromium-family browser in app mode with its own profile.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export function findBrowser(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (env.FLAXO_BROWSER) return env.FLAXO_BROWSER;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of BROWSER_NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export interface WindowOptions {
+  headless: boolean;
+  profileDir: string;
+}
+
+export function browserArgs(url: string, opts: WindowOptions, isRoot: boolean): string[] {
+  const args = [`--user-data-dir=${opts.profileDir}`, '--no-first-run', '--no-default-browser-check', '--autoplay-policy=no-user-gesture-required'];
+  if (isRoot) args.push('--no-sandbox');
+  if (opts.headless) args.push('--headless=new', url);
+  else args.push(`--app=${url}`);
+  return args;
+}
+
+export function openWindow(url: string, opts: WindowOptions, env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  const exe = findBrowser(env);
+  if (!exe) {
+    throw new Error('FLAXO needs Chromium to show its window: install "chromium" or set FLAXO_BROWSER to a Chromium-family browser. Start with --no-window to get the address instead.');
+  }
+  return spawn(exe, browserArgs(url, opts, process.getuid?.() === 0), { stdio: 'ignore', env });
+}

@@ -1,0 +1,86 @@
+// Single-instance lock: the running host's port and a handover token, in a 0600 file made
+// with an exclusive link so two starts cannot both win. A later start hands over to it.
+import { linkSync, readFileSync, unlinkSync } from 'node:fs';
+import { request } from 'node:http';
+import { dirname, join } from 'node:path';
+import { writeFileAtomicSync } from './fsutil.ts';
+
+export interface InstanceRecord {
+  pid: number;
+  port: number;
+  token: string;
+}
+
+export const HANDOVER_PATH = '/__instance/activate';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function readRecord(file: string): InstanceRecord | null {
+  try {
+    const r = JSON.parse(readFileSync(file, 'utf8')) as InstanceRecord;
+    return typeof r.pid === 'number' && typeof r.port === 'number' && typeof r.token === 'string' ? r : null;
+  } catch {
+    return null;
+  }
+}
+
+export type LockResult = { ok: true; release: () => void } | { ok: false; other: InstanceRecord };
+
+export function acquireInstanceLock(configDir: string, mine: InstanceRecord): LockResult {
+  const file = join(configDir, 'instance.lock');
+  const tmp = join(dirname(file), `.instance.${process.pid}.tmp`);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    writeFileAtomicSync(tmp, JSON.stringify(mine), 0o600);
+    try {
+      linkSync(tmp, file);
+      unlinkSync(tmp);
+      return {
+        ok: true,
+        release: () => {
+          if (readRecord(file)?.token === mine.token) {
+            try {
+              unlinkSync(file);
+            } catch {
+              // already gone
+            }
+          }
+        },
+      };
+    } catch (err) {
+      unlinkSync(tmp);
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    const other = readRecord(file);
+    if (other && other.pid !== process.pid && alive(other.pid)) return { ok: false, other };
+    // A lock left by a host that is gone (or unreadable): take it over.
+    try {
+      unlinkSync(file);
+    } catch {
+      // someone else removed it first
+    }
+  }
+  throw new Error('FLAXO could not take its single-instance lock.');
+}
+
+/** Asks the running host to bring up a window; true when it answered. */
+export function handOver(other: InstanceRecord): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port: other.port, path: HANDOVER_PATH, method: 'POST', headers: { Authorization: `Bearer ${other.token}`, Host: `127.0.0.1:${other.port}`, 'Content-Length': '0' } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode === 200);
+      },
+    );
+    req.setTimeout(5000, () => req.destroy());
+    req.on('error', () => resolve(false));
+    req.end();
+  });
+}

@@ -1,0 +1,231 @@
+// Starts one host: its files, the server, every registered part, the single-instance
+// lock and the window. A start that finds a running host hands over to it instead.
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { BridgeEvent } from '../bridge/contract.ts';
+import { randomToken, sameSecret } from './auth.ts';
+import { openWindow } from './browser.ts';
+import { createErrorLog } from './errlog.ts';
+import { EventHub } from './events.ts';
+import { registerParts } from './index.ts';
+import { HANDOVER_PATH, acquireInstanceLock, handOver } from './instance.ts';
+import { createOpener } from './opener.ts';
+import { REPO_ROOT, hostPaths } from './paths.ts';
+import { OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
+import { startServer } from './server.ts';
+import { createSettings } from './settings.ts';
+import { StartPage } from './start-page.ts';
+import { createTestControl, testControlEnabled } from './testcontrol.ts';
+
+export type WindowMode = 'app' | 'headless' | 'none';
+
+export interface StartOptions {
+  env?: NodeJS.ProcessEnv;
+  window?: WindowMode;
+  port?: number;
+  /** Prints the launch address and notes; defaults to stdout. */
+  say?: (line: string) => void;
+}
+
+export interface RunningHost {
+  host: Host;
+  port: number;
+  origin: string;
+  secret: string;
+  cookieName: string;
+  /** A fresh one-time address that gives a browser the secret cookie and opens `page`. */
+  launchUrl(page?: string): string;
+  /** Resolves when the app should end: its window closed, or a relaunch was asked for. */
+  done: Promise<{ relaunch: boolean }>;
+  close(): Promise<void>;
+}
+
+export type StartResult = { kind: 'started'; running: RunningHost } | { kind: 'handed-over'; pid: number };
+
+function readVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  let size = 0;
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new Error('request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
+  const env = opts.env ?? process.env;
+  const say = opts.say ?? ((line: string) => process.stdout.write(line + '\n'));
+  const windowMode = opts.window ?? 'app';
+  const paths = hostPaths(env);
+  mkdirSync(paths.config, { recursive: true, mode: 0o700 });
+
+  const errlog = createErrorLog(paths.config);
+  const testControl = testControlEnabled(env) ? createTestControl() : null;
+  const opener = createOpener(errlog, testControl ? testControl.openerCalls : null);
+  const settings = createSettings(paths.config, paths.home, errlog);
+  const ops = new OpRegistry();
+  const routes = new RouteTable();
+  const hub = new EventHub();
+  const readyFns: ((where: { port: number; origin: string }) => void)[] = [];
+  const closeFns: (() => void | Promise<void>)[] = [];
+
+  const host: Host = {
+    version: readVersion(),
+    paths,
+    settings,
+    errlog,
+    opener,
+    testControl,
+    registerOps: (ns, impls) => ops.register(ns, impls),
+    registerRoute: (method, prefix, handler, { auth }) => routes.register(method, prefix, handler, auth),
+    emit: (ev, data) => hub.emit(ev, data),
+    listeners: (ev: BridgeEvent) => hub.listeners(ev),
+    onReady: (fn) => readyFns.push(fn),
+    onClose: (fn) => closeFns.push(fn),
+  };
+
+  let endApp: (how: { relaunch: boolean }) => void = () => {};
+  const done = new Promise<{ relaunch: boolean }>((resolve) => (endApp = resolve));
+  const titles: string[] = [];
+  let relaunches = 0;
+  const startPage = new StartPage(paths.config, ops, host, errlog);
+
+  registerParts(host, {
+    setTitle: (title) => titles.push(title),
+    relaunch: () => {
+      relaunches++;
+      if (!testControl) endApp({ relaunch: true });
+    },
+  });
+
+  const handoverToken = randomToken();
+  let windows = 0;
+  let mainWindow: ChildProcess | null = null;
+  const srv = await startServer({ host, ops, routes, hub, errlog, pagesDir: paths.pages, onPage: (page: PageConn) => startPage.notePage(page) }, opts.port ?? 0);
+
+  const launchUrl = (page?: string): string => {
+    const to = page ?? '/editor.html';
+    return `${srv.origin}/launch?t=${srv.guard.newLaunchToken()}&to=${encodeURIComponent(to.startsWith('/') ? to : '/' + to)}`;
+  };
+
+  async function showWindow(): Promise<void> {
+    const url = launchUrl(await startPage.path());
+    windows++;
+    if (windowMode === 'none') {
+      say(`FLAXO is running at ${url}`);
+      return;
+    }
+    const child = openWindow(url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
+    child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
+    if (!mainWindow) {
+      mainWindow = child;
+      child.on('exit', () => {
+        if (mainWindow === child) {
+          mainWindow = null;
+          endApp({ relaunch: false });
+        }
+      });
+    }
+  }
+
+  routes.register(
+    'POST',
+    HANDOVER_PATH,
+    async (req, res) => {
+      const auth = req.headers.authorization ?? '';
+      if (!auth.startsWith('Bearer ') || !sameSecret(auth.slice(7), handoverToken)) return sendJson(res, 403, { ok: false });
+      await showWindow();
+      sendJson(res, 200, { ok: true });
+    },
+    'self',
+  );
+
+  if (testControl) {
+    testControl.register('emit', (body) => {
+      const { ev, data } = (body ?? {}) as { ev: BridgeEvent; data: never };
+      host.emit(ev, data);
+      return true;
+    });
+    testControl.register('opener-calls', () => testControl.openerCalls);
+    testControl.register('titles', () => titles);
+    testControl.register('relaunches', () => relaunches);
+    testControl.register('windows', () => windows);
+    testControl.register('pages', () => hub.size);
+    testControl.register('listeners', (body) => host.listeners((body as { ev: BridgeEvent }).ev));
+    routes.register(
+      'POST',
+      '/__test',
+      async (req, res, url) => {
+        try {
+          const text = await readBody(req, 8 * 1024 * 1024);
+          const value = await testControl.run(url.pathname.slice('/__test/'.length), text ? JSON.parse(text) : undefined);
+          sendJson(res, 200, { ok: true, value: value ?? null });
+        } catch (err) {
+          sendJson(res, 200, { ok: false, error: toWireError(err) });
+        }
+      },
+      'secret',
+    );
+  }
+
+  const lock = acquireInstanceLock(paths.config, { pid: process.pid, port: srv.port, token: handoverToken });
+  if (!lock.ok) {
+    await srv.close();
+    if (await handOver(lock.other)) return { kind: 'handed-over', pid: lock.other.pid };
+    throw new Error(`FLAXO is already running (process ${lock.other.pid}) but does not answer. Close it and start FLAXO again.`);
+  }
+
+  for (const fn of readyFns) fn({ port: srv.port, origin: srv.origin });
+
+  let closing: Promise<void> | null = null;
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      for (const fn of closeFns.reverse()) {
+        try {
+          await fn();
+        } catch (err) {
+          errlog.append('host', `Shutdown step failed: ${(err as Error).message}`);
+        }
+      }
+      lock.release();
+      const win = mainWindow;
+      mainWindow = null;
+      if (win && win.exitCode === null) {
+        await new Promise<void>((resolve) => {
+          win.once('exit', () => resolve());
+          win.kill('SIGTERM');
+        });
+      }
+      await srv.close();
+    })());
+
+  await showWindow();
+
+  return {
+    kind: 'started',
+    running: {
+      host,
+      port: srv.port,
+      origin: srv.origin,
+      secret: srv.guard.secret,
+      cookieName: srv.guard.cookieName,
+      launchUrl,
+      done,
+      close,
+    },
+  };
+}
