@@ -6,5 +6,7 @@ import './core/state';
 import './core/keyframes';
 import './core/transactions';
 import './core/flash';
+import './core/grade/index';
+import './core/render/index';
 import './core/standins';
 import './core/startup';
