@@ -1,5 +1,5 @@
 // Minimal working forms of operations that the core calls but later modules own (timeline,
-// inspector, top bar, chrome, placement, compositor, store sync, playback). Each is a window
+// inspector, top bar, chrome, placement, store sync, playback). Each is a window
 // property called by bare name; the owning module assigns its own over it and deletes the
 // stand-in here. A stand-in is installed only where no module has set the operation yet.
 import type { Clip, PlaceOptions } from './types';
@@ -18,7 +18,6 @@ declare global {
   var closeModal: () => void;
   var confirmBox: (title: string, message: string, action: () => void) => void;
   var renderMediaPanelIfOpen: () => void;
-  var renderFrame: (t: number) => void;
   var scheduleSync: () => void;
   var flushSync: () => Promise<void>;
   var initSync: () => Promise<void>;
@@ -177,19 +176,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
     const body = document.getElementById('lbody');
     if (!body || lt_tab !== 'media') return;
     body.replaceChildren(...P.assets.map((a) => el('div', { class: 'asset', 'data-aid': a.id }, a.name)));
-  },
-
-  /** Paints the canvas in the project's background colour at the preview scale. */
-  renderFrame() {
-    const cv = document.getElementById('cv') as HTMLCanvasElement | null;
-    const ctx = cv?.getContext('2d');
-    if (!cv || !ctx) return;
-    const w = Math.round(P.settings.w * PS);
-    const h = Math.round(P.settings.h * PS);
-    if (cv.width !== w) cv.width = w;
-    if (cv.height !== h) cv.height = h;
-    ctx.fillStyle = P.settings.bg || '#000';
-    ctx.fillRect(0, 0, w, h);
   },
 
   /** Without the store module there is no store to write to. */
