@@ -36,7 +36,7 @@ export function freshEditor() {
 }
 
 /** Puts a normalised clip into C. */
-export function addClip(type: ClipType, fields: Partial<Clip> = {}): Clip {
+export function addClip(type: ClipType, fields: Record<string, unknown> = {}): Clip {
   const c = normClip({ type, track: 'tr_main', ...fields });
   C[c.id] = c;
   return c;
