@@ -35,6 +35,8 @@ export interface RunningHost {
   origin: string;
   secret: string;
   cookieName: string;
+  /** The wire operations this host serves (what its pages' meta element lists). */
+  servedOps(): string[];
   /** A fresh one-time address that gives a browser the secret cookie and opens `page`. */
   launchUrl(page?: string): string;
   /** Resolves when the app should end: its window closed, or a relaunch was asked for. */
@@ -76,7 +78,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const errlog = createErrorLog(paths.config);
   const testControl = testControlEnabled(env) ? createTestControl() : null;
   const opener = createOpener(errlog, testControl ? testControl.openerCalls : null);
-  const settings = createSettings(paths.config, paths.home, errlog);
+  const settings = createSettings(paths.config, paths.home, errlog, env);
   const ops = new OpRegistry();
   const routes = new RouteTable();
   const hub = new EventHub();
@@ -224,6 +226,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       secret: srv.guard.secret,
       cookieName: srv.guard.cookieName,
       launchUrl,
+      servedOps: () => ops.names(),
       done,
       close,
     },

@@ -69,9 +69,9 @@ function loadStored(file: string, errlog: ErrorLog): Stored {
   }
 }
 
-export function createSettings(configDir: string, home: string, errlog: ErrorLog): HostSettings {
+export function createSettings(configDir: string, home: string, errlog: ErrorLog, env: NodeJS.ProcessEnv = process.env): HostSettings {
   const file = join(configDir, 'settings.json');
-  const defaults = defaultSettings(home);
+  const defaults = defaultSettings(home, env);
   let stored = loadStored(file, errlog);
   const providers: SettingsProvider[] = [];
   let writes: Promise<void> = Promise.resolve();
