@@ -1,0 +1,345 @@
+// Keeps P and C and the host's project store in step: the first load, the debounced writing
+// of the editor's changes (only what changed, one write after another, with retry and
+// status), other writers' documents (held back during drags, Claude's clip changes marked),
+// and local mode, where the whole project lives in the local preference store.
+import type { Clip, ClipMap, Project } from '../types';
+import type { DbService, DocSnapshot, QuerySnapshot } from '../services/types';
+import { LS_KEY, PDOC, toast } from '../utils';
+import { CLAUDE_WRITER, CLIPS_COL, isSafeClipId, stamped, stripMeta } from './meta';
+import { createWriteQueue, errorCode, type QueuedWrite } from './queue';
+import { planFlush, undoPlanned, type LastSync, type PlannedWrite } from './plan';
+import { LOAD_WAIT_MS, loadComplete, loadTimeout, newLoadFlags, seeClips, seeProject } from './load';
+import { setSync, syncState, type SyncState } from './status';
+import { deriveAssets, refreshClaude, agentView, agentViewOn, migrateClip, tellAgentViewRemote, tellAgentViewRemoved } from './hooks';
+
+export const SYNC_DELAY_MS = 700;
+
+export type SyncMode = 'connecting' | 'db' | 'local';
+
+/** A remote application: runs now, or after the drag in progress. */
+export type RemoteApplication = () => void;
+
+declare global {
+  /** the "db" service once connected */
+  var DB: DbService | null;
+  var mode: SyncMode;
+  /** false until the first load has completed; store writes are scheduled only from then on */
+  var loaded: boolean;
+  var lastSync: LastSync;
+  var initSync: () => Promise<void>;
+  var scheduleSync: () => void;
+  var flushSync: () => Promise<void>;
+  var setSync: (state: SyncState, text?: string) => void;
+  var stripMeta: typeof import('./meta').stripMeta;
+  var pForSync: () => Project;
+  var applyRemote: (application: RemoteApplication) => void;
+  var flushPendingRemote: () => void;
+  var remoteDone: () => void;
+  var fixTracks: () => void;
+}
+
+globalThis.DB = null;
+globalThis.mode = 'connecting';
+globalThis.loaded = false;
+globalThis.lastSync = { p: null, clips: {} };
+
+const queue = createWriteQueue((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+let syncTimer: ReturnType<typeof setTimeout> | null = null;
+
+function pForSyncImpl(): Project {
+  return JSON.parse(JSON.stringify(P)) as Project;
+}
+
+function stopTimer(): void {
+  if (syncTimer !== null) clearTimeout(syncTimer);
+  syncTimer = null;
+}
+
+function scheduleSyncImpl(): void {
+  if (!loaded) return;
+  stopTimer();
+  if (mode === 'db') setSync('pending');
+  syncTimer = setTimeout(() => {
+    syncTimer = null;
+    // A scheduled write waits for the gesture to end, so a drag is written once, finished.
+    if (drag) scheduleSync();
+    else void flushSync();
+  }, SYNC_DELAY_MS);
+}
+
+/**
+ * The clips as they stand, with the one under a drag replaced by its state at the press (or
+ * held back when the gesture kept none): only what is final is written mid-gesture.
+ */
+function finalClips(): { map: ClipMap; held: Set<string> } {
+  const held = new Set<string>();
+  const d = drag as (typeof drag & { id?: unknown; o?: unknown }) | null;
+  if (!d || typeof d.id !== 'string' || !(d.id in C)) return { map: C, held };
+  const before = d.o as Clip | undefined;
+  if (before && typeof before === 'object' && before.id === d.id) return { map: { ...C, [d.id]: before }, held };
+  held.add(d.id);
+  return { map: C, held };
+}
+
+function saveLocally(map: ClipMap): void {
+  try {
+    localStorage.setItem(LS_KEY, JSON.stringify({ P, C: map }));
+    setSync('local');
+  } catch (e) {
+    console.error(e);
+    setSync('error', 'Could not save locally');
+  }
+}
+
+function writeFailed(write: PlannedWrite, error: unknown): void {
+  undoPlanned(write, lastSync);
+  console.error(`Store write of ${write.path} failed:`, error);
+  setSync('error', errorCode(error) === 'quota_exceeded' ? 'Storage full' : 'Sync error');
+}
+
+function queueWrite(db: DbService, write: PlannedWrite): Promise<void> {
+  const job: QueuedWrite = {
+    label: write.path,
+    run: () => (write.kind === 'del' ? db.doc(write.path).delete() : db.doc(write.path).set(stamped(write.text, CLIENT, Date.now()))),
+    onFail: (e) => writeFailed(write, e),
+  };
+  return queue.push(job);
+}
+
+async function flushSyncImpl(): Promise<void> {
+  // A drag still running is written again once it ends; what is final is written now.
+  if (drag) scheduleSync();
+  if (!loaded) return;
+  stopTimerUnlessDragging();
+  const { map, held } = finalClips();
+  if (mode === 'local') {
+    saveLocally(map);
+    return;
+  }
+  const db = DB;
+  if (mode !== 'db' || !db) return;
+  const texts = new Map<string, string | null>();
+  for (const id of Object.keys(map)) texts.set(id, held.has(id) ? null : JSON.stringify(map[id]));
+  const refused: string[] = [];
+  const writes = planFlush(JSON.stringify(pForSync()), texts, lastSync, refused);
+  for (const id of refused) console.error(`Clip “${id}” was not written: its id cannot name a store document.`);
+  if (!writes.length) {
+    if (!queue.pending()) setSync('saved');
+    return;
+  }
+  setSync('saving');
+  await Promise.all(writes.map((w) => queueWrite(db, w)));
+  if (syncState() !== 'error' && !queue.pending()) setSync('saved');
+}
+
+function stopTimerUnlessDragging(): void {
+  if (!drag) stopTimer();
+}
+
+function applyRemoteImpl(application: RemoteApplication): void {
+  if (drag) (pendingRemote as RemoteApplication[]).push(application);
+  else application();
+}
+
+function flushPendingRemoteImpl(): void {
+  const held = (pendingRemote as RemoteApplication[]).splice(0);
+  for (const application of held) {
+    try {
+      application();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+function inspectorHasFocus(): boolean {
+  const panel = document.getElementById('right');
+  return Boolean(panel && document.activeElement && panel.contains(document.activeElement));
+}
+
+function importCheckSoon(): void {
+  setTimeout(() => {
+    if (typeof checkImport === 'function') void checkImport();
+  }, 0);
+}
+
+function remoteDoneImpl(): void {
+  if (loaded) {
+    fixTracks();
+    packMain();
+    scheduleSync();
+    importCheckSoon();
+  }
+  globalThis.needRender = true;
+  scheduleTL();
+  renderMediaPanelIfOpen();
+  if (!inspectorHasFocus()) renderPanel();
+  updateTop();
+  refreshClaude();
+}
+
+function fixTracksImpl(): void {
+  for (const clip of Object.values(C)) {
+    if (trackAccepts(trackById(clip.track), clip)) continue;
+    delete C[clip.id];
+    clip.track = null;
+    placeClip(clip, { at: clip.start });
+  }
+}
+
+// The first load and the listeners.
+
+const flags = newLoadFlags();
+let loadTimer: ReturnType<typeof setTimeout> | null = null;
+
+function completeLoad(): void {
+  if (loaded || !loadComplete(flags)) return;
+  globalThis.loaded = true;
+  if (loadTimer !== null) clearTimeout(loadTimer);
+  loadTimer = null;
+  if (!flags.projectExists && !flags.projectSeen) globalThis.P = defaultProject();
+  fixTracks();
+  packMain();
+  scheduleSync();
+  importCheckSoon();
+  setSync('saved');
+  renderAll();
+  refreshClaude();
+}
+
+function onLoadTimeout(): void {
+  loadTimer = null;
+  if (loaded) return;
+  const verdict = loadTimeout(flags);
+  if (verdict.loaded) {
+    globalThis.loaded = true;
+    setSync('saved', verdict.text);
+    renderAll();
+  } else {
+    setSync('error', verdict.text);
+  }
+}
+
+function listenerFailed(error: unknown): void {
+  console.error('The project store stopped answering:', error);
+  setSync('error', 'Sync stopped – reload');
+}
+
+function onProjectSnapshot(snap: DocSnapshot): void {
+  const raw = snap.exists ? snap.data() : undefined;
+  seeProject(flags, raw !== undefined, snap.metadata?.fromCache === true);
+  if (raw !== undefined) {
+    const { data, by } = stripMeta(raw);
+    if (!(loaded && by === CLIENT)) {
+      applyRemote(() => {
+        globalThis.P = normProject(data);
+        lastSync.p = JSON.stringify(pForSync());
+        deriveAssets(P.assets);
+        remoteDone();
+      });
+    }
+  }
+  completeLoad();
+}
+
+function applyClipRemoved(id: string): void {
+  if (!(id in C) && !(id in lastSync.clips)) return;
+  const before = C[id];
+  if (loaded && before && agentView()) tellAgentViewRemoved(id, before);
+  delete lastSync.clips[id];
+  delete C[id];
+  if (sel === id) globalThis.sel = null;
+}
+
+function applyClipDoc(id: string, raw: unknown): void {
+  const { data, by } = stripMeta(raw);
+  if (loaded && by === CLIENT) return;
+  const before = C[id];
+  const clip = normClip({ ...data, id });
+  C[id] = clip;
+  lastSync.clips[id] = JSON.stringify(clip);
+  const byClaude = loaded && by === CLAUDE_WRITER;
+  if (byClaude) tellAgentViewRemote(id, before, clip);
+  if (migrateClip(clip)) delete lastSync.clips[id];
+  if (byClaude) {
+    rt.flash[id] = Date.now();
+    if (!agentViewOn()) toast('Claude updated “' + (clip.name || 'clip') + '”', 'cl');
+  }
+}
+
+function onClipsSnapshot(snap: QuerySnapshot): void {
+  seeClips(flags, snap.metadata?.fromCache === true);
+  const changes = snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: c.doc.data() }));
+  applyRemote(() => {
+    for (const change of changes) {
+      if (!isSafeClipId(change.id)) {
+        console.error(`A clip document with the id “${String(change.id).slice(0, 80)}” was ignored: that id is not allowed.`);
+        continue;
+      }
+      if (change.type === 'removed') applyClipRemoved(change.id);
+      else applyClipDoc(change.id, change.data);
+    }
+    remoteDone();
+  });
+  completeLoad();
+}
+
+function loadLocal(): void {
+  globalThis.mode = 'local';
+  const text = (() => {
+    try {
+      return localStorage.getItem(LS_KEY);
+    } catch {
+      return null;
+    }
+  })();
+  if (text) {
+    try {
+      const record = JSON.parse(text) as { P?: unknown; C?: unknown };
+      if (!record || typeof record !== 'object' || !record.C || typeof record.C !== 'object') throw new Error('no clip map');
+      const project = normProject(record.P);
+      const clips: ClipMap = {};
+      for (const [key, value] of Object.entries(record.C as Record<string, unknown>)) clips[key] = normClip(value);
+      globalThis.P = project;
+      globalThis.C = clips;
+    } catch (e) {
+      console.error('The project saved in this browser is damaged and was not loaded:', e);
+    }
+  }
+  globalThis.loaded = true;
+  setSync('local');
+  renderAll();
+}
+
+async function initSyncImpl(): Promise<void> {
+  let db: DbService | null = null;
+  if (typeof claude !== 'undefined' && claude) {
+    try {
+      db = await claude.use('db');
+    } catch {
+      db = null;
+    }
+  }
+  if (!db) {
+    loadLocal();
+    return;
+  }
+  globalThis.DB = db;
+  globalThis.mode = 'db';
+  loadTimer = setTimeout(onLoadTimeout, LOAD_WAIT_MS);
+  db.doc(PDOC).onSnapshot(onProjectSnapshot, listenerFailed);
+  db.collection(CLIPS_COL).onSnapshot(onClipsSnapshot, listenerFailed);
+}
+
+Object.assign(globalThis, {
+  initSync: initSyncImpl,
+  scheduleSync: scheduleSyncImpl,
+  flushSync: flushSyncImpl,
+  setSync,
+  stripMeta,
+  pForSync: pForSyncImpl,
+  applyRemote: applyRemoteImpl,
+  flushPendingRemote: flushPendingRemoteImpl,
+  remoteDone: remoteDoneImpl,
+  fixTracks: fixTracksImpl,
+});
