@@ -1,5 +1,6 @@
 // Editor page entry: the core modules load in start-up order.
 import './core/editor.css';
+import './core/services/index';
 import './core/utils';
 import './core/records';
 import './core/state';
@@ -8,5 +9,7 @@ import './core/transactions';
 import './core/flash';
 import './core/grade/index';
 import './core/render/index';
+import './core/sync/index';
+import './core/projectfile/index';
 import './core/standins';
 import './core/startup';
