@@ -18,9 +18,6 @@ declare global {
   var closeModal: () => void;
   var confirmBox: (title: string, message: string, action: () => void) => void;
   var renderMediaPanelIfOpen: () => void;
-  var scheduleSync: () => void;
-  var flushSync: () => Promise<void>;
-  var initSync: () => Promise<void>;
   var syncMedia: (t: number) => void;
   var tick: () => void;
 }
@@ -176,17 +173,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
     const body = document.getElementById('lbody');
     if (!body || lt_tab !== 'media') return;
     body.replaceChildren(...P.assets.map((a) => el('div', { class: 'asset', 'data-aid': a.id }, a.name)));
-  },
-
-  /** Without the store module there is no store to write to. */
-  scheduleSync() {},
-
-  flushSync() {
-    return Promise.resolve();
-  },
-
-  initSync() {
-    return Promise.resolve();
   },
 
   /** Without the playback module no clip has a media element to keep in step. */
