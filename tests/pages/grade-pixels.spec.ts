@@ -1,0 +1,152 @@
+// The grade on real pixels: the tone tables through the SVG filter, the per-hue pass on the GPU
+// and on the processor, and a hostile clip id in the filter chain.
+import { expect, test, type Page } from '@playwright/test';
+import { loadProject, near, openEditor, renderAndRead, solid, withoutWebGL, type RGBA } from './render-setup';
+
+/** 17 stripes, 10 px wide, grey levels min(255, 16 k). */
+async function ramp(page: Page): Promise<string> {
+  const rects: Array<[string, number, number, number, number]> = [];
+  for (let k = 0; k <= 16; k++) {
+    const v = Math.min(255, 16 * k).toString(16).padStart(2, '0');
+    rects.push([`#${v}${v}${v}`, 10 * k, 0, 10, 10]);
+  }
+  return solid(page, 170, 10, '#000', rects);
+}
+
+/** The table's transfer function at input v (0..1). */
+function lookup(table: number[], v: number): number {
+  const n = table.length - 1;
+  const k = Math.min(n - 1, Math.floor(v * n));
+  return table[k] + (v * n - k) * (table[k + 1] - table[k]);
+}
+
+async function rampThrough(page: Page, grade: Record<string, unknown>): Promise<{ out: RGBA[]; tables: Record<'r' | 'g' | 'b', number[]> }> {
+  await loadProject(page, {
+    w: 170, h: 10, tracks: ['t'], assets: { ramp: { url: await ramp(page) } },
+    clips: [{ id: 'g1', type: 'image', track: 't', asset: 'ramp', fit: 'fill', grade }],
+  });
+  const out = await renderAndRead(page, 0, Array.from({ length: 17 }, (_, k) => [10 * k + 5, 5] as [number, number]));
+  const tables = await page.evaluate((g) => ({
+    r: gradeTable('r', g).split(' ').map(Number),
+    g: gradeTable('g', g).split(' ').map(Number),
+    b: gradeTable('b', g).split(' ').map(Number),
+  }), grade);
+  return { out, tables };
+}
+
+const GRADES: Array<Record<string, unknown>> = [
+  { whites: 100 },
+  { blacks: 40, mids: -60 },
+  { sR: 100, hB: -80 },
+  { shadows: -30, highs: 50, sG: 40, hR: 60 },
+];
+
+for (const grade of GRADES) {
+  test(`tone grade ${JSON.stringify(grade)} maps every input level through its tables`, async ({ page }) => {
+    await openEditor(page);
+    const { out, tables } = await rampThrough(page, grade);
+    out.forEach((px, k) => {
+      const v = Math.min(255, 16 * k) / 255;
+      (['r', 'g', 'b'] as const).forEach((ch, i) => {
+        expect(Math.abs(px[i] - 255 * lookup(tables[ch], v)), `${ch} at level ${16 * k}`).toBeLessThanOrEqual(2);
+      });
+      expect(px[3]).toBe(255);
+    });
+  });
+}
+
+test('a neutral grade, or only an empty band map, draws exactly as no grade', async ({ page }) => {
+  await openEditor(page);
+  const { out: plain } = await rampThrough(page, {});
+  const { out: zero } = await rampThrough(page, { blacks: 0, shadows: 0, mids: 0, highs: 0, whites: 0, sR: 0, hsl: {} });
+  const { out: emptyBands } = await rampThrough(page, { hsl: { 2: { h: 0, s: 0, l: 0 } } });
+  expect(zero).toEqual(plain);
+  expect(emptyBands).toEqual(plain);
+  plain.forEach((px, k) => expect(px[0]).toBe(Math.min(255, 16 * k)));
+});
+
+test('changing the grade between frames changes the pixels', async ({ page }) => {
+  await openEditor(page);
+  const grey = await solid(page, 10, 10, '#808080');
+  await loadProject(page, { w: 10, h: 10, tracks: ['t'], assets: { grey: { url: grey } }, clips: [{ id: 'g', type: 'image', track: 't', asset: 'grey', fit: 'fill', grade: { mids: 50 } }] });
+  const [a] = await renderAndRead(page, 0, [[5, 5]]);
+  await page.evaluate(() => { C.g.grade = { mids: -50 }; });
+  const [b] = await renderAndRead(page, 0, [[5, 5]]);
+  expect(a[0]).toBeGreaterThan(180);
+  expect(b[0]).toBeLessThan(80);
+});
+
+/** Red, grey, hue 350 and half-transparent red patches through a Red band of h 100. */
+async function huePatches(page: Page): Promise<RGBA[]> {
+  const pic = await solid(page, 40, 10, '#ff0000', [['#808080', 10, 0, 10, 10], ['#ff002b', 20, 0, 10, 10], ['#00ff00', 30, 0, 10, 10]]);
+  await loadProject(page, {
+    w: 40, h: 10, tracks: ['t'], assets: { pic: { url: pic } },
+    clips: [{ id: 'h', type: 'image', track: 't', asset: 'pic', fit: 'fill', grade: { hsl: { 0: { h: 100 }, 3: { s: -100 } } } }],
+  });
+  return renderAndRead(page, 0, [[5, 5], [15, 5], [25, 5], [35, 5]]);
+}
+
+test('the per-hue pass turns red about 30° towards orange, keeps grey, and agrees with its processor form', async ({ browser }) => {
+  const gpuPage = await browser.newPage();
+  await openEditor(gpuPage);
+  const gpuReady = await gpuPage.evaluate(() => !!document.createElement('canvas').getContext('webgl'));
+  const gpu = await huePatches(gpuPage);
+  const cpuPage = await browser.newPage();
+  await withoutWebGL(cpuPage);
+  await openEditor(cpuPage);
+  expect(await cpuPage.evaluate(() => document.createElement('canvas').getContext('webgl'))).toBeNull();
+  const cpu = await huePatches(cpuPage);
+
+  for (const px of [gpu, cpu]) {
+    expect(near(px[0], [255, 128, 0, 255], 2)).toBe(true); // red -> hue 30
+    expect(px[1]).toEqual([128, 128, 128, 255]); // grey untouched
+    expect(px[2][0]).toBe(255); // hue 350 pulled past 0 towards orange
+    expect(px[2][2]).toBeLessThan(5);
+    expect(px[2][1]).toBeGreaterThan(35);
+    // pure green at full desaturation becomes its own lightness
+    expect(Math.max(...px[3].slice(0, 3)) - Math.min(...px[3].slice(0, 3))).toBeLessThanOrEqual(2);
+  }
+  if (gpuReady) gpu.forEach((px, i) => expect(near(px, cpu[i], 2), `patch ${i}`).toBe(true));
+  else test.info().annotations.push({ type: 'note', description: 'this Chromium has no WebGL: only the processor form ran' });
+  await gpuPage.close();
+  await cpuPage.close();
+});
+
+test('without WebGL the tone curve and tints are still applied', async ({ page }) => {
+  await withoutWebGL(page);
+  await openEditor(page);
+  const grey = await solid(page, 10, 10, '#000000');
+  await loadProject(page, { w: 10, h: 10, tracks: ['t'], assets: { black: { url: grey } }, clips: [{ id: 'g', type: 'image', track: 't', asset: 'black', fit: 'fill', grade: { sR: 100, hsl: { 0: { h: 50 } } } }] });
+  const [px] = await renderAndRead(page, 0, [[5, 5]]);
+  expect(near(px, [102, 0, 0, 255], 2)).toBe(true); // red lifted by 0.4 at black
+});
+
+test('a hostile clip id reaches the filter chain only as a safe name', async ({ page }) => {
+  await openEditor(page);
+  const grey = await solid(page, 10, 10, '#808080');
+  const id = '"><img src=x onerror="window.__hit=1">) url(#x';
+  await loadProject(page, { w: 20, h: 10, tracks: ['t'], assets: { grey: { url: grey } }, clips: [
+    { id, type: 'image', track: 't', asset: 'grey', fit: 'fill', tf: { x: -5, y: 0, scale: 50, rot: 0, opacity: 100, flipH: false }, grade: { mids: 100 } },
+  ] });
+  const [px] = await renderAndRead(page, 0, [[5, 5]]);
+  expect(px[0]).toBeGreaterThan(250); // the tone table ran: mid grey lifted to white
+  const store = await page.evaluate(() => {
+    const svg = document.getElementById('gradeStore')!;
+    return { ids: Array.from(svg.querySelectorAll('filter')).map((f) => f.id), imgs: document.querySelectorAll('img').length, hit: (window as { __hit?: number }).__hit };
+  });
+  expect(store.ids).toHaveLength(1);
+  expect(store.ids[0]).toMatch(/^grade_[A-Za-z0-9_-]+$/);
+  expect(store.imgs).toBe(0);
+  expect(store.hit).toBeUndefined();
+});
+
+test('the filter store is made again after it was removed from the page', async ({ page }) => {
+  await openEditor(page);
+  const grey = await solid(page, 10, 10, '#808080');
+  await loadProject(page, { w: 10, h: 10, tracks: ['t'], assets: { grey: { url: grey } }, clips: [{ id: 'g', type: 'image', track: 't', asset: 'grey', fit: 'fill', grade: { mids: 100 } }] });
+  await renderAndRead(page, 0, []);
+  await page.evaluate(() => document.getElementById('gradeStore')!.remove());
+  const [px] = await renderAndRead(page, 0, [[5, 5]]);
+  expect(px[0]).toBeGreaterThan(250);
+  expect(await page.evaluate(() => document.querySelectorAll('#gradeStore filter').length)).toBe(1);
+});
