@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startTestHost, type TestHost } from '../support/host.ts';
+
+let t: TestHost;
+
+test.beforeEach(async () => {
+  t = await startTestHost();
+});
+test.afterEach(async () => {
+  await t.close();
+});
+
+async function bridgeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.flaxo !== 'undefined');
+}
+
+test('the page served by the host gets flaxo: info later with version, pathForFile at once', async ({ page }) => {
+  await page.goto(t.launchUrl('/editor.html'));
+  await bridgeReady(page);
+  const result = await page.evaluate(async () => {
+    const pending = flaxo!.info!();
+    const isPromise = pending instanceof Promise;
+    const info = (await pending) as { version: string };
+    const path = flaxo!.pathForFile(new File(['x'], 'a.mp4'));
+    return { isPromise, version: info.version, path };
+  });
+  expect(result.isPromise).toBe(true);
+  expect(result.version).toMatch(/^\d+\.\d+\.\d+/);
+  expect(result.path).toBe('');
+});
+
+test('a failure reaches the page as an Error with message and code', async ({ page }) => {
+  await page.goto(t.launchUrl('/editor.html'));
+  await bridgeReady(page);
+  const err = await page.evaluate(() =>
+    flaxo!.settings!.set!({ chatWidth: 'wide' as unknown as number }).then(
+      () => null,
+      (e: Error & { code?: string }) => ({ isError: e instanceof Error, message: e.message, code: e.code }),
+    ),
+  );
+  expect(err).toEqual({ isError: true, message: 'The setting "chatWidth" must be a width in pixels.', code: 'bad_request' });
+});
+
+test('setTitle titles the window', async ({ page }) => {
+  await page.goto(t.launchUrl('/editor.html'));
+  await bridgeReady(page);
+  await page.evaluate(() => flaxo!.setTitle!('Summer trip'));
+  await expect(page).toHaveTitle('Summer trip');
+  await expect.poll(() => t.control('titles')).toEqual(['Summer trip']);
+});
+
+test('events raised by the test control reach two open pages in order', async ({ context }) => {
+  const pages = [await context.newPage(), await context.newPage()];
+  await pages[0].goto(t.launchUrl('/editor.html'));
+  await pages[1].goto(`${t.url}/editor.html`);
+  for (const p of pages) {
+    await bridgeReady(p);
+    await p.evaluate(() => {
+      const w = window as unknown as { got: unknown[] };
+      w.got = [];
+      flaxo!.on('menu', (cmd) => w.got.push(cmd));
+    });
+  }
+  await expect.poll(() => t.control('listeners', { ev: 'menu' })).toBe(2);
+  const sent = ['home', 'import', { ch: 'update:state', v: { status: 'checking' } }, 'settings'];
+  for (const data of sent) await t.control('emit', { ev: 'menu', data });
+  for (const p of pages) {
+    await expect.poll(() => p.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual(sent);
+  }
+});
+
+test('a closed page’s handlers are dropped by the host', async ({ context }) => {
+  const a = await context.newPage();
+  await a.goto(t.launchUrl('/editor.html'));
+  await bridgeReady(a);
+  await a.evaluate(() => {
+    flaxo!.on('db:change', () => {});
+  });
+  await expect.poll(() => t.control('listeners', { ev: 'db:change' })).toBe(1);
+  await a.close();
+  await expect.poll(() => t.control('listeners', { ev: 'db:change' })).toBe(0);
+});
+
+test('without a host (plain preview) the page has no bridge and runs in local mode', async ({ page }) => {
+  await page.goto('editor.html');
+  await page.waitForLoadState('load');
+  expect(await page.evaluate(() => typeof window.flaxo)).toBe('undefined');
+});
