@@ -1,0 +1,265 @@
+// The loopback MCP endpoint: MCP's Streamable HTTP transport at POST /mcp on 127.0.0.1,
+// behind the bearer token and the Host/Origin checks. Answers are JSON, or an event
+// stream when the client accepts one and the answer has to wait for the page.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sameSecret } from '../auth.ts';
+import type { PageAsk, PageRequests } from './page-requests.ts';
+import {
+  INVALID_REQUEST,
+  PARSE_ERROR,
+  SERVER_ERROR,
+  SESSION_NOT_FOUND,
+  SUPPORTED_PROTOCOL_VERSIONS,
+  answerRequest,
+  initializeResult,
+  isRequest,
+  isRpcMessage,
+  negotiateVersion,
+  rpcError,
+  rpcResult,
+  usesPage,
+  type RpcId,
+  type RpcMessage,
+  type RpcResponse,
+} from './protocol.ts';
+import type { SessionTable } from './sessions.ts';
+import { realTimers, type Timers } from './types.ts';
+
+export const MCP_PATH = '/mcp';
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** Keeps a waiting event stream from looking idle to clients and proxies. */
+const KEEP_ALIVE_MS = 25_000;
+
+export const STOPPED_MESSAGE = 'The FLAXO MCP server was switched off before this request was answered.';
+
+export interface EndpointDeps {
+  /** The bearer token in force now (it may change while the server runs). */
+  token(): string;
+  appVersion: string;
+  pages: PageRequests;
+  sessions: SessionTable;
+  log(text: string): void;
+  timers?: Timers;
+}
+
+class HttpRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendRpc(res: ServerResponse, status: number, body: RpcResponse | RpcResponse[], headers: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', ...headers });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpRefusal(413, 'The MCP message is larger than FLAXO accepts (8 MB).'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function singleId(body: unknown): RpcId | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const id = (body as { id?: unknown }).id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export class McpHttpEndpoint {
+  private server: Server | null = null;
+  private listeningPort = 0;
+  private readonly timers: Timers;
+
+  constructor(private readonly deps: EndpointDeps) {
+    this.timers = deps.timers ?? realTimers;
+  }
+
+  get port(): number | null {
+    return this.server ? this.listeningPort : null;
+  }
+
+  /** Listens on the port asked for, or on any free port when that one is taken. */
+  async start(preferredPort: number): Promise<number> {
+    if (this.server) return this.listeningPort;
+    const server = createServer((req, res) => {
+      this.handle(req, res).catch((err: unknown) => {
+        const status = err instanceof HttpRefusal ? err.status : 500;
+        if (status === 500) this.deps.log(`MCP request failed: ${(err as Error).message}`);
+        sendRpc(res, status, rpcError(null, SERVER_ERROR, err instanceof HttpRefusal ? err.message : 'FLAXO could not answer this MCP request.'));
+      });
+    });
+    const listen = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    try {
+      await listen(preferredPort);
+    } catch (err) {
+      if (preferredPort === 0 || (err as { code?: string }).code !== 'EADDRINUSE') throw err;
+      await listen(0);
+    }
+    this.server = server;
+    this.listeningPort = (server.address() as AddressInfo).port;
+    return this.listeningPort;
+  }
+
+  /** Answers what still waits with an error, then closes every connection. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    this.deps.pages.failAll(STOPPED_MESSAGE);
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  private hostOk(host: string | undefined): boolean {
+    const port = this.listeningPort;
+    return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+  }
+
+  private originOk(origin: string | undefined): boolean {
+    const port = this.listeningPort;
+    return origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
+  }
+
+  private authorized(req: IncomingMessage): boolean {
+    const auth = headerText(req.headers.authorization) ?? '';
+    return auth.startsWith('Bearer ') && sameSecret(auth.slice(7).trim(), this.deps.token());
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.hostOk(req.headers.host)) throw new HttpRefusal(403, 'Forbidden: this MCP server answers only at its own loopback address.');
+    if (!this.originOk(headerText(req.headers.origin))) throw new HttpRefusal(403, 'Forbidden: MCP requests from web pages are refused.');
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== MCP_PATH) throw new HttpRefusal(404, `Not found: the MCP endpoint is ${MCP_PATH}.`);
+    const method = req.method ?? '';
+    if (method === 'POST') return this.post(req, res);
+    if (!this.authorized(req)) return this.refuseToken(res, null);
+    if (method === 'DELETE') return this.remove(req, res);
+    res.writeHead(405, { Allow: 'POST, DELETE', 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(rpcError(null, SERVER_ERROR, 'Method not allowed: FLAXO answers MCP messages sent with POST and opens no event stream of its own.')));
+  }
+
+  private refuseToken(res: ServerResponse, id: RpcId | null): void {
+    sendRpc(res, 401, rpcError(id, SERVER_ERROR, 'Unauthorized: the FLAXO MCP token is missing or wrong. Connect again from FLAXO Settings.'), {
+      'WWW-Authenticate': 'Bearer realm="FLAXO"',
+    });
+  }
+
+  private remove(req: IncomingMessage, res: ServerResponse): void {
+    const sid = headerText(req.headers['mcp-session-id']);
+    if (!sid) throw new HttpRefusal(400, 'Bad Request: the Mcp-Session-Id header is required.');
+    if (!this.deps.sessions.close(sid)) return sendRpc(res, 404, rpcError(null, SESSION_NOT_FOUND, 'Session not found.'));
+    res.writeHead(200).end();
+  }
+
+  private async post(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const type = headerText(req.headers['content-type']) ?? '';
+    if (!type.toLowerCase().includes('application/json')) {
+      req.resume();
+      throw new HttpRefusal(415, 'Unsupported Media Type: MCP messages are sent as application/json.');
+    }
+    const text = await readBody(req);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return sendRpc(res, 400, rpcError(null, PARSE_ERROR, 'Parse error: the request body is not JSON.'));
+    }
+    if (!this.authorized(req)) return this.refuseToken(res, singleId(body));
+    const batch = Array.isArray(body);
+    const items: unknown[] = Array.isArray(body) ? body : [body];
+    if (items.length === 0) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: the batch is empty.'));
+
+    const invalid: RpcResponse[] = [];
+    const messages: RpcMessage[] = [];
+    for (const item of items) {
+      if (isRpcMessage(item)) messages.push(item);
+      else invalid.push(rpcError(singleId(item), INVALID_REQUEST, 'Invalid Request: not a JSON-RPC 2.0 message.'));
+    }
+
+    const init = messages.find((m) => m.method === 'initialize');
+    if (init) {
+      if (items.length > 1) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: initialize must be sent on its own.'));
+      if (!isRequest(init)) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: initialize needs an id.'));
+      const version = negotiateVersion(init.params);
+      const session = this.deps.sessions.open(version);
+      return sendRpc(res, 200, rpcResult(init.id, initializeResult(version, this.deps.appVersion)), { 'Mcp-Session-Id': session.id });
+    }
+
+    const firstId = singleId(body);
+    const sid = headerText(req.headers['mcp-session-id']);
+    if (!sid) return sendRpc(res, 400, rpcError(firstId, SERVER_ERROR, 'Bad Request: the Mcp-Session-Id header is required; start a session with initialize.'));
+    if (!this.deps.sessions.use(sid)) return sendRpc(res, 404, rpcError(firstId, SESSION_NOT_FOUND, 'Session not found: it has ended or FLAXO was restarted. Start a new session with initialize.'));
+    const version = headerText(req.headers['mcp-protocol-version']);
+    if (version !== undefined && !(SUPPORTED_PROTOCOL_VERSIONS as readonly string[]).includes(version)) {
+      return sendRpc(res, 400, rpcError(firstId, SERVER_ERROR, `Bad Request: FLAXO does not speak MCP protocol version ${version}.`));
+    }
+
+    const requests = messages.filter(isRequest);
+    if (requests.length === 0 && invalid.length === 0) {
+      res.writeHead(202).end();
+      return;
+    }
+
+    const asks: PageAsk[] = [];
+    let finished = false;
+    res.on('close', () => {
+      if (!finished) for (const ask of asks) ask.cancel();
+    });
+    const answers = requests.map((m) => answerRequest(m, this.deps.pages, (ask) => asks.push(ask)));
+    const accept = (headerText(req.headers.accept) ?? '').toLowerCase();
+
+    if (accept.includes('text/event-stream') && requests.some(usesPage)) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+      const write = (m: RpcResponse) => res.write(`event: message\ndata: ${JSON.stringify(m)}\n\n`);
+      const keepAlive = this.timers.setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      try {
+        invalid.forEach(write);
+        await Promise.all(answers.map((a) => a.then(write)));
+      } finally {
+        this.timers.clearInterval(keepAlive);
+        finished = true;
+      }
+      res.end();
+      return;
+    }
+
+    const answered = await Promise.all(answers);
+    finished = true;
+    const all = [...invalid, ...answered];
+    sendRpc(res, 200, batch ? all : all[0]!);
+  }
+}

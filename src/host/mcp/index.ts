@@ -1,0 +1,154 @@
+// The host's loopback MCP server: its operations `mcp.status`, `mcp.set` and `mcp.reply`,
+// the endpoint that raises "mcp:req" on the pages, and the endpoint file for the bridge.
+import { join } from 'node:path';
+import { randomToken } from '../auth.ts';
+import { REPO_ROOT } from '../paths.ts';
+import { HostError, type Host } from '../registry.ts';
+import { removeEndpointFile, removeEndpointFileSync, loadMcpConfig, saveMcpConfig, writeEndpointFile } from './files.ts';
+import { McpHttpEndpoint } from './http-endpoint.ts';
+import { PageRequests } from './page-requests.ts';
+import { SessionTable } from './sessions.ts';
+import { realTimers, type EndpointFile, type McpReply, type McpStatus, type Timers } from './types.ts';
+
+/** The `flaxo` command, which starts the app when run with no arguments. */
+export const APP_LAUNCHER = join(REPO_ROOT, 'bin', 'flaxo.js');
+
+export interface McpOptions {
+  timers?: Timers;
+  /** Written as `app` in the endpoint file. */
+  launcher?: string;
+}
+
+export interface McpControl {
+  status(): Promise<McpStatus>;
+  /** Runs after every new token, so a registered client can be updated. */
+  onTokenChange(fn: (status: McpStatus) => void): void;
+}
+
+function parseReply(value: unknown): McpReply | null {
+  if (value === null || typeof value !== 'object') return null;
+  const r = value as { ok?: unknown; value?: unknown; message?: unknown };
+  if (r.ok === true) return { ok: true, value: r.value };
+  if (r.ok === false) return { ok: false, message: typeof r.message === 'string' && r.message !== '' ? r.message : 'The tool failed in FLAXO.' };
+  return null;
+}
+
+export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
+  const timers = opts.timers ?? realTimers;
+  const launcher = opts.launcher ?? APP_LAUNCHER;
+  const { dotFlaxo, config: configDir } = host.paths;
+  const loaded = loadMcpConfig(configDir);
+  const config = loaded.config;
+  const tokenListeners: ((status: McpStatus) => void)[] = [];
+
+  const pages = new PageRequests({ emit: (req) => host.emit('mcp:req', req), listeners: () => host.listeners('mcp:req') }, timers);
+  const endpoint = new McpHttpEndpoint({
+    token: () => config.token,
+    appVersion: host.version,
+    pages,
+    sessions: new SessionTable(),
+    log: (text) => host.errlog.append('host', text),
+    timers,
+  });
+
+  let written: EndpointFile | null = null;
+  const onExit = (): void => {
+    if (written) removeEndpointFileSync(dotFlaxo, written);
+  };
+
+  // Switching on and off and new tokens run one after another.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const snapshot = (): McpStatus => ({ enabled: config.enabled, running: endpoint.port !== null, port: endpoint.port, token: config.token });
+
+  const publish = async (): Promise<void> => {
+    const port = endpoint.port;
+    if (port === null) return;
+    const record: EndpointFile = { port, token: config.token, app: launcher };
+    await writeEndpointFile(dotFlaxo, record);
+    if (!written) process.on('exit', onExit);
+    written = record;
+  };
+
+  const unpublish = async (): Promise<void> => {
+    if (!written) return;
+    const record = written;
+    written = null;
+    process.off('exit', onExit);
+    await removeEndpointFile(dotFlaxo, record);
+  };
+
+  const start = async (): Promise<void> => {
+    if (endpoint.port !== null) return;
+    try {
+      const port = await endpoint.start(config.port);
+      if (port !== config.port) {
+        config.port = port;
+        await saveMcpConfig(configDir, config);
+      }
+      await publish();
+    } catch (err) {
+      host.errlog.append('host', `The MCP server could not start: ${(err as Error).message}`);
+      await endpoint.stop();
+    }
+  };
+
+  const stop = async (): Promise<void> => {
+    await unpublish();
+    await endpoint.stop();
+  };
+
+  host.registerOps('mcp', {
+    status: () => serial(async () => snapshot()),
+    set: ([change]) => {
+      const c = (change ?? {}) as { enabled?: unknown; newToken?: unknown };
+      if (c.newToken === true) {
+        return serial(async () => {
+          config.token = randomToken();
+          await saveMcpConfig(configDir, config);
+          await publish();
+          const status = snapshot();
+          for (const fn of tokenListeners) fn(status);
+          return status;
+        });
+      }
+      if (typeof c.enabled === 'boolean') {
+        const enabled = c.enabled;
+        return serial(async () => {
+          config.enabled = enabled;
+          await saveMcpConfig(configDir, config);
+          if (enabled) await start();
+          else await stop();
+          return snapshot();
+        });
+      }
+      throw new HostError('bad_request', 'The MCP server is changed with {enabled: true or false} or {newToken: true}.');
+    },
+    reply: ([rid, reply]) => {
+      const parsed = parseReply(reply);
+      if (typeof rid !== 'string' || !parsed) {
+        host.errlog.append('host', `Ignored an MCP reply that is not {ok, value} or {ok: false, message} (reply id ${JSON.stringify(rid)}).`);
+        return;
+      }
+      pages.reply(rid, parsed);
+    },
+  });
+
+  host.onReady(() => {
+    void serial(async () => {
+      if (loaded.fresh) await saveMcpConfig(configDir, config);
+      if (config.enabled) await start();
+    });
+  });
+  host.onClose(() => serial(stop));
+
+  return {
+    status: () => serial(async () => snapshot()),
+    onTokenChange: (fn) => tokenListeners.push(fn),
+  };
+}

@@ -1,0 +1,109 @@
+// Hands MCP tool listings and calls to the shell page as "mcp:req" and waits for the
+// page's `mcp.reply`. Requests that arrive before any page listens wait for one.
+import { randomUUID } from 'node:crypto';
+import type { McpRequest } from '../../bridge/contract.ts';
+import { realTimers, type McpReply, type Timers } from './types.ts';
+
+/** Below the stdio bridge's 16-minute idle limit, so its client gets our answer, not a time-out. */
+export const REPLY_LIMIT_MS = 15 * 60 * 1000;
+const LISTENER_POLL_MS = 200;
+
+export const REPLY_LIMIT_MESSAGE = 'FLAXO did not finish this request within 15 minutes, so it was given up. Make sure FLAXO is open, then try again.';
+
+export interface PageSide {
+  emit(request: McpRequest): void;
+  /** How many pages listen for "mcp:req". */
+  listeners(): number;
+}
+
+interface Pending {
+  request: McpRequest;
+  raised: boolean;
+  timer: unknown;
+  resolve(reply: McpReply): void;
+}
+
+export interface PageAsk {
+  reply: Promise<McpReply>;
+  /** The asker is gone: forget the request; a later reply is ignored. */
+  cancel(): void;
+}
+
+export class PageRequests {
+  private readonly pending = new Map<string, Pending>();
+  private poll: unknown = null;
+
+  constructor(
+    private readonly side: PageSide,
+    private readonly timers: Timers = realTimers,
+    private readonly limitMs: number = REPLY_LIMIT_MS,
+  ) {}
+
+  ask(method: string, params?: McpRequest['params']): PageAsk {
+    const rid = randomUUID();
+    const request: McpRequest = params ? { rid, method, params } : { rid, method };
+    const reply = new Promise<McpReply>((resolve) => {
+      const entry: Pending = {
+        request,
+        raised: false,
+        resolve,
+        timer: this.timers.setTimeout(() => this.settle(rid, { ok: false, message: REPLY_LIMIT_MESSAGE }), this.limitMs),
+      };
+      this.pending.set(rid, entry);
+    });
+    this.raiseWaiting();
+    return { reply, cancel: () => this.drop(rid) };
+  }
+
+  /** Takes one `mcp.reply`; false when the reply id is not waited for (late or unknown). */
+  reply(rid: string, reply: McpReply): boolean {
+    return this.settle(rid, reply);
+  }
+
+  /** Ends every waiting request with the message (the server is stopping). */
+  failAll(message: string): void {
+    for (const rid of [...this.pending.keys()]) this.settle(rid, { ok: false, message });
+  }
+
+  get size(): number {
+    return this.pending.size;
+  }
+
+  private settle(rid: string, reply: McpReply): boolean {
+    const entry = this.pending.get(rid);
+    if (!entry) return false;
+    this.drop(rid);
+    entry.resolve(reply);
+    return true;
+  }
+
+  private drop(rid: string): void {
+    const entry = this.pending.get(rid);
+    if (!entry) return;
+    this.timers.clearTimeout(entry.timer);
+    this.pending.delete(rid);
+    this.updatePoll();
+  }
+
+  private raiseWaiting(): void {
+    if (this.side.listeners() > 0) {
+      for (const entry of this.pending.values()) {
+        if (entry.raised) continue;
+        entry.raised = true;
+        this.side.emit(entry.request);
+      }
+    }
+    this.updatePoll();
+  }
+
+  /** Polls for a listening page only while some request still waits for one. */
+  private updatePoll(): void {
+    const waiting = [...this.pending.values()].some((e) => !e.raised);
+    if (waiting && this.poll === null) {
+      this.poll = this.timers.setInterval(() => this.raiseWaiting(), LISTENER_POLL_MS);
+    } else if (!waiting && this.poll !== null) {
+      this.timers.clearInterval(this.poll);
+      this.poll = null;
+    }
+  }
+}

@@ -1,0 +1,295 @@
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { readFile, stat } from 'node:fs/promises';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
+import type { McpStatus } from '../../src/host/mcp/types.ts';
+import { ManualTimers, TEST_TOOLS, makeHome, startTestHost, testResponder, type TestHost } from './mcp-test-host.ts';
+
+let home: string;
+let cleanup: () => Promise<void>;
+let t: TestHost;
+let timers: ManualTimers;
+let status: McpStatus;
+const clients: Client[] = [];
+
+beforeEach(async () => {
+  ({ home, cleanup } = await makeHome());
+  timers = new ManualTimers();
+  t = startTestHost(home, { timers, launcher: '/opt/flaxo/bin/flaxo' });
+  t.responder = testResponder;
+  await t.ready();
+  status = (await t.call('mcp.status')) as McpStatus;
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.close().catch(() => {});
+  await t.close();
+  await cleanup();
+});
+
+async function connect(token = status.token, port = status.port): Promise<Client> {
+  const transport = new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${port}/mcp`), {
+    requestInit: { headers: { Authorization: `Bearer ${token}` } },
+  });
+  const client = new Client({ name: 'flaxo-test', version: '1.0.0' });
+  clients.push(client);
+  await client.connect(transport);
+  return client;
+}
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One plain HTTP request, with full control of every header (Host included). */
+function raw(method: string, headers: Record<string, string>, body?: unknown, path = '/mcp'): Promise<Raw> {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: status.port!, method, path, headers: { 'Content-Length': String(Buffer.byteLength(text)), ...headers }, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const base = (): Record<string, string> => ({
+  'Content-Type': 'application/json',
+  Accept: 'application/json, text/event-stream',
+  Authorization: `Bearer ${status.token}`,
+});
+
+const INIT = { jsonrpc: '2.0', id: 1, method: 'initialize', params: { protocolVersion: '2025-06-18', capabilities: {}, clientInfo: { name: 'raw', version: '1' } } };
+
+async function session(): Promise<string> {
+  const res = await raw('POST', base(), INIT);
+  return res.headers['mcp-session-id'] as string;
+}
+
+describe('the official SDK client over Streamable HTTP', () => {
+  it('initializes, lists the tools and calls one, all answered by the page through mcp.reply', async () => {
+    const client = await connect();
+    expect(client.getServerVersion()).toEqual({ name: 'FLAXO', version: '9.9.9' });
+    const { tools } = await client.listTools();
+    expect(tools.map((x) => x.name)).toEqual(TEST_TOOLS.map((x) => x.name));
+    const result = await client.callTool({ name: 'echo', arguments: { text: 'héllo' } });
+    expect(result.content).toEqual([{ type: 'text', text: 'echo: héllo' }]);
+    expect(result.isError).toBeFalsy();
+    expect(t.raised.map(({ method, params }) => ({ method, params }))).toEqual([
+      { method: 'tools', params: undefined },
+      { method: 'tools/call', params: { name: 'echo', arguments: { text: 'héllo' } } },
+    ]);
+    expect(new Set(t.raised.map((r) => r.rid)).size).toBe(2);
+  });
+
+  it('turns a failed tool into a tool result with isError', async () => {
+    const client = await connect();
+    const result = await client.callTool({ name: 'nope', arguments: {} });
+    expect(result).toMatchObject({ isError: true, content: [{ type: 'text', text: 'Unknown tool nope' }] });
+  });
+
+  it('holds requests until a page listens, then raises them', async () => {
+    const client = await connect();
+    t.listening = 0;
+    const listing = client.listTools();
+    const polling = () => [...timers.intervals.values()].some((i) => i.ms === 200);
+    while (!polling()) await new Promise((r) => setImmediate(r));
+    timers.fireIntervals(200);
+    expect(t.raised).toEqual([]);
+    t.listening = 1;
+    timers.fireIntervals(200);
+    expect((await listing).tools).toHaveLength(2);
+    expect(polling()).toBe(false);
+  });
+
+  it('answers with an error when the page never replies', async () => {
+    const client = await connect();
+    t.responder = null;
+    const call = client.callTool({ name: 'echo', arguments: {} });
+    const listing = client.listTools();
+    while (t.raised.length < 2) await new Promise((r) => setImmediate(r));
+    expect(timers.fireTimeouts(REPLY_LIMIT_MS)).toBe(2);
+    expect(await call).toMatchObject({ isError: true, content: [{ type: 'text', text: REPLY_LIMIT_MESSAGE }] });
+    await expect(listing).rejects.toThrow(REPLY_LIMIT_MESSAGE);
+    // A reply after the limit is dropped without harm.
+    await t.call('mcp.reply', t.raised[0]!.rid, { ok: true, value: { content: [] } });
+  });
+});
+
+describe('the transport rules', () => {
+  it('refuses a request without the token, or with a wrong one, with 401', async () => {
+    for (const auth of [undefined, 'Bearer wrong', `Basic ${status.token}`]) {
+      const headers = base();
+      if (auth) headers.Authorization = auth;
+      else delete headers.Authorization;
+      const res = await raw('POST', headers, INIT);
+      expect(res.status).toBe(401);
+      expect(JSON.parse(res.body)).toMatchObject({ jsonrpc: '2.0', id: 1, error: { code: -32000 } });
+      expect(res.headers['mcp-session-id']).toBeUndefined();
+    }
+    await expect(connect('not-the-token')).rejects.toThrow();
+  });
+
+  it('refuses a foreign Origin or Host with 403, even with the token', async () => {
+    const foreign: Record<string, string>[] = [{ Origin: 'https://evil.example' }, { Origin: 'null' }, { Host: `evil.example:${status.port}` }, { Host: '127.0.0.1:1' }];
+    for (const extra of foreign) {
+      const res = await raw('POST', { ...base(), ...extra }, INIT);
+      expect(res.status).toBe(403);
+    }
+    const own = await raw('POST', { ...base(), Origin: `http://127.0.0.1:${status.port}` }, INIT);
+    expect(own.status).toBe(200);
+  });
+
+  it('gives a session id and a protocol version the client knows', async () => {
+    const known = await raw('POST', base(), INIT);
+    expect(known.status).toBe(200);
+    expect(known.headers['mcp-session-id']).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.parse(known.body).result).toMatchObject({ protocolVersion: '2025-06-18', capabilities: { tools: {} }, serverInfo: { name: 'FLAXO' } });
+    const unknown = await raw('POST', base(), { ...INIT, params: { ...INIT.params, protocolVersion: '1999-01-01' } });
+    expect(JSON.parse(unknown.body).result.protocolVersion).toBe('2025-11-25');
+    expect(unknown.headers['mcp-session-id']).not.toBe(known.headers['mcp-session-id']);
+  });
+
+  it.each([
+    { name: 'a notification gets 202 and no body', body: { jsonrpc: '2.0', method: 'notifications/initialized' }, status: 202, check: (b: string) => expect(b).toBe('') },
+    { name: 'ping is answered by the host', body: { jsonrpc: '2.0', id: 0, method: 'ping' }, status: 200, check: (b: string) => expect(JSON.parse(b)).toEqual({ jsonrpc: '2.0', id: 0, result: {} }) },
+    {
+      name: 'an unknown method is refused',
+      body: { jsonrpc: '2.0', id: 'x', method: 'resources/list' },
+      status: 200,
+      check: (b: string) => expect(JSON.parse(b)).toMatchObject({ id: 'x', error: { code: -32601 } }),
+    },
+    {
+      name: 'a batch is answered as an array, notifications left out',
+      body: [
+        { jsonrpc: '2.0', id: 1, method: 'ping' },
+        { jsonrpc: '2.0', method: 'notifications/cancelled', params: {} },
+        { jsonrpc: '2.0', id: 2, method: 'ping' },
+        { nonsense: true },
+      ],
+      status: 200,
+      check: (b: string) => {
+        const out = JSON.parse(b) as { id: unknown; error?: { code: number } }[];
+        expect(out.map((m) => m.id).sort()).toEqual([1, 2, null]);
+        expect(out.find((m) => m.id === null)!.error!.code).toBe(-32600);
+      },
+    },
+    {
+      name: 'a body that is not JSON is a parse error',
+      body: '{"jsonrpc":',
+      status: 400,
+      check: (b: string) => expect(JSON.parse(b)).toMatchObject({ id: null, error: { code: -32700 } }),
+    },
+  ])('$name', async ({ body, status: expected, check }) => {
+    const sid = await session();
+    const res = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, body);
+    expect(res.status).toBe(expected);
+    check(res.body);
+  });
+
+  it('answers an unknown session with 404 and a missing one with 400, both naming the session', async () => {
+    const list = { jsonrpc: '2.0', id: 7, method: 'tools/list' };
+    const unknown = await raw('POST', { ...base(), 'Mcp-Session-Id': 'feedbeef' }, list);
+    expect(unknown.status).toBe(404);
+    expect(unknown.body.toLowerCase()).toContain('session');
+    expect(JSON.parse(unknown.body)).toMatchObject({ id: 7, error: { code: -32001 } });
+    const missing = await raw('POST', base(), list);
+    expect(missing.status).toBe(400);
+    expect(missing.body.toLowerCase()).toContain('session');
+    expect(t.raised).toEqual([]);
+  });
+
+  it('ends a session on DELETE', async () => {
+    const sid = await session();
+    expect((await raw('DELETE', { ...base(), 'Mcp-Session-Id': sid })).status).toBe(200);
+    const after = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, { jsonrpc: '2.0', id: 1, method: 'ping' });
+    expect(after.status).toBe(404);
+  });
+
+  it('answers GET with 405 and other paths with 404', async () => {
+    const get = await raw('GET', base());
+    expect(get.status).toBe(405);
+    expect(get.headers.allow).toBe('POST, DELETE');
+    expect((await raw('POST', base(), INIT, '/other')).status).toBe(404);
+  });
+
+  it('streams a page answer as events when the client accepts them, else answers JSON', async () => {
+    const sid = await session();
+    const list = { jsonrpc: '2.0', id: 3, method: 'tools/list' };
+    const streamed = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, list);
+    expect(streamed.headers['content-type']).toBe('text/event-stream');
+    expect(streamed.body).toMatch(/^event: message\ndata: \{.*\}\n\n$/);
+    const plain = await raw('POST', { ...base(), Accept: 'application/json', 'Mcp-Session-Id': sid }, list);
+    expect(plain.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(plain.body).result.tools).toEqual(TEST_TOOLS);
+  });
+
+  it('rejects a tool call without a name without bothering the page', async () => {
+    const sid = await session();
+    const res = await raw('POST', { ...base(), Accept: 'application/json', 'Mcp-Session-Id': sid }, { jsonrpc: '2.0', id: 4, method: 'tools/call', params: {} });
+    expect(JSON.parse(res.body)).toMatchObject({ id: 4, error: { code: -32602 } });
+    expect(t.raised).toEqual([]);
+  });
+});
+
+describe('operations and the endpoint file', () => {
+  const file = () => join(home, '.flaxo', 'mcp-endpoint.json');
+
+  it('writes {port, token, app} with mode 0600 while running, matching mcp.status', async () => {
+    expect(status).toMatchObject({ enabled: true, running: true });
+    expect(status.token.length).toBeGreaterThanOrEqual(32);
+    expect(JSON.parse(await readFile(file(), 'utf8'))).toEqual({ port: status.port, token: status.token, app: '/opt/flaxo/bin/flaxo' });
+    expect((await stat(file())).mode & 0o777).toBe(0o600);
+    expect((await stat(join(home, '.flaxo'))).mode & 0o777).toBe(0o700);
+    expect((await stat(join(home, '.config', 'flaxo', 'mcp.json'))).mode & 0o777).toBe(0o600);
+  });
+
+  it('issues a new token: the file is rewritten, the old token refused, listeners told', async () => {
+    const told: McpStatus[] = [];
+    t.control.onTokenChange((s) => told.push(s));
+    const next = (await t.call('mcp.set', { newToken: true })) as McpStatus;
+    expect(next.token).not.toBe(status.token);
+    expect(told).toEqual([next]);
+    expect(JSON.parse(await readFile(file(), 'utf8')).token).toBe(next.token);
+    expect((await stat(file())).mode & 0o777).toBe(0o600);
+    expect((await raw('POST', base(), INIT)).status).toBe(401);
+    await connect(next.token);
+  });
+
+  it('switching off stops the server and removes the file; switching on brings both back', async () => {
+    const off = (await t.call('mcp.set', { enabled: false })) as McpStatus;
+    expect(off).toEqual({ enabled: false, running: false, port: null, token: status.token });
+    await expect(stat(file())).rejects.toThrow();
+    await expect(raw('POST', base(), INIT)).rejects.toThrow();
+    const on = (await t.call('mcp.set', { enabled: true })) as McpStatus;
+    expect(on).toMatchObject({ enabled: true, running: true, port: status.port });
+    expect(JSON.parse(await readFile(file(), 'utf8')).port).toBe(status.port);
+  });
+
+  it('removes the file when the host closes, and keeps token, port and the off switch for the next start', async () => {
+    await t.close();
+    await expect(stat(file())).rejects.toThrow();
+    t = startTestHost(home, { timers });
+    await t.ready();
+    const again = (await t.call('mcp.status')) as McpStatus;
+    expect(again).toMatchObject({ token: status.token, port: status.port, running: true });
+    await t.call('mcp.set', { enabled: false });
+    await t.close();
+    t = startTestHost(home, { timers });
+    await t.ready();
+    expect(await t.call('mcp.status')).toMatchObject({ enabled: false, running: false, port: null });
+    await expect(stat(file())).rejects.toThrow();
+  });
+
+  it('refuses a change it does not know', async () => {
+    await expect(t.call('mcp.set', { enabled: 'yes' })).rejects.toThrow(/enabled/);
+    await expect(t.call('mcp.set', null)).rejects.toThrow(/newToken/);
+  });
+});
