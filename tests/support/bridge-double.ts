@@ -280,3 +280,19 @@ export async function failNext(page: Page, op: string, code: string, message?: s
 export async function releaseOp(page: Page, op: string): Promise<void> {
   await page.evaluate((o) => window.__flaxoDouble.release(o), op);
 }
+
+/** The fake clock's start: every page test with the double starts at this time, paused. */
+export const CLOCK_START = new Date('2026-01-05T10:00:00Z').getTime();
+
+/**
+ * Opens the editor page for `pid` with the double installed and the page clock faked and
+ * paused from the start, and waits until the sync status shows `status`. Tests move time
+ * with `page.clock.runFor`.
+ */
+export async function openEditorWithDouble(page: Page, pid: string, setup: BridgeDoubleSetup = {}, status = 'Synced'): Promise<void> {
+  await installBridgeDouble(page, setup);
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START + 1000);
+  await page.goto(`editor.html?project=${encodeURIComponent(pid)}`);
+  await page.locator('#syncTx').filter({ hasText: status }).waitFor();
+}

@@ -242,18 +242,21 @@ function onProjectSnapshot(snap: DocSnapshot): void {
   completeLoad();
 }
 
-function applyClipRemoved(id: string): void {
-  if (!(id in C) && !(id in lastSync.clips)) return;
+/** Applies one removal; false when the editor never had the clip. */
+function applyClipRemoved(id: string): boolean {
+  if (!(id in C) && !(id in lastSync.clips)) return false;
   const before = C[id];
   if (loaded && before && agentView()) tellAgentViewRemoved(id, before);
   delete lastSync.clips[id];
   delete C[id];
   if (sel === id) globalThis.sel = null;
+  return true;
 }
 
-function applyClipDoc(id: string, raw: unknown): void {
+/** Applies one clip document; false when it was this page's own echo. */
+function applyClipDoc(id: string, raw: unknown): boolean {
   const { data, by } = stripMeta(raw);
-  if (loaded && by === CLIENT) return;
+  if (loaded && by === CLIENT) return false;
   const before = C[id];
   const clip = normClip({ ...data, id });
   C[id] = clip;
@@ -265,21 +268,24 @@ function applyClipDoc(id: string, raw: unknown): void {
     rt.flash[id] = Date.now();
     if (!agentViewOn()) toast('Claude updated “' + (clip.name || 'clip') + '”', 'cl');
   }
+  return true;
 }
 
 function onClipsSnapshot(snap: QuerySnapshot): void {
   seeClips(flags, snap.metadata?.fromCache === true);
   const changes = snap.docChanges().map((c) => ({ type: c.type, id: c.doc.id, data: c.doc.data() }));
   applyRemote(() => {
+    let applied = false;
     for (const change of changes) {
       if (!isSafeClipId(change.id)) {
         console.error(`A clip document with the id “${String(change.id).slice(0, 80)}” was ignored: that id is not allowed.`);
         continue;
       }
-      if (change.type === 'removed') applyClipRemoved(change.id);
-      else applyClipDoc(change.id, change.data);
+      const changed = change.type === 'removed' ? applyClipRemoved(change.id) : applyClipDoc(change.id, change.data);
+      applied = applied || changed;
     }
-    remoteDone();
+    // The editor's own echoes change nothing, so they neither redraw nor schedule a write.
+    if (applied || !loaded) remoteDone();
   });
   completeLoad();
 }
