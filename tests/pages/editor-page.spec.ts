@@ -49,17 +49,19 @@ test('el builds attributes, listeners and flattened children', async ({ page }) 
     const c = el('span', { onclick: () => clicks++ }, ic('play', 12), '<b>text</b>', 7);
     c.click();
     const d = el('div', { html: '<i>constant</i>' });
+    const e = el('img', { src: 'x', onerror: 'window.__pwned=1' });
     return {
       disabled: a.getAttribute('disabled'), hasTitle: a.hasAttribute('title'), hasHidden: a.hasAttribute('hidden'),
       dataN: a.getAttribute('data-n'), cls: a.className, color: a.style.color,
       bText: b.textContent, bNodes: b.childNodes.length,
       cSvg: c.querySelector('svg')?.getAttribute('width'), cText: c.textContent, cBold: c.querySelector('b'), clicks,
       dItalic: d.querySelector('i')?.textContent,
+      inlineHandler: e.hasAttribute('onerror'),
     };
   });
   expect(out).toEqual({
     disabled: '', hasTitle: false, hasHidden: false, dataN: '3', cls: 'x y', color: 'red',
-    bText: 'ab', bNodes: 2, cSvg: '12', cText: '<b>text</b>7', cBold: null, clicks: 1, dItalic: 'constant',
+    bText: 'ab', bNodes: 2, cSvg: '12', cText: '<b>text</b>7', cBold: null, clicks: 1, dItalic: 'constant', inlineHandler: false,
   });
 });
 
@@ -125,6 +127,18 @@ test('the frame loop redraws the preview only when flagged', async ({ page }) =>
   });
   await page.clock.runFor(200);
   expect(await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)).toEqual([]);
+  // The loop keeps media in step on every refresh through whatever syncMedia is installed now.
+  await page.evaluate(() => {
+    const w = window as unknown as { __synced: number };
+    w.__synced = 0;
+    const previous = syncMedia;
+    globalThis.syncMedia = (t: number) => {
+      w.__synced++;
+      previous(t);
+    };
+  });
+  await page.clock.runFor(100);
+  expect(await page.evaluate(() => (window as unknown as { __synced: number }).__synced)).toBeGreaterThanOrEqual(5);
   await page.evaluate(() => mutate(() => { P.settings.bg = '#ff0000'; }, { tl: false }));
   await page.clock.runFor(100);
   const out = await page.evaluate(() => {

@@ -59,7 +59,8 @@ function appendChildren(node: Element, children: ElChild[]): void {
 
 /**
  * A new element. "class", "html" and "style" set the class name, constant inner markup and
- * style text; "on…" with a function listens to that event; absent/null/false skip an attribute,
+ * style text; "on…" with a function listens to that event (any other "on…" value is skipped);
+ * absent/null/false skip an attribute,
  * true sets it empty. Text children are text; only icon pictures ("<svg…") go in as markup.
  */
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -74,8 +75,10 @@ export function el(tag: string, attrs?: Record<string, ElAttrValue> | null, ...c
     if (name === 'class') node.className = String(value ?? '');
     else if (name === 'html') node.innerHTML = String(value ?? '');
     else if (name === 'style') node.style.cssText = String(value ?? '');
-    else if (name.startsWith('on') && typeof value === 'function') node.addEventListener(name.slice(2), value);
-    else if (value === undefined || value === null || value === false) continue;
+    else if (name.startsWith('on')) {
+      // Only listeners: an inline handler attribute would run its text as code.
+      if (typeof value === 'function') node.addEventListener(name.slice(2), value);
+    } else if (value === undefined || value === null || value === false) continue;
     else node.setAttribute(name, value === true ? '' : String(value));
   }
   appendChildren(node, children);
