@@ -328,6 +328,9 @@ export function createBridge(opts: BridgeOptions): Bridge {
     }
   }
 
+  // Connect at once, so the host knows the page from its start.
+  ensureSocket();
+
   return {
     flaxo: objects.flaxo as FlaxoBridge,
     flaxoDesktop: objects.flaxoDesktop as FlaxoDesktopBridge | undefined,

@@ -28,7 +28,7 @@ export interface WindowOptions {
 }
 
 export function browserArgs(url: string, opts: WindowOptions, isRoot: boolean): string[] {
-  const args = [`--user-data-dir=${opts.profileDir}`, '--no-first-run', '--no-default-browser-check', '--autoplay-policy=no-user-gesture-required'];
+  const args = [`--user-data-dir=${opts.profileDir}`, '--no-first-run', '--no-default-browser-check', '--disable-breakpad', '--autoplay-policy=no-user-gesture-required'];
   if (isRoot) args.push('--no-sandbox');
   if (opts.headless) args.push('--headless=new', url);
   else args.push(`--app=${url}`);

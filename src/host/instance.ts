@@ -13,12 +13,18 @@ export interface InstanceRecord {
 
 export const HANDOVER_PATH = '/__instance/activate';
 
-function alive(pid: number): boolean {
+/** Whether a process runs; an exited one still waiting to be reaped (a zombie) does not. */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
+    if ((err as NodeJS.ErrnoException).code !== 'EPERM') return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return true;
   }
 }
 
@@ -58,7 +64,7 @@ export function acquireInstanceLock(configDir: string, mine: InstanceRecord): Lo
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
     const other = readRecord(file);
-    if (other && other.pid !== process.pid && alive(other.pid)) return { ok: false, other };
+    if (other && other.pid !== process.pid && processAlive(other.pid)) return { ok: false, other };
     // A lock left by a host that is gone (or unreadable): take it over.
     try {
       unlinkSync(file);

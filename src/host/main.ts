@@ -110,7 +110,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     setTitle: (title) => titles.push(title),
     relaunch: () => {
       relaunches++;
-      if (!testControl) endApp({ relaunch: true });
+      endApp({ relaunch: true });
     },
   });
 

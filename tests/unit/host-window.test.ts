@@ -1,0 +1,85 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { browserArgs, findBrowser } from '../../src/host/browser.ts';
+import { processAlive as alive } from '../../src/host/instance.ts';
+import { chromiumPath } from '../support/browser-path.ts';
+import { startChildHost, tempHome, type ChildHost } from '../support/host.ts';
+
+const cleanup: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const fn of cleanup.splice(0).reverse()) await fn();
+});
+
+
+async function control(h: ChildHost, name: string): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${h.port}/__test/${name}`, { method: 'POST', headers: { Cookie: `flaxo_${h.port}=${h.secret}` } });
+  return ((await res.json()) as { value: unknown }).value;
+}
+
+describe('browser launcher', () => {
+  const profile = '/home/u/.config/flaxo/browser-profile';
+
+  it.each([
+    ['app window', { headless: false, root: false }, ['--app=http://127.0.0.1:5/launch'], ['--no-sandbox', '--headless=new']],
+    ['headless', { headless: true, root: false }, ['--headless=new', 'http://127.0.0.1:5/launch'], ['--no-sandbox']],
+    ['as root', { headless: false, root: true }, ['--no-sandbox', '--app=http://127.0.0.1:5/launch'], []],
+  ])('%s', (_name, o, present, absent) => {
+    const args = browserArgs('http://127.0.0.1:5/launch', { headless: o.headless, profileDir: profile }, o.root);
+    expect(args).toContain(`--user-data-dir=${profile}`);
+    for (const a of present) expect(args).toContain(a);
+    for (const a of absent) expect(args).not.toContain(a);
+  });
+
+  it('takes FLAXO_BROWSER first, else the first Chromium name found on PATH', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'flaxo-path-'));
+    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    writeFileSync(join(dir, 'chromium-browser'), '#!/bin/sh\n');
+    chmodSync(join(dir, 'chromium-browser'), 0o755);
+    writeFileSync(join(dir, 'google-chrome'), 'not executable');
+    expect(findBrowser({ PATH: `/nonexistent:${dir}` })).toBe(join(dir, 'chromium-browser'));
+    expect(findBrowser({ PATH: dir, FLAXO_BROWSER: '/opt/b/chrome' })).toBe('/opt/b/chrome');
+    expect(findBrowser({ PATH: '/nonexistent' })).toBeNull();
+  });
+});
+
+describe('app process', () => {
+  it('--headless opens the editor page, which connects its bridge', async () => {
+    const home = tempHome();
+    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
+    cleanup.push(() => h.stop());
+    await expect.poll(() => control(h, 'pages'), { timeout: 20000 }).toBe(1);
+  });
+
+  it('relaunch ends this host and starts a new one on the same files', async () => {
+    const home = tempHome();
+    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const h = await startChildHost(home);
+    cleanup.push(() => h.stop());
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge`, { headers: { Cookie: `flaxo_${h.port}=${h.secret}`, Origin: `http://127.0.0.1:${h.port}` } });
+    await new Promise((res) => ws.once('open', res));
+    ws.send(JSON.stringify({ id: 1, op: 'relaunch', args: [], fire: true }));
+    expect(await h.exited).toBe(0);
+
+    const lockFile = join(home, '.config', 'flaxo', 'instance.lock');
+    const readLock = (): { pid: number; port: number } | null => {
+      try {
+        return JSON.parse(readFileSync(lockFile, 'utf8')) as { pid: number; port: number };
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(() => readLock()?.pid ?? 0, { timeout: 20000 }).not.toBe(0);
+    const next = readLock()!;
+    expect(next.pid).not.toBe(h.pid);
+    cleanup.push(async () => {
+      if (alive(next.pid)) process.kill(next.pid, 'SIGTERM');
+      await expect.poll(() => alive(next.pid)).toBe(false);
+    });
+    const res = await fetch(`http://127.0.0.1:${next.port}/editor.html`);
+    expect(res.status).toBe(403);
+  });
+});
