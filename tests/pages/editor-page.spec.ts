@@ -147,6 +147,23 @@ test('the frame loop redraws the preview only when flagged', async ({ page }) =>
     return { frames: (window as unknown as { __frames: number[] }).__frames.length, px, w: cv.width, h: cv.height, needRender };
   });
   expect(out).toEqual({ frames: 1, px: [255, 0, 0, 255], w: 540, h: 960, needRender: false });
+
+  // A frame-by-frame export renders its own frames: the loop only moves the playhead display.
+  await page.evaluate(() => {
+    (window as unknown as { exportJob: unknown }).exportJob = { offline: true };
+    T = 1.5;
+    needRender = true;
+  });
+  await page.clock.runFor(100);
+  const during = await page.evaluate(() => ({
+    frames: (window as unknown as { __frames: number[] }).__frames.length,
+    tc: document.getElementById('tcNow')?.textContent,
+    needRender,
+  }));
+  expect(during).toEqual({ frames: 1, tc: '00:00:01:15', needRender: true });
+  await page.evaluate(() => ((window as unknown as { exportJob: unknown }).exportJob = null));
+  await page.clock.runFor(50);
+  expect(await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames)).toEqual([0, 1.5]);
 });
 
 test('edits through mutate reach a wrapped afterChange, the timeline and the top bar; undo and redo restore', async ({ page }) => {
@@ -224,6 +241,10 @@ test('confirmBox shows its texts as text and runs the action from Remove; the ba
   await expect(page.locator('#m1')).toBeVisible();
   await page.locator('#mbox').click();
   await expect(page.locator('#modal')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { exportJob: unknown }).exportJob = { offline: true }));
+  await page.mouse.click(5, 5);
+  await expect(page.locator('#modal')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { exportJob: unknown }).exportJob = null));
   await page.mouse.click(5, 5);
   await expect(page.locator('#modal')).toBeHidden();
 });

@@ -2,7 +2,7 @@
 // inspector, top bar, chrome, placement, store sync, playback). Each is a window
 // property called by bare name; the owning module assigns its own over it and deletes the
 // stand-in here. A stand-in is installed only where no module has set the operation yet.
-import type { Clip, PlaceOptions } from './types';
+import type { Clip, ExportJob, PlaceOptions } from './types';
 import { el, fmtS, fmtTC, round } from './utils';
 
 declare global {
@@ -26,8 +26,8 @@ const HEAD_W = 148;
 const LPAD = 14;
 const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
 
-function exportRunning(): boolean {
-  return Boolean((globalThis as unknown as { exportJob?: unknown }).exportJob);
+function runningExport(): ExportJob | null {
+  return (globalThis as unknown as { exportJob?: ExportJob | null }).exportJob ?? null;
 }
 
 function overlapsOn(clip: Clip, trackId: string): boolean {
@@ -178,10 +178,14 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
   /** Without the playback module no clip has a media element to keep in step. */
   syncMedia() {},
 
-  /** One step of the frame loop: the coalesced timeline redraw, media sync and the flagged preview redraw. */
+  /**
+   * One step of the frame loop: the coalesced timeline redraw, media sync and the flagged
+   * preview redraw. A frame-by-frame export draws its own frames, so then only the playhead moves.
+   */
   tick() {
     runQueuedTL();
-    if (!exportRunning()) {
+    if (runningExport()?.offline) updatePH();
+    else {
       syncMedia(T);
       if (playing || needRender) {
         renderFrame(T);
@@ -201,6 +205,6 @@ for (const [name, fn] of Object.entries(standins)) {
 export function wireModalBackdrop(): void {
   const back = document.getElementById('modal');
   back?.addEventListener('pointerdown', (e) => {
-    if (e.target === back && !exportRunning()) closeModal();
+    if (e.target === back && !runningExport()) closeModal();
   });
 }
