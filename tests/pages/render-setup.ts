@@ -6,12 +6,23 @@ import type { Page } from '@playwright/test';
 
 export const FIXTURES = join(import.meta.dirname, '..', 'fixtures', 'gen');
 
-/** Serves tests/fixtures/gen/<name> under /fx/<name> for the page. */
+/** Serves tests/fixtures/gen/<name> under /fx/<name> for the page, with byte ranges so videos seek. */
 export async function routeFixtures(page: Page): Promise<void> {
   await page.route('**/fx/*', async (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'application/octet-stream';
-    await route.fulfill({ body: readFileSync(join(FIXTURES, name)), contentType: type });
+    const contentType = name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'application/octet-stream';
+    const body = readFileSync(join(FIXTURES, name));
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+    if (!range) {
+      await route.fulfill({ body, contentType, headers: { 'accept-ranges': 'bytes' } });
+      return;
+    }
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    await route.fulfill({
+      status: 206, body: body.subarray(start, end + 1), contentType,
+      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
+    });
   });
 }
 
