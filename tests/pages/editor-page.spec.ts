@@ -50,6 +50,7 @@ test('el builds attributes, listeners and flattened children', async ({ page }) 
     c.click();
     const d = el('div', { html: '<i>constant</i>' });
     const e = el('img', { src: 'x', onerror: 'window.__pwned=1' });
+    const f = el('div', null, '<svg onload="window.__pwned=1"></svg>');
     return {
       disabled: a.getAttribute('disabled'), hasTitle: a.hasAttribute('title'), hasHidden: a.hasAttribute('hidden'),
       dataN: a.getAttribute('data-n'), cls: a.className, color: a.style.color,
@@ -57,11 +58,13 @@ test('el builds attributes, listeners and flattened children', async ({ page }) 
       cSvg: c.querySelector('svg')?.getAttribute('width'), cText: c.textContent, cBold: c.querySelector('b'), clicks,
       dItalic: d.querySelector('i')?.textContent,
       inlineHandler: e.hasAttribute('onerror'),
+      foreignSvg: [f.querySelector('svg'), f.textContent],
     };
   });
   expect(out).toEqual({
     disabled: '', hasTitle: false, hasHidden: false, dataN: '3', cls: 'x y', color: 'red',
     bText: 'ab', bNodes: 2, cSvg: '12', cText: '<b>text</b>7', cBold: null, clicks: 1, dItalic: 'constant', inlineHandler: false,
+    foreignSvg: [null, '<svg onload="window.__pwned=1"></svg>'],
   });
 });
 

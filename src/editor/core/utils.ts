@@ -47,12 +47,18 @@ export function esc(text: unknown): string {
   return String(text).replace(/[&<>"']/g, (ch) => ESC[ch]);
 }
 
+/**
+ * Every picture text `ic` has made. Only these go into `el` as markup: a name from a project
+ * that happens to begin with "<svg" stays text.
+ */
+const ICON_TEXTS = new Set<string>();
+
 function appendChildren(node: Element, children: ElChild[]): void {
   for (const child of children) {
     if (child === undefined || child === null || child === false) continue;
     if (Array.isArray(child)) appendChildren(node, child);
     else if (child instanceof Node) node.appendChild(child);
-    else if (typeof child === 'string' && child.startsWith('<svg')) node.insertAdjacentHTML('beforeend', child);
+    else if (typeof child === 'string' && child.startsWith('<svg') && ICON_TEXTS.has(child)) node.insertAdjacentHTML('beforeend', child);
     else node.appendChild(document.createTextNode(String(child)));
   }
 }
@@ -61,7 +67,7 @@ function appendChildren(node: Element, children: ElChild[]): void {
  * A new element. "class", "html" and "style" set the class name, constant inner markup and
  * style text; "on…" with a function listens to that event (any other "on…" value is skipped);
  * absent/null/false skip an attribute,
- * true sets it empty. Text children are text; only icon pictures ("<svg…") go in as markup.
+ * true sets it empty. Text children are text; only pictures made by `ic` go in as markup.
  */
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -87,10 +93,12 @@ export function el(tag: string, attrs?: Record<string, ElAttrValue> | null, ...c
 
 /** The SVG text of a stroke icon; an unknown name gives an empty picture of that size. */
 export function ic(name: string, size = 16): string {
-  return (
-    `<svg width="${size}" height="${size}" viewBox="0 0 24 24" fill="none" stroke="currentColor" ` +
-    `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${I[name] ?? ''}</svg>`
-  );
+  const px = Number(size) || 16;
+  const svg =
+    `<svg width="${px}" height="${px}" viewBox="0 0 24 24" fill="none" stroke="currentColor" ` +
+    `stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${I[name] ?? ''}</svg>`;
+  ICON_TEXTS.add(svg);
+  return svg;
 }
 
 function toastArea(): HTMLElement {
