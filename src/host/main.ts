@@ -4,7 +4,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { BridgeEvent } from '../bridge/contract.ts';
+import { isBridgeEvent, type BridgeEvent, type MenuPayload } from '../bridge/contract.ts';
 import { randomToken, sameSecret } from './auth.ts';
 import { openWindow } from './browser.ts';
 import { createErrorLog } from './errlog.ts';
@@ -13,7 +13,7 @@ import { registerParts } from './index.ts';
 import { HANDOVER_PATH, acquireInstanceLock, handOver } from './instance.ts';
 import { createOpener } from './opener.ts';
 import { REPO_ROOT, hostPaths } from './paths.ts';
-import { OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
+import { HostError, OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
 import { startServer } from './server.ts';
 import { createSettings } from './settings.ts';
 import { StartPage } from './start-page.ts';
@@ -158,8 +158,13 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
 
   if (testControl) {
     testControl.register('emit', (body) => {
-      const { ev, data } = (body ?? {}) as { ev: BridgeEvent; data: never };
+      const { ev, data } = (body ?? {}) as { ev: string; data: never };
+      if (!isBridgeEvent(ev)) throw new HostError('bad_request', `There is no event "${ev}".`);
       host.emit(ev, data);
+      return true;
+    });
+    testControl.register('menu', (command) => {
+      host.emit('menu', command as MenuPayload);
       return true;
     });
     testControl.register('opener-calls', () => testControl.openerCalls);
@@ -167,6 +172,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     testControl.register('relaunches', () => relaunches);
     testControl.register('windows', () => windows);
     testControl.register('pages', () => hub.size);
+    testControl.register('start-page', () => startPage.path());
     testControl.register('listeners', (body) => host.listeners((body as { ev: BridgeEvent }).ev));
     routes.register(
       'POST',
