@@ -6,11 +6,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
-import { ManualTimers, TEST_TOOLS, makeHome, startTestHost, testResponder, type TestHost } from './mcp-test-host.ts';
+import { ManualTimers, TEST_TOOLS, makeHome, startFakeHost, testResponder, type FakeHost } from './mcp-test-host.ts';
 
 let home: string;
 let cleanup: () => Promise<void>;
-let t: TestHost;
+let t: FakeHost;
 let timers: ManualTimers;
 let status: McpStatus;
 const clients: Client[] = [];
@@ -18,7 +18,7 @@ const clients: Client[] = [];
 beforeEach(async () => {
   ({ home, cleanup } = await makeHome());
   timers = new ManualTimers();
-  t = startTestHost(home, { timers, launcher: '/opt/flaxo/bin/flaxo' });
+  t = startFakeHost(home, { timers, launcher: '/opt/flaxo/bin/flaxo' });
   t.responder = testResponder;
   await t.ready();
   status = (await t.call('mcp.status')) as McpStatus;
@@ -276,13 +276,13 @@ describe('operations and the endpoint file', () => {
   it('removes the file when the host closes, and keeps token, port and the off switch for the next start', async () => {
     await t.close();
     await expect(stat(file())).rejects.toThrow();
-    t = startTestHost(home, { timers });
+    t = startFakeHost(home, { timers });
     await t.ready();
     const again = (await t.call('mcp.status')) as McpStatus;
     expect(again).toMatchObject({ token: status.token, port: status.port, running: true });
     await t.call('mcp.set', { enabled: false });
     await t.close();
-    t = startTestHost(home, { timers });
+    t = startFakeHost(home, { timers });
     await t.ready();
     expect(await t.call('mcp.status')).toMatchObject({ enabled: false, running: false, port: null });
     await expect(stat(file())).rejects.toThrow();

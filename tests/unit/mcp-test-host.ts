@@ -1,4 +1,4 @@
-// A minimal host for the MCP server's tests: records operations, raises "mcp:req" to a
+// A minimal stand-in host for the MCP server's tests: records operations, raises "mcp:req" to a
 // scripted page responder, and runs the ready and close hooks when told.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -46,7 +46,7 @@ export class ManualTimers implements Timers {
 
 export type Responder = (req: McpRequest) => unknown;
 
-export interface TestHost {
+export interface FakeHost {
   host: Host;
   control: McpControl;
   home: string;
@@ -68,12 +68,12 @@ export async function makeHome(): Promise<{ home: string; cleanup(): Promise<voi
   return { home, cleanup: () => rm(home, { recursive: true, force: true }) };
 }
 
-export function startTestHost(home: string, opts: McpOptions = {}): TestHost {
+export function startFakeHost(home: string, opts: McpOptions = {}): FakeHost {
   const ops = new Map<string, OpImpl>();
   const readyFns: ((w: { port: number; origin: string }) => void)[] = [];
   const closeFns: (() => void | Promise<void>)[] = [];
   const errors: string[] = [];
-  const t: Partial<TestHost> & { raised: McpRequest[]; listening: number; responder: Responder | null } = {
+  const t: Partial<FakeHost> & { raised: McpRequest[]; listening: number; responder: Responder | null } = {
     raised: [],
     listening: 1,
     responder: null,
@@ -134,7 +134,7 @@ export function startTestHost(home: string, opts: McpOptions = {}): TestHost {
       for (const fn of closeFns.reverse()) await fn();
     },
   });
-  return t as TestHost;
+  return t as FakeHost;
 }
 
 /** A tool list and tool behaviour as the shell page would answer. */

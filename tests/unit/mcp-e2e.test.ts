@@ -1,0 +1,117 @@
+// The whole road of an outside-agent call over the real host: an official SDK client, over
+// Streamable HTTP or over stdio through the bridge process, reaches a page that answers
+// "mcp:req" with mcp.reply through the real page-side bridge.
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { McpRequest } from '../../src/bridge/contract.ts';
+import type { McpStatus } from '../../src/host/mcp/types.ts';
+import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { TEST_TOOLS, testResponder } from './mcp-test-host.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  for (const fn of cleanups.splice(0).reverse()) await fn().catch(() => {});
+});
+
+/** A page that answers every "mcp:req" with the test tools, as the shell page will. */
+function servePage(t: TestHost): McpRequest[] {
+  const seen: McpRequest[] = [];
+  const { flaxo } = t.bridge({ page: '/shell.html' });
+  flaxo.on('mcp:req', (req) => {
+    seen.push(req);
+    Promise.resolve()
+      .then(() => testResponder(req))
+      .then(
+        (value) => flaxo.mcp!.reply!(req.rid, { ok: true, value }),
+        (err: Error) => flaxo.mcp!.reply!(req.rid, { ok: false, message: err.message }),
+      );
+  });
+  return seen;
+}
+
+async function hostOn(home: string): Promise<{ status: McpStatus; seen: McpRequest[]; stop(): Promise<void> }> {
+  const t = await startTestHost({ home });
+  let open = true;
+  const stop = async (): Promise<void> => {
+    if (!open) return;
+    open = false;
+    await t.close({ keepHome: true });
+  };
+  cleanups.push(stop);
+  const seen = servePage(t);
+  const status = (await t.bridge().flaxo.mcp!.status!()) as McpStatus;
+  return { status, seen, stop };
+}
+
+function newHome(): string {
+  const home = tempHome();
+  cleanups.push(async () => {
+    const { rmSync } = await import('node:fs');
+    rmSync(home, { recursive: true, force: true });
+  });
+  return home;
+}
+
+describe('outside agent to page over the real host', () => {
+  it('serves the SDK client over Streamable HTTP', async () => {
+    const { status, seen } = await hostOn(newHome());
+    expect(status).toMatchObject({ enabled: true, running: true });
+    const client = new Client({ name: 'http-agent', version: '1.0.0' });
+    await client.connect(
+      new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${status.port}/mcp`), {
+        requestInit: { headers: { Authorization: `Bearer ${status.token}` } },
+      }),
+    );
+    cleanups.push(() => client.close());
+    expect((await client.listTools()).tools.map((x) => x.name)).toEqual(TEST_TOOLS.map((x) => x.name));
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'cut' } })).toMatchObject({ content: [{ type: 'text', text: 'echo: cut' }] });
+    expect(seen.map((r) => r.method)).toEqual(['tools', 'tools/call']);
+  });
+
+  it('serves the SDK client over stdio through the bridge process, across a restart of the host', async () => {
+    const home = newHome();
+    const first = await hostOn(home);
+    const transport = new StdioClientTransport({
+      command: process.execPath,
+      args: ['--import', 'tsx', 'src/boot.ts', '--flaxo-mcp-stdio'],
+      cwd: ROOT,
+      env: { HOME: home },
+      stderr: 'pipe',
+    });
+    const client = new Client({ name: 'desktop-agent', version: '1.0.0' });
+    await client.connect(transport);
+    cleanups.push(() => client.close());
+    expect((await client.listTools()).tools).toHaveLength(TEST_TOOLS.length);
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'one' } })).toMatchObject({ content: [{ text: 'echo: one' }] });
+
+    await first.stop();
+    const second = await hostOn(home);
+    expect(second.status.port).toBe(first.status.port);
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'two' } })).toMatchObject({ content: [{ text: 'echo: two' }] });
+    expect(second.seen.map((r) => r.method)).toEqual(['tools/call']);
+    const failed = await client.callTool({ name: 'missing', arguments: {} });
+    expect(failed).toMatchObject({ isError: true, content: [{ text: 'Unknown tool missing' }] });
+  });
+});
+
+describe('the endpoint file of the app process', () => {
+  it('is written with mode 0600 while the app runs and gone after it exits', async () => {
+    const home = newHome();
+    const file = join(home, '.flaxo', 'mcp-endpoint.json');
+    const app = await startChildHost(home);
+    cleanups.push(() => app.stop());
+    while (!existsSync(file)) await new Promise((r) => setImmediate(r));
+    const record = JSON.parse(readFileSync(file, 'utf8')) as { port: number; token: string; app: string };
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(record.app).toBe(join(ROOT, 'bin', 'flaxo.js'));
+    expect(statSync(record.app).mode & 0o111).not.toBe(0);
+    await app.stop();
+    expect(existsSync(file)).toBe(false);
+  });
+});
