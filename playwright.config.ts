@@ -21,7 +21,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort`,
+    command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PREVIEW_PORT}/editor.html`,
     reuseExistingServer: false,
     timeout: 60000,
