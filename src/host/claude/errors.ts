@@ -1,0 +1,62 @@
+// How a failed Claude call reaches the page: the HTTP status first, then the API's own
+// error text, with a code the callers test for.
+import { HostError } from '../registry.ts';
+
+/** HTTP status -> failure code of the bridge. */
+export const CLAUDE_STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'bad_key',
+  403: 'forbidden',
+  404: 'not_found',
+  413: 'too_large',
+  429: 'rate_limited',
+  500: 'vendor_error',
+  503: 'vendor_error',
+  529: 'overloaded',
+};
+
+/** The status the API uses for an error type that arrives inside a stream. */
+const TYPE_STATUS: Record<string, number> = {
+  invalid_request_error: 400,
+  authentication_error: 401,
+  permission_error: 403,
+  not_found_error: 404,
+  request_too_large: 413,
+  rate_limit_error: 429,
+  api_error: 500,
+  overloaded_error: 529,
+};
+
+const MAX_TEXT = 2000;
+
+export function codeForStatus(status: number): string {
+  return CLAUDE_STATUS_CODES[status] ?? (status >= 500 ? 'vendor_error' : 'bad_request');
+}
+
+/** "529 {"type":"error",...}": the status, then the body as the API sent it. */
+export function httpFailure(status: number, bodyText: string): HostError {
+  const text = bodyText.trim().slice(0, MAX_TEXT) || 'Claude answered without an error text.';
+  return new HostError(codeForStatus(status), `${status} ${text}`);
+}
+
+/** An error event in the middle of a stream, given the status its type stands for. */
+export function streamFailure(error: { type?: unknown; message?: unknown } | undefined): HostError {
+  const type = typeof error?.type === 'string' ? error.type : 'api_error';
+  const status = TYPE_STATUS[type] ?? 500;
+  return httpFailure(status, JSON.stringify({ type: 'error', error: { type, message: typeof error?.message === 'string' ? error.message : 'The stream failed.' } }));
+}
+
+/** A call that never reached Claude: keeps fetch's own words ("fetch failed") and the cause. */
+export function networkFailure(err: unknown): HostError {
+  const e = err as Error & { cause?: { code?: string; message?: string } };
+  const cause = e.cause?.code ?? e.cause?.message;
+  return new HostError('unavailable', `Could not reach Claude: ${e.message || 'fetch failed'}${cause ? ` (${cause})` : ''}`);
+}
+
+export function notGranted(): HostError {
+  return new HostError('not_granted', 'Add your Claude API key in Settings.');
+}
+
+export function aborted(): HostError {
+  return new HostError('aborted', 'Stopped.');
+}
