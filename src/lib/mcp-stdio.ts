@@ -113,16 +113,20 @@ function defaultDeps(): StdioBridgeDeps {
   };
 }
 
-/** Reads the endpoint file; anything unusable counts as no endpoint. */
-export async function readEndpoint(home: string): Promise<EndpointInfo | null> {
-  let parsed: unknown;
+async function readEndpointRecord(home: string): Promise<Record<string, unknown> | null> {
   try {
-    parsed = JSON.parse(await readFile(join(home, '.flaxo', 'mcp-endpoint.json'), 'utf8'));
+    const parsed: unknown = JSON.parse(await readFile(join(home, '.flaxo', 'mcp-endpoint.json'), 'utf8'));
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object') return null;
-  const { port, token, app } = parsed as Record<string, unknown>;
+}
+
+/** Reads the endpoint file; anything unusable counts as no endpoint. */
+export async function readEndpoint(home: string): Promise<EndpointInfo | null> {
+  const record = await readEndpointRecord(home);
+  if (!record) return null;
+  const { port, token, app } = record;
   if (typeof port !== 'number' || !Number.isInteger(port) || port <= 0 || port > 65535) return null;
   if (typeof token !== 'string' || token === '') return null;
   return typeof app === 'string' && app !== '' ? { port, token, app } : { port, token };
@@ -258,8 +262,9 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
   const launch = (): void => {
     if (launched) return;
     launched = true;
-    void readEndpoint(deps.home).then((endpoint) => {
-      if (endpoint?.app) deps.spawn(endpoint.app, []);
+    void readEndpointRecord(deps.home).then((record) => {
+      const app = record?.app;
+      if (typeof app === 'string' && app !== '') deps.spawn(app, []);
       else if (deps.self) deps.spawn(deps.self.command, deps.self.args);
     });
   };

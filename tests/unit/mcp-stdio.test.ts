@@ -450,13 +450,13 @@ describe('starting the app', () => {
     expect(h.output()).toEqual([{ jsonrpc: '2.0', id: 1, result: 'hello' }]);
   });
 
-  it('counts a file without a token as no endpoint and writes nothing for a notification', async () => {
-    await writeEndpointFile({ port: 1234 });
+  it('counts a file without a token as no endpoint, still starts its app, and writes nothing for a notification', async () => {
+    await writeEndpointFile({ port: 1234, app: '/srv/flaxo' });
     const h = makeBridge();
     await h.send(line(INITIALIZED));
     expect(h.written).toEqual([]);
     expect(h.sleeps).toHaveLength(60);
-    expect(h.spawns).toHaveLength(1);
+    expect(h.spawns).toEqual([{ command: '/srv/flaxo', args: [] }]);
   });
 
   it('replays the session after a reset connection and retries', async () => {
