@@ -1,0 +1,190 @@
+// The editor's side of code clips: compiles through the code realm, runs each clip there
+// onto the realm's surface and draws that surface into the caller's context like a picture.
+// Compile results and refused code are cached here; errors are kept per clip in rt.codeErr.
+import type { Clip } from '../types';
+import { BoundedMap, FN_CACHE_LIMIT, KILLED_LIMIT } from './caches';
+import { type Ctx2D, paintErrBox } from './errbox';
+import { guardLoops } from './guard';
+import type { CodeRealm, HostPicture, RealmFn, RealmHost } from './realm-api';
+import { codeSource } from './source';
+
+/** A clip, or the bare record that thumbnails and template previews pass. */
+export interface CodeRecord {
+  id: string;
+  dur: number;
+  code?: string;
+  srcIn?: number;
+  codeDur?: number;
+  media?: Clip['media'];
+  compound?: unknown;
+  caption?: unknown;
+  [member: string]: unknown;
+}
+
+export type CompiledCode = RealmFn | { error: string };
+
+interface LateModules {
+  ClipFX?: { drawCompound?(ctx: Ctx2D, tau: number, clip: CodeRecord): void };
+  CapUI?: { draw?(ctx: Ctx2D, t: number, clip: CodeRecord): void };
+  codeVid?(clip: CodeRecord, index: number): CanvasImageSource | null | undefined;
+  imgFor?(assetId: string): HTMLImageElement | null;
+  wantFont?(style: { font: string; size: number; weight: number; italic: boolean }): void;
+}
+
+const late = (): LateModules => globalThis as unknown as LateModules;
+
+export const fnCache = new BoundedMap<string, CompiledCode>(FN_CACHE_LIMIT);
+export const CODE_KILLED = new BoundedMap<string, string>(KILLED_LIMIT);
+
+let realm: CodeRealm | null = null;
+let realmFailure = 'Code clips are still starting.';
+/** the record of the run under way, for the realm's media look-ups */
+let running: CodeRecord | null = null;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The band in project pixels of the open project's frame. */
+export function drawErrBox(ctx: Ctx2D, message: unknown): void {
+  const { w, h } = P.settings;
+  late().wantFont?.({ font: 'JetBrains Mono', size: 40, weight: 500, italic: false });
+  late().wantFont?.({ font: 'Inter', size: 40, weight: 700, italic: false });
+  paintErrBox(ctx, w, h, message);
+}
+
+/** The compiled function of a source, or its compile failure; both are cached. */
+export function getFn(source: string): CompiledCode {
+  const hit = fnCache.get(source);
+  if (hit) return hit;
+  if (!realm) return { error: realmFailure };
+  const r = realm.compile(guardLoops(source));
+  const entry: CompiledCode = typeof r === 'function' ? r : { error: String(r) };
+  fnCache.set(source, entry);
+  return entry;
+}
+
+function fail(clip: CodeRecord, ctx: Ctx2D, message: string): void {
+  rt.codeErr[clip.id] = message;
+  drawErrBox(ctx, message);
+}
+
+function sizeOf(pic: CanvasImageSource): [number, number] {
+  if (pic instanceof HTMLVideoElement) return [pic.videoWidth, pic.videoHeight];
+  if (pic instanceof HTMLImageElement) return [pic.naturalWidth, pic.naturalHeight];
+  const s = pic as { width?: unknown; height?: unknown };
+  return [Number(s.width) || 0, Number(s.height) || 0];
+}
+
+const host: RealmHost = {
+  picture(index) {
+    const clip = running;
+    const codeVid = late().codeVid;
+    if (!clip || typeof codeVid !== 'function') return null;
+    const pic = codeVid(clip, index);
+    if (!pic) return null;
+    const [w, h] = sizeOf(pic);
+    return w > 0 && h > 0 ? { pic, w, h, ready: true } : null;
+  },
+  image(name) {
+    const asset = P.assets.find((a) => a.kind === 'image' && (a.name === name || a.id === name));
+    const imgFor = late().imgFor;
+    if (!asset || typeof imgFor !== 'function') return null;
+    const img = imgFor(asset.id);
+    if (!img) return null;
+    const ready = img.complete && img.naturalWidth > 0;
+    const pic: HostPicture = ready
+      ? { pic: img, w: img.naturalWidth, h: img.naturalHeight, ready }
+      : { pic: img, w: Number(asset.w) || 1, h: Number(asset.h) || 1, ready };
+    return { ...pic, key: asset.id };
+  },
+  fontsReady() {
+    globalThis.needRender = true;
+    rt.codeThumbs = {};
+  },
+};
+
+/** Draws one code clip at clip-local time tau into ctx. */
+export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
+  const L = late();
+  if (clip.compound && typeof L.ClipFX?.drawCompound === 'function') {
+    try {
+      L.ClipFX.drawCompound(ctx, tau, clip);
+    } catch (e) {
+      console.error('compound', e);
+    }
+    return;
+  }
+  if (clip.caption && typeof L.CapUI?.draw === 'function') {
+    try {
+      L.CapUI.draw(ctx, tau + (clip.srcIn || 0), clip);
+      delete rt.codeErr[clip.id];
+    } catch (e) {
+      fail(clip, ctx, errorText(e));
+    }
+    return;
+  }
+  const code = String(clip.code ?? '');
+  const f = getFn(codeSource(P.codeLib, code));
+  if (typeof f !== 'function') return fail(clip, ctx, f.error);
+  const killed = CODE_KILLED.get(code);
+  if (killed !== undefined) return fail(clip, ctx, killed);
+  if (!realm) return fail(clip, ctx, realmFailure);
+
+  const t = tau + (clip.srcIn || 0);
+  const d = clip.codeDur || clip.dur + (clip.srcIn || 0);
+  const m = ctx.getTransform();
+  const cw = ctx.canvas.width;
+  const ch = ctx.canvas.height;
+  ctx.save();
+  running = clip;
+  let failure: string | null;
+  try {
+    failure = realm.run(f, { id: clip.id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: P.settings.w, h: P.settings.h });
+  } finally {
+    running = null;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(realm.surface(), 0, 0);
+  ctx.setTransform(m);
+  if (failure === null) delete rt.codeErr[clip.id];
+  else {
+    if (failure.includes('ran too long')) CODE_KILLED.set(code, failure);
+    fail(clip, ctx, failure);
+  }
+  ctx.restore();
+}
+
+/** Opens the code realm in a hidden frame of this page; resolves once it can compile and run. */
+export function openRealm(): Promise<CodeRealm> {
+  const frame = document.createElement('iframe');
+  frame.id = 'codeRealm';
+  frame.hidden = true;
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  frame.src = new URL('realm.html', document.baseURI).href;
+  return new Promise<CodeRealm>((resolve, reject) => {
+    frame.addEventListener(
+      'load',
+      () => {
+        const api = (frame.contentWindow as (Window & { codeRealm?: CodeRealm }) | null)?.codeRealm;
+        if (!api) {
+          reject(new Error('Code clips cannot run: their sandbox page did not start.'));
+          return;
+        }
+        api.connect(host);
+        realm = api;
+        resolve(api);
+      },
+      { once: true },
+    );
+    document.body.appendChild(frame);
+  }).catch((e: unknown) => {
+    realmFailure = errorText(e);
+    throw e;
+  });
+}
+
+export function currentRealm(): CodeRealm | null {
+  return realm;
+}
