@@ -11,5 +11,6 @@ import './core/grade/index';
 import './core/render/index';
 import './core/sync/index';
 import './core/projectfile/index';
+import './core/code/index';
 import './core/standins';
 import './core/startup';
