@@ -71,8 +71,18 @@ export interface BridgeOptions {
   ops: readonly string[];
   /** Page-side effect of `setTitle` (the window's title). */
   onTitle?: (title: string) => void;
+  /**
+   * The page a handler belongs to when another page (a frame) registered it through this
+   * bridge; its handlers are dropped once that page is gone.
+   */
+  handlerOwner?: (handler: (data: never) => void) => HandlerOwner | null;
   /** Where an exception thrown by an event handler goes; the other handlers still run. */
   onHandlerError?: (err: unknown, ev: BridgeEvent) => void;
+}
+
+export interface HandlerOwner {
+  gone(): boolean;
+  onGone(drop: () => void): void;
 }
 
 export interface Bridge {
@@ -134,6 +144,7 @@ async function frameBytes(data: unknown): Promise<Uint8Array> {
 export function createBridge(opts: BridgeOptions): Bridge {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const handlers = new Map<BridgeEvent, Set<(data: unknown) => void>>();
+  const owners = new WeakMap<(data: unknown) => void, HandlerOwner>();
   let socket: BridgeSocket | null = null;
   let nextId = 1;
   let closedByPage = false;
@@ -166,6 +177,10 @@ export function createBridge(opts: BridgeOptions): Bridge {
     if (!set) return;
     for (const fn of [...set]) {
       if (!set.has(fn)) continue;
+      if (owners.get(fn)?.gone()) {
+        drop(ev, fn);
+        continue;
+      }
       try {
         fn(data);
       } catch (err) {
@@ -285,16 +300,19 @@ export function createBridge(opts: BridgeOptions): Bridge {
     }
     set.add(fn);
     enqueue(subscription(), []);
-    let removed = false;
-    return () => {
-      if (removed) return;
-      removed = true;
-      const s = handlers.get(ev);
-      if (!s) return;
-      s.delete(fn);
-      if (s.size === 0) handlers.delete(ev);
-      if (!closedByPage) enqueue(subscription(), []);
-    };
+    const owner = opts.handlerOwner?.(handler as (data: never) => void) ?? null;
+    if (owner) {
+      owners.set(fn, owner);
+      owner.onGone(() => drop(ev, fn));
+    }
+    return () => drop(ev, fn);
+  }
+
+  function drop(ev: BridgeEvent, fn: (data: unknown) => void): void {
+    const s = handlers.get(ev);
+    if (!s?.delete(fn)) return;
+    if (s.size === 0) handlers.delete(ev);
+    if (!closedByPage) enqueue(subscription(), []);
   }
 
   const served = new Set(opts.ops);

@@ -86,3 +86,34 @@ test('without a host (plain preview) the page has no bridge and runs in local mo
   await page.waitForLoadState('load');
   expect(await page.evaluate(() => typeof window.flaxo)).toBe('undefined');
 });
+
+test('handlers a framed page registered on its parent’s bridge are dropped once that page is replaced', async ({ page }) => {
+  await page.goto(t.launchUrl('/editor.html'));
+  await bridgeReady(page);
+  await page.evaluate(() => {
+    (window as unknown as { got: string[] }).got = [];
+    flaxo!.on('menu', (cmd) => (window as unknown as { got: string[] }).got.push(`top ${String(cmd)}`));
+    const frame = document.createElement('iframe');
+    frame.id = 'inner';
+    frame.src = '/editor.html?frame=1';
+    document.body.append(frame);
+  });
+  const inner = page.frameLocator('#inner');
+  await inner.locator('body').waitFor();
+  const frame = page.frame({ url: /frame=1/ })!;
+  await frame.waitForFunction(() => typeof window.flaxo !== 'undefined');
+  // As the editor does inside the shell: it registers on the parent's bridge.
+  await frame.evaluate(() => {
+    parent.flaxo!.on('menu', (cmd) => (top as unknown as { got: string[] }).got.push(`frame ${String(cmd)}`));
+  });
+  await t.control('menu', 'home');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(['top home', 'frame home']);
+
+  // The frame loads another document: its old handler must not run any more.
+  await page.evaluate(() => {
+    (document.getElementById('inner') as HTMLIFrameElement).src = '/editor.html?frame=2';
+  });
+  await page.waitForFunction(() => (document.getElementById('inner') as HTMLIFrameElement).contentWindow?.location.search === '?frame=2');
+  await t.control('menu', 'about');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(['top home', 'frame home', 'top about']);
+});
