@@ -109,6 +109,9 @@ function runImportImpl(file: ProjectFileRecord, name: string, merge: boolean): v
   const openP = P;
   const openC = C;
   const record: Record<string, unknown> = isRecord(file.project) ? deep(file.project) : {};
+  // A file written from the store may carry its stamps; they never enter P.
+  delete record._by;
+  delete record._ts;
   if (merge) {
     const fileAssets = Array.isArray(record.assets) ? (record.assets as { id?: unknown }[]) : [];
     const ids = new Set(fileAssets.map((a) => a?.id));
