@@ -104,7 +104,7 @@ test('handlers a framed page registered on its parent’s bridge are dropped onc
   await frame.waitForFunction(() => typeof window.flaxo !== 'undefined');
   // As the editor does inside the shell: it registers on the parent's bridge.
   await frame.evaluate(() => {
-    parent.flaxo!.on('menu', (cmd) => (top as unknown as { got: string[] }).got.push(`frame ${String(cmd)}`));
+    (parent as unknown as typeof globalThis).flaxo!.on('menu', (cmd) => (top as unknown as { got: string[] }).got.push(`frame ${String(cmd)}`));
   });
   await t.control('menu', 'home');
   await expect.poll(() => page.evaluate(() => (window as unknown as { got: string[] }).got)).toEqual(['top home', 'frame home']);
