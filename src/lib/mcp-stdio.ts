@@ -240,6 +240,7 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
             ),
           );
           res.on('error', (err) => finish(() => reject(err)));
+          res.on('close', () => finish(() => reject(new BridgeFailure('ECONNRESET', 'the connection closed before the answer was complete'))));
           armIdle();
         },
       );

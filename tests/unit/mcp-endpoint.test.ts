@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { STOPPED_MESSAGE } from '../../src/host/mcp/http-endpoint.ts';
 import { REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
 import { ManualTimers, TEST_TOOLS, makeHome, startFakeHost, testResponder, type FakeHost } from './mcp-test-host.ts';
@@ -236,6 +237,46 @@ describe('the transport rules', () => {
     const res = await raw('POST', { ...base(), Accept: 'application/json', 'Mcp-Session-Id': sid }, { jsonrpc: '2.0', id: 4, method: 'tools/call', params: {} });
     expect(JSON.parse(res.body)).toMatchObject({ id: 4, error: { code: -32602 } });
     expect(t.raised).toEqual([]);
+  });
+});
+
+describe('ending requests early', () => {
+  it('withdraws the page request when the client goes away, and stops its keep-alive', async () => {
+    t.responder = null;
+    const sid = await session();
+    const req = request({
+      host: '127.0.0.1',
+      port: status.port!,
+      method: 'POST',
+      path: '/mcp',
+      headers: { ...base(), 'Mcp-Session-Id': sid },
+      agent: false,
+    });
+    req.on('error', () => {});
+    req.end(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/call', params: { name: 'echo', arguments: {} } }));
+    const keepAlive = () => [...timers.intervals.values()].some((i) => i.ms === 25_000);
+    while (!keepAlive()) await new Promise((r) => setImmediate(r));
+    expect(t.raised).toHaveLength(1);
+    req.destroy();
+    while (keepAlive()) await new Promise((r) => setImmediate(r));
+    expect(timers.timeouts.size).toBe(0);
+  });
+
+  it('answers what waits when the server is switched off', async () => {
+    const client = await connect();
+    t.responder = null;
+    const call = client.callTool({ name: 'echo', arguments: {} });
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    await t.call('mcp.set', { enabled: false });
+    expect(await call).toMatchObject({ isError: true, content: [{ text: STOPPED_MESSAGE }] });
+  });
+
+  it('refuses a body over 8 MB with 413', async () => {
+    const sid = await session();
+    const huge = JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'ping', params: { pad: 'x'.repeat(8 * 1024 * 1024) } });
+    const res = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, huge);
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body)).toMatchObject({ error: { code: -32000 } });
   });
 });
 

@@ -480,6 +480,27 @@ describe('starting the app', () => {
   });
 });
 
+describe('a cut answer', () => {
+  it('counts a connection closed in the middle of the answer as a reset and tries again', async () => {
+    await endpoint.start();
+    await writeEndpointFile({ port: endpoint.port, token: 'tok' });
+    let cuts = 1;
+    endpoint.responder = (seen, res) => {
+      if (cuts-- > 0) {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+        res.write('data: {"jsonrpc":"2.0",');
+        setImmediate(() => res.socket?.destroy());
+        return;
+      }
+      json(res, 200, result(seen, 'whole'));
+    };
+    const h = makeBridge();
+    await h.send(line(LIST(1)));
+    expect(h.output()).toEqual([{ jsonrpc: '2.0', id: 1, result: 'whole' }]);
+    expect(h.sleeps).toEqual([1000]);
+  });
+});
+
 describe('own start command', () => {
   it('is known only when started with the bridge flag, and drops the flag', () => {
     expect(ownLaunchCommand(['node', 'boot.js', '--flaxo-mcp-stdio', '--x'], ['--import', 'tsx'])).toEqual({

@@ -31,6 +31,9 @@ const MAX_BODY_BYTES = 8 * 1024 * 1024;
 /** Keeps a waiting event stream from looking idle to clients and proxies. */
 const KEEP_ALIVE_MS = 25_000;
 
+/** How long a stop waits for the last answers to go out. */
+const STOP_WAIT_MS = 1000;
+
 export const STOPPED_MESSAGE = 'The FLAXO MCP server was switched off before this request was answered.';
 
 export interface EndpointDeps {
@@ -67,14 +70,17 @@ function readBody(req: IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      // The rest is read and dropped, so the refusal can still be sent on this connection.
       if (size > MAX_BODY_BYTES) {
-        reject(new HttpRefusal(413, 'The MCP message is larger than FLAXO accepts (8 MB).'));
-        req.destroy();
+        chunks.length = 0;
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new HttpRefusal(413, 'The MCP message is larger than FLAXO accepts (8 MB).'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -92,6 +98,8 @@ function headerText(value: string | string[] | undefined): string | undefined {
 export class McpHttpEndpoint {
   private server: Server | null = null;
   private listeningPort = 0;
+  /** Responses not yet finished, so a stop can let them go out first. */
+  private readonly open = new Set<ServerResponse>();
   private readonly timers: Timers;
 
   constructor(private readonly deps: EndpointDeps) {
@@ -106,6 +114,8 @@ export class McpHttpEndpoint {
   async start(preferredPort: number): Promise<number> {
     if (this.server) return this.listeningPort;
     const server = createServer((req, res) => {
+      this.open.add(res);
+      res.once('close', () => this.open.delete(res));
       this.handle(req, res).catch((err: unknown) => {
         const status = err instanceof HttpRefusal ? err.status : 500;
         if (status === 500) this.deps.log(`MCP request failed: ${(err as Error).message}`);
@@ -131,17 +141,20 @@ export class McpHttpEndpoint {
     return this.listeningPort;
   }
 
-  /** Answers what still waits with an error, then closes every connection. */
+  /** Answers what still waits with an error, lets those answers go out, then closes every connection. */
   async stop(): Promise<void> {
     const server = this.server;
     if (!server) return;
     this.server = null;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    server.closeIdleConnections();
     this.deps.pages.failAll(STOPPED_MESSAGE);
-    await new Promise((resolve) => setImmediate(resolve));
-    await new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+    const answered = Promise.all([...this.open].map((res) => new Promise((resolve) => res.once('close', resolve))));
+    let cap: NodeJS.Timeout | undefined;
+    await Promise.race([answered, new Promise((resolve) => (cap = setTimeout(resolve, STOP_WAIT_MS)))]);
+    clearTimeout(cap);
+    server.closeAllConnections();
+    await closed;
   }
 
   private hostOk(host: string | undefined): boolean {

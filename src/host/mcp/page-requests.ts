@@ -10,6 +10,8 @@ const LISTENER_POLL_MS = 200;
 
 export const REPLY_LIMIT_MESSAGE = 'FLAXO did not finish this request within 15 minutes, so it was given up. Make sure FLAXO is open, then try again.';
 
+const WITHDRAWN_MESSAGE = 'The MCP client went away before FLAXO answered.';
+
 export interface PageSide {
   emit(request: McpRequest): void;
   /** How many pages listen for "mcp:req". */
@@ -25,7 +27,7 @@ interface Pending {
 
 export interface PageAsk {
   reply: Promise<McpReply>;
-  /** The asker is gone: forget the request; a later reply is ignored. */
+  /** The asker is gone: the request ends at once (with a failure) and a later reply is ignored. */
   cancel(): void;
 }
 
@@ -52,7 +54,7 @@ export class PageRequests {
       this.pending.set(rid, entry);
     });
     this.raiseWaiting();
-    return { reply, cancel: () => this.drop(rid) };
+    return { reply, cancel: () => this.settle(rid, { ok: false, message: WITHDRAWN_MESSAGE }) };
   }
 
   /** Takes one `mcp.reply`; false when the reply id is not waited for (late or unknown). */
