@@ -292,7 +292,7 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
       const parsed: unknown = JSON.parse(line);
       message = parsed !== null && typeof parsed === 'object' ? (parsed as Message) : {};
     } catch {
-      deps.stderr.write(`FLAXO bridge: skipped an input line that is not JSON: ${line.slice(0, 200)}\n`);
+      deps.stderr.write(`FLAXO bridge: skipped an input line of ${line.length} characters that is not JSON.\n`);
       return;
     }
     const id = message.id;
