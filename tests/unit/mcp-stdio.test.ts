@@ -288,7 +288,7 @@ describe('posting', () => {
     endpoint.responder = (_s, res) => {
       held = res;
     };
-    const h = makeBridge({ timers, idleLimitMs: 16 * 60 * 1000 });
+    const h = makeBridge({ timers });
     h.stdin.write(line(LIST(4)));
     while (!held) await new Promise((r) => setImmediate(r));
     expect(idle.map((t) => t.ms)).toEqual([16 * 60 * 1000]);
