@@ -1,0 +1,20 @@
+// Each project's chat record, kept beside its documents and written like them.
+import { writeAtomic } from './atomic.ts';
+import { chatFile } from './layout.ts';
+import { ProjectStore, readJson } from './projects.ts';
+import { checkChatRecord, isRecord, type ChatRecord } from './records.ts';
+
+export class ChatStore {
+  constructor(private readonly projects: ProjectStore) {}
+
+  async load(pid: unknown): Promise<ChatRecord | null> {
+    const dir = await this.projects.dir(pid);
+    const record = await readJson(chatFile(dir));
+    return isRecord(record) ? (record as ChatRecord) : null;
+  }
+
+  async save(pid: unknown, record: unknown): Promise<void> {
+    const text = JSON.stringify(checkChatRecord(record));
+    await this.projects.write(pid, 'the chat', (dir) => writeAtomic(chatFile(dir), text, this.projects.hooks));
+  }
+}

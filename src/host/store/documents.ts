@@ -1,0 +1,93 @@
+// The project store's documents ("projects/main" and one per clip) as JSON files. Every
+// write and delete is atomic, runs in the project's queue and is announced once on disk.
+import { readdir, unlink } from 'node:fs/promises';
+import { HostError } from '../registry.ts';
+import { writeAtomic } from './atomic.ts';
+import { clipDocFile, clipsDir, mainDocFile } from './layout.ts';
+import { ProjectStore, readJson } from './projects.ts';
+import { isRecord, type JsonRecord } from './records.ts';
+import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } from './safety.ts';
+
+/** Largest document text the store keeps; clips and projects are far smaller. */
+export const MAX_DOC_BYTES = 64 * 1024 * 1024;
+
+export interface DocChange {
+  pid: string;
+  path: string;
+  data: JsonRecord | null;
+}
+
+function fileFor(dir: string, ref: DocRef): string {
+  return ref.kind === 'main' ? mainDocFile(dir) : clipDocFile(dir, ref.id);
+}
+
+function docText(doc: unknown): string {
+  if (!isRecord(doc)) throw new HostError('bad_request', 'A store document must be a record of fields.');
+  const text = JSON.stringify(doc);
+  if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw new HostError('bad_request', `A store document may hold at most ${MAX_DOC_BYTES / 1024 / 1024} MiB.`);
+  return text;
+}
+
+export class DocumentStore {
+  /**
+   * `announce` hears every change once it is on disk, in the order the changes were made.
+   */
+  constructor(
+    private readonly projects: ProjectStore,
+    private readonly announce: (change: DocChange) => void,
+  ) {}
+
+  async get(pid: unknown, path: unknown): Promise<JsonRecord | null> {
+    const ref = parseDocPath(path);
+    const dir = await this.projects.dir(pid);
+    const doc = await readJson(fileFor(dir, ref));
+    return isRecord(doc) ? doc : null;
+  }
+
+  async set(pid: unknown, path: unknown, doc: unknown): Promise<void> {
+    const ref = parseDocPath(path);
+    const text = docText(doc);
+    const data = JSON.parse(text) as JsonRecord;
+    await this.projects.write(pid, 'the document', async (dir) => {
+      await writeAtomic(fileFor(dir, ref), text, this.projects.hooks);
+      this.announce({ pid: pid as string, path: path as string, data });
+    });
+  }
+
+  async del(pid: unknown, path: unknown): Promise<void> {
+    const ref = parseDocPath(path);
+    await this.projects.write(pid, 'the deletion', async (dir) => {
+      try {
+        await unlink(fileFor(dir, ref));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      }
+      this.announce({ pid: pid as string, path: path as string, data: null });
+    });
+  }
+
+  /** The documents directly under a collection path, as {id, data}. */
+  async list(pid: unknown, path: unknown): Promise<{ id: string; data: JsonRecord }[]> {
+    const collection = parseCollectionPath(path);
+    const dir = await this.projects.dir(pid);
+    if (collection === 'root') {
+      const main = await readJson(mainDocFile(dir));
+      return isRecord(main) ? [{ id: MAIN_DOC.split('/')[1]!, data: main }] : [];
+    }
+    let names: string[];
+    try {
+      names = await readdir(clipsDir(dir));
+    } catch {
+      return [];
+    }
+    const out: { id: string; data: JsonRecord }[] = [];
+    for (const name of names.sort()) {
+      if (!name.endsWith('.json')) continue;
+      const id = name.slice(0, -'.json'.length);
+      if (!isDocId(id)) continue;
+      const data = await readJson(clipDocFile(dir, id)).catch(() => undefined);
+      if (isRecord(data)) out.push({ id, data });
+    }
+    return out;
+  }
+}

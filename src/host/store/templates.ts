@@ -1,0 +1,61 @@
+// The user's saved templates, shared by every project, in the app's configuration folder.
+import { join } from 'node:path';
+import { HostError } from '../registry.ts';
+import { writeAtomic, type AtomicHooks } from './atomic.ts';
+import { guarded } from './errors.ts';
+import { readJson } from './projects.ts';
+import { KeyedQueue } from './queue.ts';
+import { isRecord, type JsonRecord } from './records.ts';
+
+export type TemplateRecord = JsonRecord & { id: string };
+
+const MAX_TEMPLATES_BYTES = 32 * 1024 * 1024;
+
+export class TemplateStore {
+  private readonly file: string;
+  private readonly queue = new KeyedQueue();
+
+  constructor(configDir: string, private readonly hooks: AtomicHooks = {}) {
+    this.file = join(configDir, 'templates.json');
+  }
+
+  async list(): Promise<TemplateRecord[]> {
+    let stored: unknown;
+    try {
+      stored = await readJson(this.file);
+    } catch {
+      // A damaged file reads as no templates; the next save replaces it.
+      return [];
+    }
+    return Array.isArray(stored) ? stored.filter((t): t is TemplateRecord => isRecord(t) && typeof t.id === 'string') : [];
+  }
+
+  private change(edit: (list: TemplateRecord[]) => TemplateRecord[]): Promise<TemplateRecord[]> {
+    return this.queue.run('templates', async () => {
+      const next = edit(await this.list());
+      const text = JSON.stringify(next, null, 1);
+      if (Buffer.byteLength(text) > MAX_TEMPLATES_BYTES) throw new HostError('quota_exceeded', 'There are too many saved templates; delete some first.');
+      await guarded('the templates', () => writeAtomic(this.file, text + '\n', this.hooks));
+      return next;
+    });
+  }
+
+  /** Adds a template, or replaces the one with its id; answers the new full list. */
+  save(record: unknown): Promise<TemplateRecord[]> {
+    if (!isRecord(record) || typeof record.id !== 'string' || !record.id || record.id.length > 200) {
+      return Promise.reject(new HostError('bad_request', 'A template needs an id (text).'));
+    }
+    const template = record as TemplateRecord;
+    return this.change((list) => {
+      const at = list.findIndex((t) => t.id === template.id);
+      if (at < 0) return [...list, template];
+      const next = [...list];
+      next[at] = template;
+      return next;
+    });
+  }
+
+  remove(id: unknown): Promise<TemplateRecord[]> {
+    return this.change((list) => list.filter((t) => t.id !== id));
+  }
+}
