@@ -1,0 +1,276 @@
+// The ElevenLabs operations of the bridge (eleven.* and elevenSTS.*): account status, the
+// key, voices, speech, music and sound effects, speech to text, stems and voice changing.
+import { HostError } from '../registry.ts';
+import type { KeyStore } from '../keys/store.ts';
+import { cleanKey, withoutKey } from '../keys/text.ts';
+import { ElevenApi, OUTPUT_FORMAT } from './api.ts';
+import { nameFromText, safeBaseName, stemOf } from './names.ts';
+import type { ChangedVoice, ElevenStatus, MadeAudio, Stem, Transcript, VoiceInfo } from './types.ts';
+import { readZip } from './zip.ts';
+
+export const TTS_MODEL = 'eleven_multilingual_v2';
+export const MUSIC_MODEL = 'music_v1';
+export const SFX_MODEL = 'eleven_text_to_sound_v2';
+export const STT_MODEL = 'scribe_v1';
+export const STS_MODEL = 'eleven_multilingual_sts_v2';
+export const STEM_VARIATIONS = { six: 'six_stems_v1', two: 'two_stems_v1' } as const;
+const LANGUAGES = new Set(['si', 'en', 'ta', 'auto']);
+/** The music service makes pieces between 3 s and 10 min. */
+const MUSIC_MS = { min: 3000, max: 600_000 };
+/** Sound effects are 0.5 s to 30 s long. */
+const SFX_SECONDS = { min: 0.5, max: 30 };
+
+export interface ElevenDeps {
+  keys: KeyStore;
+  baseUrl: () => string;
+  /** Tells the pages the connection changed ("menu" "eleven-changed"). */
+  changed: () => void;
+}
+
+interface Subscription {
+  tier?: string;
+  character_count?: number;
+  character_limit?: number;
+}
+
+interface VendorVoice {
+  voice_id: string;
+  name?: string;
+  category?: string;
+  description?: string | null;
+  labels?: Record<string, string>;
+}
+
+interface VendorModel {
+  model_id: string;
+  name?: string;
+  can_do_text_to_speech?: boolean;
+}
+
+interface VendorWord {
+  text: string;
+  start: number;
+  end: number;
+  type?: string;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string' || !v.trim()) throw new HostError('bad_request', `${what} is missing.`);
+  return v.trim();
+}
+
+function audioBytes(v: unknown, what = 'The audio'): Uint8Array {
+  if (!(v instanceof Uint8Array) || v.length === 0) throw new HostError('bad_request', `${what} is missing or empty.`);
+  return v;
+}
+
+function voiceId(v: unknown): string {
+  const id = text(v, 'The voice');
+  if (!/^[A-Za-z0-9_-]{1,100}$/.test(id)) throw new HostError('bad_request', `"${id.slice(0, 40)}" is not an ElevenLabs voice id.`);
+  return id;
+}
+
+function finite(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+function planName(tier: string | undefined): string {
+  if (!tier) return '';
+  const words = tier.replace(/_/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** A voice's description: its own text, else its labels (accent, age, …). */
+function describe(v: VendorVoice): string {
+  if (v.description && v.description.trim()) return v.description.trim();
+  return Object.values(v.labels ?? {})
+    .filter((s) => typeof s === 'string' && s.trim())
+    .join(' · ');
+}
+
+function fileOf(bytes: Uint8Array, name: string, mime: string): File {
+  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime });
+}
+
+export class ElevenService {
+  private readonly api: ElevenApi;
+
+  constructor(private readonly deps: ElevenDeps) {
+    this.api = new ElevenApi(deps.baseUrl, () => deps.keys.get('eleven'));
+  }
+
+  /** A failure as a page may see it: never with the key in it. */
+  private async guard<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof HostError) {
+        const message = withoutKey(err.message, this.deps.keys.get('eleven'));
+        throw message === err.message ? err : new HostError(err.code, message);
+      }
+      throw err;
+    }
+  }
+
+  async status(): Promise<ElevenStatus> {
+    const base: ElevenStatus = { connected: false, keyHint: '', plan: '', credits: 0, creditsLimit: 0, error: '', note: '', models: [] };
+    if (!this.api.hasKey()) return base;
+    const status: ElevenStatus = { ...base, connected: true, keyHint: this.deps.keys.hint('eleven') };
+    const [sub, models] = await Promise.allSettled([
+      this.guard(() => this.api.json<Subscription>({ path: '/v1/user/subscription' })),
+      this.guard(() => this.api.json<VendorModel[]>({ path: '/v1/models' })),
+    ]);
+    if (sub.status === 'fulfilled') {
+      status.plan = planName(sub.value.tier);
+      const limit = finite(sub.value.character_limit, 0);
+      status.creditsLimit = limit;
+      status.credits = Math.max(0, limit - finite(sub.value.character_count, 0));
+    } else {
+      const err = sub.reason as HostError;
+      if (err.code === 'bad_key') {
+        status.connected = false;
+        status.error = `ElevenLabs rejected the stored key (${err.message}). Connect again with a working key.`;
+      } else if (err.code === 'missing_permissions') status.note = 'This key may not read the account, so the plan and credits are not shown.';
+      else status.error = err.message;
+    }
+    if (models.status === 'fulfilled' && Array.isArray(models.value)) {
+      status.models = models.value.filter((m) => m.can_do_text_to_speech !== false && m.model_id).map((m) => ({ id: m.model_id, label: m.name || m.model_id }));
+    }
+    return status;
+  }
+
+  /** Checks a new key with a free call, stores it and tells the pages; empty text removes the key. */
+  async setKey(input: unknown): Promise<ElevenStatus> {
+    const key = cleanKey(input, 'ElevenLabs');
+    if (key) {
+      try {
+        await this.api.json({ path: '/v1/user/subscription' }, key);
+      } catch (err) {
+        const e = err as HostError;
+        // A key limited to some features is still a working key.
+        if (e.code !== 'missing_permissions') {
+          const message = withoutKey(e.message, key);
+          if (e.code === 'bad_key') throw new HostError('bad_key', `ElevenLabs rejected this key (${message}). Check that you pasted the whole key.`);
+          throw new HostError(e.code ?? 'error', message);
+        }
+      }
+    }
+    this.deps.keys.set('eleven', key || null);
+    this.deps.changed();
+    return this.status();
+  }
+
+  private async vendorVoices(): Promise<VendorVoice[]> {
+    const answer = await this.guard(() => this.api.json<{ voices?: VendorVoice[] }>({ path: '/v1/voices' }));
+    return Array.isArray(answer.voices) ? answer.voices.filter((v) => v && typeof v.voice_id === 'string') : [];
+  }
+
+  async voices(): Promise<VoiceInfo[]> {
+    return (await this.vendorVoices()).map((v) => ({ id: v.voice_id, name: v.name ?? v.voice_id, desc: describe(v) }));
+  }
+
+  async stsVoices(): Promise<VoiceInfo[]> {
+    return (await this.vendorVoices()).map((v) => ({ id: v.voice_id, name: v.name ?? v.voice_id, desc: describe(v), category: v.category ?? '' }));
+  }
+
+  async generate(request: unknown): Promise<MadeAudio> {
+    if (!isRecord(request)) throw new HostError('bad_request', 'eleven.generate needs a request.');
+    const query = { output_format: OUTPUT_FORMAT };
+    return this.guard(async () => {
+      switch (request.kind) {
+        case 'voice': {
+          const words = text(request.text, 'The text to speak');
+          const voice = voiceId(request.voice);
+          const model = typeof request.model === 'string' && request.model.trim() ? request.model.trim() : TTS_MODEL;
+          const made = await this.api.bytes({
+            path: `/v1/text-to-speech/${encodeURIComponent(voice)}`,
+            query,
+            json: { text: words, model_id: model, voice_settings: { stability: clamp(finite(request.stability, 0.5), 0, 1), speed: clamp(finite(request.speed, 1), 0.7, 1.2) } },
+          });
+          return { ...made, name: nameFromText('Voice-over', words, '.mp3') };
+        }
+        case 'music': {
+          const prompt = text(request.prompt, 'The music description');
+          const ms = Math.round(clamp(finite(request.duration, 30) * 1000, MUSIC_MS.min, MUSIC_MS.max));
+          const made = await this.api.bytes({ path: '/v1/music', query, json: { prompt, music_length_ms: ms, force_instrumental: request.instrumental !== false, model_id: MUSIC_MODEL } });
+          return { ...made, name: nameFromText('Music', prompt, '.mp3') };
+        }
+        case 'sfx': {
+          const prompt = text(request.prompt, 'The sound description');
+          const body: Record<string, unknown> = { text: prompt, loop: request.loop === true, model_id: SFX_MODEL };
+          const secs = finite(request.duration, 0);
+          if (secs > 0) body.duration_seconds = clamp(secs, SFX_SECONDS.min, SFX_SECONDS.max);
+          const made = await this.api.bytes({ path: '/v1/sound-generation', query, json: body });
+          return { ...made, name: nameFromText('SFX', prompt, '.mp3') };
+        }
+        default:
+          throw new HostError('bad_request', `ElevenLabs cannot make audio of the kind "${String(request.kind)}".`);
+      }
+    });
+  }
+
+  async transcribe(request: unknown): Promise<Transcript> {
+    if (!isRecord(request)) throw new HostError('bad_request', 'eleven.transcribe needs a request.');
+    const bytes = audioBytes(request.bytes, 'The speech audio');
+    const language = typeof request.language === 'string' && LANGUAGES.has(request.language) ? request.language : 'auto';
+    const form = new FormData();
+    form.set('model_id', STT_MODEL);
+    form.set('file', fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'speech'}.wav`, 'audio/wav'));
+    if (language !== 'auto') form.set('language_code', language);
+    form.set('timestamps_granularity', 'word');
+    form.set('tag_audio_events', 'false');
+    const answer = await this.guard(() => this.api.json<{ words?: VendorWord[]; language_code?: string }>({ path: '/v1/speech-to-text', form }));
+    const words = (Array.isArray(answer.words) ? answer.words : [])
+      .filter((w) => (w.type ?? 'word') === 'word' && typeof w.text === 'string' && w.text.trim() && Number.isFinite(w.start) && Number.isFinite(w.end))
+      .map((w) => ({ text: w.text, start: w.start, end: w.end }));
+    return answer.language_code ? { words, language: answer.language_code } : { words };
+  }
+
+  async stems(request: unknown): Promise<Stem[]> {
+    if (!isRecord(request)) throw new HostError('bad_request', 'eleven.stems needs a request.');
+    const bytes = audioBytes(request.bytes);
+    const variation = request.variation === 'two' ? 'two' : request.variation === 'six' || request.variation === undefined ? 'six' : null;
+    if (!variation) throw new HostError('bad_request', 'Stems can be split into "six" or "two" parts.');
+    const form = new FormData();
+    form.set('file', fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'audio'}.wav`, 'audio/wav'));
+    form.set('stem_variation_id', STEM_VARIATIONS[variation]);
+    const archive = await this.guard(() => this.api.bytes({ path: '/v1/music/stem-separation', query: { output_format: OUTPUT_FORMAT }, form }));
+    let entries;
+    try {
+      entries = readZip(archive.bytes);
+    } catch (err) {
+      throw new HostError('vendor_error', `ElevenLabs sent stems that could not be read: ${(err as Error).message}`);
+    }
+    const stems = entries.filter((e) => e.bytes.length && !e.name.startsWith('__MACOSX/')).map((e) => ({ name: stemOf(e.name) || 'stem', bytes: e.bytes }));
+    if (!stems.length) throw new HostError('vendor_error', 'ElevenLabs separated no parts from this audio.');
+    return stems;
+  }
+
+  async change(request: unknown): Promise<ChangedVoice> {
+    if (!isRecord(request)) throw new HostError('bad_request', 'elevenSTS.change needs a request.');
+    const bytes = audioBytes(request.bytes);
+    const voice = voiceId(request.voice);
+    const base = stemOf(String(request.name ?? '')) || 'audio';
+    const mime = typeof request.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(request.mime) ? request.mime : 'application/octet-stream';
+    const form = new FormData();
+    form.set('audio', fileOf(bytes, safeBaseName(String(request.name ?? ''), base), mime));
+    form.set('model_id', STS_MODEL);
+    form.set('remove_background_noise', 'false');
+    return this.guard(async () => {
+      const [made, info] = await Promise.all([
+        this.api.bytes({ path: `/v1/speech-to-speech/${encodeURIComponent(voice)}`, query: { output_format: OUTPUT_FORMAT }, form }),
+        this.api.json<VendorVoice>({ path: `/v1/voices/${encodeURIComponent(voice)}` }).catch(() => null),
+      ]);
+      const voiceName = info?.name?.trim() || voice;
+      return { bytes: made.bytes, mime: made.mime, name: `${safeBaseName(`${base} (${voiceName})`)}.mp3`, voiceName };
+    });
+  }
+}

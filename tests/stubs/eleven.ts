@@ -1,0 +1,340 @@
+// A loopback stand-in for the ElevenLabs API: the documented routes with their JSON and
+// audio answers, multipart uploads, the vendor's error bodies, per-key permissions and
+// scripted failures. A request the real service would refuse is refused here too.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { crc32 } from 'node:zlib';
+import { listen, parseMultipart, readBody, sendJson, type RecordedRequest, type StubFile } from './http.ts';
+
+export const OUTPUT_FORMATS = new Set(['mp3_44100_128', 'mp3_44100_192', 'mp3_22050_32', 'pcm_16000', 'pcm_44100']);
+
+export interface StubVoice {
+  voice_id: string;
+  name: string;
+  category: string;
+  description: string | null;
+  labels: Record<string, string>;
+}
+
+export interface StubWord {
+  text: string;
+  start: number;
+  end: number;
+  type: 'word' | 'spacing' | 'audio_event';
+}
+
+export interface ScriptedFailure {
+  status: number;
+  detail: unknown;
+}
+
+export interface ElevenStub {
+  url: string;
+  port: number;
+  requests: RecordedRequest[];
+  /** Keys the stub knows, each with the permissions it lacks. */
+  keys: Map<string, Set<string>>;
+  voices: StubVoice[];
+  subscription: Record<string, unknown>;
+  transcript: { language_code: string; words: StubWord[] };
+  /** The next request to the route ("POST /v1/music", "GET /v1/voices", …) fails so. */
+  fail(route: string, failure: ScriptedFailure): void;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 64 * 1024 * 1024;
+
+/** Recognisable audio bytes: an ID3 mark, then what was made. */
+export function fakeAudio(label: string): Uint8Array {
+  return new Uint8Array(Buffer.from(`ID3\u0004\u0000${label}`));
+}
+
+/** A ZIP archive of stored entries, as the stem separation answers. */
+export function makeZip(files: { name: string; bytes: Uint8Array }[]): Uint8Array {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const f of files) {
+    const name = Buffer.from(f.name);
+    const data = Buffer.from(f.bytes);
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, data);
+    centrals.push(central, name);
+    offset += 30 + name.length + data.length;
+  }
+  const dir = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(files.length, 8);
+  end.writeUInt16LE(files.length, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return new Uint8Array(Buffer.concat([...locals, dir, end]));
+}
+
+type Fields = Record<string, string | StubFile>;
+
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: unknown,
+  ) {
+    super(typeof detail === 'string' ? detail : JSON.stringify(detail));
+  }
+}
+
+function missing(loc: string): Refused {
+  return new Refused(422, [{ type: 'missing', loc: ['body', loc], msg: 'Field required', input: null }]);
+}
+
+function needString(body: Record<string, unknown>, field: string): string {
+  const v = body[field];
+  if (typeof v !== 'string' || !v.trim()) throw missing(field);
+  return v;
+}
+
+function needFile(fields: Fields, field: string): StubFile {
+  const f = fields[field];
+  if (!f || typeof f === 'string' || f.size === 0) throw missing(field);
+  return f;
+}
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  permission: string;
+  /** multipart, json or none */
+  body: 'multipart' | 'json' | 'none';
+  audioOut?: boolean;
+  handle(m: RegExpExecArray, body: unknown, res: ServerResponse, query: URLSearchParams): void;
+}
+
+export async function startElevenStub(opts: { keys?: Record<string, string[]> } = {}): Promise<ElevenStub> {
+  const requests: RecordedRequest[] = [];
+  const keys = new Map<string, Set<string>>(Object.entries(opts.keys ?? { 'sk_stub_good_key_0001': [] }).map(([k, deny]) => [k, new Set(deny)]));
+  const failures = new Map<string, ScriptedFailure[]>();
+  const stub = {
+    voices: [
+      { voice_id: 'voiceAAA111', name: 'Amara', category: 'premade', description: 'Warm narrator', labels: { accent: 'british', age: 'middle aged' } },
+      { voice_id: 'voiceBBB222', name: 'Bodhi', category: 'cloned', description: null, labels: { accent: 'sri lankan', gender: 'male' } },
+    ] as StubVoice[],
+    subscription: { tier: 'creator', character_count: 12000, character_limit: 100000, status: 'active' } as Record<string, unknown>,
+    transcript: {
+      language_code: 'sin',
+      words: [
+        { text: 'ආයුබෝවන්', start: 0.12, end: 0.64, type: 'word' },
+        { text: ' ', start: 0.64, end: 0.7, type: 'spacing' },
+        { text: '(laughs)', start: 0.7, end: 0.9, type: 'audio_event' },
+        { text: 'hello', start: 0.9, end: 1.3, type: 'word' },
+      ] as StubWord[],
+    },
+  };
+
+  function voice(id: string): StubVoice {
+    const v = stub.voices.find((x) => x.voice_id === id);
+    if (!v) throw new Refused(404, { status: 'voice_not_found', message: `A voice with the voice_id ${id} was not found.` });
+    return v;
+  }
+
+  function audio(res: ServerResponse, label: string, query: URLSearchParams): void {
+    res.writeHead(200, { 'content-type': 'audio/mpeg' });
+    res.end(Buffer.from(fakeAudio(`${label}|${query.get('output_format')}`)));
+  }
+
+  const routes: Route[] = [
+    { method: 'GET', pattern: /^\/v1\/user\/subscription$/, permission: 'user_read', body: 'none', handle: (_m, _b, res) => sendJson(res, 200, stub.subscription) },
+    {
+      method: 'GET',
+      pattern: /^\/v1\/models$/,
+      permission: 'models_read',
+      body: 'none',
+      handle: (_m, _b, res) =>
+        sendJson(res, 200, [
+          { model_id: 'eleven_v3', name: 'Eleven v3', can_do_text_to_speech: true, can_do_voice_conversion: false },
+          { model_id: 'eleven_multilingual_v2', name: 'Eleven Multilingual v2', can_do_text_to_speech: true, can_do_voice_conversion: false },
+          { model_id: 'eleven_multilingual_sts_v2', name: 'Eleven Multilingual v2 (speech to speech)', can_do_text_to_speech: false, can_do_voice_conversion: true },
+        ]),
+    },
+    { method: 'GET', pattern: /^\/v1\/voices$/, permission: 'voices_read', body: 'none', handle: (_m, _b, res) => sendJson(res, 200, { voices: stub.voices }) },
+    { method: 'GET', pattern: /^\/v1\/voices\/([^/]+)$/, permission: 'voices_read', body: 'none', handle: (m, _b, res) => sendJson(res, 200, voice(m[1])) },
+    {
+      method: 'POST',
+      pattern: /^\/v1\/text-to-speech\/([^/]+)$/,
+      permission: 'text_to_speech',
+      body: 'json',
+      audioOut: true,
+      handle: (m, body, res, q) => {
+        const b = body as Record<string, unknown>;
+        voice(m[1]);
+        const text = needString(b, 'text');
+        const vs = (b.voice_settings ?? {}) as Record<string, number>;
+        if (vs.stability !== undefined && !(vs.stability >= 0 && vs.stability <= 1)) throw new Refused(422, [{ type: 'range', loc: ['body', 'voice_settings', 'stability'], msg: 'Input should be between 0 and 1' }]);
+        if (vs.speed !== undefined && !(vs.speed >= 0.7 && vs.speed <= 1.2)) throw new Refused(422, [{ type: 'range', loc: ['body', 'voice_settings', 'speed'], msg: 'Input should be between 0.7 and 1.2' }]);
+        audio(res, `tts|${m[1]}|${String(b.model_id)}|${text}`, q);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/v1\/music$/,
+      permission: 'music_generation',
+      body: 'json',
+      audioOut: true,
+      handle: (_m, body, res, q) => {
+        const b = body as Record<string, unknown>;
+        const prompt = needString(b, 'prompt');
+        const ms = b.music_length_ms;
+        if (ms !== undefined && !(Number.isInteger(ms) && (ms as number) >= 3000 && (ms as number) <= 600000)) throw new Refused(422, [{ type: 'range', loc: ['body', 'music_length_ms'], msg: 'Input should be between 3000 and 600000' }]);
+        audio(res, `music|${prompt}|${String(ms)}|${String(b.force_instrumental)}`, q);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/v1\/sound-generation$/,
+      permission: 'sound_generation',
+      body: 'json',
+      audioOut: true,
+      handle: (_m, body, res, q) => {
+        const b = body as Record<string, unknown>;
+        const text = needString(b, 'text');
+        const d = b.duration_seconds;
+        if (d !== undefined && d !== null && !(typeof d === 'number' && d >= 0.5 && d <= 30)) throw new Refused(422, [{ type: 'range', loc: ['body', 'duration_seconds'], msg: 'Input should be between 0.5 and 30' }]);
+        audio(res, `sfx|${text}|${String(d)}|${String(b.loop)}`, q);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/v1\/speech-to-text$/,
+      permission: 'speech_to_text',
+      body: 'multipart',
+      handle: (_m, body, res) => {
+        const f = body as Fields;
+        needString(f as Record<string, unknown>, 'model_id');
+        needFile(f, 'file');
+        const lang = f.language_code;
+        sendJson(res, 200, {
+          language_code: typeof lang === 'string' ? lang : stub.transcript.language_code,
+          language_probability: 0.97,
+          text: stub.transcript.words.map((w) => w.text).join(''),
+          words: stub.transcript.words.map((w) => ({ ...w, speaker_id: 'speaker_0', logprob: -0.1 })),
+        });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/v1\/music\/stem-separation$/,
+      permission: 'music_generation',
+      body: 'multipart',
+      handle: (_m, body, res) => {
+        const f = body as Fields;
+        const file = needFile(f, 'file');
+        const variation = typeof f.stem_variation_id === 'string' ? f.stem_variation_id : 'six_stems_v1';
+        const names = variation === 'six_stems_v1' ? ['vocals', 'drums', 'bass', 'guitar', 'piano', 'other'] : variation === 'two_stems_v1' ? ['vocals', 'no_vocals'] : null;
+        if (!names) throw new Refused(422, [{ type: 'enum', loc: ['body', 'stem_variation_id'], msg: "Input should be 'six_stems_v1' or 'two_stems_v1'" }]);
+        res.writeHead(200, { 'content-type': 'application/zip' });
+        res.end(Buffer.from(makeZip(names.map((n) => ({ name: `${n}.mp3`, bytes: fakeAudio(`stem|${n}|${file.size}`) })))));
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/v1\/speech-to-speech\/([^/]+)$/,
+      permission: 'speech_to_speech',
+      body: 'multipart',
+      audioOut: true,
+      handle: (m, body, res, q) => {
+        const f = body as Fields;
+        voice(m[1]);
+        const file = needFile(f, 'audio');
+        audio(res, `sts|${m[1]}|${String(f.model_id)}|${file.size}`, q);
+      },
+    },
+  ];
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stub');
+    const { size, bytes } = await readBody(req, MAX_BODY);
+    const type = String(req.headers['content-type'] ?? '');
+    const record: RecordedRequest = { method: req.method ?? '', path: url.pathname, query: url.searchParams, headers: req.headers, size, body: null };
+    requests.push(record);
+    try {
+      if (!bytes) throw new Refused(413, { status: 'payload_too_large', message: 'The request is too large.' });
+      const key = req.headers['xi-api-key'];
+      if (typeof key !== 'string' || !key) throw new Refused(401, { status: 'needs_authorization', message: 'Neither authorization header nor xi-api-key received, please provide one.' });
+      const denied = keys.get(key);
+      if (!denied) throw new Refused(401, { status: 'invalid_api_key', message: 'Invalid API key' });
+      const route = routes.find((r) => r.method === req.method && r.pattern.test(url.pathname));
+      if (!route) throw new Refused(404, 'Not Found');
+      const m = route.pattern.exec(url.pathname)!;
+      if (denied.has(route.permission)) throw new Refused(401, { status: 'missing_permissions', message: `The API key you used is missing the permission ${route.permission} to execute this operation.` });
+      const queued = failures.get(`${route.method} ${url.pathname}`)?.shift();
+      if (queued) throw new Refused(queued.status, queued.detail);
+      if (route.audioOut || url.pathname === '/v1/music/stem-separation') {
+        const fmt = url.searchParams.get('output_format');
+        if (fmt !== null && !OUTPUT_FORMATS.has(fmt)) throw new Refused(422, [{ type: 'enum', loc: ['query', 'output_format'], msg: 'Input should be a known output format' }]);
+      }
+      let body: unknown = null;
+      if (route.body === 'json') {
+        if (!type.startsWith('application/json')) throw new Refused(422, [{ type: 'model_attributes_type', loc: ['body'], msg: 'Input should be a valid dictionary or object to extract fields from' }]);
+        try {
+          body = JSON.parse(bytes.toString('utf8'));
+        } catch {
+          throw new Refused(422, [{ type: 'json_invalid', loc: ['body'], msg: 'JSON decode error' }]);
+        }
+      } else if (route.body === 'multipart') {
+        if (!type.startsWith('multipart/form-data')) throw new Refused(422, [{ type: 'missing', loc: ['body', 'file'], msg: 'Field required (send multipart/form-data)' }]);
+        body = await parseMultipart(bytes, type);
+      }
+      record.body = body;
+      route.handle(m, body, res, url.searchParams);
+    } catch (err) {
+      if (!(err instanceof Refused)) throw err;
+      sendJson(res, err.status, { detail: err.detail });
+    }
+  }
+
+  const server = await listen(handle);
+  return {
+    url: server.url,
+    port: server.port,
+    requests,
+    keys,
+    get voices() {
+      return stub.voices;
+    },
+    set voices(v) {
+      stub.voices = v;
+    },
+    get subscription() {
+      return stub.subscription;
+    },
+    set subscription(v) {
+      stub.subscription = v;
+    },
+    get transcript() {
+      return stub.transcript;
+    },
+    set transcript(v) {
+      stub.transcript = v;
+    },
+    fail(route, failure) {
+      const list = failures.get(route) ?? [];
+      list.push(failure);
+      failures.set(route, list);
+    },
+    close: () => server.close(),
+  };
+}
