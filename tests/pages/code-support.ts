@@ -1,0 +1,41 @@
+// Shared set-up of the code-clip page tests: the built editor page in local mode with its
+// code realm started, a test canvas at a given preview scale, and pixel reads.
+import type { Page } from '@playwright/test';
+
+export async function openEditorWithRealm(page: Page): Promise<void> {
+  await page.goto('editor.html');
+  await page.waitForFunction(() => typeof window.runCode === 'function' && window.codeRealm !== null && typeof mutate === 'function');
+}
+
+declare global {
+  /** the tests' drawing surface: 1 canvas pixel per project pixel unless a scale is given */
+  var testCtx: CanvasRenderingContext2D;
+  /** runs a code clip record onto the test surface (cleared first) at clip-local time tau */
+  var runOnTest: (clip: Record<string, unknown> & { id: string; dur: number }, tau: number) => void;
+  /** RGBA of the test surface at a canvas pixel */
+  var pixelAt: (x: number, y: number) => number[];
+}
+
+/** Puts a w × h project (scale ps) and a test surface on the page. */
+export async function setUpSurface(page: Page, w = 200, h = 100, ps = 1): Promise<void> {
+  await page.evaluate(
+    ({ w, h, ps }) => {
+      P.settings.w = w;
+      P.settings.h = h;
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(w * ps);
+      canvas.height = Math.round(h * ps);
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!ctx) throw new Error('no 2D context');
+      window.testCtx = ctx;
+      window.runOnTest = (clip, tau) => {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.setTransform(ps, 0, 0, ps, 0, 0);
+        runCode(clip as never, ctx, tau);
+      };
+      window.pixelAt = (x, y) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+    },
+    { w, h, ps },
+  );
+}
