@@ -1,0 +1,145 @@
+// The streamed MP4 export: the page picks a file through the save dialog, then sends the
+// file's bytes in chunks of at most 8 MiB, each written at its own position straight into
+// the file. A failed or abandoned export removes its partial file.
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
+import { basename, dirname } from 'node:path';
+import type { Desktop } from '../desktop/desktop.ts';
+import { HostError } from '../registry.ts';
+import { guarded } from '../store/errors.ts';
+import { isRecord } from '../store/records.ts';
+import { safeFileName } from '../store/safety.ts';
+
+export const CHUNK_BYTES = 8 * 1024 * 1024;
+/** Far beyond any export; keeps a hostile position from making a sparse file of petabytes. */
+const MAX_POSITION = 2 ** 42;
+
+export interface ExportTarget {
+  id: string;
+  name: string;
+  file: string;
+}
+
+export interface ExportResult {
+  size: number;
+  file: string;
+}
+
+interface OpenExport {
+  target: ExportTarget;
+  handle: FileHandle;
+  size: number;
+  writes: Set<Promise<void>>;
+}
+
+export class Exporter {
+  private readonly open = new Map<string, OpenExport>();
+  /** The last progress fraction a page reported, or null when cleared. */
+  progress: number | null = null;
+
+  constructor(private readonly desktop: Desktop) {}
+
+  async begin(options: unknown): Promise<ExportTarget | null> {
+    const wanted = isRecord(options) ? options.filename : undefined;
+    const file = await this.desktop.dialogs.choose({
+      kind: 'save',
+      title: 'Export video',
+      folder: this.desktop.folder('VIDEOS'),
+      name: safeFileName(wanted, 'export.mp4'),
+    });
+    if (!file) return null;
+    const handle = await guarded('the video', async () => {
+      await mkdir(dirname(file), { recursive: true });
+      return open(file, 'w', 0o644);
+    });
+    const target: ExportTarget = { id: 'x_' + randomBytes(9).toString('hex'), name: basename(file), file };
+    this.open.set(target.id, { target, handle, size: 0, writes: new Set() });
+    return target;
+  }
+
+  private get(id: unknown): OpenExport {
+    const job = typeof id === 'string' ? this.open.get(id) : undefined;
+    if (!job) throw new HostError('not_found', 'This export is not open any more.');
+    return job;
+  }
+
+  async write(id: unknown, position: unknown, bytes: unknown): Promise<void> {
+    const job = this.get(id);
+    if (typeof position !== 'number' || !Number.isSafeInteger(position) || position < 0 || position > MAX_POSITION) {
+      throw new HostError('bad_request', `An export chunk needs a byte position of 0 or more; got ${String(position)}.`);
+    }
+    if (!(bytes instanceof Uint8Array)) throw new HostError('bad_request', 'An export chunk must be bytes.');
+    if (bytes.byteLength > CHUNK_BYTES) throw new HostError('bad_request', `An export chunk may hold at most ${CHUNK_BYTES} bytes.`);
+    const step = guarded('the video', async () => {
+      let done = 0;
+      while (done < bytes.byteLength) {
+        const { bytesWritten } = await job.handle.write(bytes, done, bytes.byteLength - done, position + done);
+        done += bytesWritten;
+      }
+      job.size = Math.max(job.size, position + bytes.byteLength);
+    });
+    job.writes.add(step);
+    try {
+      await step;
+    } finally {
+      job.writes.delete(step);
+    }
+  }
+
+  /** Closes the file: kept and synced when `ok`, removed otherwise. */
+  async end(id: unknown, ok: unknown): Promise<ExportResult> {
+    const job = this.get(id);
+    this.open.delete(job.target.id);
+    await Promise.allSettled([...job.writes]);
+    const { file } = job.target;
+    if (ok !== true) {
+      await job.handle.close().catch(() => {});
+      await unlink(file).catch(() => {});
+      return { size: 0, file };
+    }
+    try {
+      await guarded('the video', async () => {
+        await job.handle.sync();
+        const { size } = await job.handle.stat();
+        job.size = size;
+      });
+    } catch (err) {
+      await job.handle.close().catch(() => {});
+      await unlink(file).catch(() => {});
+      throw err;
+    }
+    await job.handle.close();
+    this.desktop.wrote(file);
+    return { size: job.size, file };
+  }
+
+  /** Ends every export of a page that went away, so no partial file is left behind. */
+  async abandon(ids: Iterable<string>): Promise<void> {
+    for (const id of ids) if (this.open.has(id)) await this.end(id, false);
+  }
+
+  setProgress(fraction: unknown): void {
+    if (typeof fraction !== 'number' || !Number.isFinite(fraction)) return;
+    this.progress = fraction < 0 ? null : Math.min(1, fraction);
+  }
+
+  /** Shows a file in its folder, only when this host wrote it. */
+  reveal(file: unknown): void {
+    this.desktop.reveal(this.ownFile(file));
+  }
+
+  /** Opens a file with its program, only when this host wrote it. */
+  openFile(file: unknown): void {
+    this.desktop.open(this.ownFile(file));
+  }
+
+  notify(note: unknown): void {
+    const n = isRecord(note) ? note : {};
+    this.desktop.notify(typeof n.title === 'string' ? n.title : 'FLAXO', typeof n.body === 'string' ? n.body : '');
+  }
+
+  private ownFile(file: unknown): string {
+    if (typeof file === 'string' && this.desktop.isOurs(file)) return file;
+    throw new HostError('not_permitted', `FLAXO opens only files it wrote itself; refused ${JSON.stringify(String(file)).slice(0, 300)}.`);
+  }
+}

@@ -1,0 +1,154 @@
+// Project actions of the home screen: create, rename, move to the Trash, and the project
+// file's import and export through the dialog provider.
+import { readFile, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { Desktop } from '../desktop/desktop.ts';
+import { HostError } from '../registry.ts';
+import { writeAtomic } from './atomic.ts';
+import type { DocumentStore } from './documents.ts';
+import { guarded } from './errors.ts';
+import type { MediaStore } from './media.ts';
+import { buildProjectFile, parseProjectFile, projectFileName } from './projectfile.ts';
+import type { ProjectStore } from './projects.ts';
+import { checkNewProject, cleanName, isRecord, type JsonRecord } from './records.ts';
+import { CLIP_COLLECTION, MAIN_DOC, isDocId, safeFileName } from './safety.ts';
+
+/** Project files larger than this are not project files. */
+const MAX_PROJECT_FILE_BYTES = 256 * 1024 * 1024;
+
+/** The writer stamp of documents the host writes itself. */
+export const HOST_WRITER = 'host';
+
+export class ProjectActions {
+  constructor(
+    private readonly projects: ProjectStore,
+    private readonly docs: DocumentStore,
+    private readonly media: MediaStore,
+    private readonly desktop: Desktop,
+  ) {}
+
+  private stamp(doc: JsonRecord): JsonRecord {
+    return { ...doc, _by: HOST_WRITER, _ts: this.projects.now() };
+  }
+
+  async create(input: unknown): Promise<string> {
+    const p = checkNewProject(input);
+    const id = await this.projects.create();
+    await this.docs.set(
+      id,
+      MAIN_DOC,
+      this.stamp({
+        name: p.name,
+        settings: { w: p.w, h: p.h, fps: p.fps, bg: p.bg, magnet: true, snap: true },
+        tracks: [{ id: 'tr_main', kind: 'visual', name: 'Main', main: true }],
+        assets: [],
+      }),
+    );
+    return id;
+  }
+
+  async rename(pid: unknown, name: unknown): Promise<void> {
+    const text = cleanName(name, null);
+    const current = (await this.docs.get(pid, MAIN_DOC)) ?? {};
+    await this.docs.set(pid, MAIN_DOC, this.stamp({ ...current, name: text }));
+  }
+
+  async remove(pid: unknown): Promise<void> {
+    await this.projects.write(pid, 'the project', async (dir) => {
+      await this.desktop.trash(dir);
+    });
+  }
+
+  reveal(dir: string): void {
+    this.desktop.reveal(dir);
+  }
+
+  async exportFile(pid: unknown): Promise<boolean> {
+    const project = await this.docs.get(pid, MAIN_DOC);
+    const clips = (await this.docs.list(pid, CLIP_COLLECTION)).map((c) => c.data);
+    const text = buildProjectFile(project, clips);
+    const file = await this.desktop.dialogs.choose({
+      kind: 'save',
+      title: 'Export project file',
+      folder: this.desktop.folder('DOCUMENTS'),
+      name: safeFileName(projectFileName(project?.name), 'project.mivlo.json'),
+    });
+    if (!file) return false;
+    await guarded('the project file', () => writeAtomic(file, text, this.projects.hooks));
+    this.desktop.wrote(file);
+    return true;
+  }
+
+  /**
+   * Makes a new project from a chosen project file. Media are taken from this computer when
+   * they can be found (a stored file of another project, or a file of the same name beside
+   * the project file); the others count as missing and are re-linked by name in the editor.
+   */
+  async importFile(): Promise<{ id: string; missing: number } | null> {
+    const file = await this.desktop.dialogs.choose({
+      kind: 'open',
+      title: 'Import project file',
+      folder: this.desktop.folder('DOCUMENTS'),
+      filter: { label: 'Project files', patterns: ['*.json'] },
+    });
+    if (!file) return null;
+    let size: number;
+    try {
+      size = (await stat(file)).size;
+    } catch {
+      throw new HostError('not_found', `The file ${file} cannot be read.`);
+    }
+    if (size > MAX_PROJECT_FILE_BYTES) throw new HostError('bad_request', 'not an FLAXO/Mivlo project file');
+    const { project, clips } = parseProjectFile(await readFile(file, 'utf8'));
+
+    const id = await this.projects.create();
+    try {
+      const missing = await this.fill(id, project, clips, file);
+      return { id, missing };
+    } catch (err) {
+      // A half-made project would show on the home screen: take it away again.
+      await rm(await this.projects.dir(id), { recursive: true, force: true }).catch(() => {});
+      throw err;
+    }
+  }
+
+  private async fill(id: string, project: JsonRecord, clips: JsonRecord[], file: string): Promise<number> {
+    let missing = 0;
+    const assets: unknown[] = [];
+    for (const entry of Array.isArray(project.assets) ? project.assets : []) {
+      if (!isRecord(entry)) continue;
+      const asset: JsonRecord = { ...entry };
+      const stored = await this.findMedia(asset, dirname(file));
+      if (stored) {
+        const copy = await this.media.copyIn(id, String(asset.name ?? ''), stored);
+        asset.url = copy.url;
+        asset.blobId = copy.id;
+        asset.local = false;
+      } else {
+        missing++;
+        asset.url = '';
+        delete asset.blobId;
+      }
+      assets.push(asset);
+    }
+    const name = cleanName(project.name, basename(file).replace(/(\.mivlo)?\.json$/i, '') || 'Untitled project');
+    await this.docs.set(id, MAIN_DOC, this.stamp({ ...project, name, assets }));
+    for (const clip of clips) {
+      if (!isDocId(clip.id)) continue;
+      await this.docs.set(id, `${CLIP_COLLECTION}/${clip.id}`, this.stamp(clip));
+    }
+    return missing;
+  }
+
+  private async findMedia(asset: JsonRecord, besideFolder: string): Promise<string | null> {
+    const stored = await this.media.fileOfUrl(asset.url);
+    if (stored) return stored;
+    if (typeof asset.name !== 'string' || !asset.name) return null;
+    const beside = join(besideFolder, safeFileName(asset.name));
+    try {
+      return (await stat(beside)).isFile() ? beside : null;
+    } catch {
+      return null;
+    }
+  }
+}

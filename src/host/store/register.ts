@@ -1,0 +1,192 @@
+// Plugs the project store, media, downloads, templates, the exporter and the desktop
+// stand-ins into the host: the bridge operations and the media routes.
+import { mkdir } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createDesktop, type Desktop } from '../desktop/desktop.ts';
+import { Exporter } from '../exporter/exporter.ts';
+import { HostError, toWireError, type Host } from '../registry.ts';
+import { sendFile } from '../static.ts';
+import { writeAtomic, type AtomicHooks } from './atomic.ts';
+import { ChatStore } from './chat.ts';
+import { DocumentStore } from './documents.ts';
+import { guarded } from './errors.ts';
+import { ProjectActions } from './lifecycle.ts';
+import { MEDIA_ROUTE, MediaStore } from './media.ts';
+import { ProjectStore } from './projects.ts';
+import { isRecord } from './records.ts';
+import { safeFileName } from './safety.ts';
+import { TemplateStore } from './templates.ts';
+
+/** Media types the page-serving table lacks. */
+const MEDIA_TYPES: Record<string, string> = {
+  '.mov': 'video/quicktime',
+  '.m4v': 'video/mp4',
+  '.mkv': 'video/x-matroska',
+  '.aac': 'audio/aac',
+  '.flac': 'audio/flac',
+  '.opus': 'audio/ogg',
+  '.oga': 'audio/ogg',
+  '.weba': 'audio/webm',
+  '.avif': 'image/avif',
+  '.bmp': 'image/bmp',
+};
+
+const STATUS: Record<string, number> = {
+  bad_request: 400,
+  not_permitted: 403,
+  permission_denied: 403,
+  not_found: 404,
+  resource_exhausted: 503,
+  quota_exceeded: 507,
+};
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...(status >= 400 ? { Connection: 'close' } : {}) });
+  res.end(JSON.stringify(value));
+}
+
+export interface StoreParts {
+  desktop: Desktop;
+  projects: ProjectStore;
+  docs: DocumentStore;
+  media: MediaStore;
+  exporter: Exporter;
+}
+
+export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: NodeJS.ProcessEnv } = {}): StoreParts {
+  const hooks = opts.hooks ?? {};
+  const desktop = createDesktop(host, opts.env);
+  const projects = new ProjectStore({ root: async () => (await host.settings.get()).projectsDir, hooks });
+  // Announced after the answer has gone out, once the change is on disk.
+  const docs = new DocumentStore(projects, (change) => setImmediate(() => host.emit('db:change', change)));
+  const chat = new ChatStore(projects);
+  const media = new MediaStore(projects);
+  const actions = new ProjectActions(projects, docs, media, desktop);
+  const templates = new TemplateStore(host.paths.config, hooks);
+  const exporter = new Exporter(desktop);
+
+  host.registerOps('projects', {
+    list: () => projects.list(),
+    create: ([input]) => actions.create(input),
+    importFile: () => actions.importFile(),
+    exportFile: ([pid]) => actions.exportFile(pid),
+    rename: ([pid, name]) => actions.rename(pid, name),
+    reveal: async ([pid]) => actions.reveal(await projects.dir(pid)),
+    remove: ([pid]) => actions.remove(pid),
+    openFolder: async () => {
+      const root = await projects.root();
+      await guarded('the projects folder', () => mkdir(root, { recursive: true }));
+      desktop.open(root);
+    },
+  });
+
+  host.registerOps('db', {
+    get: ([pid, path]) => docs.get(pid, path),
+    set: ([pid, path, doc]) => docs.set(pid, path, doc),
+    del: ([pid, path]) => docs.del(pid, path),
+    list: ([pid, path]) => docs.list(pid, path),
+  });
+
+  host.registerOps('chat', {
+    load: ([pid]) => chat.load(pid),
+    save: ([pid, record]) => chat.save(pid, record),
+  });
+
+  host.registerOps('assets', {
+    addPath: () => {
+      throw new HostError('not_supported', 'Pages have no file paths here: send the file’s bytes instead.');
+    },
+    addBytes: async ([pid, name, bytes]) => {
+      if (!(bytes instanceof Uint8Array)) throw new HostError('bad_request', 'A media file must be sent as bytes.');
+      const { id, url } = await media.add(pid, name, bytes);
+      return { id, url };
+    },
+    reveal: async ([url]) => {
+      const file = await media.fileOfUrl(url);
+      if (!file) return false;
+      desktop.reveal(file);
+      return true;
+    },
+  });
+
+  host.registerOps('downloads', {
+    save: async ([request]) => {
+      const r = isRecord(request) ? request : {};
+      const data = r.data;
+      if (typeof data !== 'string' && !(data instanceof Uint8Array)) throw new HostError('bad_request', 'A download needs text or bytes as its data.');
+      const file = await desktop.dialogs.choose({ kind: 'save', title: 'Save file', folder: desktop.folder('DOWNLOAD'), name: safeFileName(r.filename, 'download') });
+      if (!file) return false;
+      await guarded('the file', () => writeAtomic(file, data, hooks));
+      desktop.wrote(file);
+      return true;
+    },
+  });
+
+  host.registerOps('templates', {
+    list: () => templates.list(),
+    save: ([record]) => templates.save(record),
+    remove: ([id]) => templates.remove(id),
+  });
+
+  host.registerOps('exporter', {
+    begin: async ([options], ctx) => {
+      const target = await exporter.begin(options);
+      if (target) ctx.page.onClose(() => void exporter.abandon([target.id]));
+      return target;
+    },
+    write: ([id, position, bytes]) => exporter.write(id, position, bytes),
+    progress: ([fraction]) => exporter.setProgress(fraction),
+    end: ([id, ok]) => exporter.end(id, ok),
+    reveal: ([file]) => exporter.reveal(file),
+    open: ([file]) => exporter.openFile(file),
+    notify: ([note]) => exporter.notify(note),
+  });
+
+  host.registerOps('settings', {
+    chooseProjectsDir: async () => {
+      const current = (await host.settings.get()).projectsDir;
+      const folder = await desktop.dialogs.choose({ kind: 'folder', title: 'Choose the projects folder', folder: current });
+      if (!folder) return null;
+      const next = await host.settings.set({ projectsDir: folder });
+      return { projectsDir: next.projectsDir };
+    },
+  });
+
+  host.registerRoute('GET', MEDIA_ROUTE, (req, res, url) => serveMedia(media, req, res, url), { auth: 'secret' });
+  host.registerRoute('POST', MEDIA_ROUTE, (req, res, url) => receiveMedia(media, req, res, url), { auth: 'secret' });
+
+  if (host.testControl) {
+    host.testControl.register('export-progress', () => exporter.progress);
+    host.testControl.register('store-idle', () => projects.idle().then(() => true));
+  }
+  return { desktop, projects, docs, media, exporter };
+}
+
+function mediaPath(url: URL): string[] | null {
+  const parts = url.pathname.split('/');
+  return parts[0] === '' && `/${parts[1]}` === MEDIA_ROUTE ? parts.slice(2) : null;
+}
+
+/** GET /media/<pid>/<media id>: the file, with byte ranges. */
+async function serveMedia(media: MediaStore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const parts = mediaPath(url);
+  const file = parts?.length === 2 ? await media.file(parts[0], parts[1]) : null;
+  const ext = file ? (/\.[a-z0-9]+$/.exec(file)?.[0] ?? '') : '';
+  if (!file || !(await sendFile(req, res, file, MEDIA_TYPES[ext]))) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('No such media file.');
+  }
+}
+
+/** POST /media/<pid>?name=<file name>: the request body streamed into a new media file. */
+async function receiveMedia(media: MediaStore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const parts = mediaPath(url);
+  try {
+    if (parts?.length !== 1) throw new HostError('not_found', 'Upload media to /media/<project id>.');
+    const { id, url: address } = await media.add(parts[0], url.searchParams.get('name') ?? '', req);
+    sendJson(res, 200, { id, url: address });
+  } catch (err) {
+    const error = toWireError(err);
+    sendJson(res, STATUS[error.code] ?? 500, { error });
+  }
+}
