@@ -5,11 +5,9 @@ import { registerKeysAndVendors } from './keys/register.ts';
 import { registerMcp } from './mcp/index.ts';
 import type { Host } from './registry.ts';
 import { registerStore } from './store/register.ts';
-import { registerStore } from './store/register.ts';
 
 export function registerParts(host: Host, core: CoreHooks): void {
   registerCoreOps(host, core);
-  registerStore(host);
   registerStore(host);
   registerMcp(host);
   registerKeysAndVendors(host);
