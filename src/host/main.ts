@@ -9,6 +9,7 @@ import { randomToken, sameSecret } from './auth.ts';
 import { openWindow } from './browser.ts';
 import { createErrorLog } from './errlog.ts';
 import { EventHub } from './events.ts';
+import type { CoreHooks } from './core-ops.ts';
 import { registerParts } from './index.ts';
 import { HANDOVER_PATH, acquireInstanceLock, handOver } from './instance.ts';
 import { createOpener } from './opener.ts';
@@ -25,6 +26,8 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   window?: WindowMode;
   port?: number;
+  /** Registers the host's parts; defaults to the whole assembly (tests may take fewer). */
+  register?: (host: Host, core: CoreHooks) => void;
   /** Prints the launch address and notes; defaults to stdout. */
   say?: (line: string) => void;
 }
@@ -68,6 +71,19 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(body);
 }
 
+/** Ends a window's browser: SIGTERM, then SIGKILL when it has not gone within 5 s. */
+function stopBrowser(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const env = opts.env ?? process.env;
   const say = opts.say ?? ((line: string) => process.stdout.write(line + '\n'));
@@ -106,7 +122,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   let relaunches = 0;
   const startPage = new StartPage(paths.config, ops, host, errlog);
 
-  registerParts(host, {
+  (opts.register ?? registerParts)(host, {
     setTitle: (title) => titles.push(title),
     relaunch: () => {
       relaunches++;
@@ -116,8 +132,39 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
 
   const handoverToken = randomToken();
   let windows = 0;
-  let mainWindow: ChildProcess | null = null;
-  const srv = await startServer({ host, ops, routes, hub, errlog, pagesDir: paths.pages, onPage: (page: PageConn) => startPage.notePage(page) }, opts.port ?? 0);
+  const browsers = new Set<ChildProcess>();
+  // The app ends when its window is gone: no browser process of ours and no page left.
+  // A browser may hand the address to one already running on the same profile and exit
+  // at once, so a window that has shown no page yet gets time to connect, and a page
+  // that reloads gets time to come back.
+  let pageSinceLaunch = false;
+  let endTimer: NodeJS.Timeout | null = null;
+  function endLater(ms: number): void {
+    if (endTimer) return;
+    endTimer = setTimeout(() => {
+      endTimer = null;
+      if (browsers.size === 0 && hub.size === 0) endApp({ relaunch: false });
+    }, ms);
+    endTimer.unref();
+  }
+  function pageGone(): void {
+    if (windowMode !== 'none' && browsers.size === 0 && hub.size === 0) endLater(3000);
+  }
+  function browserGone(): void {
+    if (browsers.size > 0 || hub.size > 0) return;
+    if (pageSinceLaunch) endApp({ relaunch: false });
+    else endLater(10_000);
+  }
+  function notePage(page: PageConn): void {
+    pageSinceLaunch = true;
+    if (endTimer) {
+      clearTimeout(endTimer);
+      endTimer = null;
+    }
+    startPage.notePage(page);
+    page.onClose(pageGone);
+  }
+  const srv = await startServer({ host, ops, routes, hub, errlog, pagesDir: paths.pages, onPage: notePage }, opts.port ?? 0);
 
   const launchUrl = (page?: string): string => {
     const to = page ?? '/editor.html';
@@ -131,17 +178,19 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       say(`FLAXO is running at ${url}`);
       return;
     }
+    pageSinceLaunch = false;
     const child = openWindow(url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
+    browsers.add(child);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
-    if (!mainWindow) {
-      mainWindow = child;
-      child.on('exit', () => {
-        if (mainWindow === child) {
-          mainWindow = null;
-          endApp({ relaunch: false });
-        }
-      });
-    }
+    child.on('exit', (code) => {
+      browsers.delete(child);
+      if (code && !pageSinceLaunch) {
+        const note = `The window closed at once (browser exit code ${code}). Start FLAXO with --no-window to get its address instead.`;
+        errlog.append('host', note);
+        say(note);
+      }
+      browserGone();
+    });
   }
 
   routes.register(
@@ -210,14 +259,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
         }
       }
       lock.release();
-      const win = mainWindow;
-      mainWindow = null;
-      if (win && win.exitCode === null) {
-        await new Promise<void>((resolve) => {
-          win.once('exit', () => resolve());
-          win.kill('SIGTERM');
-        });
-      }
+      if (endTimer) clearTimeout(endTimer);
+      await Promise.all([...browsers].map(stopBrowser));
       await srv.close();
     })());
 

@@ -9,6 +9,7 @@ import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import { createBridge, type Bridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
+import { registerCoreOps } from '../../src/host/core-ops.ts';
 import { startHost, type RunningHost } from '../../src/host/main.ts';
 import type { Host } from '../../src/host/registry.ts';
 
@@ -18,6 +19,8 @@ export interface TestHostOptions {
   /** Reuse a HOME (e.g. to restart a host on the same files); else a fresh temporary one. */
   home?: string;
   env?: NodeJS.ProcessEnv;
+  /** Only the bridge's own operations, without the store, vendors and MCP parts. */
+  coreOnly?: boolean;
 }
 
 export interface SocketOptions {
@@ -63,7 +66,12 @@ function testEnv(home: string, extra?: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 
 export async function startTestHost(opts: TestHostOptions = {}): Promise<TestHost> {
   const home = opts.home ?? tempHome();
-  const result = await startHost({ env: testEnv(home, opts.env), window: 'none', say: () => {} });
+  const result = await startHost({
+    env: testEnv(home, opts.env),
+    window: 'none',
+    say: () => {},
+    ...(opts.coreOnly ? { register: registerCoreOps } : {}),
+  });
   if (result.kind !== 'started') throw new Error(`A host is already running on ${home}.`);
   const running = result.running;
   const cookie = `${running.cookieName}=${running.secret}`;

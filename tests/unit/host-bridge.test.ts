@@ -5,8 +5,12 @@ import { HostError } from '../../src/host/registry.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
 
 let hosts: TestHost[] = [];
+/** These tests are about the bridge itself, so the host has only its own operations. */
+function start(opts: Parameters<typeof startTestHost>[0] = {}): Promise<TestHost> {
+  return startTestHost({ ...opts, coreOnly: true });
+}
 async function host(opts?: Parameters<typeof startTestHost>[0]): Promise<TestHost> {
-  const h = await startTestHost(opts);
+  const h = await start(opts);
   hosts.push(h);
   return h;
 }
@@ -61,7 +65,7 @@ describe('page-side bridge over the real host', () => {
 
   it('carries a HostError code of a registered operation, and bytes both ways as binary frames', async () => {
     const home = (await import('../support/host.ts')).tempHome();
-    const t0 = await startTestHost({ home });
+    const t0 = await start({ home });
     // Operations registered after start are served to bridges built afterwards.
     t0.host.registerOps('eleven', {
       status: () => {
@@ -154,7 +158,7 @@ describe('page-side bridge over the real host', () => {
   });
 
   it('a call after the host went away rejects with code "unavailable"', async () => {
-    const t = await startTestHost();
+    const t = await start();
     const b = t.bridge();
     await settled(b);
     await t.close();
@@ -167,7 +171,7 @@ describe('settings and the error log', () => {
   it('settings.set survives a host restart, atomically written', async () => {
     const { tempHome } = await import('../support/host.ts');
     const home = tempHome();
-    const first = await startTestHost({ home });
+    const first = await start({ home });
     const b1 = first.bridge();
     const after = await b1.flaxo.settings!.set!({ chatWidth: 520, houseStyle: true, hasKey: true });
     expect(after).toMatchObject({ chatWidth: 520, houseStyle: true, hasKey: false });
@@ -260,7 +264,7 @@ describe('the page the window opens', () => {
   it('remembers the last opened project across a restart, unless it is no longer listed', async () => {
     const { tempHome } = await import('../support/host.ts');
     const home = tempHome();
-    const first = await startTestHost({ home });
+    const first = await start({ home });
     await settled(first.bridge({ page: '/editor.html?project=p_kept' }));
     await expect.poll(() => readFileSync(join(home, '.config/flaxo/window.json'), 'utf8')).toContain('p_kept');
     await first.close({ keepHome: true });

@@ -33,7 +33,7 @@ beforeAll(async () => {
   mkdirSync(join(pages, 'library'));
   writeFileSync(join(pages, 'library', 'tone.bin'), Buffer.from('0123456789'));
   writeFileSync(join(tmpdir(), 'flaxo-outside.txt'), 'outside');
-  t = await startTestHost({ env: { FLAXO_PAGES_OUT: pages } });
+  t = await startTestHost({ env: { FLAXO_PAGES_OUT: pages }, coreOnly: true });
   t.host.registerRoute('GET', '/media', (_req, res) => void res.end('media'), { auth: 'secret' });
   t.host.registerRoute('POST', '/own', (req, res) => void res.end(req.headers.authorization === 'Bearer ok' ? 'let in' : 'checked myself'), { auth: 'self' });
 });

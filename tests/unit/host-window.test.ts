@@ -83,3 +83,53 @@ describe('app process', () => {
     expect(res.status).toBe(403);
   });
 });
+
+describe('window lifetime', () => {
+  function fakeBrowser(dir: string, body: string): string {
+    const file = join(dir, 'fake-browser');
+    writeFileSync(file, `#!/bin/sh\n${body}\n`);
+    chmodSync(file, 0o755);
+    return file;
+  }
+
+  async function pageSocket(h: ChildHost): Promise<WebSocket> {
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?page=%2Feditor.html`, { headers: { Cookie: `flaxo_${h.port}=${h.secret}`, Origin: `http://127.0.0.1:${h.port}` } });
+    await new Promise((res) => ws.once('open', res));
+    return ws;
+  }
+
+  it('a browser that hands the window to a running one and exits does not end the app; the last page closing does', async () => {
+    const home = tempHome();
+    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const h = await startChildHost(home, [], { FLAXO_BROWSER: fakeBrowser(home, 'exit 0') });
+    cleanup.push(() => h.stop());
+    const ws = await pageSocket(h);
+    expect(await control(h, 'pages')).toBe(1);
+    expect(h.child.exitCode).toBeNull();
+    ws.close();
+    expect(await h.exited).toBe(0);
+  });
+
+  it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async () => {
+    const home = tempHome();
+    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const pidFile = join(home, 'browser.pid');
+    const browser = fakeBrowser(home, `echo $$ > ${pidFile}\nexec sleep 60`);
+    const h = await startChildHost(home, [], { FLAXO_BROWSER: browser });
+    cleanup.push(() => h.stop());
+    await expect.poll(() => (readFileSync(pidFile, { flag: 'a+' }).toString().trim() ? 1 : 0)).toBe(1);
+    const browserPid = Number(readFileSync(pidFile, 'utf8'));
+    const ws = await pageSocket(h);
+    ws.close();
+    await expect.poll(() => control(h, 'pages')).toBe(0);
+    expect(h.child.exitCode).toBeNull();
+    process.kill(browserPid, 'SIGTERM');
+    expect(await h.exited).toBe(0);
+
+    const h2 = await startChildHost(home, [], { FLAXO_BROWSER: browser });
+    await expect.poll(() => Number(readFileSync(pidFile, 'utf8'))).not.toBe(browserPid);
+    const second = Number(readFileSync(pidFile, 'utf8'));
+    await h2.stop();
+    await expect.poll(() => alive(second)).toBe(false);
+  });
+});
