@@ -201,6 +201,11 @@ export function createBridge(opts: BridgeOptions): Bridge {
     else p.reject(new BridgeError(message.error?.code ?? 'error', message.error?.message ?? 'The host reported a failure.'));
   }
 
+  /** Runs an incoming step after the ones before it; a broken message does not stop later ones. */
+  function inOrder(step: () => void | Promise<void>): void {
+    reading = reading.then(step).catch((err: unknown) => console.error('A message from the FLAXO host could not be read:', err));
+  }
+
   function receive(data: unknown): void {
     if (typeof data === 'string') {
       let message: HostToPage;
@@ -212,7 +217,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
       const need = framesExpected(message as { bin?: unknown });
       if (need === 0) {
         // Keep order behind any message still collecting its frames.
-        reading = reading.then(() => deliver(message));
+        inOrder(() => deliver(message));
         return;
       }
       const collecting = { message, frames: [] as Uint8Array[], need };
@@ -228,12 +233,12 @@ export function createBridge(opts: BridgeOptions): Bridge {
       target.frames[index] = bytes;
     });
     if (index === target.need - 1) {
-      reading = reading.then(async () => {
+      inOrder(async () => {
         await read;
         deliver(unpack(target.message as { bin?: unknown }, target.frames) as HostToPage);
       });
     } else {
-      reading = reading.then(() => read);
+      inOrder(() => read);
     }
   }
 
