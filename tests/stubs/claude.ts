@@ -1,7 +1,7 @@
 // A loopback stand-in for the Claude Messages API. It answers from a scripted queue with
 // the real wire format (SSE events, error bodies) and refuses what the real API refuses,
 // so a malformed request from the host fails the test that made it.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { listen, readBody, sendJson, type RecordedRequest } from './http.ts';
 
 export const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
@@ -49,6 +49,8 @@ export interface ClaudeStub {
   keys: Set<string>;
   /** Resolves when `n` streams that never end are open. */
   hanging(n?: number): Promise<void>;
+  /** Resolves when every stream that never ends has been closed by its client. */
+  released(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -240,7 +242,16 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
   const queue: ScriptedReply[] = [];
   const keys = new Set(opts.keys ?? ['sk-ant-stub-good-key-0001']);
   let hangingNow = 0;
-  const hangWaiters: { n: number; resolve: () => void }[] = [];
+  const hangWaiters: { ready: () => boolean; resolve: () => void }[] = [];
+  function wake(): void {
+    for (const w of hangWaiters.splice(0)) {
+      if (w.ready()) w.resolve();
+      else hangWaiters.push(w);
+    }
+  }
+  function waitFor(ready: () => boolean): Promise<void> {
+    return ready() ? Promise.resolve() : new Promise<void>((resolve) => hangWaiters.push({ ready, resolve }));
+  }
   let seq = 0;
 
   function refuse(res: ServerResponse, status: number, message: string, type = API_ERROR_TYPES[status] ?? 'api_error'): void {
@@ -270,7 +281,7 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     sse(res, { type: 'ping' });
   }
 
-  function answer(req: IncomingMessage, res: ServerResponse, body: Record<string, unknown>): void {
+  function answer(res: ServerResponse, body: Record<string, unknown>): void {
     const reply = queue.shift();
     if (!reply) return refuse(res, 500, 'The Claude stub has no scripted reply for this request.', 'api_error');
     const model = body.model as string;
@@ -304,11 +315,11 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     }
     if (reply.kind === 'hang') {
       hangingNow++;
-      req.socket.once('close', () => hangingNow--);
-      for (const w of hangWaiters.splice(0)) {
-        if (hangingNow >= w.n) w.resolve();
-        else hangWaiters.push(w);
-      }
+      res.once('close', () => {
+        hangingNow--;
+        wake();
+      });
+      wake();
       return;
     }
     sse(res, { type: 'message_delta', delta: { stop_reason: reply.stopReason ?? 'end_turn', stop_sequence: null }, usage: { output_tokens: usage.output_tokens } });
@@ -353,7 +364,7 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
       if (err instanceof Invalid) return refuse(res, 400, err.message);
       throw err;
     }
-    answer(req, res, body as Record<string, unknown>);
+    answer(res, body as Record<string, unknown>);
   });
 
   return {
@@ -363,7 +374,8 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     refusals,
     keys,
     script: (...replies) => void queue.push(...replies),
-    hanging: (n = 1) => (hangingNow >= n ? Promise.resolve() : new Promise<void>((resolve) => hangWaiters.push({ n, resolve }))),
+    hanging: (n = 1) => waitFor(() => hangingNow >= n),
+    released: () => waitFor(() => hangingNow === 0),
     close: () => server.close(),
   };
 }
