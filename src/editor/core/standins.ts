@@ -18,8 +18,6 @@ declare global {
   var closeModal: () => void;
   var confirmBox: (title: string, message: string, action: () => void) => void;
   var renderMediaPanelIfOpen: () => void;
-  var syncMedia: (t: number) => void;
-  var tick: () => void;
 }
 
 const HEAD_W = 148;
@@ -173,27 +171,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
     const body = document.getElementById('lbody');
     if (!body || lt_tab !== 'media') return;
     body.replaceChildren(...P.assets.map((a) => el('div', { class: 'asset', 'data-aid': a.id }, a.name)));
-  },
-
-  /** Without the playback module no clip has a media element to keep in step. */
-  syncMedia() {},
-
-  /**
-   * One step of the frame loop: the coalesced timeline redraw, media sync and the flagged
-   * preview redraw. A frame-by-frame export draws its own frames, so then only the playhead moves.
-   */
-  tick() {
-    runQueuedTL();
-    if (runningExport()?.offline) updatePH();
-    else {
-      syncMedia(T);
-      if (playing || needRender) {
-        renderFrame(T);
-        globalThis.needRender = false;
-        updatePH();
-      }
-    }
-    requestAnimationFrame(() => tick());
   },
 };
 

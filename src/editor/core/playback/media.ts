@@ -1,0 +1,182 @@
+// Hidden media elements of video and audio clips: making them, routing their sound through
+// the clip's gain and effect chain, seeking and releasing them.
+import type { Clip } from '../types';
+import { PAUSED_SEEK_OFF } from './mix';
+import type { AudioNodeRec, MediaHandle } from './types';
+
+declare global {
+  /** clip id -> media handle of a video or audio clip */
+  var media: Record<string, MediaHandle>;
+  var mediaFor: (clip: Clip) => MediaHandle | null;
+  var wireClipFx: (handle: MediaHandle | AudioNodeRec, clip: Clip, gain: GainNode | null) => void;
+  var applyClipFxLive: (clip: Clip) => void;
+  var dropMedia: (id: string) => void;
+  var seekEl: (handle: { el: HTMLMediaElement; pending: number | null }, time: number) => void;
+}
+
+globalThis.media = {};
+
+const HOLDER_ID = 'mediaHold';
+
+/** The page's hidden box that holds every media element (2 × 2 px, transparent). */
+export function mediaHolder(): HTMLElement {
+  let box = document.getElementById(HOLDER_ID);
+  if (!box) {
+    box = document.createElement('div');
+    box.id = HOLDER_ID;
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText = 'position:fixed;left:0;top:0;width:2px;height:2px;opacity:0;overflow:hidden;pointer-events:none';
+    document.body.appendChild(box);
+  }
+  return box;
+}
+
+/**
+ * A new hidden element that loads ahead in full: its "seeked" event flags a redraw and
+ * performs the pending seek of whatever handle owns it, "loadeddata" flags a redraw.
+ */
+export function hiddenElement<E extends HTMLMediaElement>(el: E, url: string, owner: () => { el: HTMLMediaElement; pending: number | null } | undefined): E {
+  el.preload = 'auto';
+  if (el instanceof HTMLVideoElement) el.playsInline = true;
+  el.addEventListener('seeked', () => {
+    globalThis.needRender = true;
+    const h = owner();
+    if (h && h.el === el && h.pending !== null) {
+      const next = h.pending;
+      h.pending = null;
+      seekEl(h, next);
+    }
+  });
+  el.addEventListener('loadeddata', () => {
+    globalThis.needRender = true;
+  });
+  el.src = url;
+  mediaHolder().appendChild(el);
+  return el;
+}
+
+/** Releases an element: paused, without source, reloaded so the media is freed, out of the page. */
+export function releaseElement(el: HTMLMediaElement): void {
+  try {
+    el.pause();
+  } catch {
+    // nothing playing
+  }
+  try {
+    el.removeAttribute('src');
+    el.load();
+  } catch {
+    // already released
+  }
+  el.remove();
+}
+
+function effectsModule(): typeof AudioFX | undefined {
+  return typeof AudioFX !== 'undefined' ? AudioFX : undefined;
+}
+
+globalThis.seekEl = function seekElImpl(handle, time) {
+  const el = handle.el;
+  if (el.seeking) {
+    handle.pending = time;
+    return;
+  }
+  if (Math.abs(el.currentTime - time) > PAUSED_SEEK_OFF) {
+    try {
+      el.currentTime = time;
+    } catch {
+      // not seekable yet; the next loop step asks again
+    }
+  }
+};
+
+globalThis.mediaFor = function mediaForImpl(clip) {
+  const url = assetUrl(assetOf(clip.asset));
+  if (!url) return null;
+  let h = media[clip.id];
+  if (!h || h.url !== url) {
+    if (h) dropMedia(clip.id);
+    const id = clip.id;
+    const el = hiddenElement(document.createElement(clip.type === 'audio' ? 'audio' : 'video'), url, () => media[id]);
+    h = { el, url, pending: null, g: null };
+    media[id] = h;
+  }
+  if (AC && !h.g) {
+    try {
+      h.srcNode ??= AC.createMediaElementSource(h.el);
+      const g = AC.createGain();
+      h.srcNode.connect(g);
+      h.g = g;
+      wireClipFx(h, clip, g);
+    } catch {
+      h.g = null;
+    }
+  }
+  return h;
+};
+
+globalThis.wireClipFx = function wireClipFxImpl(handle, clip, gain) {
+  if (!AC || !gain || !master) return;
+  const fx = effectsModule();
+  const wanted = !!fx && fx.has(clip.audio?.fx, clip);
+  if (wanted && fx) {
+    if (handle.fxc && handle._fxw === 0) {
+      handle.fxc.update(fx.cfgAt(clip, T - clip.start));
+      return;
+    }
+    if (!handle.fxc) {
+      handle.fxc = fx.make(AC);
+      handle.fxc.output.connect(master);
+    }
+    gain.disconnect();
+    gain.connect(handle.fxc.input);
+    handle._fxw = 0;
+    handle.fxc.update(fx.cfgAt(clip, T - clip.start));
+    return;
+  }
+  if (handle.fxc) {
+    gain.disconnect();
+    try {
+      handle.fxc.output.disconnect();
+    } catch {
+      // already disconnected
+    }
+    handle.fxc.dispose();
+    delete handle.fxc;
+    gain.connect(master);
+    handle._fxw = 1;
+    return;
+  }
+  if (handle._fxw !== 1) gain.connect(master);
+  handle._fxw = 1;
+};
+
+globalThis.applyClipFxLive = function applyClipFxLiveImpl(clip) {
+  const h = media[clip.id];
+  if (h?.g) wireClipFx(h, clip, h.g);
+  const n = anodes[clip.id];
+  if (n) wireClipFx(n, clip, n.g);
+  globalThis.needRender = true;
+};
+
+globalThis.dropMedia = function dropMediaImpl(id) {
+  const h = media[id];
+  if (!h) return;
+  try {
+    h.g?.disconnect();
+  } catch {
+    // already disconnected
+  }
+  try {
+    h.srcNode?.disconnect();
+  } catch {
+    // already disconnected
+  }
+  try {
+    h.fxc?.dispose();
+  } catch {
+    // already disposed
+  }
+  releaseElement(h.el);
+  delete media[id];
+};

@@ -1,0 +1,110 @@
+// The arithmetic of playback that needs no page: fades, voice-over cover, ducking steps,
+// source times and the thresholds past which a running source is corrected.
+import type { Clip, CodeMediaEntry, Track } from '../types';
+
+/** A running media element is re-seeked only when further off than this (s). */
+export const EL_SEEK_OFF = 0.3;
+/** A running code-clip video is re-seeked only when further off than this (s). */
+export const CODE_SEEK_OFF = 0.35;
+/** A buffer source is restarted only when further off than this (s). */
+export const BUF_RESTART_OFF = 0.15;
+/** A paused element is seeked only when further off than this (s). */
+export const PAUSED_SEEK_OFF = 0.02;
+/** Rates closer than this count as equal. */
+export const RATE_EPS = 0.001;
+/** Time constant of a buffer node's gain glide (s). */
+export const GAIN_GLIDE = 0.012;
+/** Audio clips shorter than this keep an element only near their span (s). */
+export const SHORT_AUDIO = 8;
+export const SHORT_PRE = 3;
+export const SHORT_POST = 1.5;
+/** Before a clip starts, its element is parked at the in-point within this window (s). */
+export const PREROLL = 3;
+export const PARK_OFF = 0.05;
+/** A voice-over counts from this long before its start... */
+export const VOICE_LEAD = 0.15;
+/** ...to this long after its end (s). */
+export const VOICE_TAIL = 0.1;
+export const DUCK_LEVEL = 0.35;
+/** Share of the remaining gap the ducking factor moves at each loop step. */
+export const DUCK_RATE = 0.12;
+/** Playing within this of the end (or past it) starts again from 0. */
+export const END_RESTART = 0.02;
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
+/** The fade factor at clip-local time l. */
+export function fadeK(clip: Pick<Clip, 'dur' | 'audio'>, l: number): number {
+  const fadeIn = Number(clip.audio?.fadeIn) || 0;
+  const fadeOut = Number(clip.audio?.fadeOut) || 0;
+  let k = 1;
+  if (fadeIn > 0) k *= clamp01(l / fadeIn);
+  if (fadeOut > 0) k *= clamp01((clip.dur - l) / fadeOut);
+  return k;
+}
+
+/** Whether a voice-over among the clips sounds at t; a clip whose track is missing counts. */
+export function voiceCovers(clips: Iterable<Clip>, tracks: readonly Track[], t: number): boolean {
+  for (const c of clips) {
+    if (c.type !== 'audio' || !c.audio?.voice) continue;
+    const track = tracks.find((k) => k.id === c.track);
+    if (track?.muted) continue;
+    if (c.start - VOICE_LEAD <= t && t < c.start + c.dur + VOICE_TAIL) return true;
+  }
+  return false;
+}
+
+/** The next ducking factor: the target at once the first time, then 0.12 of the way per step. */
+export function duckStep(current: number | undefined, voiceOn: boolean): number {
+  const target = voiceOn ? DUCK_LEVEL : 1;
+  if (current === undefined) return target;
+  return current + (target - current) * DUCK_RATE;
+}
+
+/** Where a clip's source is at clip-local time l (its in-point before the start). */
+export function sourceTime(clip: Pick<Clip, 'srcIn' | 'speed'>, l: number): number {
+  return clip.srcIn + Math.max(0, l) * clip.speed;
+}
+
+export interface CodeMediaTime {
+  active: boolean;
+  /** where the video should be */
+  src: number;
+  rate: number;
+}
+
+/**
+ * Where a code clip's video is at clip-local time l: it loops from its in-point over the
+ * source length less the in-point (at least 0.5 s). srcDur: the asset's or element's length.
+ */
+export function codeMediaTime(entry: CodeMediaEntry, clipDur: number, l: number, srcDur: number | null | undefined): CodeMediaTime {
+  const rate = Number(entry.speed) || 1;
+  const at = Number(entry.at) || 0;
+  const inPt = Number(entry.in) || 0;
+  const len = srcDur && Number.isFinite(srcDur) && srcDur > 0 ? srcDur : 9999;
+  const loop = Math.max(0.5, len - inPt - 0.05);
+  const active = at <= l && l < clipDur;
+  return { active, src: inPt + ((Math.max(0, l - at) * rate) % loop), rate };
+}
+
+/** Whether a code clip's videos are kept at t: from 4.5 s before its start to 1.5 s after its end. */
+export function codeMediaKept(clip: Pick<Clip, 'start' | 'dur'>, t: number): boolean {
+  return !(t > clip.start + clip.dur + 1.5 || t < clip.start - 4.5);
+}
+
+/** Whether a missing code-clip video handle may be made at clip-local time l. */
+export function codeMediaNear(clipDur: number, l: number): boolean {
+  return -2.5 < l && l < clipDur + 0.2;
+}
+
+/** Whether a short audio clip keeps its element at t. */
+export function shortAudioKept(clip: Pick<Clip, 'start' | 'dur'>, t: number): boolean {
+  return t >= clip.start - SHORT_PRE && t <= clip.start + clip.dur + SHORT_POST;
+}
+
+/** The offset a buffer source has reached: started at `off` at context time t0 with rate sp. */
+export function runningOffset(off: number, t0: number, sp: number, now: number): number {
+  return off + (now - t0) * sp;
+}
