@@ -15,14 +15,21 @@ export interface VendorConfig {
   prices: Record<string, ModelPrice>;
 }
 
-function httpUrl(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** An https address, or plain http on this computer only: keys never cross a network in clear. */
+function vendorUrl(v: unknown, report: (text: string) => void): string | null {
+  if (typeof v !== 'string' || !v) return null;
+  let u: URL;
   try {
-    const u = new URL(v);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href.replace(/\/+$/, '') : null;
+    u = new URL(v);
   } catch {
+    report(`The vendor address ${JSON.stringify(v.slice(0, 200))} is not an address; the default is used.`);
     return null;
   }
+  if (u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(u.hostname))) return u.href.replace(/\/+$/, '');
+  report(`The vendor address ${u.origin} is refused: API keys are only sent over https (or plain http to this computer).`);
+  return null;
 }
 
 function isPrice(v: unknown): v is ModelPrice {
@@ -42,8 +49,8 @@ export function loadVendorConfig(configDir: string, env: NodeJS.ProcessEnv, repo
     for (const [model, price] of Object.entries(stored.prices as Record<string, unknown>)) if (isPrice(price)) prices[model] = price;
   }
   return {
-    claudeUrl: httpUrl(env.FLAXO_CLAUDE_URL) ?? httpUrl(stored.claudeUrl) ?? DEFAULT_CLAUDE_URL,
-    elevenUrl: httpUrl(env.FLAXO_ELEVEN_URL) ?? httpUrl(stored.elevenUrl) ?? DEFAULT_ELEVEN_URL,
+    claudeUrl: vendorUrl(env.FLAXO_CLAUDE_URL, report) ?? vendorUrl(stored.claudeUrl, report) ?? DEFAULT_CLAUDE_URL,
+    elevenUrl: vendorUrl(env.FLAXO_ELEVEN_URL, report) ?? vendorUrl(stored.elevenUrl, report) ?? DEFAULT_ELEVEN_URL,
     prices,
   };
 }
