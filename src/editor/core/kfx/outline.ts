@@ -1,0 +1,230 @@
+// The dashed outline of the selected clip's mask over the player. Preview only: it lives on
+// its own canvas in the overlay and is never part of a rendered frame or an export.
+import type { Clip } from '../types';
+import { clamp } from '../utils';
+import { resolve } from './values';
+
+/** A clip's box on the last frame: centre and drawn size in project pixels, rotation in degrees. */
+interface Box {
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+  rot: number;
+}
+
+export interface MaskShape {
+  shape?: string;
+  x?: unknown;
+  y?: unknown;
+  w?: unknown;
+  h?: unknown;
+  rot?: unknown;
+  round?: unknown;
+  pts?: unknown;
+  text?: unknown;
+  [member: string]: unknown;
+}
+
+interface LateModules {
+  exportJob?: unknown;
+  media?: Record<string, { el?: HTMLMediaElement | null } | undefined>;
+  imgFor?(assetId: string | null | undefined): HTMLImageElement | null;
+}
+
+const late = (): LateModules => globalThis as unknown as LateModules;
+
+const SHADOW = 'rgba(0,0,0,.55)';
+const DASH = '#ffd23f';
+
+let canvas: HTMLCanvasElement | null = null;
+let lastSig = '';
+
+const num = (v: unknown, d = 0): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : d;
+};
+
+/** The outline canvas, first child of the player's overlay; made again when it left the page. */
+function outlineCanvas(): HTMLCanvasElement | null {
+  if (canvas?.isConnected) return canvas;
+  const ov = document.getElementById('ov');
+  if (!ov) return null;
+  canvas = document.createElement('canvas');
+  canvas.id = 'maskOutline';
+  canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none';
+  ov.prepend(canvas);
+  lastSig = '';
+  return canvas;
+}
+
+/** The clip's source size: its picture, else its asset's recorded size, the project for code, else the box. */
+export function sourceSize(clip: Clip, box: Box): [number, number] {
+  const L = late();
+  if (clip.type === 'video') {
+    const el = L.media?.[clip.id]?.el;
+    if (el instanceof HTMLVideoElement && el.videoWidth > 0 && el.videoHeight > 0) return [el.videoWidth, el.videoHeight];
+  }
+  if (clip.type === 'image' && clip.asset && L.imgFor) {
+    const img = L.imgFor(clip.asset);
+    if (img && img.naturalWidth > 0 && img.naturalHeight > 0) return [img.naturalWidth, img.naturalHeight];
+  }
+  const asset = clip.asset ? assetOf(clip.asset) : undefined;
+  if (asset && Number(asset.w) > 0 && Number(asset.h) > 0) return [Number(asset.w), Number(asset.h)];
+  if (clip.type === 'code') return [P.settings.w, P.settings.h];
+  return [Math.max(1, box.w), Math.max(1, box.h)];
+}
+
+/** The path of a mask shape in source pixels (n × a); false when the shape has no outline. */
+export function shapePath(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number): boolean {
+  const shape = String(m.shape ?? '');
+  if (shape === 'brush' || shape === 'pen') {
+    const pts = Array.isArray(m.pts) ? (m.pts as unknown[]).filter((p): p is unknown[] => Array.isArray(p)) : [];
+    if (pts.length < 2) return false;
+    ctx.beginPath();
+    pts.forEach((p, i) => {
+      const x = (0.5 + num(p[0])) * n;
+      const y = (0.5 + num(p[1])) * a;
+      if (i) ctx.lineTo(x, y);
+      else ctx.moveTo(x, y);
+    });
+    if (pts.length > 2) ctx.closePath();
+    return true;
+  }
+  const cxm = (0.5 + num(m.x)) * n;
+  const cym = (0.5 + num(m.y)) * a;
+  const W = Math.max(1, (num(m.w) || 0.6) * n);
+  const H = Math.max(1, (num(m.h) || 0.6) * a);
+  const big = 2 * (n + a);
+  ctx.translate(cxm, cym);
+  ctx.rotate((num(m.rot) * Math.PI) / 180);
+  ctx.beginPath();
+  switch (shape) {
+    case 'split':
+      ctx.moveTo(-big, 0);
+      ctx.lineTo(big, 0);
+      return true;
+    case 'filmstrip':
+      ctx.moveTo(-big, -H / 2);
+      ctx.lineTo(big, -H / 2);
+      ctx.moveTo(-big, H / 2);
+      ctx.lineTo(big, H / 2);
+      return true;
+    case 'circle':
+      ctx.ellipse(0, 0, W / 2, H / 2, 0, 0, 2 * Math.PI);
+      return true;
+    case 'rect': {
+      const r = (Math.min(W, H) / 2) * clamp(num(m.round), 0, 1);
+      if (typeof ctx.roundRect === 'function') ctx.roundRect(-W / 2, -H / 2, W, H, r);
+      else ctx.rect(-W / 2, -H / 2, W, H);
+      return true;
+    }
+    case 'star':
+      for (let i = 0; i < 10; i++) {
+        const ang = ((-90 + i * 36) * Math.PI) / 180;
+        const k = i % 2 ? 0.4 : 1;
+        const x = Math.cos(ang) * (W / 2) * k;
+        const y = Math.sin(ang) * (H / 2) * k;
+        if (i) ctx.lineTo(x, y);
+        else ctx.moveTo(x, y);
+      }
+      ctx.closePath();
+      return true;
+    case 'heart':
+      ctx.moveTo(0, 0.35 * H);
+      ctx.bezierCurveTo(-0.62 * W, -0.05 * H, -0.38 * W, -0.62 * H, 0, -0.22 * H);
+      ctx.bezierCurveTo(0.38 * W, -0.62 * H, 0.62 * W, -0.05 * H, 0, 0.35 * H);
+      ctx.closePath();
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** Outlines the letters of a "text" mask, with line widths kept constant on screen. */
+function strokeTextMask(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number, box: Box): void {
+  const th = (num(m.h) || 0.4) * a;
+  const tw = (num(m.w) || 0.8) * n;
+  ctx.translate((0.5 + num(m.x)) * n, (0.5 + num(m.y)) * a);
+  ctx.rotate((num(m.rot) * Math.PI) / 180);
+  const text = String(m.text ?? '') || 'TEXT';
+  let size = 0.8 * th;
+  ctx.font = `900 ${size}px Montserrat, Inter, sans-serif`;
+  const measured = ctx.measureText(text).width;
+  if (measured > tw) {
+    size *= tw / measured;
+    ctx.font = `900 ${size}px Montserrat, Inter, sans-serif`;
+  }
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const k = 1 / Math.max(0.000001, (DS * box.w) / n);
+  ctx.lineJoin = 'round';
+  ctx.setLineDash([]);
+  ctx.lineWidth = 3.5 * k;
+  ctx.strokeStyle = SHADOW;
+  ctx.strokeText(text, 0, 0);
+  ctx.setLineDash([7 * k, 5 * k]);
+  ctx.lineWidth = 1.6 * k;
+  ctx.strokeStyle = DASH;
+  ctx.strokeText(text, 0, 0);
+}
+
+/** The mask to outline now, or null when the outline is off. */
+function activeMask(): { clip: Clip; box: Box; mask: MaskShape } | null {
+  if (!sel) return null;
+  const clip = C[sel];
+  const box = (boxes as unknown as Record<string, Box | undefined>)[sel];
+  if (!clip || !box || late().exportJob || playing || clip.disabled) return null;
+  const own = clip.mask as MaskShape | undefined;
+  if (!own || typeof own !== 'object' || !own.shape || own.shape === 'none') return null;
+  const mask = resolve(clip, 'mask', clamp(T - clip.start, 0, clip.dur)) as MaskShape | undefined;
+  return mask ? { clip, box, mask } : null;
+}
+
+/** Draws the outline when anything it depends on changed since the last drawing. */
+export function drawOutline(): void {
+  const cv = outlineCanvas();
+  if (!cv) return;
+  const dw = cv.clientWidth;
+  const dh = cv.clientHeight;
+  const dpr = window.devicePixelRatio || 1;
+  const on = activeMask();
+  const sig = on ? JSON.stringify([on.mask, on.box, Boolean(on.clip.tf?.flipH), DS, dw, dh, dpr]) : `off${dw}x${dh}`;
+  if (sig === lastSig) return;
+  lastSig = sig;
+  const pw = Math.round(dw * dpr);
+  const ph = Math.round(dh * dpr);
+  if (cv.width !== pw) cv.width = pw;
+  if (cv.height !== ph) cv.height = ph;
+  const ctx = cv.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, cv.width, cv.height);
+  if (!on) return;
+  const { clip, box, mask } = on;
+  const [n, a] = sourceSize(clip, box);
+  ctx.save();
+  ctx.scale(dpr * DS, dpr * DS);
+  ctx.translate(box.cx, box.cy);
+  ctx.rotate((box.rot * Math.PI) / 180);
+  if (clip.tf?.flipH) ctx.scale(-1, 1);
+  ctx.scale(box.w / n, box.h / a);
+  ctx.translate(-n / 2, -a / 2);
+  if (mask.shape === 'text') {
+    strokeTextMask(ctx, mask, n, a, box);
+    ctx.restore();
+    return;
+  }
+  const drawn = shapePath(ctx, mask, n, a);
+  ctx.restore();
+  if (!drawn) return;
+  // under the identity transform, so line widths are device pixels
+  ctx.setLineDash([]);
+  ctx.lineWidth = 3.5 * dpr;
+  ctx.strokeStyle = SHADOW;
+  ctx.stroke();
+  ctx.setLineDash([7 * dpr, 5 * dpr]);
+  ctx.lineWidth = 1.6 * dpr;
+  ctx.strokeStyle = DASH;
+  ctx.stroke();
+}
