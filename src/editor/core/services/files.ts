@@ -1,17 +1,44 @@
 // The "assets", "downloads" and "sample" services over the host bridge.
 import type { EditorHostBridge } from './host';
-import type { AssetsService, DownloadsService, SampleOptions, SampleService, ServiceFailure } from './types';
+import type { AssetsService, DownloadsService, SampleOptions, SampleService, ServiceFailure, StoredFile } from './types';
 
 export function serviceFailure(code: string, message: string): ServiceFailure {
   return Object.assign(new Error(message), { code });
 }
 
-export function createAssetsService(host: EditorHostBridge, pid: string): AssetsService {
+/**
+ * The host's upload route: a POST of the file as the request body, which the browser streams
+ * from disk and the host streams to disk, answered with the stored file's {id, url}.
+ */
+export const MEDIA_UPLOAD_ROUTE = '/media/';
+
+async function streamUpload(base: string, pid: string, file: File): Promise<StoredFile> {
+  const url = new URL(MEDIA_UPLOAD_ROUTE + encodeURIComponent(pid), base);
+  url.searchParams.set('name', file.name);
+  const res = await fetch(url, { method: 'POST', body: file, credentials: 'same-origin' });
+  const answer = (await res.json().catch(() => null)) as { id?: unknown; url?: unknown; error?: { code?: unknown; message?: unknown } } | null;
+  if (!res.ok || !answer || typeof answer.id !== 'string' || typeof answer.url !== 'string') {
+    const err = answer?.error ?? {};
+    throw serviceFailure(typeof err.code === 'string' ? err.code : 'unavailable', typeof err.message === 'string' && err.message ? err.message : `The upload failed (HTTP ${res.status}).`);
+  }
+  return { id: answer.id, url: answer.url };
+}
+
+/**
+ * @param uploadBase the host's own origin when this page was served by the host: files then
+ *   stream to its upload route; otherwise they go to `assets.addBytes` as the File itself.
+ */
+export function createAssetsService(host: EditorHostBridge, pid: string, uploadBase: string | null): AssetsService {
   return {
     async upload(file) {
       const path = host.pathForFile(file);
-      // The File itself goes to the bridge, which streams it; it is never read whole here.
-      const stored = path ? await host.assets.addPath(pid, file.name, path) : await host.assets.addBytes(pid, file.name, file);
+      if (path) {
+        const stored = await host.assets.addPath(pid, file.name, path);
+        return { url: stored.url, id: stored.id };
+      }
+      // Never read whole into one message: media files can be gigabytes.
+      if (uploadBase) return streamUpload(uploadBase, pid, file);
+      const stored = await host.assets.addBytes(pid, file.name, file);
       return { url: stored.url, id: stored.id };
     },
   };

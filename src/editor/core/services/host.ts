@@ -1,5 +1,6 @@
 // The part of the host bridge the service layer calls, and how the editor page finds it.
 import type { DbChange } from '../types';
+import { HOST_META_NAME } from '../../../bridge/contract';
 
 export interface StoredAssetAnswer {
   id: string;
@@ -54,4 +55,9 @@ export function findHostBridge(win: Window = window): EditorHostBridge | undefin
 export function projectParam(search: string = location.search): string | undefined {
   const id = new URLSearchParams(search).get('project');
   return id ? id : undefined;
+}
+
+/** Whether the host itself served this page (it marks its pages), so its routes are ours. */
+export function hostServedPage(doc: Document = document): boolean {
+  return doc.querySelector(`meta[name="${HOST_META_NAME}"]`) !== null;
 }

@@ -3,7 +3,7 @@
 // installs nothing and the editor runs in local mode.
 import { createDbService } from './db';
 import { createAssetsService, createDownloadsService, createSampleService, serviceFailure } from './files';
-import { findHostBridge, projectParam, type EditorHostBridge } from './host';
+import { findHostBridge, hostServedPage, projectParam, type EditorHostBridge } from './host';
 import type { EditorServices, ServiceLayer } from './types';
 
 declare global {
@@ -15,10 +15,10 @@ declare global {
 
 export const LOCAL_MODE_LINE = 'FLAXO: no desktop host, editor runs in local mode';
 
-export function createServiceLayer(host: EditorHostBridge, pid: string): ServiceLayer {
+export function createServiceLayer(host: EditorHostBridge, pid: string, uploadBase: string | null): ServiceLayer {
   const services: EditorServices = {
     db: createDbService(host, pid),
-    assets: createAssetsService(host, pid),
+    assets: createAssetsService(host, pid, uploadBase),
     downloads: createDownloadsService(host),
     sample: createSampleService(host),
   };
@@ -39,7 +39,7 @@ export function installServiceLayer(): void {
     console.log(LOCAL_MODE_LINE);
     return;
   }
-  window.claude = createServiceLayer(host, pid);
+  window.claude = createServiceLayer(host, pid, hostServedPage() ? location.origin : null);
   window.FLAXO_PROJECT = pid;
 }
 
