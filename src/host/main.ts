@@ -262,6 +262,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (endTimer) clearTimeout(endTimer);
       await Promise.all([...browsers].map(stopBrowser));
       await srv.close();
+      await startPage.settled();
     })());
 
   await showWindow();

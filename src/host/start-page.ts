@@ -16,6 +16,7 @@ interface Listed {
 export class StartPage {
   private readonly file: string;
   private last: string | null = null;
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(configDir: string, private readonly ops: OpRegistry, private readonly host: Host, private readonly errlog: ErrorLog) {
     this.file = join(configDir, 'window.json');
@@ -37,9 +38,14 @@ export class StartPage {
     const project = url.searchParams.get('project');
     if (!url.pathname.endsWith('/editor.html') || !project || !SAFE_ID.test(project) || project === this.last) return;
     this.last = project;
-    writeFileAtomic(this.file, JSON.stringify({ lastProject: project }) + '\n', 0o600).catch((err: Error) =>
-      this.errlog.append('host', `Could not remember the open project: ${err.message}`),
-    );
+    this.writing = this.writing
+      .then(() => writeFileAtomic(this.file, JSON.stringify({ lastProject: project }) + '\n', 0o600))
+      .catch((err: Error) => this.errlog.append('host', `Could not remember the open project: ${err.message}`));
+  }
+
+  /** Resolves when the last project noted is on disk (the host waits for it at shutdown). */
+  settled(): Promise<void> {
+    return this.writing;
   }
 
   private async listed(): Promise<Listed[] | null> {

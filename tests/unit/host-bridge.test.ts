@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostError } from '../../src/host/registry.ts';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
 
 let hosts: TestHost[] = [];
 /** These tests are about the bridge itself, so the host has only its own operations. */
@@ -14,9 +14,17 @@ async function host(opts?: Parameters<typeof startTestHost>[0]): Promise<TestHos
   hosts.push(h);
   return h;
 }
+const homes: string[] = [];
+/** A HOME kept across a restart, removed after the test. */
+function keptHome(): string {
+  const home = tempHome();
+  homes.push(home);
+  return home;
+}
 afterEach(async () => {
   for (const h of hosts) await h.close();
   hosts = [];
+  for (const home of homes.splice(0)) rmSync(home, { recursive: true, force: true });
 });
 
 /** Resolves once the host has seen every message sent so far on this bridge. */
@@ -64,7 +72,7 @@ describe('page-side bridge over the real host', () => {
   });
 
   it('carries a HostError code of a registered operation, and bytes both ways as binary frames', async () => {
-    const home = (await import('../support/host.ts')).tempHome();
+    const home = keptHome();
     const t0 = await start({ home });
     // Operations registered after start are served to bridges built afterwards.
     t0.host.registerOps('eleven', {
@@ -169,8 +177,7 @@ describe('page-side bridge over the real host', () => {
 
 describe('settings and the error log', () => {
   it('settings.set survives a host restart, atomically written', async () => {
-    const { tempHome } = await import('../support/host.ts');
-    const home = tempHome();
+    const home = keptHome();
     const first = await start({ home });
     const b1 = first.bridge();
     const after = await b1.flaxo.settings!.set!({ chatWidth: 520, houseStyle: true, hasKey: true });
@@ -262,8 +269,7 @@ describe('the page the window opens', () => {
   });
 
   it('remembers the last opened project across a restart, unless it is no longer listed', async () => {
-    const { tempHome } = await import('../support/host.ts');
-    const home = tempHome();
+    const home = keptHome();
     const first = await start({ home });
     await settled(first.bridge({ page: '/editor.html?project=p_kept' }));
     await expect.poll(() => readFileSync(join(home, '.config/flaxo/window.json'), 'utf8')).toContain('p_kept');
