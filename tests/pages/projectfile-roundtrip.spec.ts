@@ -147,3 +147,14 @@ for (const [what, content, message] of refused) {
     expect(await doubleCalls(page, 'db.set', 'db.del')).toEqual([]);
   });
 }
+
+test('a hostile project name in a file is shown as text in the dialog and the toast', async ({ page }) => {
+  await openEditorWithDouble(page, PID, { store: openStore() });
+  const name = '<img src=x onerror="window.pwned=1">';
+  await pick(page, 'x.json', JSON.stringify({ project: { name }, clips: [clip('x1', 0)] }));
+  await expect(page.locator('#mbox h3')).toHaveText(`Open “${name}”?`);
+  await page.locator('#cYes').click();
+  await page.clock.runFor(50);
+  await expect(toasts(page)).toHaveText([`Imported “${name}”`]);
+  expect(await page.evaluate(() => [document.querySelectorAll('#mbox img, #toasts img').length, 'pwned' in window])).toEqual([0, false]);
+});
