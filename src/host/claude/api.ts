@@ -66,6 +66,9 @@ async function run(call: MessagesCall, asm: MessageAssembler): Promise<Assembled
     if (call.signal?.aborted) throw aborted();
     if (err instanceof HostError) throw err;
     throw networkFailure(err);
+  } finally {
+    // Anything after message_stop (or after a failure) is not read; let the connection go.
+    res.body.cancel().catch(() => {});
   }
   if (!asm.complete) throw new HostError('vendor_error', 'The connection to Claude ended before the reply was complete.');
   return asm.message();
