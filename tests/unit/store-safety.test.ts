@@ -67,5 +67,8 @@ describe('outside file names', () => {
     const taken = new Set(['a.mp4', 'a (2).mp4']);
     expect(await uniqueName('a.mp4', async (n) => taken.has(n))).toBe('a (3).mp4');
     expect(await uniqueName('b', async (n) => taken.has(n))).toBe('b');
+    expect(await uniqueName('p.mivlo.json', async (n) => n === 'p.mivlo.json')).toBe('p (2).mivlo.json');
+    expect(await uniqueName('my.holiday.mp4', async (n) => n === 'my.holiday.mp4')).toBe('my.holiday (2).mp4');
+    expect(await uniqueName('.env', async (n) => n === '.env')).toBe('.env (2)');
   });
 });

@@ -94,9 +94,9 @@ export function plainExtension(name: string): string {
 /** "name (2).ext", "name (3).ext", … : the first of `name`'s forms for which `taken` is false. */
 export async function uniqueName(name: string, taken: (candidate: string) => Promise<boolean>): Promise<string> {
   if (!(await taken(name))) return name;
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : '';
+  // The extension is the trailing short parts: ".mp4", ".mivlo.json", ".tar.gz".
+  const ext = /(\.[A-Za-z0-9]{1,5}){1,2}$/.exec(name.slice(1))?.[0] ?? '';
+  const stem = name.slice(0, name.length - ext.length);
   for (let n = 2; n < 10_000; n++) {
     const candidate = `${stem} (${n})${ext}`;
     if (!(await taken(candidate))) return candidate;
