@@ -20,7 +20,7 @@ async function runApp(args: string[]): Promise<void> {
   const result = await startHost({ window: windowMode(args) });
   if (result.kind === 'handed-over') {
     console.log(`FLAXO is already running (process ${result.pid}); its window was brought up.`);
-    return;
+    process.exit(0);
   }
   const { running } = result;
   if (running.host.testControl) console.log(JSON.stringify({ flaxoTestHost: { port: running.port, secret: running.secret, pid: process.pid } }));
@@ -29,10 +29,10 @@ async function runApp(args: string[]): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
-  const { relaunch } = await running.done;
+  const end = await running.done;
   await running.close();
-  if (relaunch) startAgain();
-  process.exit(0);
+  if (end.relaunch) startAgain();
+  process.exit(end.failed ? 1 : 0);
 }
 
 async function main(): Promise<void> {

@@ -42,9 +42,15 @@ export interface RunningHost {
   servedOps(): string[];
   /** A fresh one-time address that gives a browser the secret cookie and opens `page`. */
   launchUrl(page?: string): string;
-  /** Resolves when the app should end: its window closed, or a relaunch was asked for. */
-  done: Promise<{ relaunch: boolean }>;
+  /** Resolves when the app should end: its window closed or failed, or a relaunch was asked for. */
+  done: Promise<AppEnd>;
   close(): Promise<void>;
+}
+
+export interface AppEnd {
+  relaunch: boolean;
+  /** The window could not be shown. */
+  failed?: boolean;
 }
 
 export type StartResult = { kind: 'started'; running: RunningHost } | { kind: 'handed-over'; pid: number };
@@ -116,8 +122,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     onClose: (fn) => closeFns.push(fn),
   };
 
-  let endApp: (how: { relaunch: boolean }) => void = () => {};
-  const done = new Promise<{ relaunch: boolean }>((resolve) => (endApp = resolve));
+  let endApp: (how: AppEnd) => void = () => {};
+  const done = new Promise<AppEnd>((resolve) => (endApp = resolve));
   const titles: string[] = [];
   let relaunches = 0;
   const startPage = new StartPage(paths.config, ops, host, errlog);
@@ -188,6 +194,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
         const note = `The window closed at once (browser exit code ${code}). Start FLAXO with --no-window to get its address instead.`;
         errlog.append('host', note);
         say(note);
+        if (browsers.size === 0 && hub.size === 0) return endApp({ relaunch: false, failed: true });
       }
       browserGone();
     });
@@ -265,7 +272,12 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       await startPage.settled();
     })());
 
-  await showWindow();
+  try {
+    await showWindow();
+  } catch (err) {
+    await close();
+    throw err;
+  }
 
   return {
     kind: 'started',

@@ -110,6 +110,14 @@ describe('window lifetime', () => {
     expect(await h.exited).toBe(0);
   });
 
+  it('a browser that fails at once ends the app with a note and exit code 1', async () => {
+    const home = tempHome();
+    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const h = await startChildHost(home, [], { FLAXO_BROWSER: fakeBrowser(home, 'exit 3') });
+    expect(await h.exited).toBe(1);
+    expect(h.output()).toContain('The window closed at once (browser exit code 3).');
+  });
+
   it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async () => {
     const home = tempHome();
     cleanup.push(() => rmSync(home, { recursive: true, force: true }));
