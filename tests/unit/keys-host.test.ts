@@ -96,6 +96,17 @@ describe('Claude and ElevenLabs through the real host', () => {
     await expect(pending).rejects.toMatchObject({ code: 'aborted' });
   });
 
+  it('a page that goes away stops its pending chat', async () => {
+    const b = t.bridge();
+    await b.flaxo.settings!.setKey!(CLAUDE_KEY);
+    claude.script({ kind: 'hang' });
+    const pending = b.flaxo.claude!.chat!('run-3', { messages: [{ role: 'user', content: 'Hi' }] }).catch((e: Error) => e);
+    await claude.hanging(1);
+    b.close();
+    await pending;
+    await claude.released();
+  });
+
   it('without a key chat rejects with not_granted', async () => {
     const { flaxo } = t.bridge();
     await expect(flaxo.claude!.chat!('r', { messages: [{ role: 'user', content: 'Hi' }] })).rejects.toMatchObject({ code: 'not_granted' });
