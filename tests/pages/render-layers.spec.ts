@@ -117,13 +117,15 @@ const COLUMNS: Array<[number, number]> = Array.from({ length: 8 }, (_, i) => [40
 test('a video clip draws its element frame, keeps a still copy, and falls back to it while the element has no frame', async ({ page }) => {
   await loadProject(page, { w: 320, h: 180, tracks: ['t'], assets: { vid: { url: '/fx/counter.mp4', kind: 'video', w: 320, h: 180 } }, clips: [{ id: 'v', type: 'video', track: 't', asset: 'vid' }] });
   await page.evaluate(async () => {
+    // the page's own media sync would replace this clip's element on the next display refresh
+    window.syncMedia = () => undefined;
     const v = document.createElement('video');
     v.muted = true;
     v.src = '/fx/counter.mp4';
     await new Promise((res) => v.addEventListener('loadeddata', res, { once: true }));
     v.currentTime = 45 / 30 + 1 / 60;
     await new Promise((res) => v.addEventListener('seeked', res, { once: true }));
-    (window as unknown as { media: Record<string, unknown> }).media = { v: { el: v } };
+    (window as unknown as { media: Record<string, unknown> }).media = { v: { el: v, url: v.src, pending: null, g: null } };
   });
   expect(frameNumber(await renderAndRead(page, 0, COLUMNS))).toBe(45);
   const still = await page.evaluate(() => {

@@ -121,8 +121,18 @@ function setUpGl(): GlState {
   return { canvas, gl, bandsLoc, centersLoc };
 }
 
+/** What the last result was made from: an image by its address, a paused video frame by its
+ *  time; canvases and frames may change content unseen, so they are never matched. */
+function inputStamp(src: HslSource): string | null {
+  if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement) return `img ${src.currentSrc || src.src}`;
+  if (typeof HTMLVideoElement !== 'undefined' && src instanceof HTMLVideoElement) return src.paused ? `vid ${src.currentTime}` : null;
+  return null;
+}
+
 function makePass(): HslPass {
   let glState: GlState | null = null;
+  // The shared canvas still holds the last result, so a repeat of the same input is free.
+  let last: { src: HslSource; stamp: string; bands: string; out: HTMLCanvasElement } | null = null;
   let glFailed = false;
   let cpu: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
   const bandBuf = new Float32Array(24);
@@ -168,6 +178,10 @@ function makePass(): HslPass {
       if (!w || !h) return null;
       bandBuf.fill(0);
       for (let i = 0; i < Math.min(24, bands.length); i++) bandBuf[i] = bands[i];
+      const stamp = inputStamp(source);
+      const key = bandBuf.join(',');
+      if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key) return last.out;
+      last = null;
       if (!glState && !glFailed) {
         try {
           glState = setUpGl();
@@ -177,7 +191,9 @@ function makePass(): HslPass {
         }
       }
       try {
-        return glState ? runGl(glState, source, w, h) : runCpu(source, w, h);
+        const out = glState ? runGl(glState, source, w, h) : runCpu(source, w, h);
+        if (stamp !== null) last = { src: source, stamp, bands: key, out };
+        return out;
       } catch {
         return null;
       }

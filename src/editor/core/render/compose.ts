@@ -161,6 +161,29 @@ function drawPlaceholder(dw: number, dh: number): void {
   cx.fillText(MISSING_TEXT, 0, 0);
 }
 
+/** Limits drawing to where the filtered rectangle can reach (its canvas bounds plus the blur's
+ *  spread): the browser sizes a filter's working layer by the clip region, so a small clip
+ *  no longer pays for a frame-sized filter pass. Nothing outside those bounds is touched. */
+function clipToReach(dw: number, dh: number, blurPx: number): void {
+  const m = cx.getTransform();
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [px, py] of [[-dw / 2, -dh / 2], [dw / 2, -dh / 2], [-dw / 2, dh / 2], [dw / 2, dh / 2]]) {
+    xs.push(m.a * px + m.c * py + m.e);
+    ys.push(m.b * px + m.d * py + m.f);
+  }
+  const spread = Math.ceil(3 * Math.max(0, blurPx)) + 2;
+  const x0 = Math.floor(Math.min(...xs)) - spread;
+  const y0 = Math.floor(Math.min(...ys)) - spread;
+  const x1 = Math.ceil(Math.max(...xs)) + spread;
+  const y1 = Math.ceil(Math.max(...ys)) + spread;
+  cx.setTransform(1, 0, 0, 1, 0, 0);
+  cx.beginPath();
+  cx.rect(x0, y0, x1 - x0, y1 - y0);
+  cx.clip();
+  cx.setTransform(m);
+}
+
 /** Draws one clip at clip-local time tau into `cx` and records its box. */
 export function drawClip(clip: Clip, tau: number): void {
   const L = late();
@@ -225,7 +248,10 @@ export function drawClip(clip: Clip, tau: number): void {
     cx.globalCompositeOperation = (clip.blend || 'source-over') as GlobalCompositeOperation;
     const f = filterStr(clip.fx, a.blur);
     const g = isMedia ? gradeFilter(clip) : '';
-    if (f || g) cx.filter = `${f}${g}`.trim();
+    if (f || g) {
+      if (clip.type !== 'text') clipToReach(src.dw, src.dh, ((Number(clip.fx?.blur) || 0) + a.blur) * PS);
+      cx.filter = `${f}${g}`.trim();
+    }
 
     if (clip.type === 'text') {
       const chars = a.chars * (av?.chars ? av.chars(clip.id) : 1);
