@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -139,5 +139,26 @@ describe('window lifetime', () => {
     const second = Number(readFileSync(pidFile, 'utf8'));
     await h2.stop();
     await expect.poll(() => alive(second)).toBe(false);
+  });
+});
+
+describe('process entry', () => {
+  it('--flaxo-mcp-stdio runs the stdio bridge, not the app', async () => {
+    const home = tempHome();
+    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const { spawn } = await import('node:child_process');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/boot.ts', '--flaxo-mcp-stdio'], {
+      cwd: join(import.meta.dirname, '../..'),
+      env: { ...process.env, HOME: home },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stdin.end('not json\n');
+    const code = await new Promise((res) => child.once('exit', res));
+    expect(code).toBe(0);
+    expect(out).toBe('');
+    // The app would have made its config folder and taken the instance lock.
+    expect(existsSync(join(home, '.config', 'flaxo'))).toBe(false);
   });
 });
