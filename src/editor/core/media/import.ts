@@ -1,0 +1,112 @@
+// The one way files become project assets: probe, add or re-link the record, play it from
+// an object address at once, ask for its derived media, then have the host store it.
+import type { Asset } from '../types';
+import type { AssetsService } from '../services/types';
+import { round, toast, uid } from '../utils';
+import { probe } from './probe';
+import { rememberBlob } from './sources';
+
+/** Files above 8 GiB are not stored by the host. */
+export const UPLOAD_LIMIT = 8_589_934_592;
+
+async function assetsService(): Promise<AssetsService | null> {
+  if (typeof claude === 'undefined' || !claude) return null;
+  try {
+    return await claude.use('assets');
+  } catch {
+    return null;
+  }
+}
+
+function mediaFolder(): string | null {
+  const f = rt.mediaFolder;
+  return typeof f === 'string' && f ? f : null;
+}
+
+async function upload(service: AssetsService, file: File, id: string): Promise<void> {
+  if (file.size > UPLOAD_LIMIT) {
+    toast(`${file.name} is larger than 8 GB and is not stored with the project: it stays only until this page is closed`);
+    return;
+  }
+  rt.uploading[id] = true;
+  renderMediaPanelIfOpen();
+  try {
+    const stored = await service.upload(file);
+    const asset = assetOf(id);
+    if (asset) {
+      mutate(() => {
+        asset.url = stored.url;
+        asset.blobId = stored.id;
+        asset.local = false;
+      }, { hist: false, tl: false });
+    }
+  } catch {
+    toast(`Upload failed for ${file.name} – kept locally`);
+  } finally {
+    delete rt.uploading[id];
+    renderMediaPanelIfOpen();
+  }
+}
+
+async function importOne(file: File, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
+  const url = URL.createObjectURL(file);
+  let probed;
+  try {
+    probed = await probe(file, url);
+  } catch {
+    probed = null;
+  }
+  if (!probed) {
+    toast('Can’t read ' + file.name);
+    URL.revokeObjectURL(url);
+    return;
+  }
+  const { kind } = probed;
+  let asset = P.assets.find((a) => a.name === file.name && a.kind === kind && !assetUrl(a));
+  const relinked = !!asset;
+  if (!asset) {
+    const made: Asset = {
+      id: uid('a'),
+      name: file.name,
+      kind,
+      dur: probed.dur ? round(probed.dur, 3) : null,
+      w: probed.w || null,
+      h: probed.h || null,
+      size: file.size,
+      local: true,
+      folder: mediaFolder(),
+    };
+    mutate(() => P.assets.push(made), { tl: false });
+    asset = made;
+  }
+  rememberBlob(url, file);
+  rt.localUrls[asset.id] = url;
+  if (onAsset) {
+    try {
+      onAsset(asset);
+    } catch (e) {
+      console.error('import callback', e);
+    }
+  }
+  if (relinked) {
+    toast('Re-linked ' + file.name);
+    globalThis.needRender = true;
+    renderTimeline();
+  }
+  renderMediaPanelIfOpen();
+  ensureAssetDerived(asset, true);
+  if (service && mode === 'db') await upload(service, file, asset.id);
+}
+
+/** Imports the files one after the other; never rejects for a bad file. */
+export async function importFiles(files: Iterable<File> | ArrayLike<File>, onAsset?: (asset: Asset) => void): Promise<void> {
+  const service = await assetsService();
+  for (const file of Array.from(files)) {
+    try {
+      await importOne(file, service, onAsset);
+    } catch (e) {
+      console.error('import', e);
+      toast('Can’t read ' + (file?.name ?? 'file'));
+    }
+  }
+}

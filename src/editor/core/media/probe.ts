@@ -1,0 +1,91 @@
+// Reading a file's kind, duration and picture size before it becomes an asset.
+import type { AssetKind } from '../types';
+import { openInput } from './sources';
+
+export const WAIT_MS = 8000;
+
+export interface ProbeResult {
+  kind: AssetKind;
+  dur: number | null;
+  w: number | null;
+  h: number | null;
+}
+
+/** One firing of `event` on `target`; rejects with "timeout " + event after `ms` and stops listening. */
+export function once(target: EventTarget, event: string, ms = WAIT_MS): Promise<Event> {
+  return new Promise((resolve, reject) => {
+    const fired = (e: Event) => {
+      clearTimeout(timer);
+      resolve(e);
+    };
+    const timer = setTimeout(() => {
+      target.removeEventListener(event, fired);
+      reject(new Error('timeout ' + event));
+    }, ms);
+    target.addEventListener(event, fired, { once: true });
+  });
+}
+
+/** Waits for `event` (bounded by `once`), failing at once when the element reports a load error. */
+async function loaded(target: EventTarget, event: string): Promise<void> {
+  const stop = new AbortController();
+  const failed = new Promise<never>((_, reject) => {
+    target.addEventListener('error', () => reject(new Error('load error')), { once: true, signal: stop.signal });
+  });
+  try {
+    await Promise.race([once(target, event), failed]);
+  } finally {
+    stop.abort();
+  }
+}
+
+function kindOfType(type: string): AssetKind | null {
+  for (const kind of ['video', 'audio', 'image'] as const) if (type.startsWith(kind)) return kind;
+  return null;
+}
+
+/**
+ * Recordings from the platform's recorder carry no duration in their header, so the element
+ * reports Infinity; the stream itself is read for it then.
+ */
+async function streamDuration(url: string): Promise<number | null> {
+  const input = openInput(url);
+  try {
+    const d = await input.computeDuration();
+    return Number.isFinite(d) && d > 0 ? d : null;
+  } catch {
+    return null;
+  } finally {
+    input.dispose();
+  }
+}
+
+/** The file's kind, duration and size, or null when its declared type is no media type. Throws when it cannot be read. */
+export async function probe(file: Blob, url: string): Promise<ProbeResult | null> {
+  const kind = kindOfType(file.type || '');
+  if (!kind) return null;
+  if (kind === 'image') {
+    const img = new Image();
+    img.src = url;
+    await loaded(img, 'load');
+    return { kind, dur: null, w: img.naturalWidth, h: img.naturalHeight };
+  }
+  const media = document.createElement(kind === 'video' ? 'video' : 'audio');
+  media.preload = 'metadata';
+  media.muted = true;
+  media.src = url;
+  try {
+    await loaded(media, 'loadedmetadata');
+    let dur: number | null = media.duration;
+    if (!Number.isFinite(dur)) dur = await streamDuration(url);
+    if (media instanceof HTMLVideoElement) {
+      const { videoWidth: w, videoHeight: h } = media;
+      if (!w || !h) return { kind: 'audio', dur, w: null, h: null };
+      return { kind, dur, w, h };
+    }
+    return { kind, dur, w: null, h: null };
+  } finally {
+    media.removeAttribute('src');
+    media.load();
+  }
+}

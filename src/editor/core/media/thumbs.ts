@@ -1,0 +1,117 @@
+// Film-strip pictures of a video asset: N frames spread over its length, 64 px high. Frames
+// are decoded one by one from byte ranges of the file; a file the range reader cannot open
+// is read by a media element instead.
+import { CanvasSink } from 'mediabunny';
+import type { Asset } from '../types';
+import { once } from './probe';
+import { openInput } from './sources';
+
+export const THUMB_H = 64;
+const FIRST_FRAME_MS = 15000;
+const SEEK_MS = 6000;
+
+export interface ThumbRecord {
+  list: string[];
+  ar: number;
+}
+
+export function thumbStore(): Record<string, ThumbRecord> {
+  return rt.thumbs as unknown as Record<string, ThumbRecord>;
+}
+
+/** ceil(L / 1.5) pictures, at least 4 and at most 40. */
+export function thumbCount(length: number): number {
+  return Math.min(40, Math.max(4, Math.ceil(length / 1.5)));
+}
+
+/** The time of picture i of n over length L: the middle of its slice. */
+export function thumbTime(i: number, n: number, length: number): number {
+  return ((i + 0.5) * length) / n;
+}
+
+function pictureWidth(w: number, h: number): number {
+  return w > 0 && h > 0 ? Math.round((THUMB_H * w) / h) : Math.round((THUMB_H * 16) / 9);
+}
+
+/** A JPEG object address of the canvas, else a JPEG data address. */
+async function encode(canvas: HTMLCanvasElement): Promise<string> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.7));
+  return blob ? URL.createObjectURL(blob) : canvas.toDataURL('image/jpeg', 0.6);
+}
+
+function surface(width: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = THUMB_H;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2D context for film-strip pictures.');
+  return { canvas, ctx };
+}
+
+async function stripByRanges(url: string, fallbackDur: number | null): Promise<ThumbRecord | null> {
+  const input = openInput(url);
+  try {
+    const track = await input.getPrimaryVideoTrack().catch(() => null);
+    if (!track || !(await track.canDecode())) return null;
+    const length = (await input.getDurationFromMetadata().catch(() => null)) || (await input.computeDuration()) || fallbackDur || 1;
+    const width = pictureWidth(await track.getDisplayWidth(), await track.getDisplayHeight());
+    const n = thumbCount(length);
+    const times = Array.from({ length: n }, (_, i) => thumbTime(i, n, length));
+    const sink = new CanvasSink(track, { width, height: THUMB_H, fit: 'fill', poolSize: 1 });
+    const { canvas, ctx } = surface(width);
+    const list: string[] = [];
+    for await (const frame of sink.canvasesAtTimestamps(times)) {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, width, THUMB_H);
+      if (frame) ctx.drawImage(frame.canvas, 0, 0, width, THUMB_H);
+      list.push(await encode(canvas));
+    }
+    return { list, ar: width / THUMB_H };
+  } finally {
+    input.dispose();
+  }
+}
+
+async function stripByElement(url: string, fallbackDur: number | null): Promise<ThumbRecord> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.src = url;
+  try {
+    await once(video, 'loadeddata', FIRST_FRAME_MS);
+    const length = (Number.isFinite(video.duration) && video.duration) || fallbackDur || 1;
+    const n = thumbCount(length);
+    const width = pictureWidth(video.videoWidth, video.videoHeight);
+    const { canvas, ctx } = surface(width);
+    const list: string[] = [];
+    for (let i = 0; i < n; i++) {
+      video.currentTime = thumbTime(i, n, length);
+      await once(video, 'seeked', SEEK_MS).catch(() => undefined);
+      ctx.drawImage(video, 0, 0, width, THUMB_H);
+      list.push(await encode(canvas));
+    }
+    return { list, ar: width / THUMB_H };
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+  }
+}
+
+/** Stores the film strip of a video asset once; redraws the timeline and the media panel. */
+export async function makeThumbs(asset: Asset): Promise<void> {
+  if (thumbStore()[asset.id]) return;
+  const url = assetUrl(asset);
+  if (!url) return;
+  let strip: ThumbRecord | null = null;
+  try {
+    strip = await stripByRanges(url, asset.dur);
+  } catch {
+    strip = null;
+  }
+  strip ??= await stripByElement(url, asset.dur);
+  if (thumbStore()[asset.id]) return;
+  thumbStore()[asset.id] = strip;
+  scheduleTL();
+  renderMediaPanelIfOpen();
+}

@@ -1,0 +1,73 @@
+// Shared set-up of the import, capture and stage page tests: fixture files served under
+// /fx/, File objects made in the page from them, and waits on the derived media.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { routeFixtures } from './render-setup';
+
+export { routeFixtures };
+
+/** Serves the files of `dir` under /<prefix>/<name>, with byte ranges. */
+export async function routeDir(page: Page, prefix: string, dir: string): Promise<void> {
+  await page.route(`**/${prefix}/*`, async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    const body = readFileSync(join(dir, name));
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
+    if (!range) {
+      await route.fulfill({ body, contentType: 'video/mp4', headers: { 'accept-ranges': 'bytes' } });
+      return;
+    }
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    await route.fulfill({
+      status: 206, body: body.subarray(start, end + 1), contentType: 'video/mp4',
+      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
+    });
+  });
+}
+
+/** A file to make in the page: a fixture's bytes (or given text) under a name and media type. */
+export interface FileSpec {
+  fx?: string;
+  text?: string;
+  name: string;
+  type: string;
+  /** the size the file reports, for the upload limit */
+  size?: number;
+}
+
+/** Makes the files in the page as window.__files (in order). */
+export async function makeFiles(page: Page, specs: FileSpec[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const files: File[] = [];
+    for (const s of list) {
+      const body = s.fx ? await (await fetch(s.fx.includes('/') ? s.fx : '/fx/' + s.fx)).blob() : new Blob([s.text ?? '']);
+      const f = new File([body], s.name, { type: s.type });
+      if (s.size !== undefined) Object.defineProperty(f, 'size', { value: s.size });
+      files.push(f);
+    }
+    (window as unknown as { __files: File[] }).__files = files;
+  }, specs);
+}
+
+/** Runs importFiles on window.__files, noting each asset the callback receives in window.__got. */
+export async function importMade(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const got: string[] = [];
+    (window as unknown as { __got: string[] }).__got = got;
+    await importFiles((window as unknown as { __files: File[] }).__files, (a) => got.push(a.id));
+    return got;
+  });
+}
+
+/** The texts of the toasts shown so far. */
+export async function toasts(page: Page): Promise<string[]> {
+  return page.locator('#toasts .toast').allTextContents();
+}
+
+/** Opens the editor in local mode with the fixtures served. */
+export async function openLocal(page: Page): Promise<void> {
+  await routeFixtures(page);
+  await page.goto('editor.html');
+  await page.waitForFunction(() => typeof window.importFiles === 'function');
+}
