@@ -12,6 +12,7 @@ import './core/render/index';
 import './core/sync/index';
 import './core/projectfile/index';
 import './core/code/index';
+import './core/media/index';
 import './core/playback/index';
 import './core/audiofx/index';
 import './core/standins';
