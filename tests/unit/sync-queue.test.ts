@@ -14,7 +14,7 @@ describe('write queue', () => {
     const q = createWriteQueue(wait);
     const events: string[] = [];
     let releaseFirst!: () => void;
-    const job = (label: string, run: () => Promise<unknown>): QueuedWrite => ({ label, run, onFail: () => events.push('failed ' + label) });
+    const job = (label: string, run: () => Promise<unknown>): QueuedWrite => ({ run, onFail: () => events.push('failed ' + label) });
     const a = q.push(job('a', () => new Promise<void>((r) => (releaseFirst = () => { events.push('end a'); r(); }))));
     const b = q.push(job('b', async () => { events.push('start b'); throw fail('io'); }));
     const c = q.push(job('c', async () => { events.push('start c'); }));
@@ -31,7 +31,7 @@ describe('write queue', () => {
     const q = createWriteQueue(wait);
     const tries: number[] = [];
     const onFail = vi.fn();
-    const done = q.push({ label: 'x', run: async () => { tries.push(Date.now()); if (tries.length === 1) throw fail('resource_exhausted'); }, onFail });
+    const done = q.push({ run: async () => { tries.push(Date.now()); if (tries.length === 1) throw fail('resource_exhausted'); }, onFail });
     await vi.advanceTimersByTimeAsync(RETRY_MS - 1);
     expect(tries).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -49,7 +49,7 @@ describe('write queue', () => {
     const q = createWriteQueue(wait);
     let n = 0;
     const onFail = vi.fn();
-    const done = q.push({ label: 'x', run: async () => { throw fail(codes[Math.min(n++, codes.length - 1)]); }, onFail });
+    const done = q.push({ run: async () => { throw fail(codes[Math.min(n++, codes.length - 1)]); }, onFail });
     await vi.advanceTimersByTimeAsync(RETRY_MS * 2);
     await done;
     expect(n).toBe(runs);

@@ -99,7 +99,6 @@ function writeFailed(write: PlannedWrite, error: unknown): void {
 
 function queueWrite(db: DbService, write: PlannedWrite): Promise<void> {
   const job: QueuedWrite = {
-    label: write.path,
     run: () => (write.kind === 'del' ? db.doc(write.path).delete() : db.doc(write.path).set(stamped(write.text, CLIENT, Date.now()))),
     onFail: (e) => writeFailed(write, e),
   };

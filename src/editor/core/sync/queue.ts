@@ -5,8 +5,6 @@
 export const RETRY_MS = 2500;
 
 export interface QueuedWrite {
-  /** what is written, for the log */
-  label: string;
   run(): Promise<unknown>;
   /** undoes the write's change to the record of what was last written */
   onFail(error: unknown): void;
