@@ -17,3 +17,4 @@ import './core/playback/index';
 import './core/audiofx/index';
 import './core/standins';
 import './core/startup';
+import './core/kfx/index';
