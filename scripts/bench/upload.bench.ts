@@ -23,7 +23,7 @@ async function diskWrite(total: number, chunk: Buffer): Promise<number> {
   try {
     const out = createWriteStream(join(dir, 'ref.bin'));
     for (let sent = 0; sent < total; sent += chunk.length) {
-      if (!out.write(chunk)) await new Promise((r) => out.once('drain', r));
+      if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
     }
     await new Promise<void>((res, rej) => out.end((err?: Error | null) => (err ? rej(err) : res())));
     return performance.now() - t0;
@@ -42,7 +42,7 @@ function upload(port: number, headers: Record<string, string>, path: string, tot
     req.on('error', reject);
     (async () => {
       for (let sent = 0; sent < total; sent += chunk.length) {
-        if (!req.write(chunk)) await new Promise((r) => req.once('drain', r));
+        if (!req.write(chunk)) await new Promise<void>((r) => req.once('drain', () => r()));
       }
       req.end();
     })().catch(reject);
