@@ -235,7 +235,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
     if (index === target.need - 1) {
       inOrder(async () => {
         await read;
-        deliver(unpack(target.message as { bin?: unknown }, target.frames) as HostToPage);
+        deliver(unpack(target.message as { bin?: unknown }, target.frames, ['value', 'data']) as HostToPage);
       });
     } else {
       inOrder(() => read);

@@ -63,14 +63,19 @@ function validPath(path: unknown): path is BinPath {
   return Array.isArray(path) && path.length > 0 && path.every((p) => typeof p === 'string' || typeof p === 'number');
 }
 
-/** Puts the binary frames back at their paths and removes `bin`. */
-export function unpack<T extends { bin?: unknown }>(message: T, frames: Uint8Array[]): Omit<T, 'bin'> {
+/**
+ * Puts the binary frames back at their paths and removes `bin`. Bytes may only land inside
+ * the `lifted` fields (e.g. "args"), never in the message's own fields.
+ */
+export function unpack<T extends { bin?: unknown }>(message: T, frames: Uint8Array[], lifted?: string[]): Omit<T, 'bin'> {
   const paths = Array.isArray(message.bin) ? message.bin : [];
   if (paths.length !== frames.length) throw new TypeError('A bridge message lost some of its binary frames.');
   const out = { ...message } as Record<string, unknown>;
   delete out.bin;
   paths.forEach((path, i) => {
-    if (!validPath(path)) throw new TypeError('A bridge message names a bad place for its bytes.');
+    if (!validPath(path) || (lifted && (path.length < 2 || !lifted.includes(String(path[0]))))) {
+      throw new TypeError('A bridge message names a bad place for its bytes.');
+    }
     let node: unknown = out;
     for (let k = 0; k < path.length - 1; k++) {
       const key = path[k];

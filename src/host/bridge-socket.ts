@@ -86,7 +86,7 @@ export class PageSocket implements PageConn {
   private dispatch(raw: WireRequest, frames: Uint8Array[]): void {
     let req: WireRequest;
     try {
-      req = unpack(raw, frames) as WireRequest;
+      req = unpack(raw, frames, ['args']) as WireRequest;
     } catch (err) {
       return this.answerError(raw, 'bad_request', (err as Error).message);
     }

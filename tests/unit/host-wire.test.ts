@@ -33,6 +33,14 @@ describe('message framing', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it.each([
+    ['the operation name', ['op']],
+    ['the request id', ['id']],
+    ['the whole arguments', ['args']],
+  ])('refuses bytes in place of %s', (_name, path) => {
+    expect(() => unpack({ id: 1, op: 'db.get', args: [], bin: [path] }, [new Uint8Array(1)], ['args'])).toThrow('bad place');
+  });
+
   it('refuses a value that refers to itself', () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;
