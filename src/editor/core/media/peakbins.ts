@@ -27,7 +27,10 @@ export class PeakBinner {
     for (;;) {
       const j = this.bin * PEAK_BIN + this.offset;
       // Index into this chunk; at 44,100 Hz from 0 it is j itself, with no rounding.
-      const p = (j * rate) / PEAK_SAMPLE_RATE - start * rate;
+      let p = (j * rate) / PEAK_SAMPLE_RATE - start * rate;
+      // Time stamps in seconds carry rounding noise; a position that is a whole sample stays one.
+      const whole = Math.round(p);
+      if (Math.abs(p - whole) < 1e-6) p = whole;
       if (p > n - 1) break;
       const t = j / PEAK_SAMPLE_RATE;
       let v: number;
