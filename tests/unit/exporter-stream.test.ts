@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../support/host.ts';
@@ -39,6 +39,7 @@ describe('the streamed export', () => {
     await ex().write!(target.id, 40, new Uint8Array(patch));
     expect(await ex().end!(target.id, true)).toEqual({ size: whole.length, file: target.file });
     expect(readFileSync(target.file).equals(whole)).toBe(true);
+    expect(readdirSync(join(h.home, 'Videos'))).toEqual(['Holiday.mp4']);
   });
 
   it.each([
@@ -54,12 +55,17 @@ describe('the streamed export', () => {
     await expect(ex().write!('x_unknown', 0, new Uint8Array(1))).rejects.toThrow(/not open/);
   });
 
-  it('removes the partial file of a failed or cancelled export', async () => {
+  it('removes the partial file of a failed or cancelled export and keeps the file it was to replace', async () => {
+    const videos = join(h.home, 'Videos');
+    mkdirSync(videos);
+    writeFileSync(join(videos, 'cut.mp4'), 'the earlier export');
+    await h.control('dialog-answers', { answers: [join(videos, 'cut.mp4')] });
     const target = (await ex().begin!({ filename: 'cut.mp4' })) as Target;
     await ex().write!(target.id, 0, new Uint8Array(1000));
-    expect(existsSync(target.file)).toBe(true);
+    expect(readdirSync(videos).filter((n) => n.endsWith('.flaxo-tmp'))).toHaveLength(1);
     expect(await ex().end!(target.id, false)).toEqual({ size: 0, file: target.file });
-    expect(existsSync(target.file)).toBe(false);
+    expect(readdirSync(videos)).toEqual(['cut.mp4']);
+    expect(readFileSync(target.file, 'utf8')).toBe('the earlier export');
     await expect(ex().end!(target.id, true)).rejects.toThrow(/not open/);
   });
 
@@ -67,7 +73,8 @@ describe('the streamed export', () => {
     const target = (await ex().begin!({ filename: 'left.mp4' })) as Target;
     await ex().write!(target.id, 0, new Uint8Array(10));
     b.close();
-    await vi.waitFor(() => expect(existsSync(target.file)).toBe(false));
+    await vi.waitFor(() => expect(readdirSync(join(h.home, 'Videos'))).toEqual([]));
+    expect(existsSync(target.file)).toBe(false);
   });
 
   it('keeps a file name from the page to its base name, and answers null when cancelled', async () => {

@@ -1,11 +1,14 @@
 // The streamed MP4 export: the page picks a file through the save dialog, then sends the
 // file's bytes in chunks of at most 8 MiB, each written at its own position straight into
-// the file. A failed or abandoned export removes its partial file.
+// a hidden file beside the chosen one. A finished export is renamed into place, so a failed,
+// abandoned or crashed export never leaves half a video under the chosen name, nor destroys
+// the file it was to replace.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
+import { syncDir, tempFor } from '../store/atomic.ts';
 import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
 import { safeFileName } from '../store/safety.ts';
@@ -27,6 +30,7 @@ export interface ExportResult {
 
 interface OpenExport {
   target: ExportTarget;
+  temp: string;
   handle: FileHandle;
   size: number;
   writes: Set<Promise<void>>;
@@ -48,12 +52,13 @@ export class Exporter {
       name: safeFileName(wanted, 'export.mp4'),
     });
     if (!file) return null;
+    const temp = tempFor(file);
     const handle = await guarded('the video', async () => {
       await mkdir(dirname(file), { recursive: true });
-      return open(file, 'w', 0o644);
+      return open(temp, 'wx', 0o644);
     });
     const target: ExportTarget = { id: 'x_' + randomBytes(9).toString('hex'), name: basename(file), file };
-    this.open.set(target.id, { target, handle, size: 0, writes: new Set() });
+    this.open.set(target.id, { target, temp, handle, size: 0, writes: new Set() });
     return target;
   }
 
@@ -86,7 +91,7 @@ export class Exporter {
     }
   }
 
-  /** Closes the file: kept and synced when `ok`, removed otherwise. */
+  /** Closes the file: synced and put in place when `ok`, removed otherwise. */
   async end(id: unknown, ok: unknown): Promise<ExportResult> {
     const job = this.get(id);
     this.open.delete(job.target.id);
@@ -94,21 +99,22 @@ export class Exporter {
     const { file } = job.target;
     if (ok !== true) {
       await job.handle.close().catch(() => {});
-      await unlink(file).catch(() => {});
+      await unlink(job.temp).catch(() => {});
       return { size: 0, file };
     }
     try {
       await guarded('the video', async () => {
         await job.handle.sync();
-        const { size } = await job.handle.stat();
-        job.size = size;
+        job.size = (await job.handle.stat()).size;
+        await job.handle.close();
+        await rename(job.temp, file);
       });
     } catch (err) {
       await job.handle.close().catch(() => {});
-      await unlink(file).catch(() => {});
+      await unlink(job.temp).catch(() => {});
       throw err;
     }
-    await job.handle.close();
+    await syncDir(dirname(file));
     this.desktop.wrote(file);
     return { size: job.size, file };
   }

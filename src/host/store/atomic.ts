@@ -19,11 +19,12 @@ export function isTempName(name: string): boolean {
   return name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
 }
 
-function tempFor(file: string): string {
+/** A temporary name beside `file`, hidden and recognisable for the sweep. */
+export function tempFor(file: string): string {
   return join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
 }
 
-async function syncDir(dir: string): Promise<void> {
+export async function syncDir(dir: string): Promise<void> {
   let h;
   try {
     h = await open(dir, 'r');
