@@ -4,6 +4,9 @@
 //   data/fonts/core/     text, code-clip and placeholder faces + faces.json (family, weight, style, file, range)
 //   data/fonts/caption/  the caption fonts, one file per family under the caption table's names
 //   data/fonts/tpl/      the caption template faces under their package names
+// The condensed caption families are width instances cut from the variable Noto faces with
+// fontTools (Debian: python3-fonttools python3-brotli).
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,6 +44,13 @@ const CAPTION = [
   ['StickNoBills.ttf', '@fontsource-variable/stick-no-bills', 'stick-no-bills-sinhala-wght-normal.woff2'],
   ['AbhayaLibre-ExtraBold.ttf', '@fontsource/abhaya-libre', 'abhaya-libre-sinhala-800-normal.woff2'],
   ['GemunuLibre-ExtraBold.ttf', '@fontsource-variable/gemunu-libre', 'gemunu-libre-sinhala-wght-normal.woff2'],
+];
+
+/** Width instances of the caption table: [file name, package, source file with a width axis, width]. */
+const CAPTION_WIDTHS = [
+  ['NotoSansSinhala-Condensed.ttf', '@fontsource-variable/noto-sans-sinhala', 'noto-sans-sinhala-sinhala-wdth-normal.woff2', 75],
+  ['NotoSansSinhala-SemiCondensed.ttf', '@fontsource-variable/noto-sans-sinhala', 'noto-sans-sinhala-sinhala-wdth-normal.woff2', 87.5],
+  ['NotoSerifSinhala-Condensed.ttf', '@fontsource-variable/noto-serif-sinhala', 'noto-serif-sinhala-sinhala-wdth-normal.woff2', 75],
 ];
 
 /** Template faces: [package, file]; the file names are the template table's. */
@@ -102,11 +112,24 @@ function copyCore() {
   return faces.length;
 }
 
+function fontToolsPython() {
+  for (const py of ['/usr/bin/python3', 'python3']) {
+    const r = spawnSync(py, ['-c', 'import fontTools.varLib.instancer, brotli'], { stdio: 'ignore' });
+    if (r.status === 0) return py;
+  }
+  throw new Error('Cutting the condensed caption fonts needs fontTools with brotli: apt-get install python3-fonttools python3-brotli');
+}
+
 function copyCaption() {
   const dir = join(out, 'caption');
   freshDir(dir);
   for (const [name, pkg, file] of CAPTION) copyFileSync(need(join(pkgDir(pkg), 'files', file)), join(dir, name));
-  return CAPTION.length;
+  const py = fontToolsPython();
+  for (const [name, pkg, file, wdth] of CAPTION_WIDTHS) {
+    const r = spawnSync(py, ['-m', 'fontTools.varLib.instancer', need(join(pkgDir(pkg), 'files', file)), `wdth=${wdth}`, '-q', '-o', join(dir, name)], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`Could not cut ${name}: ${r.stderr || r.error}`);
+  }
+  return CAPTION.length + CAPTION_WIDTHS.length;
 }
 
 function copyTpl() {

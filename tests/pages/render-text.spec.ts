@@ -1,6 +1,7 @@
 // Text blocks on the canvas: shipped faces, wrapping, the typewriter reveal, boxes and the
 // one-time font requests; and a saved picture of a sample project.
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { loadProject, openEditor, renderAndRead, solid } from './render-setup';
 
@@ -173,4 +174,31 @@ test('a sample project with text, picture, adjustment and grade is saved as a pi
   // the cover-fitted fixture colour shows through the blur at the top corner
   const [corner] = await renderAndRead(page, 1, [[5, 5]]);
   expect(Math.abs(corner[2] - 0xcc)).toBeLessThanOrEqual(6);
+});
+
+test('the caption and template font files load as faces, and the condensed cuts are narrower', async ({ page }) => {
+  const data = join(import.meta.dirname, '..', '..', 'data', 'fonts');
+  const files = [...readdirSync(join(data, 'caption')).map((f) => `caption/${f}`), ...readdirSync(join(data, 'tpl')).map((f) => `tpl/${f}`)];
+  expect(files.length).toBe(22);
+  const res = await page.evaluate(async (list) => {
+    const widths: Record<string, number> = {};
+    const failed: string[] = [];
+    const c = document.createElement('canvas').getContext('2d')!;
+    for (const [i, f] of list.entries()) {
+      const face = new FontFace(`probe${i}`, `url(fonts/${f})`, { weight: '100 900' });
+      try {
+        await face.load();
+        document.fonts.add(face);
+        c.font = `400 40px "probe${i}"`;
+        widths[f] = c.measureText('සිංහල').width;
+      } catch {
+        failed.push(f);
+      }
+    }
+    return { widths, failed };
+  }, files);
+  expect(res.failed).toEqual([]);
+  expect(res.widths['caption/NotoSansSinhala-Condensed.ttf']).toBeLessThan(res.widths['caption/NotoSansSinhala-SemiCondensed.ttf']);
+  expect(res.widths['caption/NotoSansSinhala-SemiCondensed.ttf']).toBeLessThan(res.widths['caption/NotoSansSinhala.ttf']);
+  expect(res.widths['caption/NotoSerifSinhala-Condensed.ttf']).toBeLessThan(res.widths['caption/NotoSerifSinhala.ttf']);
 });
