@@ -208,4 +208,14 @@ describe('templates', () => {
     await expect(b.flaxo.templates!.save!({ name: 'no id' })).rejects.toThrow(/needs an id/);
     expect(JSON.parse(readFileSync(join(h.home, '.config', 'flaxo', 'templates.json'), 'utf8'))).toEqual([t2]);
   });
+
+  it('reads a damaged file as no templates and keeps it aside at the next save', async () => {
+    const config = join(h.home, '.config', 'flaxo');
+    writeFileSync(join(config, 'templates.json'), '[{"id": "u_1", "na');
+    expect(await b.flaxo.templates!.list!()).toEqual([]);
+    expect(await b.flaxo.templates!.save!({ id: 'u_9' })).toEqual([{ id: 'u_9' }]);
+    const aside = readdirSync(config).filter((n) => n.startsWith('templates.json.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(join(config, aside[0]!), 'utf8')).toBe('[{"id": "u_1", "na');
+  });
 });

@@ -5,7 +5,7 @@ import { lstat, mkdir, readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError } from '../registry.ts';
 import { sweepTemps, writeAtomic, type AtomicHooks } from './atomic.ts';
-import { guarded } from './errors.ts';
+import { guarded, storeError } from './errors.ts';
 import { MARKER, chatFile, clipsDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
 import { isRecord, type ProjectSummary } from './records.ts';
@@ -184,7 +184,7 @@ export class ProjectStore {
         await mkdir(dir);
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
-        throw err;
+        throw storeError(err, 'the new project');
       }
       const marker: ProjectMarker = { id, created: this.now() };
       await guarded('the new project', async () => {

@@ -1,4 +1,5 @@
 // The user's saved templates, shared by every project, in the app's configuration folder.
+import { rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError } from '../registry.ts';
 import { writeAtomic, type AtomicHooks } from './atomic.ts';
@@ -19,20 +20,29 @@ export class TemplateStore {
     this.file = join(configDir, 'templates.json');
   }
 
-  async list(): Promise<TemplateRecord[]> {
+  private async read(): Promise<{ list: TemplateRecord[]; damaged: boolean }> {
     let stored: unknown;
     try {
       stored = await readJson(this.file);
     } catch {
-      // A damaged file reads as no templates; the next save replaces it.
-      return [];
+      return { list: [], damaged: true };
     }
-    return Array.isArray(stored) ? stored.filter((t): t is TemplateRecord => isRecord(t) && typeof t.id === 'string') : [];
+    if (stored !== undefined && !Array.isArray(stored)) return { list: [], damaged: true };
+    const list = Array.isArray(stored) ? stored.filter((t): t is TemplateRecord => isRecord(t) && typeof t.id === 'string') : [];
+    return { list, damaged: false };
+  }
+
+  /** The saved templates; a damaged file reads as none. */
+  async list(): Promise<TemplateRecord[]> {
+    return (await this.read()).list;
   }
 
   private change(edit: (list: TemplateRecord[]) => TemplateRecord[]): Promise<TemplateRecord[]> {
     return this.queue.run('templates', async () => {
-      const next = edit(await this.list());
+      const { list, damaged } = await this.read();
+      // Keep a damaged file for the user instead of writing over it.
+      if (damaged) await guarded('the templates', () => rename(this.file, `${this.file}.unreadable-${Date.now()}`));
+      const next = edit(list);
       const text = JSON.stringify(next, null, 1);
       if (Buffer.byteLength(text) > MAX_TEMPLATES_BYTES) throw new HostError('quota_exceeded', 'There are too many saved templates; delete some first.');
       await guarded('the templates', () => writeAtomic(this.file, text + '\n', this.hooks));
