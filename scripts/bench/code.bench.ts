@@ -1,0 +1,97 @@
+// Cost of a code clip per frame: a 1080p clip drawing 500 filled shapes, run in the code
+// realm and drawn onto the preview canvas, against the same drawing done directly on the
+// preview canvas. Each frame ends with a one-pixel read so the drawing is really done.
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { launchChromium, median, type BenchRow } from './harness';
+
+const ORIGIN = 'http://flaxo.bench';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png',
+};
+
+/** The drawing, as a code clip's body; the direct form runs the same text. */
+const SHAPES = `
+  for (let i = 0; i < 500; i++) {
+    const x = (i * 97 + t * 60) % w;
+    const y = (i * 53) % h;
+    ctx.fillStyle = "hsla(" + ((i * 7) % 360) + ",80%,55%,0.8)";
+    if (i % 2) { ctx.beginPath(); ctx.arc(x, y, 12 + (i % 20), 0, Math.PI * 2); ctx.fill(); }
+    else ctx.fillRect(x, y, 30 + (i % 25), 18 + (i % 15));
+  }`;
+
+export default async function codeBench(): Promise<BenchRow[]> {
+  const root = resolve(process.env.FLAXO_PAGES_OUT ?? 'dist/pages');
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.route(`${ORIGIN}/**`, async (route) => {
+      const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
+      const file = join(root, path);
+      if (!file.startsWith(root)) return route.fulfill({ status: 403 });
+      try {
+        await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        await route.fulfill({ status: 404 });
+      }
+    });
+    await page.goto(`${ORIGIN}/editor.html`);
+    await page.waitForFunction(() => typeof runCode === 'function' && window.codeRealm !== null);
+    // The direct form is compiled by the bench itself (the editor page refuses eval).
+    const direct = await page.evaluateHandle(`(function (ctx, t, w, h) {${SHAPES}\n})`);
+    const ms = await page.evaluate(
+      ({ code, direct }) => {
+        const W = 1920;
+        const H = 1080;
+        P.settings.w = W;
+        P.settings.h = H;
+        const preview = document.createElement('canvas');
+        preview.width = W;
+        preview.height = H;
+        const ctx = preview.getContext('2d')!;
+        const clip = { id: 'c_bench', dur: 10, code };
+        const draw = direct as unknown as (ctx: CanvasRenderingContext2D, t: number, w: number, h: number) => void;
+        const frame = (fn: (t: number) => void, i: number) => {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.fillStyle = '#000';
+          ctx.fillRect(0, 0, W, H);
+          fn(i / 30);
+          ctx.getImageData(0, 0, 1, 1);
+        };
+        const time = (fn: (t: number) => void) => {
+          for (let i = 0; i < 10; i++) frame(fn, i);
+          const out: number[] = [];
+          for (let i = 0; i < 80; i++) {
+            const t0 = performance.now();
+            frame(fn, i);
+            out.push(performance.now() - t0);
+          }
+          return out;
+        };
+        const viaRealm = (t: number) => runCode(clip, ctx, t);
+        const directly = (t: number) => draw(ctx, t, W, H);
+        // interleaved rounds, so both forms see the same machine state
+        const realmMs: number[] = [];
+        const directMs: number[] = [];
+        for (let round = 0; round < 3; round++) {
+          realmMs.push(...time(viaRealm));
+          directMs.push(...time(directly));
+        }
+        return { realmMs, directMs, err: rt.codeErr.c_bench ?? null };
+      },
+      { code: SHAPES, direct },
+    );
+    if (ms.err) throw new Error(`The benchmark's code clip failed: ${ms.err}`);
+    const realm = median(ms.realmMs);
+    const plain = median(ms.directMs);
+    return [
+      { name: '1080p code clip, 500 shapes, via the realm vs direct drawing', value: realm / plain, unit: 'x direct', target: '< 1.3' },
+      { name: '1080p code clip, 500 shapes, via the realm', value: realm, unit: 'ms per frame' },
+      { name: '1080p code clip, 500 shapes, drawn directly', value: plain, unit: 'ms per frame' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
