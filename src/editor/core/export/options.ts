@@ -1,0 +1,179 @@
+// Pure rules of the export: names, sizes, rates, frame ranges, source times and the texts
+// that describe them.
+
+export type ExportQuality = 'standard' | 'high' | 'max';
+
+export interface ExportOptions {
+  /** 1, 0.6667 or 0.5 of the project size */
+  scale: number;
+  fps: number;
+  quality: ExportQuality | '';
+  /** file name without extension */
+  name: string;
+}
+
+/** Bits per pixel per frame. */
+export const QUALITY_BPP: Readonly<Record<ExportQuality, number>> = { standard: 0.13, high: 0.26, max: 0.5 };
+
+export const SCALES: readonly { value: number; label: string }[] = [
+  { value: 1, label: 'Full' },
+  { value: 0.6667, label: '2/3' },
+  { value: 0.5, label: 'Half' },
+];
+
+export const QUALITIES: readonly { value: ExportQuality; label: string }[] = [
+  { value: 'standard', label: 'Standard – smaller file' },
+  { value: 'high', label: 'High – recommended' },
+  { value: 'max', label: 'Maximum – largest file' },
+];
+
+const BASE_RATES = [24, 25, 30, 50, 60];
+
+/** Bytes of one positioned write to the host. */
+export const CHUNK_BYTES = 8388608;
+
+/** A file name with every run of characters that file systems refuse replaced by "-". */
+export function safeName(name: string): string {
+  return name.replace(/[\\/:*?"<>|]+/g, '-');
+}
+
+/**
+ * One side of the exported picture: the preview canvas side at that scale, made even by
+ * dropping a pixel (H.264 needs even sides), never below 2.
+ */
+export function exportSide(side: number, scale: number): number {
+  const s = Math.max(1, Math.round(side * scale));
+  if (s % 2 === 0) return s;
+  return s > 1 ? s - 1 : 2;
+}
+
+export function exportSize(w: number, h: number, scale: number): { w: number; h: number } {
+  return { w: exportSide(w, scale), h: exportSide(h, scale) };
+}
+
+/** The offered rates: 24, 25, 30, 50, 60 and the project's, ascending without repeats. */
+export function frameRates(projectFps: number): number[] {
+  const all = new Set(BASE_RATES);
+  if (Number.isFinite(projectFps) && projectFps > 0) all.add(projectFps);
+  return [...all].sort((a, b) => a - b);
+}
+
+export function frameCount(length: number, fps: number): number {
+  return Math.max(1, Math.round(length * fps));
+}
+
+export function videoBitrate(w: number, h: number, fps: number, quality: ExportQuality | ''): number {
+  return Math.round(w * h * fps * QUALITY_BPP[quality || 'high']);
+}
+
+export function mbps(bits: number): string {
+  return `${(bits / 1e6).toFixed(1)} Mbps`;
+}
+
+/** s rounded, at least 0, as m:ss. */
+export function formatClock(s: number): string {
+  const whole = Math.max(0, Math.round(s));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export function formatMB(bytes: number): string {
+  const mb = bytes / 1048576;
+  return `${bytes > 104857600 ? Math.round(mb) : mb.toFixed(1)} MB`;
+}
+
+/** Frames [from, to) of a clip that reach into the picture, with the transition pad around it. */
+export function frameRange(start: number, dur: number, pad: readonly [number, number], fps: number, frames: number): [number, number] {
+  const from = Math.max(0, Math.ceil((start - pad[0]) * fps - 0.000001));
+  const to = Math.min(frames, Math.ceil((start + dur + pad[1]) * fps - 0.000001));
+  return [from, to];
+}
+
+/** The source time of every frame of the range, held within [lo, hi]. */
+export function sourceTimes(
+  clip: { srcIn: number; start: number; speed: number },
+  fps: number,
+  from: number,
+  to: number,
+  lo = 0,
+  hi = 1000000000,
+): number[] {
+  const out: number[] = [];
+  for (let f = from; f < to; f++) out.push(Math.min(hi, Math.max(lo, clip.srcIn + (f / fps - clip.start) * clip.speed)));
+  return out;
+}
+
+/** The progress line while frames are drawn. */
+export function progressLine(done: number, frames: number, fps: number, elapsedMs: number): string {
+  const fraction = done / frames;
+  let line = `Frame ${done} of ${frames} · ${Math.round(fraction * 100)}%`;
+  if (done > fps && fraction < 1) {
+    const elapsed = elapsedMs / 1000;
+    line += ` · about ${formatClock(elapsed / fraction - elapsed)} left`;
+  }
+  return line;
+}
+
+export type AudioCodecChoice = 'aac' | 'opus' | null;
+
+/** The "Format" row: what the file will really hold. */
+export function formatLine(codec: AudioCodecChoice, audible: boolean): string {
+  const sound = !audible ? 'no sound' : codec === 'aac' ? 'AAC audio' : codec === 'opus' ? 'Opus audio' : 'no sound (this PC can’t encode AAC or Opus)';
+  return `MP4 · H.264 video · ${sound}`;
+}
+
+// The real-time recorder's formats, in order of preference.
+export const RECORDER_FORMATS = [
+  'video/mp4;codecs=avc1.640028,mp4a.40.2',
+  'video/mp4;codecs=avc1.42E01E,mp4a.40.2',
+  'video/mp4',
+  'video/webm;codecs=vp9,opus',
+  'video/webm;codecs=vp8,opus',
+  'video/webm',
+] as const;
+
+export function firstSupported(formats: readonly string[], supports: (format: string) => boolean): string | null {
+  for (const f of formats) if (supports(f)) return f;
+  return null;
+}
+
+export function recorderBitrate(scale: number): number {
+  return Math.round(12000000 * scale * scale + 2000000);
+}
+
+export function recorderExtension(mime: string): 'mp4' | 'webm' {
+  return mime.toLowerCase().startsWith('video/mp4') ? 'mp4' : 'webm';
+}
+
+const CODEC_NAMES: readonly [RegExp, string][] = [
+  [/^(avc1|avc3|h264)/i, 'H.264'],
+  [/^(hvc1|hev1|h265)/i, 'H.265'],
+  [/^(vp09|vp9)/i, 'VP9'],
+  [/^vp8/i, 'VP8'],
+  [/^av01/i, 'AV1'],
+  [/^(mp4a|aac)/i, 'AAC'],
+  [/^opus/i, 'Opus'],
+  [/^vorbis/i, 'Vorbis'],
+];
+
+/** The codec names a format text lists, e.g. ["VP9", "Opus"]; none when it lists none. */
+export function mimeCodecs(mime: string): string[] {
+  const m = /codecs\s*=\s*"?([^";]+)"?/i.exec(mime);
+  if (!m) return [];
+  return m[1]
+    .split(',')
+    .map((c) => c.trim())
+    .filter(Boolean)
+    .map((c) => CODEC_NAMES.find(([re]) => re.test(c))?.[1] ?? c);
+}
+
+/** "MP4 (H.264)", "WebM (VP9, Opus)", or the container alone when the codecs are unknown. */
+export function recorderLabel(mime: string): string {
+  const container = recorderExtension(mime) === 'mp4' ? 'MP4' : 'WebM';
+  const codecs = mimeCodecs(mime);
+  return codecs.length ? `${container} (${codecs.join(', ')})` : container;
+}
+
+/** The blob type of a recording: the format text up to its first ";". */
+export function blobType(mime: string): string {
+  return mime.split(';')[0].trim();
+}
