@@ -39,8 +39,9 @@ function walk(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const full = join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...walk(full));
-    else out.push(full);
+    const st = statSync(full, { throwIfNoEntry: false });
+    if (st?.isDirectory()) out.push(...walk(full));
+    else if (st) out.push(full);
   }
   return out;
 }
@@ -167,9 +168,10 @@ describe('the project store', () => {
       await expect(b.flaxo.projects!.remove!(target)).rejects.toThrow(/no project/);
     }
     const after = walk(h.home);
-    const config = join(h.home, '.config', 'flaxo');
-    expect(after.filter((f) => !before.includes(f) && !inside(config, f))).toEqual([]);
-    const stray = after.filter((f) => !inside(projectsDir(), f) && !inside(config, f) && !inside(join(h.home, '.flaxo'), f));
+    // The app's own folders (error log, MCP endpoint file) are written by other parts meanwhile.
+    const appFile = (f: string) => inside(join(h.home, '.config', 'flaxo'), f) || inside(join(h.home, '.flaxo'), f);
+    expect(after.filter((f) => !before.includes(f) && !appFile(f))).toEqual([]);
+    const stray = after.filter((f) => !inside(projectsDir(), f) && !appFile(f));
     expect(stray).toEqual([]);
   });
 
