@@ -150,3 +150,25 @@ test('the filter store is made again after it was removed from the page', async 
   expect(px[0]).toBeGreaterThan(250);
   expect(await page.evaluate(() => document.querySelectorAll('#gradeStore filter').length)).toBe(1);
 });
+
+test('an export frame of a video clip gets its per-hue bands and tone tables', async ({ page }) => {
+  await openEditor(page);
+  await loadProject(page, { w: 32, h: 18, tracks: ['t'], assets: { vid: { url: '/fx/counter.mp4', kind: 'video', w: 32, h: 18 } }, clips: [
+    { id: 'v', type: 'video', track: 't', asset: 'vid', grade: { hsl: { 0: { h: 100 } }, sB: 100 } },
+  ] });
+  const px = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 32;
+    c.height = 18;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#ff0000';
+    g.fillRect(0, 0, 32, 18);
+    const frame = new VideoFrame(c, { timestamp: 0 });
+    (window as unknown as { ExportPro: unknown }).ExportPro = { frameFor: () => frame };
+    renderFrame(0);
+    frame.close();
+    return Array.from(cx.getImageData(16, 9, 1, 1).data);
+  });
+  // red turned to orange (255, 128, 0) by the bands, then blue lifted by 0.4 at black by the table
+  expect(near(px as RGBA, [255, 128, 102, 255], 3)).toBe(true);
+});

@@ -3,7 +3,7 @@
 import { HSL_CENTERS } from './tables';
 import { hslPixels } from './hsl-pixels';
 
-export type HslSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+export type HslSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
 export interface HslPass {
   /** A shared canvas the size of the source with the bands applied, or null when the pass cannot run. */
@@ -65,10 +65,12 @@ void main() {
   gl_FragColor = vec4(rgb, c.a);
 }`;
 
-/** Pixel size of a picture: a video's frame size, an image's natural size, else the canvas size. */
+/** Pixel size of a picture: a video's frame size, an image's natural size, a decoded frame's
+ *  display size, else the canvas size. */
 export function sourceSize(src: HslSource): [number, number] {
   if (typeof HTMLVideoElement !== 'undefined' && src instanceof HTMLVideoElement) return [src.videoWidth, src.videoHeight];
   if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement) return [src.naturalWidth, src.naturalHeight];
+  if ('displayWidth' in src) return [src.displayWidth, src.displayHeight];
   return [src.width, src.height];
 }
 

@@ -3,7 +3,7 @@ import type { Clip } from '../types';
 import { val } from '../keyframes';
 import { gradeFilter } from '../grade/svg';
 import { hslActive, hslBands } from '../grade/tables';
-import { HSLGL } from '../grade/hslgl';
+import { HSLGL, type HslSource } from '../grade/hslgl';
 import { animState } from './anim';
 import { filterStr } from './filters';
 import { fitSize } from './geometry';
@@ -232,7 +232,7 @@ export function drawClip(clip: Clip, tau: number): void {
 
   if (src.pic && isMedia && hslActive(clip.grade)) {
     try {
-      src.pic = HSLGL.apply(src.pic as HTMLCanvasElement, hslBands(clip.grade)) || src.pic;
+      src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade)) || src.pic;
     } catch {
       // the clip is drawn without its per-hue bands
     }
