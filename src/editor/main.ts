@@ -13,6 +13,7 @@ import './core/sync/index';
 import './core/projectfile/index';
 import './core/code/index';
 import './core/media/index';
+import './core/capture/index';
 import './core/playback/index';
 import './core/audiofx/index';
 import './core/standins';
