@@ -47,7 +47,7 @@ test.beforeEach(async ({ page }) => {
   await setUpSurface(page, 100, 100);
   await page.evaluate(() => {
     window.markerReads = [];
-    const realmWin = (document.getElementById('codeRealm') as HTMLIFrameElement).contentWindow!;
+    const realmWin = (document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
     for (const [name, w] of [['editor', window], ['realm', realmWin]] as const) {
       Object.defineProperty(w, '__marker', {
         get() {
@@ -98,7 +98,7 @@ for (const [name, expr] of ATTEMPTS) {
 
 test('the markers are readable by code outside the realm, so a leak would be seen', async ({ page }) => {
   const reads = await page.evaluate(() => {
-    const realmWin = (document.getElementById('codeRealm') as HTMLIFrameElement).contentWindow as unknown as { __marker: string };
+    const realmWin = (document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow as unknown as { __marker: string };
     const w = window as unknown as { __marker: string; flaxo: { projects: unknown } };
     void [w.__marker, realmWin.__marker, w.flaxo.projects];
     return markerReads.slice();

@@ -10,6 +10,32 @@ function near(got: number[], want: number[], tol = 3): boolean {
   return got.length === want.length && got.every((v, i) => Math.abs(v - want[i]) <= tol);
 }
 
+test.describe('start-up', () => {
+  test('the code realm is ready before the editor draws its first frame', async ({ page }) => {
+    await page.addInitScript(() => {
+      // records, at the first preview frame, whether code clips could already run
+      let impl: ((t: number) => void) | undefined;
+      const w = window as unknown as { realmAtFirstFrame?: boolean };
+      Object.defineProperty(window, 'renderFrame', {
+        configurable: true,
+        get: () => (t: number) => {
+          if (w.realmAtFirstFrame === undefined) {
+            const frame = document.getElementById('codeFrame') as HTMLIFrameElement | null;
+            w.realmAtFirstFrame = Boolean((frame?.contentWindow as { codeRealm?: unknown } | null)?.codeRealm);
+          }
+          impl?.(t);
+        },
+        set: (fn: (t: number) => void) => {
+          impl = fn;
+        },
+      });
+    });
+    await page.goto('editor.html');
+    await page.waitForFunction(() => (window as unknown as { realmAtFirstFrame?: boolean }).realmAtFirstFrame !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { realmAtFirstFrame?: boolean }).realmAtFirstFrame)).toBe(true);
+  });
+});
+
 test.beforeEach(async ({ page }) => {
   await openEditorWithRealm(page);
   await setUpSurface(page);
@@ -17,7 +43,7 @@ test.beforeEach(async ({ page }) => {
 
 test('the realm is a hidden same-origin frame of the editor page, and the editor page refuses eval', async ({ page }) => {
   const r = await page.evaluate(async () => {
-    const frame = document.getElementById('codeRealm') as HTMLIFrameElement;
+    const frame = document.getElementById('codeFrame') as HTMLIFrameElement;
     const evalResult = await new Promise<string>((resolve) => {
       setTimeout(() => {
         try {

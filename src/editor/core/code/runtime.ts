@@ -158,7 +158,7 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
 /** Opens the code realm in a hidden frame of this page; resolves once it can compile and run. */
 export function openRealm(): Promise<CodeRealm> {
   const frame = document.createElement('iframe');
-  frame.id = 'codeRealm';
+  frame.id = 'codeFrame';
   frame.hidden = true;
   frame.tabIndex = -1;
   frame.setAttribute('aria-hidden', 'true');
