@@ -1,10 +1,12 @@
 // Cost of one composited 1080p frame with five layers (picture, outlined and shadowed text,
-// graded picture, adjustment blur, a second text) against one 60 Hz display frame. Each
-// sample ends with a one-pixel read so the drawing has really finished.
+// graded picture, adjustment blur, a second text) against one 60 Hz display frame, at full
+// size (as exported) and at the preview's default half size. Each sample ends with a
+// one-pixel read so the drawing has really finished.
 import { preview } from 'vite';
 import { FRAME_MS, launchChromium, median, type BenchRow } from './harness';
 
 const FRAMES = 120;
+const SCALES = [1, 0.5];
 const WARM = 10;
 
 export default async function renderBench(): Promise<BenchRow[]> {
@@ -18,7 +20,7 @@ export default async function renderBench(): Promise<BenchRow[]> {
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(new URL('editor.html', url).href);
     await page.waitForFunction(() => typeof window.drawClip === 'function');
-    const times = await page.evaluate(async ({ frames, warm }) => {
+    const times = await page.evaluate(async ({ frames, warm, scales }) => {
       await Promise.all(['800 40px "Poppins"', '900 40px "Montserrat"'].map((s) => document.fonts.load(s, 'Aa')));
       const picture = (a: string, b: string) => {
         const c = document.createElement('canvas');
@@ -53,29 +55,38 @@ export default async function renderBench(): Promise<BenchRow[]> {
         baseClip('text', { id: 'sub', track: 'titles', start: 0, dur: 60, tf: tf(0, 380, 100), text: { ...DEF_TEXT, content: 'second text with a box', font: 'Montserrat', weight: 900, size: 64, bgOn: true } }),
       ];
       window.C = Object.fromEntries(clips.map((c) => [c.id, normClip(c)]));
-      window.PS = 1;
+      window.PS = scales[0];
       resizeCanvas();
       await Promise.all(p.assets.map((a) => new Promise<void>((res) => {
         const img = imgFor(a.id)!;
         if (img.complete && img.naturalWidth) res();
         else img.addEventListener('load', () => res(), { once: true });
       })));
-      const out: number[] = [];
-      for (let i = 0; i < frames + warm; i++) {
-        const t0 = performance.now();
-        renderFrame(1 + i / 30);
-        cx.getImageData(0, 0, 1, 1);
-        const dt = performance.now() - t0;
-        if (i >= warm) out.push(dt);
-        await new Promise((r) => setTimeout(r, 0));
+      const out: number[][] = [];
+      for (const ps of scales) {
+        window.PS = ps;
+        resizeCanvas();
+        const run: number[] = [];
+        for (let i = 0; i < frames + warm; i++) {
+          const t0 = performance.now();
+          renderFrame(1 + i / 30);
+          cx.getImageData(0, 0, 1, 1);
+          const dt = performance.now() - t0;
+          if (i >= warm) run.push(dt);
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        out.push(run);
       }
       return out;
-    }, { frames: FRAMES, warm: WARM });
-    const ms = median(times);
-    return [
-      { name: 'renderFrame 1080p, five layers: median time', value: ms, unit: 'ms' },
-      { name: 'renderFrame 1080p, five layers: share of a 60 Hz frame', value: ms / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
-    ];
+    }, { frames: FRAMES, warm: WARM, scales: SCALES });
+    return SCALES.flatMap((ps, i) => {
+      const ms = median(times[i]);
+      const label = ps === 1 ? 'renderFrame 1080p, five layers' : `renderFrame 1080p at preview scale ${ps}, five layers`;
+      return [
+        { name: `${label}: median time`, value: ms, unit: 'ms' },
+        { name: `${label}: share of a 60 Hz frame`, value: ms / FRAME_MS, unit: '× 16.7 ms', ...(ps === 1 ? { target: '< 0.5' } : {}) },
+      ];
+    });
   } finally {
     await browser.close();
     await new Promise<void>((res) => server.httpServer.close(() => res()));
