@@ -164,6 +164,14 @@ test('the library is placed before the code, whose block sees its declarations',
   expect(r).toEqual({ lib: [0, 255, 0, 255], own: [0, 0, 255, 255], err: null });
 });
 
+test('ordinary drawing code has the standard Math and Date', async ({ page }) => {
+  const r = await page.evaluate(() => {
+    runOnTest({ id: 'std', dur: 5, code: 'const r = Math.random(); const n = Date.now(); const day = new Date(); if (r >= 0 && r < 1 && n > 0 && day.getFullYear() > 2000) { ctx.fillStyle = "#00ff00"; ctx.fillRect(0, 0, 4, 4); }' }, 0);
+    return { corner: pixelAt(1, 1), err: rt.codeErr.std ?? null };
+  });
+  expect(r).toEqual({ corner: [0, 255, 0, 255], err: null });
+});
+
 test('t and d: a 5 s clip split at 2 s gives t 0..2 and 2..5 with d 5; without codeDur d is dur + srcIn', async ({ page }) => {
   const seen = await page.evaluate(() => {
     // red = t × 40, green = d × 40
@@ -234,8 +242,9 @@ test('U.text, U.img and U.vid draw the expected pixels on realm-owned canvases',
       const v = U.vid(0);
       if (v) ctx.drawImage(v, 50, 0);
       if (U.vid(1) === null) { ctx.fillStyle = "#ffff00"; ctx.fillRect(190, 90, 10, 10); }
-      const box = U.text("MMMM", 140, 60, { size: 24, color: "#00ff00", font: "Inter", weight: 900 });
       ctx.fillStyle = "#ff0000";
+      const box = U.text("MMMM", 140, 60, { size: 24, color: "#00ff00", font: "Inter", weight: 900 });
+      U.text("MMMM", 40, 80, { size: 24, color: "#00ff00", chars: 0 });
       ctx.fillRect(0, 98, Math.round(box.w), 2);
       const kinds = [im, v].map((c) => Object.prototype.toString.call(c)).join(",");
       if (kinds === "[object OffscreenCanvas],[object OffscreenCanvas]") { ctx.fillStyle = "#0000ff"; ctx.fillRect(100, 0, 4, 4); }`;
