@@ -127,18 +127,23 @@ export default async function tickBench(): Promise<BenchRow[]> {
       await new Promise((r) => setTimeout(r, playMs));
       pause();
       Object.assign(globalThis, originals);
-      // Reference from the same run: the platform's cost of drawing one 1080p video picture
-      // onto the preview, which every playing video clip pays once per frame.
+      // Reference from the same run: the platform's cost of drawing one picture of a playing
+      // 1080p video onto the preview, which every playing video clip pays once per frame.
       const bare: number[] = [];
       const el = media.v1.el as HTMLVideoElement;
-      for (let i = 0; i < 60; i++) {
-        seekEl(media.v1, 1 + i / 30);
-        await new Promise((r) => setTimeout(r, 20));
+      // keeps the loop from pausing the element meanwhile
+      exportJob = { offline: true };
+      el.currentTime = 1;
+      await el.play();
+      for (let i = 0; i < 90; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
         const t0 = performance.now();
         cx.drawImage(el, 0, 0, cx.canvas.width, cx.canvas.height);
         cx.getImageData(0, 0, 1, 1);
         bare.push(performance.now() - t0);
       }
+      el.pause();
+      exportJob = null;
       return { out, sync, bare, chains: Object.values(anodes).filter((n) => n.fxc && n._fxw === 0).length };
     }, PLAY_MS);
     if (steps.out.length < 100) throw new Error(`Only ${steps.out.length} loop steps ran in 10 s of playback.`);
@@ -148,7 +153,7 @@ export default async function tickBench(): Promise<BenchRow[]> {
       { name: 'tick while playing 1080p (2 videos, audio with effects, 2 texts): median', value: median(steps.out) / FRAME_MS, unit: 'of a 60 Hz frame', target: '< 0.5' },
       { name: 'tick while playing 1080p: steps over 16.7 ms in 10 s', value: late * 100, unit: '% of steps', target: '< 1' },
       { name: 'tick while playing 1080p: media sync alone, median', value: median(steps.sync) / FRAME_MS, unit: 'of a 60 Hz frame' },
-      { name: 'reference: one 1080p video picture drawn onto the preview, median', value: median(steps.bare) / FRAME_MS, unit: 'of a 60 Hz frame' },
+      { name: 'reference: one playing 1080p video picture drawn, median', value: median(steps.bare) / FRAME_MS, unit: 'of a 60 Hz frame' },
     ];
   } finally {
     await browser.close();
