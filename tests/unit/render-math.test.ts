@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fitSize } from '../../src/editor/core/render/geometry';
 import { animState, applyAnim, type AnimState } from '../../src/editor/core/render/anim';
 import { filterStr } from '../../src/editor/core/render/filters';
-import { wrapLines, type Ctx2D } from '../../src/editor/core/render/text';
+import { rr, wrapLines, type Ctx2D } from '../../src/editor/core/render/text';
 import { fontStr } from '../../src/editor/core/render/fonts';
 import type { Clip, Project } from '../../src/editor/core/types';
 
@@ -148,5 +148,46 @@ describe('text helpers', () => {
     );
     // a family name cannot close its quotes and smuggle in other font text
     expect(fontStr({ font: 'X", 1px "Y', size: 10, weight: 400, italic: false })).toMatch(/^400 10px "X, 1px Y", /);
+  });
+});
+
+describe('rr', () => {
+  /** Records the path calls of a context. */
+  function recorder() {
+    const calls: Array<[string, ...number[]]> = [];
+    const ctx = new Proxy({}, { get: (_t, name: string) => (...a: number[]) => { calls.push([name, ...a]); } }) as unknown as Ctx2D;
+    return { ctx, calls };
+  }
+
+  it('starts a new closed path and neither fills nor strokes', () => {
+    const { ctx, calls } = recorder();
+    rr(ctx, 10, 20, 100, 40, 8);
+    expect(calls[0]).toEqual(['beginPath']);
+    expect(calls.at(-1)).toEqual(['closePath']);
+    expect(calls.some(([n]) => n === 'fill' || n === 'stroke')).toBe(false);
+    expect(calls[1]).toEqual(['moveTo', 18, 20]);
+  });
+
+  it.each([
+    // radius larger than half the shorter side is limited to it; negative and zero sizes stay inside the box
+    [0, 0, 100, 40, 500, 20],
+    [0, 0, 100, 40, -5, 0],
+    [0, 0, 0, 40, 10, 0],
+    [100, 40, -100, -40, 10, 10],
+  ])('rr(%d, %d, %d, %d, r %d) uses radius %d inside the box', (x, y, w, h, r, k) => {
+    const { ctx, calls } = recorder();
+    rr(ctx, x, y, w, h, r);
+    const arcs = calls.filter(([n]) => n === 'arcTo');
+    expect(arcs).toHaveLength(4);
+    for (const a of arcs) expect(a[5]).toBe(k);
+    const left = Math.min(x, x + w), top = Math.min(y, y + h);
+    for (const [, ...nums] of calls.filter(([n]) => n === 'moveTo' || n === 'lineTo' || n === 'arcTo')) {
+      for (let i = 0; i + 1 < nums.length && i < 4; i += 2) {
+        expect(nums[i]).toBeGreaterThanOrEqual(left);
+        expect(nums[i]).toBeLessThanOrEqual(left + Math.abs(w));
+        expect(nums[i + 1]).toBeGreaterThanOrEqual(top);
+        expect(nums[i + 1]).toBeLessThanOrEqual(top + Math.abs(h));
+      }
+    }
   });
 });
