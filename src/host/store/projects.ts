@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { HostError } from '../registry.ts';
 import { sweepTemps, writeAtomic, type AtomicHooks } from './atomic.ts';
 import { guarded, storeError } from './errors.ts';
-import { MARKER, chatFile, clipsDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
+import { MARKER, clipsDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
 import { isRecord, type ProjectSummary } from './records.ts';
 import { checkProjectIdForm, isProjectId } from './safety.ts';
@@ -109,11 +109,6 @@ export class ProjectStore {
     });
   }
 
-  /** Resolves when every queued write has ended. */
-  idle(): Promise<void> {
-    return this.queue.idle();
-  }
-
   async ids(): Promise<string[]> {
     const root = await this.root();
     let names: string[];
@@ -195,9 +190,5 @@ export class ProjectStore {
       return id;
     }
     throw new HostError('error', 'No free project id was found; try again.');
-  }
-
-  chatFile(dir: string): string {
-    return chatFile(dir);
   }
 }

@@ -14,9 +14,4 @@ export class KeyedQueue {
     });
     return next;
   }
-
-  /** Resolves when every step queued so far has ended. */
-  async idle(): Promise<void> {
-    await Promise.all([...this.tails.values()]);
-  }
 }

@@ -157,7 +157,6 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
 
   if (host.testControl) {
     host.testControl.register('export-progress', () => exporter.progress);
-    host.testControl.register('store-idle', () => projects.idle().then(() => true));
   }
   return { desktop, projects, docs, media, exporter };
 }
