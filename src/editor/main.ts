@@ -14,6 +14,7 @@ import './core/projectfile/index';
 import './core/code/index';
 import './core/media/index';
 import './core/capture/index';
+import './core/stage/index';
 import './core/playback/index';
 import './core/audiofx/index';
 import './core/standins';
