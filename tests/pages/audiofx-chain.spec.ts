@@ -144,3 +144,27 @@ test('the module\'s own loop carries keyframed settings at the playhead to the c
   expect(cfgs.length).toBeGreaterThan(0);
   expect(cfgs.at(-1)?.echo).toBeCloseTo(75, 6);
 });
+
+test('the telephone band passes its middle at gain 1.4 and cuts below 500 Hz', async ({ page }) => {
+  const levels = await page.evaluate(async () => {
+    const RATE = 48000;
+    const level = async (freq: number) => {
+      const ctx = new OfflineAudioContext(1, RATE, RATE);
+      const osc = ctx.createOscillator();
+      osc.frequency.value = freq;
+      const clip = baseClip('audio', { start: 0, dur: 1, audio: { volume: 100, fadeIn: 0, fadeOut: 0, fx: { ...AudioFX.DEF, phone: true } } });
+      AudioFX.offline(ctx, clip, osc);
+      osc.start(0);
+      const out = (await ctx.startRendering()).getChannelData(0);
+      let s = 0;
+      for (let i = RATE / 2; i < RATE; i++) s += out[i] * out[i];
+      // a full-scale sine has an RMS of 1/√2
+      return Math.sqrt(s / (RATE / 2)) * Math.SQRT2;
+    };
+    return { low: await level(100), mid: await level(1200) };
+  });
+  expect(levels.low).toBeLessThan(0.25);
+  // 1.4 times the two filters' slight rise inside the band (their Q is 0.7 dB)
+  expect(levels.mid).toBeGreaterThan(1.4);
+  expect(levels.mid).toBeLessThan(1.9);
+});
