@@ -164,6 +164,19 @@ test('the library is placed before the code, whose block sees its declarations',
   expect(r).toEqual({ lib: [0, 255, 0, 255], own: [0, 0, 255, 255], err: null });
 });
 
+test('code that resizes or empties its own canvas leaves the next run intact', async ({ page }) => {
+  const r = await page.evaluate(() => {
+    const out: unknown[] = [];
+    for (const code of ['ctx.canvas.width = 0;', 'ctx.canvas.height = 3; ctx.fillRect(0, 0, 1, 1);', 'ctx.fillRect(0, 0, 2, 2); ctx.canvas.transferToImageBitmap();', 'ctx.save(); ctx.save(); ctx.scale(5, 5); ctx.beginPath(); ctx.rect(0, 0, 1, 1); ctx.clip();']) {
+      runOnTest({ id: 'shrink', dur: 5, code }, 0);
+      runOnTest({ id: 'next', dur: 5, code: 'ctx.fillStyle = "#00ff00"; ctx.fillRect(w - 4, h - 4, 4, 4);' }, 0);
+      out.push([pixelAt(198, 98), rt.codeErr.next ?? null]);
+    }
+    return out;
+  });
+  for (const row of r) expect(row).toEqual([[0, 255, 0, 255], null]);
+});
+
 test('ordinary drawing code has the standard Math and Date', async ({ page }) => {
   const r = await page.evaluate(() => {
     runOnTest({ id: 'std', dur: 5, code: 'const r = Math.random(); const n = Date.now(); const day = new Date(); if (r >= 0 && r < 1 && n > 0 && day.getFullYear() > 2000) { ctx.fillStyle = "#00ff00"; ctx.fillRect(0, 0, 4, 4); }' }, 0);

@@ -184,7 +184,12 @@ function compile(body: string): RealmFn | string {
 function run(fn: RealmFn, f: RealmFrame): string | null {
   const s = surfaceFor(f.cw, f.ch);
   current = s;
-  const { ctx } = s;
+  const { canvas, ctx } = s;
+  // code may have resized its canvas on an earlier run
+  if (canvas.width !== Math.max(1, f.cw) || canvas.height !== Math.max(1, f.ch)) {
+    canvas.width = Math.max(1, f.cw);
+    canvas.height = Math.max(1, f.ch);
+  }
   ctx.reset();
   ctx.setTransform(f.m[0], f.m[1], f.m[2], f.m[3], f.m[4], f.m[5]);
   ctx.save();

@@ -138,21 +138,26 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   const ch = ctx.canvas.height;
   ctx.save();
   running = clip;
-  let failure: string | null;
   try {
-    failure = realm.run(f, { id: clip.id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: P.settings.w, h: P.settings.h });
+    const failure = realm.run(f, { id: clip.id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: P.settings.w, h: P.settings.h });
+    const surface = realm.surface();
+    if (surface.width > 0 && surface.height > 0) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(surface, 0, 0);
+      ctx.setTransform(m);
+    }
+    if (failure === null) delete rt.codeErr[clip.id];
+    else {
+      if (failure.includes('ran too long')) CODE_KILLED.set(code, failure);
+      fail(clip, ctx, failure);
+    }
+  } catch (e) {
+    ctx.setTransform(m);
+    fail(clip, ctx, errorText(e));
   } finally {
     running = null;
+    ctx.restore();
   }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(realm.surface(), 0, 0);
-  ctx.setTransform(m);
-  if (failure === null) delete rt.codeErr[clip.id];
-  else {
-    if (failure.includes('ran too long')) CODE_KILLED.set(code, failure);
-    fail(clip, ctx, failure);
-  }
-  ctx.restore();
 }
 
 /** Opens the code realm in a hidden frame of this page; resolves once it can compile and run. */
