@@ -2,11 +2,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { DocumentStore } from '../../src/host/store/documents.ts';
+import { MediaStore } from '../../src/host/store/media.ts';
 import { ProjectStore } from '../../src/host/store/projects.ts';
 import { startChildHost, tempHome } from '../support/host.ts';
 
@@ -83,6 +85,15 @@ describe('a write that does not finish', () => {
     fail = false;
     await docs.set(pid, 'projects/main/clips/c_1', { v: 3 });
     expect(await docs.get(pid, 'projects/main/clips/c_1')).toEqual({ v: 3 });
+  });
+
+  it('a media file that cannot be stored on a full disk answers quota_exceeded and leaves no file', async () => {
+    const root = tempRoot();
+    const projects = new ProjectStore({ root: () => root, hooks: { beforeRename: () => { throw fsError('ENOSPC'); } } });
+    const pid = await new ProjectStore({ root: () => root }).create();
+    const media = new MediaStore(projects);
+    await expect(media.add(pid, 'big.mp4', Readable.from([Buffer.alloc(1000), Buffer.alloc(1000)]))).rejects.toMatchObject({ code: 'quota_exceeded' });
+    expect(readdirSync(join(root, pid, 'media'))).toEqual([]);
   });
 
   it('a host killed during a stream of writes keeps a whole document, never a broken one', async () => {

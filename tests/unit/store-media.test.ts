@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
@@ -156,6 +156,20 @@ describe('uploads over HTTP', () => {
     expect(r.status).toBe(404);
     expect(JSON.parse(r.body.toString())).toMatchObject({ error: { code: 'not_found' } });
     expect(readdirSync(join(h.home, 'Documents', 'FLAXO Projects'))).toEqual([pid]);
+  });
+
+  it('leaves nothing behind when the upload is broken off', async () => {
+    const media = join(h.home, 'Documents', 'FLAXO Projects', pid, 'media');
+    const before = readdirSync(media).sort();
+    await new Promise<void>((resolve) => {
+      const req = request({ host: '127.0.0.1', port: h.port, method: 'POST', path: `/media/${pid}?name=cut.mp4`, headers: { ...own(), 'Content-Length': String(50 * 1024 * 1024) } });
+      req.on('error', () => resolve());
+      req.write(Buffer.alloc(4 * 1024 * 1024), () => {
+        // Wait until the host has started its temporary file, then hang up.
+        void vi.waitFor(() => expect(readdirSync(media).some((n) => n.endsWith('.flaxo-tmp'))).toBe(true)).then(() => req.destroy());
+      });
+    });
+    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before));
   });
 
   it('keeps the host’s memory flat during a large upload', async () => {
