@@ -20,3 +20,4 @@ import './core/audiofx/index';
 import './core/standins';
 import './core/startup';
 import './core/kfx/index';
+import './core/export/index';
