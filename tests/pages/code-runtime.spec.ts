@@ -124,10 +124,19 @@ test.describe('failures draw their band and are kept per clip', () => {
       const r = await page.evaluate(({ code, lib }) => {
         P.codeLib = lib ?? '';
         runOnTest({ id: 'bad', dur: 5, code }, 0);
-        return { err: rt.codeErr.bad ?? '', corner: pixelAt(2, 2), band: pixelAt(20, 44), title: pixelAt(100, 47) };
+        // text ink on the title row (0.47 h) and on the message row (0.53 h)
+        const ink = (y: number) => {
+          const d = testCtx.getImageData(16, y - 1, 168, 3).data;
+          let n = 0;
+          for (let i = 0; i < d.length; i += 4) if (d[i + 1] > 80) n++; // lighter than the band
+          return n;
+        };
+        return { err: rt.codeErr.bad ?? '', corner: pixelAt(2, 2), band: pixelAt(20, 44), title: ink(47), message: ink(53) };
       }, c);
       expect(r.err).toMatch(c.err);
       expect(near(r.band, BAND_RGBA)).toBe(true);
+      expect(r.title).toBeGreaterThan(3);
+      expect(r.message).toBeGreaterThan(0);
       expect(r.corner).toEqual(c.drawn ?? [0, 0, 0, 0]);
       const ok = await page.evaluate(() => {
         P.codeLib = '';
