@@ -158,7 +158,8 @@ test('during a frame-by-frame export the loop neither syncs media nor draws, and
   await page.clock.runFor(50);
   const afterwards = await page.evaluate(() => {
     const w = window as unknown as { __sync: number; __draw: number };
-    return { sync: w.__sync > 0, draw: w.__draw };
+    return { sync: w.__sync > 0, draw: w.__draw > 0 };
   });
-  expect(afterwards).toEqual({ sync: true, draw: 1 });
+  // Afterwards the flagged frame is drawn (element events may flag more).
+  expect(afterwards).toEqual({ sync: true, draw: true });
 });
