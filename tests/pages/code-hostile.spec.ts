@@ -115,3 +115,27 @@ test('import() and code that does not parse as a function body are refused at co
   expect(r.breakout).toEqual({ error: expect.any(String) });
   expect(await page.evaluate(() => markerReads.slice())).toEqual([]);
 });
+
+test('failures of the editor’s media look-ups never hand an editor object to the code', async ({ page }) => {
+  const r = await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.codeVid = () => {
+      throw new TypeError('editor failure');
+    };
+    P.assets.push({ id: 'a_x', name: 'x.png', kind: 'image', dur: null, w: 10, h: 10, size: 1, local: false, folder: null, url: 'data:,' });
+    w.imgFor = () => {
+      throw new TypeError('editor failure');
+    };
+    const code = `
+      let leaked = false;
+      for (const get of [() => U.vid(0), () => U.img("x.png")]) {
+        try { const v = get(); if (v !== null) leaked = true; }
+        catch (e) { try { const f = e.constructor.constructor; if (f("return parent")()) leaked = true; } catch (e2) {} leaked = true; }
+      }
+      ctx.fillStyle = leaked ? "#ff0000" : "#00ff00";
+      ctx.fillRect(0, 0, 4, 4);`;
+    runOnTest({ id: 'look', dur: 5, code, media: [{ asset: 'a_v' }] }, 0);
+    return { corner: pixelAt(1, 1), err: rt.codeErr.look ?? null, reads: markerReads.slice() };
+  });
+  expect(r).toEqual({ corner: [0, 255, 0, 255], err: null, reads: [] });
+});

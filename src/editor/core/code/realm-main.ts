@@ -47,6 +47,16 @@ harden([lerp, clamp, rand, noise, hsl, __G]);
 
 let host: RealmHost | null = null;
 
+/** Asks the editor for a picture; its failures never reach the code, which gets null instead. */
+function ask<R>(fn: (h: RealmHost) => R | null): R | null {
+  if (!host) return null;
+  try {
+    return fn(host);
+  } catch {
+    return null;
+  }
+}
+
 function newSurface(w: number, h: number): Surface {
   const canvas = new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
   const ctx = canvas.getContext('2d');
@@ -75,7 +85,12 @@ function copyPicture(target: Surface, p: HostPicture): void {
   } else {
     target.ctx.reset();
   }
-  if (p.ready) target.ctx.drawImage(p.pic, 0, 0, w, h);
+  if (!p.ready) return;
+  try {
+    target.ctx.drawImage(p.pic, 0, 0, w, h);
+  } catch {
+    // a picture that cannot be drawn (broken, or without data yet) leaves the copy blank
+  }
 }
 
 /** Copies of attached videos by clip id and index, kept so a clip keeps its canvases from run to run. */
@@ -88,10 +103,10 @@ let runVideos = new Map<number, OffscreenCanvas | null>();
 
 function videoCanvas(i: unknown): OffscreenCanvas | null {
   const index = Math.trunc(Number(i));
-  if (!(index >= 0) || !host) return null;
+  if (!(index >= 0)) return null;
   const seen = runVideos.get(index);
   if (seen !== undefined) return seen;
-  const p = host.picture(index);
+  const p = ask((h) => h.picture(index));
   let out: OffscreenCanvas | null = null;
   if (p) {
     const key = `${runId}#${index}`;
@@ -107,8 +122,8 @@ function videoCanvas(i: unknown): OffscreenCanvas | null {
 harden(videoCanvas);
 
 function imageCanvas(name: unknown): OffscreenCanvas | null {
-  if (!host) return null;
-  const p = host.image(String(name));
+  const key = String(name);
+  const p = ask((h) => h.image(key));
   if (!p) return null;
   let copy = imageCopies.get(p.key);
   if (!copy || copy.from !== p.pic || (!copy.ready && p.ready)) {
@@ -220,6 +235,6 @@ const api: CodeRealm = {
 };
 
 registerFaces();
-document.fonts.addEventListener('loadingdone', () => host?.fontsReady());
+document.fonts.addEventListener('loadingdone', () => ask((h) => h.fontsReady()));
 
 Object.defineProperty(window as RealmWindow, 'codeRealm', { value: Object.freeze(api), enumerable: false });
