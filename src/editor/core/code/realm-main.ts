@@ -1,5 +1,5 @@
-// The code realm: a page of its own in a hidden same-origin frame, locked down before
-// anything else runs. Each source is compiled in a Compartment whose globals are only the
+// The code realm: a page of its own in a hidden same-origin frame, locked down before any
+// code clip runs. Each source is compiled in a Compartment whose globals are only the
 // loop guard and the standard Math and Date; code draws onto this realm's OffscreenCanvas
 // with a helper object made here, and the editor draws that canvas like a picture.
 import './realm-lockdown';
