@@ -172,3 +172,35 @@ test('an export frame of a video clip gets its per-hue bands and tone tables', a
   // red turned to orange (255, 128, 0) by the bands, then blue lifted by 0.4 at black by the table
   expect(near(px as RGBA, [255, 128, 102, 255], 3)).toBe(true);
 });
+
+test('the per-hue pass keeps the picture upright and alpha unpremultiplied', async ({ browser }) => {
+  for (const gl of [true, false]) {
+    const page = await browser.newPage();
+    if (!gl) await withoutWebGL(page);
+    await openEditor(page);
+    // top half red, bottom half blue, over a transparent right column at half alpha
+    const pic = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 20;
+      c.height = 20;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(0, 0, 20, 10);
+      g.fillStyle = '#0000ff';
+      g.fillRect(0, 10, 20, 10);
+      g.clearRect(15, 0, 5, 20);
+      g.fillStyle = 'rgba(255, 0, 0, 0.5)';
+      g.fillRect(15, 0, 5, 20);
+      return c.toDataURL('image/png');
+    });
+    await loadProject(page, { w: 20, h: 20, tracks: ['t'], assets: { pic: { url: pic } }, clips: [
+      { id: 'p', type: 'image', track: 't', asset: 'pic', fit: 'fill', grade: { hsl: { 0: { h: 100 } } } },
+    ] });
+    const [top, bottom, halfTop] = await renderAndRead(page, 0, [[5, 3], [5, 16], [17, 16]]);
+    expect(near(top, [255, 128, 0, 255], 2), `top with${gl ? '' : 'out'} WebGL`).toBe(true);
+    expect(bottom).toEqual([0, 0, 255, 255]);
+    // half-transparent red, turned orange, over black
+    expect(near(halfTop, [128, 64, 0, 255], 3), `half alpha with${gl ? '' : 'out'} WebGL`).toBe(true);
+    await page.close();
+  }
+});
