@@ -15,10 +15,10 @@ export interface ExportSpec extends PlaySpec {
 }
 
 /** A host and the editor page it served for a fresh project. */
-export async function openExportEditor(page: Page, extraInit?: () => void): Promise<TestHost> {
+export async function openExportEditor(page: Page, extraInit?: () => void, hold: string[] = []): Promise<TestHost> {
   const host = await startTestHost();
   const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Export test', w: 320, h: 180, fps: 30, bg: '#000000' })) as string;
-  await routeMedia(page);
+  await routeMedia(page, hold);
   if (extraInit) await page.addInitScript(extraInit);
   await page.addInitScript(() => {
     // Every exporter call as the page made it, with the writes in flight at its start.
@@ -70,6 +70,8 @@ export async function loadExportProject(page: Page, spec: ExportSpec): Promise<v
     for (const c of s.clips) {
       const { type, ...rest } = c;
       map[c.id] = normClip(baseClip(type as never, rest as never));
+      // lengths below the editor's shortest clip, as a writer outside the editor may store them
+      if (typeof rest.dur === 'number') map[c.id].dur = rest.dur;
     }
     window.C = map;
     resizeCanvas();
