@@ -121,9 +121,13 @@ test('each font specification is requested once and its arrival redraws the prev
     window.C = { a, b };
     renderFrame(0);
     renderFrame(0.1);
+    // The frame loop clears the flag as soon as it redraws, so record every write to it.
+    const flags: boolean[] = [];
+    let flag = needRender;
+    Object.defineProperty(window, 'needRender', { configurable: true, get: () => flag, set: (v: boolean) => { flag = v; flags.push(v); } });
     await done;
     await new Promise((r) => setTimeout(r, 0));
-    return { anton: specs.filter((s) => s.includes('Anton')), thumbs: Object.keys(rt.codeThumbs), flagged: needRender };
+    return { anton: specs.filter((s) => s.includes('Anton')), thumbs: Object.keys(rt.codeThumbs), flagged: flags.includes(true) };
   });
   expect(res.anton).toEqual(['400 40px "Anton", "Noto Sans Sinhala", "Noto Sans Tamil", Inter, sans-serif']);
   expect(res.thumbs).toEqual([]);
