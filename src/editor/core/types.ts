@@ -415,13 +415,14 @@ export interface PlaceOptions {
   preferMain?: boolean;
 }
 
-/** A clip's box on the last drawn frame, in project pixels. */
+/** A clip's box on the last drawn frame: centre from the canvas's top-left corner and drawn
+ *  size (scale included, before rotation), in project pixels; `rot` in degrees. */
 export interface DrawnBox {
-  x: number;
-  y: number;
+  cx: number;
+  cy: number;
   w: number;
   h: number;
-  [member: string]: unknown;
+  rot: number;
 }
 
 /** An export attached to the frame loop. */

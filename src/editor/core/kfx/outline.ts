@@ -1,17 +1,8 @@
 // The dashed outline of the selected clip's mask over the player. Preview only: it lives on
 // its own canvas in the overlay and is never part of a rendered frame or an export.
-import type { Clip } from '../types';
+import type { Clip, DrawnBox } from '../types';
 import { clamp } from '../utils';
 import { resolve } from './values';
-
-/** A clip's box on the last frame: centre and drawn size in project pixels, rotation in degrees. */
-interface Box {
-  cx: number;
-  cy: number;
-  w: number;
-  h: number;
-  rot: number;
-}
 
 export interface MaskShape {
   shape?: string;
@@ -59,7 +50,7 @@ function outlineCanvas(): HTMLCanvasElement | null {
 }
 
 /** The clip's source size: its picture, else its asset's recorded size, the project for code, else the box. */
-export function sourceSize(clip: Clip, box: Box): [number, number] {
+export function sourceSize(clip: Clip, box: DrawnBox): [number, number] {
   const L = late();
   if (clip.type === 'video') {
     const el = L.media?.[clip.id]?.el;
@@ -142,7 +133,7 @@ export function shapePath(ctx: CanvasRenderingContext2D, m: MaskShape, n: number
 }
 
 /** Outlines the letters of a "text" mask, with line widths kept constant on screen. */
-function strokeTextMask(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number, box: Box): void {
+function strokeTextMask(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number, box: DrawnBox): void {
   const th = (num(m.h) || 0.4) * a;
   const tw = (num(m.w) || 0.8) * n;
   ctx.translate((0.5 + num(m.x)) * n, (0.5 + num(m.y)) * a);
@@ -170,10 +161,10 @@ function strokeTextMask(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, 
 }
 
 /** The mask to outline now, or null when the outline is off. */
-function activeMask(): { clip: Clip; box: Box; mask: MaskShape } | null {
+function activeMask(): { clip: Clip; box: DrawnBox; mask: MaskShape } | null {
   if (!sel) return null;
   const clip = C[sel];
-  const box = (boxes as unknown as Record<string, Box | undefined>)[sel];
+  const box = boxes[sel] as DrawnBox | undefined;
   if (!clip || !box || late().exportJob || playing || clip.disabled) return null;
   const own = clip.mask as MaskShape | undefined;
   if (!own || typeof own !== 'object' || !own.shape || own.shape === 'none') return null;

@@ -1,5 +1,5 @@
 // The compositor: one frame of the project at one time, clip by clip, into `cx`.
-import type { Clip } from '../types';
+import type { Clip, DrawnBox } from '../types';
 import { val } from '../keyframes';
 import { gradeFilter } from '../grade/svg';
 import { hslActive, hslBands } from '../grade/tables';
@@ -12,15 +12,6 @@ import { imgFor } from './media';
 import { drawTextBlock } from './text';
 import { wantFont } from './fonts';
 
-/** A clip's box as last drawn: centre and drawn size in project pixels, rotation in degrees. */
-export interface ClipBox {
-  cx: number;
-  cy: number;
-  w: number;
-  h: number;
-  rot: number;
-}
-
 const STILL_MAX_W = 960;
 const MISSING_TEXT = 'Media missing – re-import';
 const PLACEHOLDER_FONT = { font: 'Inter', weight: 600, italic: false, size: 40 } as const;
@@ -28,8 +19,8 @@ const PLACEHOLDER_FONT = { font: 'Inter', weight: 600, italic: false, size: 40 }
 let adjCv: HTMLCanvasElement | null = null;
 let adjCx: CanvasRenderingContext2D | null = null;
 
-function recordBox(id: string, box: ClipBox): void {
-  (boxes as unknown as Record<string, ClipBox>)[id] = box;
+function recordBox(id: string, box: DrawnBox): void {
+  boxes[id] = box;
 }
 
 function resetContext(ctx: CanvasRenderingContext2D): void {
@@ -224,7 +215,7 @@ export function drawClip(clip: Clip, tau: number): void {
     }
   }
 
-  const box = (dw: number, dh: number): ClipBox => ({ cx: w / 2 + x, cy: h / 2 + y, w: dw * scale, h: dh * scale, rot });
+  const box = (dw: number, dh: number): DrawnBox => ({ cx: w / 2 + x, cy: h / 2 + y, w: dw * scale, h: dh * scale, rot });
   if (opacity <= 0.001 && clip.type !== 'text') {
     recordBox(clip.id, box(src.dw, src.dh));
     return;
