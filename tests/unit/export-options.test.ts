@@ -106,6 +106,10 @@ describe('recorder formats', () => {
     expect(recorderLabel('video/mp4;codecs=avc1.640028,mp4a.40.2')).toBe('MP4 (H.264, AAC)');
     expect(recorderLabel('video/webm;codecs="vp8,opus"')).toBe('WebM (VP8, Opus)');
     expect(recorderLabel('video/mp4')).toBe('MP4');
+    // a type without codecs takes those read from the recording itself
+    expect(recorderLabel('video/mp4', ['vp9', 'opus'])).toBe('MP4 (VP9, Opus)');
+    expect(recorderLabel('video/webm;codecs=vp8', ['avc', 'aac'])).toBe('WebM (VP8)');
+    expect(recorderLabel('video/mp4', ['avc', 'aac'])).toBe('MP4 (H.264, AAC)');
     expect(mimeCodecs('video/webm')).toEqual([]);
     expect(recorderExtension('video/mp4;codecs=vp9')).toBe('mp4');
     expect(recorderExtension('video/x-matroska;codecs=avc1')).toBe('webm');

@@ -145,15 +145,20 @@ export function recorderExtension(mime: string): 'mp4' | 'webm' {
 }
 
 const CODEC_NAMES: readonly [RegExp, string][] = [
-  [/^(avc1|avc3|h264)/i, 'H.264'],
-  [/^(hvc1|hev1|h265)/i, 'H.265'],
+  [/^(avc|h264)/i, 'H.264'],
+  [/^(hvc1|hev1|hevc|h265)/i, 'H.265'],
   [/^(vp09|vp9)/i, 'VP9'],
   [/^vp8/i, 'VP8'],
-  [/^av01/i, 'AV1'],
+  [/^av(01|1)/i, 'AV1'],
   [/^(mp4a|aac)/i, 'AAC'],
   [/^opus/i, 'Opus'],
   [/^vorbis/i, 'Vorbis'],
 ];
+
+/** The reader's name of a codec id ("avc1.42E01E", "vp9", "opus" …). */
+export function codecName(id: string): string {
+  return CODEC_NAMES.find(([re]) => re.test(id))?.[1] ?? id;
+}
 
 /** The codec names a format text lists, e.g. ["VP9", "Opus"]; none when it lists none. */
 export function mimeCodecs(mime: string): string[] {
@@ -163,13 +168,17 @@ export function mimeCodecs(mime: string): string[] {
     .split(',')
     .map((c) => c.trim())
     .filter(Boolean)
-    .map((c) => CODEC_NAMES.find(([re]) => re.test(c))?.[1] ?? c);
+    .map(codecName);
 }
 
-/** "MP4 (H.264)", "WebM (VP9, Opus)", or the container alone when the codecs are unknown. */
-export function recorderLabel(mime: string): string {
+/**
+ * "MP4 (H.264)", "WebM (VP9, Opus)": the container, and the codecs the format text lists or
+ * else those given (read from the recording); the container alone when neither names any.
+ */
+export function recorderLabel(mime: string, found: string[] = []): string {
   const container = recorderExtension(mime) === 'mp4' ? 'MP4' : 'WebM';
-  const codecs = mimeCodecs(mime);
+  const listed = mimeCodecs(mime);
+  const codecs = listed.length ? listed : found.map(codecName);
   return codecs.length ? `${container} (${codecs.join(', ')})` : container;
 }
 

@@ -1,6 +1,7 @@
 // The real-time export: plays the timeline once while a recorder captures the preview canvas
 // and the master sound; pauses itself while the page is hidden or refreshes stall.
-import { blobType, firstSupported, recorderBitrate, recorderExtension, recorderLabel, RECORDER_FORMATS, safeName } from './options';
+import { loadMediabunny } from './encoder';
+import { blobType, firstSupported, mimeCodecs, recorderBitrate, recorderExtension, recorderLabel, RECORDER_FORMATS, safeName } from './options';
 import { button, choice, openModal, progressModal, row, setBar, setText } from './ui';
 
 const SETTLE_MS = 900;
@@ -67,14 +68,31 @@ async function saveRecording(name: string, ext: string, file: Blob): Promise<voi
   }
 }
 
-function showReady(name: string, mime: string, file: Blob): void {
+/** The codecs inside a recording, read from the file itself; none when it cannot be read. */
+async function recordedCodecs(file: Blob): Promise<string[]> {
+  try {
+    const mb = await loadMediabunny();
+    const input = new mb.Input({ source: new mb.BlobSource(file), formats: mb.ALL_FORMATS });
+    try {
+      const tracks = await input.getTracks();
+      return tracks.map((t) => t.codec).filter((c): c is NonNullable<typeof c> => !!c);
+    } finally {
+      input.dispose();
+    }
+  } catch (e) {
+    console.warn('export recording codecs', e);
+    return [];
+  }
+}
+
+function showReady(name: string, mime: string, file: Blob, codecs: string[]): void {
   const url = URL.createObjectURL(file);
   const ext = recorderExtension(mime);
   const player = el('video', { class: 'explay', src: url, controls: true });
   openModal(
     el('h3', null, 'Export ready'),
     player,
-    el('p', { id: 'exInfo', class: 'muted' }, `${(file.size / 1048576).toFixed(1)} MB · ${ext.toUpperCase()} · ${recorderLabel(mime)}`),
+    el('p', { id: 'exInfo', class: 'muted' }, `${(file.size / 1048576).toFixed(1)} MB · ${recorderLabel(mime, codecs)}`),
     el('div', { class: 'btns' },
       button(null, 'Close', () => {
         closeModal();
@@ -162,8 +180,10 @@ export async function startExport(scale: number, name: string, format: string): 
       toast('Export cancelled');
       return;
     }
+    // the recorder's own type names the container it wrote, often without the codecs it chose
     const mime = recorder?.mimeType || format;
-    showReady(name, mime, new Blob(chunks, { type: blobType(mime) }));
+    const file = new Blob(chunks, { type: blobType(mime) });
+    showReady(name, mime, file, mimeCodecs(mime).length ? [] : await recordedCodecs(file));
   };
 
   progressModal(

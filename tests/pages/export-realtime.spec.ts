@@ -1,0 +1,121 @@
+// The real-time export: the recorder's bit rate by scale, the file labelled by the format the
+// recorder really used and saved through the "downloads" service, the hold while the page is
+// hidden and the resume after smooth refreshes, and a cancel while held.
+import { test, expect, type Page } from '@playwright/test';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TestHost } from '../support/host.ts';
+import { loadExportProject, openExportEditor, probe } from './export-support.ts';
+
+const CODEC_NAMES: Record<string, string> = { h264: 'H.264', vp9: 'VP9', vp8: 'VP8', opus: 'Opus', aac: 'AAC', av1: 'AV1' };
+
+let host: TestHost;
+test.afterEach(async () => {
+  await host?.close();
+});
+
+/** Records what each recorder was made with, and lets the test hide and show the page. */
+function watchRecorders(): void {
+  const w = window as unknown as { __recorders: { options: MediaRecorderOptions | undefined; rec: MediaRecorder }[]; __hidden: boolean };
+  w.__recorders = [];
+  w.__hidden = false;
+  const Real = MediaRecorder;
+  window.MediaRecorder = class extends Real {
+    constructor(stream: MediaStream, options?: MediaRecorderOptions) {
+      super(stream, options);
+      w.__recorders.push({ options, rec: this });
+    }
+  } as typeof MediaRecorder;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => w.__hidden });
+}
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    (window as unknown as { __hidden: boolean }).__hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const recorder = (page: Page) =>
+  page.evaluate(() => {
+    const r = (window as unknown as { __recorders: { options: MediaRecorderOptions; rec: MediaRecorder }[] }).__recorders.at(-1);
+    return r ? { bits: r.options.videoBitsPerSecond, asked: r.options.mimeType, mime: r.rec.mimeType, state: r.rec.state } : null;
+  });
+
+async function project(page: Page, dur: number): Promise<void> {
+  await loadExportProject(page, { settings: { w: 320, h: 180, fps: 30 }, tracks: [{ id: 'tr_main' }], clips: [{ id: 't', type: 'text', track: 'tr_main', start: 0, dur }] });
+}
+
+for (const [scale, bits] of [[1, 14000000], [0.5, 5000000]] as const) {
+  test(`at scale ${scale} the recorder records ${bits} bits per second and the file is labelled by its real format`, async ({ page }) => {
+    host = await openExportEditor(page, watchRecorders);
+    await project(page, 0.5);
+    const format = await page.evaluate(() => pickMime());
+    expect(format).not.toBeNull();
+    await page.evaluate(([s, f]) => void startExport(s as number, 'take', f as string), [scale, format] as const);
+    await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+    const rec = (await recorder(page))!;
+    expect(rec).toMatchObject({ bits, asked: format, state: 'inactive' });
+    const ext = rec.mime.startsWith('video/mp4') ? 'mp4' : 'webm';
+    expect(await page.evaluate(() => [PS, cv.width, exportJob])).toEqual([0.5, 160, null]);
+    await page.locator('#exSave').click();
+    await expect(page.locator('#toasts .toast')).toHaveText(['Saved']);
+    const saved = join(host.home, 'Downloads', `take.${ext}`);
+    expect(existsSync(saved) && statSync(saved).size > 0).toBe(true);
+    // the label names what the file really holds
+    const names = probe(saved).map((st) => CODEC_NAMES[st.codec_name] ?? st.codec_name);
+    await expect(page.locator('#exInfo')).toHaveText(new RegExp(`^\\d+\\.\\d MB · ${ext.toUpperCase()} \\(${names.join(', ')}\\)$`));
+  });
+}
+
+test('without the host’s exporter the Export dialog records in real time at 2/3 with the project name', async ({ page }) => {
+  host = await openExportEditor(page, watchRecorders);
+  await project(page, 0.3);
+  await page.evaluate(() => {
+    delete (flaxo as { exporter?: unknown }).exporter;
+    P.name = 'Trip: day 1';
+    ExportPro.dialog();
+  });
+  await expect(page.locator('#mbox h3')).toHaveText('Exporting…');
+  expect(await page.evaluate(() => [PS, cv.width])).toEqual([0.6667, 213]);
+  await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+  expect((await recorder(page))!.bits).toBe(Math.round(12e6 * 0.6667 ** 2 + 2e6));
+  await page.locator('#exSave').click();
+  await expect(page.locator('#toasts .toast')).toHaveText(['Saved']);
+  const ext = (await recorder(page))!.mime.startsWith('video/mp4') ? 'mp4' : 'webm';
+  expect(existsSync(join(host.home, 'Downloads', `Trip- day 1.${ext}`))).toBe(true);
+});
+
+test('a hidden page holds the recording, and smooth refreshes after its return resume it', async ({ page }) => {
+  host = await openExportEditor(page, watchRecorders);
+  await project(page, 1.2);
+  await page.evaluate(() => void startExport(0.5, 'held', pickMime()!));
+  await expect(page.locator('#exTx')).toContainText('Rendering');
+  await expect.poll(() => page.evaluate(() => T)).toBeGreaterThan(0.2);
+  await setHidden(page, true);
+  await expect(page.locator('#exTx')).toHaveText('Paused – keep this tab visible. Resumes automatically…');
+  expect(await recorder(page)).toMatchObject({ state: 'paused' });
+  const heldAt = await page.evaluate(() => [playing, AC?.state, T]);
+  expect(heldAt.slice(0, 2)).toEqual([false, 'suspended']);
+  // while held the playhead stays where it was
+  await expect.poll(() => page.evaluate(() => (exportJob?.isHeld?.() ? T : -1))).toBe(heldAt[2]);
+  await setHidden(page, false);
+  await expect.poll(async () => (await recorder(page))?.state).toBe('recording');
+  expect(await page.evaluate(() => [playing, AC?.state])).toEqual([true, 'running']);
+  await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+});
+
+test('cancel while held stops the recorder and says the export was cancelled', async ({ page }) => {
+  host = await openExportEditor(page, watchRecorders);
+  await project(page, 3);
+  await page.evaluate(() => void startExport(1, 'gone', pickMime()!));
+  await expect(page.locator('#exTx')).toContainText('Rendering');
+  await setHidden(page, true);
+  await expect(page.locator('#exTx')).toHaveText('Paused – keep this tab visible. Resumes automatically…');
+  await page.locator('#exCancel').click();
+  await expect(page.locator('#toasts .toast')).toHaveText(['Export cancelled']);
+  await expect(page.locator('#modal')).toBeHidden();
+  expect(await recorder(page)).toMatchObject({ state: 'inactive' });
+  expect(await page.evaluate(() => [PS, cv.width, exportJob, AC?.state])).toEqual([0.5, 160, null, 'running']);
+});
