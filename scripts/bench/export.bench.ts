@@ -48,31 +48,35 @@ export default async function exportBench(): Promise<BenchRow[]> {
       const exportMs = performance.now() - t0;
       const done = document.getElementById('mbox')?.querySelector('h3')?.textContent ?? '';
 
-      // the bare encoder: the same frames from one canvas drawn once
+      // the bare encoder: the same number of frames from one canvas holding a frame of the project
       const canvas = document.createElement('canvas');
       canvas.width = 1920;
       canvas.height = 1080;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#335';
-      g.fillRect(0, 0, 1920, 1080);
-      g.fillStyle = '#fff';
-      g.font = '110px sans-serif';
-      g.fillText('Export benchmark', 500, 300);
+      window.PS = 1;
+      resizeCanvas();
+      renderFrame(length / 2);
+      canvas.getContext('2d')!.drawImage(cv, 0, 0);
       const frames = Math.round(length * fps);
       const bitrate = Math.round(1920 * 1080 * fps * 0.26);
-      const t1 = performance.now();
-      const encoder = new VideoEncoder({ output: () => {}, error: (e) => console.error(e) });
-      encoder.configure({ codec: 'avc1.640028', width: 1920, height: 1080, bitrate, framerate: fps, latencyMode: 'quality', avc: { format: 'avc' } });
-      for (let i = 0; i < frames; i++) {
-        const frame = new VideoFrame(canvas, { timestamp: Math.round((i * 1e6) / fps), duration: Math.round(1e6 / fps) });
-        encoder.encode(frame, { keyFrame: i % (2 * fps) === 0 });
-        frame.close();
-        while (encoder.encodeQueueSize > 4) await new Promise((r) => setTimeout(r, 1));
-      }
-      await encoder.flush();
-      encoder.close();
-      const bareMs = performance.now() - t1;
-      return { exportMs, bareMs, done };
+      /** Encodes `frames` frames; with `redraw` the compositor draws each one first, as the export does. */
+      const encode = async (redraw: boolean) => {
+        const t1 = performance.now();
+        const encoder = new VideoEncoder({ output: () => {}, error: (e) => console.error(e) });
+        encoder.configure({ codec: 'avc1.640028', width: 1920, height: 1080, bitrate, framerate: fps, latencyMode: 'quality', avc: { format: 'avc' } });
+        for (let i = 0; i < frames; i++) {
+          if (redraw) renderFrame(i / fps);
+          const frame = new VideoFrame(redraw ? cv : canvas, { timestamp: Math.round((i * 1e6) / fps), duration: Math.round(1e6 / fps) });
+          encoder.encode(frame, { keyFrame: i % (2 * fps) === 0 });
+          frame.close();
+          while (encoder.encodeQueueSize > 4) await new Promise((r) => setTimeout(r, 1));
+        }
+        await encoder.flush();
+        encoder.close();
+        return performance.now() - t1;
+      };
+      const bareMs = await encode(false);
+      const drawnMs = await encode(true);
+      return { exportMs, bareMs, drawnMs, done };
     }, { length: LENGTH, fps: FPS });
     if (result.done !== 'Export complete') throw new Error(`The benchmark export did not complete: ${result.done}`);
     return [
@@ -80,6 +84,7 @@ export default async function exportBench(): Promise<BenchRow[]> {
       { name: 'export speed / bare WebCodecs encoder speed', value: result.bareMs / result.exportMs, unit: 'ratio', target: '≥ 0.7' },
       { name: 'export time', value: result.exportMs / 1000, unit: 's' },
       { name: 'bare encoder time, same frame count', value: result.bareMs / 1000, unit: 's' },
+      { name: 'encoder time with every frame drawn by the compositor', value: result.drawnMs / 1000, unit: 's' },
     ];
   } finally {
     await browser.close();
