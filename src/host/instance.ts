@@ -3,7 +3,7 @@
 import { linkSync, readFileSync, unlinkSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
-import { writeFileAtomicSync } from './fsutil.ts';
+import { writeAtomicSync } from './atomic.ts';
 
 export interface InstanceRecord {
   pid: number;
@@ -43,7 +43,7 @@ export function acquireInstanceLock(configDir: string, mine: InstanceRecord): Lo
   const file = join(configDir, 'instance.lock');
   const tmp = join(dirname(file), `.instance.${process.pid}.tmp`);
   for (let attempt = 0; attempt < 3; attempt++) {
-    writeFileAtomicSync(tmp, JSON.stringify(mine), 0o600);
+    writeAtomicSync(tmp, JSON.stringify(mine), { mode: 0o600 });
     try {
       linkSync(tmp, file);
       unlinkSync(tmp);

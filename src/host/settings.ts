@@ -3,7 +3,7 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import type { AppSettings } from '../bridge/contract.ts';
-import { writeFileAtomic } from './fsutil.ts';
+import { writeAtomic } from './atomic.ts';
 import { documentsDir } from './paths.ts';
 import { HostError, type ErrorLog, type HostSettings, type SettingsProvider } from './registry.ts';
 
@@ -94,7 +94,7 @@ export function createSettings(configDir: string, home: string, errlog: ErrorLog
     // Writes run one after another, each on top of the last one stored.
     const write = writes.then(async () => {
       const next = { ...stored, ...changes };
-      await writeFileAtomic(file, JSON.stringify(next, null, 2) + '\n', 0o600);
+      await writeAtomic(file, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
       stored = next;
     });
     writes = write.catch(() => {});

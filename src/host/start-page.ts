@@ -3,7 +3,7 @@
 // is served, a project no longer listed gives way to the most recently changed one.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from './fsutil.ts';
+import { writeAtomic } from './atomic.ts';
 import type { ErrorLog, Host, OpRegistry, PageConn } from './registry.ts';
 
 const SAFE_ID = /^[A-Za-z0-9_-]{1,100}$/;
@@ -39,7 +39,7 @@ export class StartPage {
     if (!url.pathname.endsWith('/editor.html') || !project || !SAFE_ID.test(project) || project === this.last) return;
     this.last = project;
     this.writing = this.writing
-      .then(() => writeFileAtomic(this.file, JSON.stringify({ lastProject: project }) + '\n', 0o600))
+      .then(() => writeAtomic(this.file, JSON.stringify({ lastProject: project }) + '\n', { mode: 0o600 }))
       .catch((err: Error) => this.errlog.append('host', `Could not remember the open project: ${err.message}`));
   }
 

@@ -2,7 +2,7 @@
 // can show the cost of a run as the difference of two readings.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../fsutil.ts';
+import { writeAtomic } from '../atomic.ts';
 import type { ModelPrice, TokenUsage } from './types.ts';
 
 export const USAGE_FILE = 'claude-usage.json';
@@ -68,7 +68,7 @@ export function createUsageLedger(configDir: string, prices: () => Record<string
       const keep = new Set(lastDays(KEEP_DAYS));
       days = Object.fromEntries(Object.entries(days).filter(([k]) => keep.has(k)));
       const snapshot = JSON.stringify({ days }, null, 2) + '\n';
-      const write = writes.then(() => writeFileAtomic(file, snapshot, 0o600));
+      const write = writes.then(() => writeAtomic(file, snapshot, { mode: 0o600 }));
       writes = write.catch(() => {});
       return write;
     },

@@ -8,7 +8,7 @@ import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
-import { syncDir, tempFor } from '../store/atomic.ts';
+import { syncDir, tempFor } from '../atomic.ts';
 import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
 import { safeFileName } from '../store/safety.ts';

@@ -3,7 +3,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeFileAtomicSync } from '../fsutil.ts';
+import { writeAtomicSync } from '../atomic.ts';
 
 /** The keys the host keeps for the user. */
 export type KeyName = 'claude' | 'eleven';
@@ -90,7 +90,7 @@ export function createKeyStore(configDir: string, opts: KeyStoreOptions = {}): K
     if (raw) report(`The key-store secret was damaged and was kept as ${setAside(secretFile)}; stored keys must be entered again.`);
     if (!create) return null;
     const fresh = randomBytes(32);
-    writeFileAtomicSync(secretFile, fresh, 0o600);
+    writeAtomicSync(secretFile, fresh, { mode: 0o600 });
     return (secret = fresh);
   }
 
@@ -122,7 +122,7 @@ export function createKeyStore(configDir: string, opts: KeyStoreOptions = {}): K
     const key = loadSecret(true)!;
     const file: KeyFile = { v: 1, keys: {} };
     for (const [name, value] of plain) file.keys[name] = seal(key, name, value);
-    writeFileAtomicSync(keysFile, JSON.stringify(file, null, 2) + '\n', 0o600);
+    writeAtomicSync(keysFile, JSON.stringify(file, null, 2) + '\n', { mode: 0o600 });
   }
 
   load();

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, unlinkSync } from 'node:fs';
 import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomToken } from '../auth.ts';
-import { writeFileAtomic } from '../fsutil.ts';
+import { writeAtomic } from '../atomic.ts';
 import type { EndpointFile, McpConfig } from './types.ts';
 
 export const ENDPOINT_FILE_NAME = 'mcp-endpoint.json';
@@ -16,7 +16,7 @@ export function endpointFilePath(dotFlaxo: string): string {
 
 export async function writeEndpointFile(dotFlaxo: string, record: EndpointFile): Promise<void> {
   await mkdir(dotFlaxo, { recursive: true, mode: 0o700 });
-  await writeFileAtomic(endpointFilePath(dotFlaxo), JSON.stringify(record, null, 2) + '\n', 0o600);
+  await writeAtomic(endpointFilePath(dotFlaxo), JSON.stringify(record, null, 2) + '\n', { mode: 0o600 });
 }
 
 function holds(text: string, record: EndpointFile): boolean {
@@ -67,5 +67,5 @@ export function loadMcpConfig(configDir: string): { config: McpConfig; fresh: bo
 
 export async function saveMcpConfig(configDir: string, config: McpConfig): Promise<void> {
   mkdirSync(configDir, { recursive: true, mode: 0o700 });
-  await writeFileAtomic(join(configDir, CONFIG_FILE_NAME), JSON.stringify(config, null, 2) + '\n', 0o600);
+  await writeAtomic(join(configDir, CONFIG_FILE_NAME), JSON.stringify(config, null, 2) + '\n', { mode: 0o600 });
 }

@@ -1,5 +1,5 @@
 // Each project's chat record, kept beside its documents and written like them.
-import { writeAtomic } from './atomic.ts';
+import { writeAtomic } from '../atomic.ts';
 import { chatFile } from './layout.ts';
 import { ProjectStore, readJson } from './projects.ts';
 import { checkChatRecord, isRecord, type ChatRecord } from './records.ts';
@@ -15,6 +15,6 @@ export class ChatStore {
 
   async save(pid: unknown, record: unknown): Promise<void> {
     const text = JSON.stringify(checkChatRecord(record));
-    await this.projects.write(pid, 'the chat', (dir) => writeAtomic(chatFile(dir), text, this.projects.hooks));
+    await this.projects.write(pid, 'the chat', (dir) => writeAtomic(chatFile(dir), text, { hooks: this.projects.hooks }));
   }
 }

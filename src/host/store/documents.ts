@@ -2,7 +2,7 @@
 // write and delete is atomic, runs in the project's queue and is announced once on disk.
 import { readdir, unlink } from 'node:fs/promises';
 import { HostError } from '../registry.ts';
-import { writeAtomic } from './atomic.ts';
+import { writeAtomic } from '../atomic.ts';
 import { clipDocFile, clipsDir, mainDocFile } from './layout.ts';
 import { ProjectStore, readJson } from './projects.ts';
 import { isRecord, type JsonRecord } from './records.ts';
@@ -49,7 +49,7 @@ export class DocumentStore {
     const text = docText(doc);
     const data = JSON.parse(text) as JsonRecord;
     await this.projects.write(pid, 'the document', async (dir) => {
-      await writeAtomic(fileFor(dir, ref), text, this.projects.hooks);
+      await writeAtomic(fileFor(dir, ref), text, { hooks: this.projects.hooks });
       this.announce({ pid: pid as string, path: path as string, data });
     });
   }

@@ -4,7 +4,7 @@ import { readFile, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
-import { writeAtomic } from './atomic.ts';
+import { writeAtomic } from '../atomic.ts';
 import type { DocumentStore } from './documents.ts';
 import { guarded } from './errors.ts';
 import type { MediaStore } from './media.ts';
@@ -74,7 +74,7 @@ export class ProjectActions {
       name: safeFileName(projectFileName(project?.name), 'project.mivlo.json'),
     });
     if (!file) return false;
-    await guarded('the project file', () => writeAtomic(file, text, this.projects.hooks));
+    await guarded('the project file', () => writeAtomic(file, text, { hooks: this.projects.hooks }));
     this.desktop.wrote(file);
     return true;
   }

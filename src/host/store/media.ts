@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { writeAtomic, streamAtomic } from './atomic.ts';
+import { writeAtomic, streamAtomic } from '../atomic.ts';
 import { guarded } from './errors.ts';
 import { mediaDir } from './layout.ts';
 import { ProjectStore } from './projects.ts';
@@ -55,10 +55,10 @@ export class MediaStore {
     const file = join(mediaDir(dir), id);
     const size = await guarded('the media file', async () => {
       if (source instanceof Uint8Array) {
-        await writeAtomic(file, source, this.projects.hooks);
+        await writeAtomic(file, source, { hooks: this.projects.hooks });
         return source.byteLength;
       }
-      return streamAtomic(file, source instanceof Readable ? source : Readable.from(source), this.projects.hooks);
+      return streamAtomic(file, source instanceof Readable ? source : Readable.from(source), { hooks: this.projects.hooks });
     });
     return { id, url: mediaUrl(pid as string, id), size };
   }
@@ -68,7 +68,7 @@ export class MediaStore {
     const dir = await this.projects.dir(pid);
     const id = newMediaId(name);
     const file = join(mediaDir(dir), id);
-    await guarded('the media file', () => streamAtomic(file, createReadStream(from), this.projects.hooks));
+    await guarded('the media file', () => streamAtomic(file, createReadStream(from), { hooks: this.projects.hooks }));
     return { id, url: mediaUrl(pid, id) };
   }
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError } from '../registry.ts';
-import { sweepTemps, writeAtomic, type AtomicHooks } from './atomic.ts';
+import { sweepTemps, writeAtomic, type AtomicHooks } from '../atomic.ts';
 import { guarded, storeError } from './errors.ts';
 import { MARKER, clipsDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
@@ -185,7 +185,7 @@ export class ProjectStore {
       await guarded('the new project', async () => {
         await mkdir(clipsDir(dir), { recursive: true });
         await mkdir(mediaDir(dir), { recursive: true });
-        await writeAtomic(join(dir, MARKER), JSON.stringify(marker) + '\n', this.hooks);
+        await writeAtomic(join(dir, MARKER), JSON.stringify(marker) + '\n', { hooks: this.hooks });
       });
       return id;
     }

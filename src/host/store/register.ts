@@ -6,7 +6,7 @@ import { createDesktop, type Desktop } from '../desktop/desktop.ts';
 import { Exporter } from '../exporter/exporter.ts';
 import { HostError, toWireError, type Host } from '../registry.ts';
 import { sendFile } from '../static.ts';
-import { writeAtomic, type AtomicHooks } from './atomic.ts';
+import { writeAtomic, type AtomicHooks } from '../atomic.ts';
 import { ChatStore } from './chat.ts';
 import { DocumentStore } from './documents.ts';
 import { guarded } from './errors.ts';
@@ -116,7 +116,7 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
       if (typeof data !== 'string' && !(data instanceof Uint8Array)) throw new HostError('bad_request', 'A download needs text or bytes as its data.');
       const file = await desktop.dialogs.choose({ kind: 'save', title: 'Save file', folder: desktop.folder('DOWNLOAD'), name: safeFileName(r.filename, 'download') });
       if (!file) return false;
-      await guarded('the file', () => writeAtomic(file, data, hooks));
+      await guarded('the file', () => writeAtomic(file, data, { hooks }));
       desktop.wrote(file);
       return true;
     },

@@ -2,7 +2,7 @@
 import { rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { HostError } from '../registry.ts';
-import { writeAtomic, type AtomicHooks } from './atomic.ts';
+import { writeAtomic, type AtomicHooks } from '../atomic.ts';
 import { guarded } from './errors.ts';
 import { readJson } from './projects.ts';
 import { KeyedQueue } from './queue.ts';
@@ -45,7 +45,7 @@ export class TemplateStore {
       const next = edit(list);
       const text = JSON.stringify(next, null, 1);
       if (Buffer.byteLength(text) > MAX_TEMPLATES_BYTES) throw new HostError('quota_exceeded', 'There are too many saved templates; delete some first.');
-      await guarded('the templates', () => writeAtomic(this.file, text + '\n', this.hooks));
+      await guarded('the templates', () => writeAtomic(this.file, text + '\n', { hooks: this.hooks }));
       return next;
     });
   }

@@ -1,0 +1,162 @@
+// Atomic replacement of a file: the new content goes to a temporary file in the same folder,
+// is synced to disk, and only then renamed over the old one, and the folder is synced so the
+// rename itself survives a power cut. A crash at any point leaves the old file or the new
+// one, never a mix; leftover temporary files are swept later.
+import { randomBytes } from 'node:crypto';
+import { closeSync, createWriteStream, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** A point between the synced temporary file and the rename, for tests to fail or stop at. */
+export interface AtomicHooks {
+  beforeRename?(tmp: string, file: string): void | Promise<void>;
+}
+
+export interface AtomicOptions {
+  /** The new file's permissions (0600 for anything holding a secret). */
+  mode?: number;
+  hooks?: AtomicHooks;
+}
+
+const DEFAULT_MODE = 0o644;
+const TEMP_SUFFIX = '.flaxo-tmp';
+
+function isTempName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
+}
+
+/** A temporary name beside `file`, hidden and recognisable for the sweep. */
+export function tempFor(file: string): string {
+  return join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
+}
+
+export async function syncDir(dir: string): Promise<void> {
+  let h;
+  try {
+    h = await open(dir, 'r');
+    await h.sync();
+  } catch {
+    // Some file systems cannot sync a folder; the rename itself is still atomic.
+  } finally {
+    await h?.close().catch(() => {});
+  }
+}
+
+function syncDirSync(dir: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // As in syncDir.
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+function removeSync(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    // already gone
+  }
+}
+
+async function commit(tmp: string, file: string, hooks: AtomicHooks): Promise<void> {
+  try {
+    await hooks.beforeRename?.(tmp, file);
+    await rename(tmp, file);
+  } catch (err) {
+    await unlink(tmp).catch(() => {});
+    throw err;
+  }
+  await syncDir(dirname(file));
+}
+
+/** Replaces `file` with `data` atomically and durably. */
+export async function writeAtomic(file: string, data: string | Uint8Array, options: AtomicOptions = {}): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const tmp = tempFor(file);
+  const h = await open(tmp, 'wx', options.mode ?? DEFAULT_MODE);
+  try {
+    await h.writeFile(data);
+    await h.sync();
+  } catch (err) {
+    await h.close().catch(() => {});
+    await unlink(tmp).catch(() => {});
+    throw err;
+  }
+  await h.close();
+  await commit(tmp, file, options.hooks ?? {});
+}
+
+/** The same, synchronously, for the few writes that cannot wait (start-up locks, exit). */
+export function writeAtomicSync(file: string, data: string | Uint8Array, options: Pick<AtomicOptions, 'mode'> = {}): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const tmp = tempFor(file);
+  const fd = openSync(tmp, 'wx', options.mode ?? DEFAULT_MODE);
+  try {
+    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+    let off = 0;
+    while (off < bytes.length) off += writeSync(fd, bytes, off);
+    fsyncSync(fd);
+  } catch (err) {
+    closeSync(fd);
+    removeSync(tmp);
+    throw err;
+  }
+  closeSync(fd);
+  try {
+    renameSync(tmp, file);
+  } catch (err) {
+    removeSync(tmp);
+    throw err;
+  }
+  syncDirSync(dirname(file));
+}
+
+/**
+ * Streams `source` into `file` atomically, a chunk at a time with back-pressure, so the
+ * content is never held whole in memory. Resolves with the number of bytes written.
+ */
+export async function streamAtomic(file: string, source: Readable | AsyncIterable<Uint8Array>, options: AtomicOptions = {}): Promise<number> {
+  await mkdir(dirname(file), { recursive: true });
+  const tmp = tempFor(file);
+  const h = await open(tmp, 'wx', options.mode ?? DEFAULT_MODE);
+  let size = 0;
+  try {
+    const out = createWriteStream('', { fd: h.fd, autoClose: false });
+    await pipeline(source, async function* (chunks: AsyncIterable<Uint8Array>) {
+      for await (const chunk of chunks) {
+        size += chunk.byteLength;
+        yield chunk;
+      }
+    }, out);
+    await h.sync();
+  } catch (err) {
+    await h.close().catch(() => {});
+    await unlink(tmp).catch(() => {});
+    throw err;
+  }
+  await h.close();
+  await commit(tmp, file, options.hooks ?? {});
+  return size;
+}
+
+/** Removes temporary files left by a process that stopped between writing and renaming. */
+export async function sweepTemps(dir: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!isTempName(name)) continue;
+    await unlink(join(dir, name)).then(() => removed++, () => {});
+  }
+  return removed;
+}
