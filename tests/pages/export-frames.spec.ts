@@ -55,3 +55,43 @@ for (const { label, speed, srcIn, init } of [
     if (init) expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
   });
 }
+
+test('a clip in a transition gets frames before its start, held at its first frame where the source has none', async ({ page }) => {
+  host = await openExportEditor(page, () => {
+    // the transitions module's hooks: half a second of pre-roll, footage from 0 to 4 s
+    (window as unknown as { TrFX: unknown }).TrFX = { pad: () => [0.5, 0], lo: () => 0, hi: () => 4 };
+  });
+  await loadExportProject(page, {
+    tracks: [{ id: 'tr_main' }],
+    assets: { counter: 'counter.mp4' },
+    clips: [{ id: 'v1', type: 'video', track: 'tr_main', asset: 'counter', start: 1, dur: 1, srcIn: 0.2 }],
+  });
+  // what the compositor is handed for the clip at each frame, read as its counter
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: Record<number, number | null> };
+    w.__seen = {};
+    const probe = document.createElement('canvas');
+    probe.width = 320;
+    probe.height = 1;
+    const g = probe.getContext('2d', { willReadFrequently: true })!;
+    const draw = renderFrame;
+    window.renderFrame = (t: number) => {
+      const pic = ExportPro.frameFor('v1');
+      let n: number | null = null;
+      if (pic) {
+        g.drawImage(pic as CanvasImageSource, 0, 90, 320, 1, 0, 0, 320, 1);
+        const px = g.getImageData(0, 0, 320, 1).data;
+        n = 0;
+        for (let bit = 0; bit < 8; bit++) if (px[(bit * 40 + 20) * 4] > 128) n |= 1 << bit;
+      }
+      w.__seen[Math.round(t * 30)] = n;
+      draw(t);
+    };
+  });
+  await runExport(page, host, { name: 'preroll' });
+  const seen = await page.evaluate(() => (window as unknown as { __seen: Record<number, number | null> }).__seen);
+  // frames 15..29 are the pre-roll: source times below 0 (frames 15..24) hold the first frame
+  expect([14, 15, 20, 24, 25, 29, 30, 31].map((n) => seen[n])).toEqual([null, 0, 0, 0, 1, 5, 6, 7]);
+  expect(seen[59]).toBe(35);
+  expect(await page.evaluate(() => ExportPro.frameFor('v1'))).toBeNull();
+});
