@@ -254,6 +254,19 @@ export interface HostInfo {
   framework: string;
 }
 
+/** The file an export writes to, as `exporter.begin` answers it. */
+export interface ExportTarget {
+  id: string;
+  name: string;
+  file: string;
+}
+
+/** A finished (or cancelled, size 0) export, as `exporter.end` answers it. */
+export interface ExportResult {
+  size: number;
+  file: string;
+}
+
 export interface DbChange {
   pid: string;
   path: string;

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
+import type { ExportResult, ExportTarget } from '../../bridge/contract.ts';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
 import { syncDir, tempFor } from '../atomic.ts';
@@ -16,17 +17,6 @@ import { safeFileName } from '../store/safety.ts';
 export const CHUNK_BYTES = 8 * 1024 * 1024;
 /** Far beyond any export; keeps a hostile position from making a sparse file of petabytes. */
 const MAX_POSITION = 2 ** 42;
-
-export interface ExportTarget {
-  id: string;
-  name: string;
-  file: string;
-}
-
-export interface ExportResult {
-  size: number;
-  file: string;
-}
 
 interface OpenExport {
   target: ExportTarget;
