@@ -1,6 +1,6 @@
 // What the export asks of the encoder: the hardware preference from the settings and what the
-// What the export asks of the encoder: the hardware preference from the settings and what the
 // platform can do, and the encoder description.
+import { describe, expect, it } from 'vitest';
 import { encoderLine, videoPreference, type HardwarePreference, type Mediabunny } from '../../src/editor/core/export/encoder';
 
 /** An encoding package whose H.264 encoder works only with the listed preferences. */
