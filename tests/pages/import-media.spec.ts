@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { importMade, makeFiles, openLocal, routeDir, toasts } from './import-support';
+import { FIXTURES } from './render-setup';
 
 test.beforeEach(async ({ page }, info) => {
   if (info.title.includes('8 s')) await page.clock.install();
@@ -64,6 +65,53 @@ test('a ten-minute video gets forty film-strip pictures', async ({ page }) => {
   await page.waitForFunction((i) => !!rt.thumbs[i], id, { timeout: 30000 });
   const n = await page.evaluate((i) => (rt.thumbs[i] as unknown as { list: string[] }).list.length, id);
   expect(n).toBe(40);
+});
+
+/** The frame number each film-strip picture of the asset shows (counter.mp4: eight columns, least significant bit on the left). */
+async function stripFrames(page: import('@playwright/test').Page, id: string, turned = false): Promise<number[]> {
+  return page.evaluate(async ([i, t]) => {
+    const out: number[] = [];
+    for (const u of (rt.thumbs[i] as unknown as { list: string[] }).list) {
+      const img = new Image();
+      img.src = u;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      let n = 0;
+      for (let bit = 0; bit < 8; bit++) {
+        // Turned a quarter anticlockwise (as the browser's own player shows it), the left column runs up from the bottom.
+        const [x, y] = t ? [c.width >> 1, Math.floor(((7 - bit + 0.5) * c.height) / 8)] : [Math.floor(((bit + 0.5) * c.width) / 8), c.height >> 1];
+        if (g.getImageData(x, y, 1, 1).data[0] > 128) n |= 1 << bit;
+      }
+      out.push(n);
+    }
+    return out;
+  }, [id, turned] as const);
+}
+
+test('film-strip pictures show the key frame inside each slice, in the file\'s orientation', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'flaxo-turned-'));
+  const made = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(FIXTURES, 'counter.mp4'), '-c', 'copy', '-metadata:s:v:0', 'rotate=90', join(dir, 'turned.mp4')]);
+  expect(made.status).toBe(0);
+  await routeDir(page, 'turned', dir);
+  await makeFiles(page, [
+    { fx: 'counter.mp4', name: 'counter.mp4', type: 'video/mp4' },
+    { fx: '/turned/turned.mp4', name: 'turned.mp4', type: 'video/mp4' },
+  ]);
+  const [id, turned] = await importMade(page);
+  await page.waitForFunction(([a, b]) => !!rt.thumbs[a] && !!rt.thumbs[b], [id, turned]);
+  // Four slices of one second each; each shows the last key frame before its middle, which lies inside it.
+  const keys = spawnSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time,flags', '-of', 'csv', join(FIXTURES, 'counter.mp4')], { encoding: 'utf8' })
+    .stdout.split('\n').filter((l) => l.includes(',K')).map((l) => Number(l.split(',')[1]));
+  const want = [0.5, 1.5, 2.5, 3.5].map((t) => Math.round(Math.max(...keys.filter((k) => k <= t)) * 30));
+  expect(want.every((f, i) => f >= i * 30)).toBe(true);
+  expect(await stripFrames(page, id)).toEqual(want);
+  const r = await page.evaluate((i) => ({ w: assetOf(i)!.w, h: assetOf(i)!.h, ar: (rt.thumbs[i] as unknown as { ar: number }).ar }), turned);
+  expect(r).toEqual({ w: 180, h: 320, ar: 36 / 64 });
+  expect(await stripFrames(page, turned, true)).toEqual(want);
 });
 
 test('a silent file gives peaks that are all 0', async ({ page }) => {

@@ -1,6 +1,5 @@
 // Reading a file's kind, duration and picture size before it becomes an asset.
 import type { AssetKind } from '../types';
-import { openInput } from './sources';
 
 export const WAIT_MS = 8000;
 
@@ -44,22 +43,6 @@ function kindOfType(type: string): AssetKind | null {
   return null;
 }
 
-/**
- * Recordings from the platform's recorder carry no duration in their header, so the element
- * reports Infinity; the stream itself is read for it then.
- */
-async function streamDuration(url: string): Promise<number | null> {
-  const input = openInput(url);
-  try {
-    const d = await input.computeDuration();
-    return Number.isFinite(d) && d > 0 ? d : null;
-  } catch {
-    return null;
-  } finally {
-    input.dispose();
-  }
-}
-
 /** The file's kind, duration and size, or null when its declared type is no media type. Throws when it cannot be read. */
 export async function probe(file: Blob, url: string): Promise<ProbeResult | null> {
   const kind = kindOfType(file.type || '');
@@ -76,8 +59,7 @@ export async function probe(file: Blob, url: string): Promise<ProbeResult | null
   media.src = url;
   try {
     await loaded(media, 'loadedmetadata');
-    let dur: number | null = media.duration;
-    if (!Number.isFinite(dur)) dur = await streamDuration(url);
+    const dur = Number.isFinite(media.duration) ? media.duration : null;
     if (media instanceof HTMLVideoElement) {
       const { videoWidth: w, videoHeight: h } = media;
       if (!w || !h) return { kind: 'audio', dur, w: null, h: null };

@@ -1,8 +1,9 @@
 // Film-strip pictures of a video asset: N frames spread over its length, 64 px high. Frames
 // are decoded one by one from byte ranges of the file; a file the range reader cannot open
 // is read by a media element instead.
-import { CanvasSink } from 'mediabunny';
+import { EncodedPacketSink, VideoSampleSink, type VideoSample } from 'mediabunny';
 import type { Asset } from '../types';
+import { sampleInto, type Rotation } from './framepix';
 import { once } from './probe';
 import { openInput } from './sources';
 
@@ -48,6 +49,28 @@ function surface(width: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderi
   return { canvas, ctx };
 }
 
+/** Copies frames out of the decoder into one reused buffer. */
+class FrameReader {
+  private buf = new Uint8Array(0);
+
+  /** Puts the sample, shown as the file says, into the picture; false when the frame cannot be copied. */
+  async into(sample: VideoSample, ctx: CanvasRenderingContext2D, width: number): Promise<boolean> {
+    const { width: sw, height: sh } = sample.visibleRect;
+    const need = sw * sh * 4;
+    if (this.buf.length < need) this.buf = new Uint8Array(need);
+    let layout: PlaneLayout[];
+    try {
+      layout = await sample.copyTo(this.buf, { format: 'RGBA' });
+    } catch {
+      return false;
+    }
+    const out = ctx.createImageData(width, THUMB_H);
+    sampleInto({ data: this.buf, offset: layout[0].offset, stride: layout[0].stride, width: sw, height: sh }, out, sample.rotation as Rotation, sample.flip);
+    ctx.putImageData(out, 0, 0);
+    return true;
+  }
+}
+
 async function stripByRanges(url: string, fallbackDur: number | null): Promise<ThumbRecord | null> {
   const input = openInput(url);
   try {
@@ -56,14 +79,28 @@ async function stripByRanges(url: string, fallbackDur: number | null): Promise<T
     const length = (await input.getDurationFromMetadata().catch(() => null)) || (await input.computeDuration()) || fallbackDur || 1;
     const width = pictureWidth(await track.getDisplayWidth(), await track.getDisplayHeight());
     const n = thumbCount(length);
-    const times = Array.from({ length: n }, (_, i) => thumbTime(i, n, length));
-    const sink = new CanvasSink(track, { width, height: THUMB_H, fit: 'fill', poolSize: 1 });
+    // A key frame inside a picture's own slice of the video stands for it: it decodes alone,
+    // where the exact time could need most of a group of pictures decoded before it.
+    const keys = new EncodedPacketSink(track);
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const want = thumbTime(i, n, length);
+      const key = await keys.getKeyPacket(want, { metadataOnly: true }).catch(() => null);
+      times.push(key && key.timestamp >= (i * length) / n ? key.timestamp : want);
+    }
     const { canvas, ctx } = surface(width);
+    const reader = new FrameReader();
     const list: string[] = [];
-    for await (const frame of sink.canvasesAtTimestamps(times)) {
+    for await (const sample of new VideoSampleSink(track).samplesAtTimestamps(times)) {
       ctx.fillStyle = '#000';
       ctx.fillRect(0, 0, width, THUMB_H);
-      if (frame) ctx.drawImage(frame.canvas, 0, 0, width, THUMB_H);
+      if (sample) {
+        try {
+          if (!(await reader.into(sample, ctx, width))) sample.drawWithFit(ctx, { fit: 'fill' });
+        } finally {
+          sample.close();
+        }
+      }
       list.push(await encode(canvas));
     }
     return { list, ar: width / THUMB_H };
