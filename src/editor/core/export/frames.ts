@@ -123,7 +123,8 @@ function elementReader(url: string, times: number[]): FrameReader {
   };
 }
 
-const NO_PICTURES: FrameReader = { next: async () => null, close() {} };
+/** The reader of a clip that has nothing to read: no picture for any frame. */
+export const NO_PICTURES: FrameReader = { next: async () => null, close() {} };
 
 /** A reader of the clip's frames [from, to) at `fps`, or null without an asset or address. */
 export async function openFrameReader(clip: Clip, fps: number, from: number, to: number, mb: Mediabunny, cache: DecoderCache): Promise<FrameReader | null> {
@@ -140,5 +141,3 @@ export async function openFrameReader(clip: Clip, fps: number, from: number, to:
   const input = await opened;
   return input ? decoderReader(input, mb, times) : elementReader(url, times);
 }
-
-export { NO_PICTURES };

@@ -80,7 +80,7 @@ export async function mixAudio(length: number, onStatus: (text: string) => void 
     gain.gain.setValueAtTime(curve[0], clip.start);
     gain.gain.setValueCurveAtTime(curve, clip.start, Math.max(0.01, clip.dur));
     src.connect(gain);
-    if (AudioFX.has(clip.audio.fx, clip)) {
+    if (typeof AudioFX !== 'undefined' && AudioFX.has(clip.audio.fx, clip)) {
       try {
         AudioFX.offline(ctx, clip, gain);
       } catch (e) {

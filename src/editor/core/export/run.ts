@@ -8,7 +8,7 @@ import { audibleClips, mixAudio, sliceBuffer } from './mix';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 
-export interface RunState {
+interface RunState {
   cancel: boolean;
   /** start clock, ms */
   t0: number;
@@ -31,15 +31,9 @@ const IMAGE_WAIT_MS = 5000;
 
 /** clip id -> the decoded picture of that clip for the frame being drawn */
 export const exportFrames = new Map<string, ExportPicture>();
-let running: RunState | null = null;
 
 export function frameFor(clipId: string): ExportPicture | null {
   return exportJob?.offline ? (exportFrames.get(clipId) ?? null) : null;
-}
-
-/** The running export's state, for its own dialog and tests; null when idle. */
-export function runState(): RunState | null {
-  return running;
 }
 
 /** One turn for the page's other work: a message round trip. */
@@ -133,7 +127,6 @@ export async function run(options: ExportOptions): Promise<void> {
   if (!target) return;
 
   const state: RunState = { cancel: false, t0: Date.now(), frame: 0, status: 'Preparing…', enc: '', file: target.file, err: '', soundLost: '' };
-  running = state;
   pause();
   select(null);
   const savedPS = PS;
@@ -269,7 +262,6 @@ export async function run(options: ExportOptions): Promise<void> {
     resizeCanvas();
     seek(savedT);
     globalThis.needRender = true;
-    running = null;
   }
 
   let result: ExportResult | null = null;
