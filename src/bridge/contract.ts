@@ -220,6 +220,12 @@ export type PageToHost = WireRequest | WireSubscribe;
 /** The path of the bridge socket on the host. */
 export const BRIDGE_SOCKET_PATH = '/bridge';
 
+/**
+ * The host's media route: GET <route>/<project id>/<media id> serves a stored file with byte
+ * ranges; POST <route>/<project id>?name=<file name> streams the request body into a new one.
+ */
+export const MEDIA_ROUTE = '/media';
+
 /** The meta element the host adds to every page it serves: content is a `HostPageConfig` as JSON. */
 export const HOST_META_NAME = 'flaxo-host';
 

@@ -5,15 +5,13 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { MEDIA_ROUTE } from '../../bridge/contract.ts';
 import { writeAtomic, streamAtomic } from '../atomic.ts';
 import { guarded } from './errors.ts';
 import { mediaDir } from './layout.ts';
 import { ProjectStore } from './projects.ts';
 import type { StoredAsset } from './records.ts';
 import { isMediaId, isProjectId, plainExtension, safeFileName } from './safety.ts';
-
-/** The path under which the host serves a project's media: /media/<pid>/<media id>. */
-export const MEDIA_ROUTE = '/media';
 
 const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 

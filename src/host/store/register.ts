@@ -2,6 +2,7 @@
 // stand-ins into the host: the bridge operations and the media routes.
 import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MEDIA_ROUTE } from '../../bridge/contract.ts';
 import { createDesktop, type Desktop } from '../desktop/desktop.ts';
 import { Exporter } from '../exporter/exporter.ts';
 import { HostError, toWireError, type Host } from '../registry.ts';
@@ -11,7 +12,7 @@ import { ChatStore } from './chat.ts';
 import { DocumentStore } from './documents.ts';
 import { guarded } from './errors.ts';
 import { ProjectActions } from './lifecycle.ts';
-import { MEDIA_ROUTE, MediaStore } from './media.ts';
+import { MediaStore } from './media.ts';
 import { ProjectStore } from './projects.ts';
 import { isRecord } from './records.ts';
 import { safeFileName } from './safety.ts';

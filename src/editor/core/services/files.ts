@@ -1,4 +1,5 @@
 // The "assets", "downloads" and "sample" services over the host bridge.
+import { MEDIA_ROUTE } from '../../../bridge/contract';
 import type { EditorHostBridge } from './host';
 import type { AssetsService, DownloadsService, SampleOptions, SampleService, ServiceFailure, StoredFile } from './types';
 
@@ -7,13 +8,11 @@ export function serviceFailure(code: string, message: string): ServiceFailure {
 }
 
 /**
- * The host's upload route: a POST of the file as the request body, which the browser streams
+ * A POST of the file as the request body to the host's media route, which the browser streams
  * from disk and the host streams to disk, answered with the stored file's {id, url}.
  */
-export const MEDIA_UPLOAD_ROUTE = '/media/';
-
 async function streamUpload(base: string, pid: string, file: File): Promise<StoredFile> {
-  const url = new URL(MEDIA_UPLOAD_ROUTE + encodeURIComponent(pid), base);
+  const url = new URL(`${MEDIA_ROUTE}/${encodeURIComponent(pid)}`, base);
   url.searchParams.set('name', file.name);
   const res = await fetch(url, { method: 'POST', body: file, credentials: 'same-origin' });
   const answer = (await res.json().catch(() => null)) as { id?: unknown; url?: unknown; error?: { code?: unknown; message?: unknown } } | null;
