@@ -26,13 +26,13 @@ export function once(target: EventTarget, event: string, ms = WAIT_MS): Promise<
 }
 
 /** Waits for `event` (bounded by `once`), failing at once when the element reports a load error. */
-async function loaded(target: EventTarget, event: string): Promise<void> {
+export async function loaded(target: EventTarget, event: string, ms = WAIT_MS): Promise<void> {
   const stop = new AbortController();
   const failed = new Promise<never>((_, reject) => {
     target.addEventListener('error', () => reject(new Error('load error')), { once: true, signal: stop.signal });
   });
   try {
-    await Promise.race([once(target, event), failed]);
+    await Promise.race([once(target, event, ms), failed]);
   } finally {
     stop.abort();
   }

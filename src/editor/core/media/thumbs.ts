@@ -4,7 +4,7 @@
 import { EncodedPacketSink, VideoSampleSink, type VideoSample } from 'mediabunny';
 import type { Asset } from '../types';
 import { sampleInto, type Rotation } from './framepix';
-import { once } from './probe';
+import { loaded, once } from './probe';
 import { openInput } from './sources';
 
 export const THUMB_H = 64;
@@ -116,7 +116,7 @@ async function stripByElement(url: string, fallbackDur: number | null): Promise<
   video.preload = 'auto';
   video.src = url;
   try {
-    await once(video, 'loadeddata', FIRST_FRAME_MS);
+    await loaded(video, 'loadeddata', FIRST_FRAME_MS);
     const length = (Number.isFinite(video.duration) && video.duration) || fallbackDur || 1;
     const n = thumbCount(length);
     const width = pictureWidth(video.videoWidth, video.videoHeight);
