@@ -1,7 +1,6 @@
 // Process entry: `--flaxo-mcp-stdio` runs the MCP stdio bridge; anything else starts the app.
 import { spawn } from 'node:child_process';
-
-const STDIO_FLAG = '--flaxo-mcp-stdio';
+import { runStdioBridge, STDIO_FLAG } from './lib/mcp-stdio.ts';
 
 function windowMode(args: string[]): 'app' | 'headless' | 'none' {
   if (args.includes('--no-window')) return 'none';
@@ -38,7 +37,6 @@ async function runApp(args: string[]): Promise<void> {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes(STDIO_FLAG)) {
-    const { runStdioBridge } = await import('./lib/mcp-stdio.ts');
     runStdioBridge();
     return;
   }
