@@ -127,3 +127,31 @@ test('a cancelled save dialog keeps the export dialog and shows no toast', async
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
   expect(existsSync(`${host.home}/Videos/Export test.mp4`)).toBe(false);
 });
+
+test.describe('failures', () => {
+  test('a save dialog that cannot open says why and starts nothing', async ({ page }) => {
+    host = await openExportEditor(page);
+    await loadExportProject(page, { tracks: [{ id: 'tr_main' }], clips: [textClip(1)] });
+    await page.evaluate(() => {
+      flaxo!.exporter!.begin = () => Promise.reject(new Error('No folder to save into.'));
+      return ExportPro.run({ scale: 1, fps: 30, quality: 'high', name: 'x' });
+    });
+    await expect(page.locator('#toasts .toast')).toHaveText(['Couldn’t start export: No folder to save into.']);
+    expect(await page.evaluate(() => exportJob)).toBeNull();
+  });
+
+  test('a write the host refuses fails the export, removes the file and clears the progress', async ({ page }) => {
+    host = await openExportEditor(page);
+    await loadExportProject(page, { tracks: [{ id: 'tr_main' }], clips: [textClip(1)] });
+    await page.evaluate(() => {
+      flaxo!.exporter!.write = () => Promise.reject(new Error('The disk is full.'));
+      return ExportPro.run({ scale: 1, fps: 30, quality: 'high', name: 'full' });
+    });
+    await expect(page.locator('#toasts .toast')).toHaveText(['Export failed: The disk is full.']);
+    const calls = await exportCalls(page);
+    expect(calls.filter((c) => c.op === 'end').map((c) => c.args[1])).toEqual([false]);
+    expect(calls.at(-1)).toEqual({ op: 'progress', args: [-1] });
+    expect(existsSync(`${host.home}/Videos/full.mp4`)).toBe(false);
+    expect(await page.evaluate(() => [exportJob, PS])).toEqual([null, 0.5]);
+  });
+});
