@@ -1,8 +1,15 @@
 // Waveform peaks made while audio streams in, against the rule applied to the whole signal
 // at 44,100 Hz: bins of 882 samples, the largest absolute value of every 8th sample, normalised.
 import { describe, expect, it } from 'vitest';
-import { PEAK_BIN, PeakBinner, peaksOf } from '../../src/editor/core/media/peakbins';
+import { PEAK_BIN, PEAK_SAMPLE_RATE, PeakBinner } from '../../src/editor/core/media/peakbins';
 import { thumbCount, thumbTime } from '../../src/editor/core/media/thumbs';
+
+/** A whole 44,100 Hz signal pushed as one chunk. */
+function peaksOf(data: Float32Array): number[] {
+  const b = new PeakBinner();
+  b.push(data, PEAK_SAMPLE_RATE, 0);
+  return b.finish();
+}
 
 /** The rule written out directly on a whole signal. */
 function reference(data: Float32Array): number[] {

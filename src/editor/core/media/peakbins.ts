@@ -74,10 +74,3 @@ export class PeakBinner {
     return pk;
   }
 }
-
-/** Peaks of one channel held whole at 44,100 Hz, by the same rule. */
-export function peaksOf(data: Float32Array): number[] {
-  const binner = new PeakBinner();
-  binner.push(data, PEAK_SAMPLE_RATE, 0);
-  return binner.finish();
-}

@@ -9,14 +9,6 @@ export function rememberBlob(url: string, blob: Blob): void {
   blobs.set(url, blob);
 }
 
-export function forgetBlob(url: string): void {
-  blobs.delete(url);
-}
-
-export function blobFor(url: string): Blob | undefined {
-  return blobs.get(url);
-}
-
 /** A mediabunny input on the address; reading happens only as its tracks are asked for. */
 export function openInput(url: string): Input {
   const blob = blobs.get(url);
