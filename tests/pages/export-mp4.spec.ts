@@ -1,7 +1,10 @@
 // The frame-by-frame export through the real host: frame counts and rates, picture sizes,
 // chunked positioned writes, the sound track and its codec, and the dialog's own texts.
 import { test, expect } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
 import { exportCalls, loadExportProject, maxWritesInFlight, openExportEditor, probe, runExport } from './export-support.ts';
 
@@ -29,6 +32,32 @@ test('10 s at 30 fps gives exactly 300 H.264 frames at 30/1, in chunks of at mos
   await expect(page.locator('#mbox h3')).toHaveText('Export complete');
   await expect(page.locator('#exDoneInfo')).toContainText('0:10 long · rendered in');
   await expect(page.locator('#exNoSound')).toHaveCount(0);
+});
+
+test('a file larger than one chunk reaches the host in 8 MiB chunks, one at a time', async ({ page }) => {
+  // noise that changes every frame keeps the encoder at its full bit rate
+  const dir = mkdtempSync(join(tmpdir(), 'flaxo-noise-'));
+  const noise = join(dir, 'noise.mp4');
+  execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'nullsrc=s=270x480:r=30:d=2.4,geq=random(1)*255:128:128', '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '20', '-pix_fmt', 'yuv420p', noise]);
+  try {
+    host = await openExportEditor(page);
+    await page.route('**/fx/noise.mp4', (route) => route.fulfill({ body: readFileSync(noise), contentType: 'video/mp4' }));
+    await loadExportProject(page, {
+      settings: { w: 1080, h: 1920, fps: 30 },
+      tracks: [{ id: 'tr_main' }],
+      assets: { noise: 'noise.mp4' },
+      clips: [{ id: 'n', type: 'video', track: 'tr_main', asset: 'noise', start: 0, dur: 2.4 }],
+    });
+    const file = await runExport(page, host, { quality: 'max', name: 'noise' });
+    expect(statSync(file).size).toBeGreaterThan(8388608);
+    expect(probe(file)).toEqual([expect.objectContaining({ codec_type: 'video', width: 1080, height: 1920, nb_read_frames: '72' })]);
+    const writes = (await exportCalls(page)).filter((c) => c.op === 'write').map((c) => c.args[2] as number);
+    expect(writes.filter((n) => n === 8388608).length).toBeGreaterThanOrEqual(1);
+    expect(Math.max(...writes)).toBe(8388608);
+    expect(await maxWritesInFlight(page)).toBe(1);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test.describe('picture sizes', () => {
