@@ -107,6 +107,8 @@ test('the selection box covers the selected clip, turned with it, and hides duri
   expect(r.height).toBeCloseTo(405 * r.ds, 3);
   expect(r.transform).toBe('rotate(30deg)');
   expect(r.handles).toEqual(['rot', 'sc', 'sc', 'sc', 'sc']);
+  // The centre guides sit in the overlay from the start, hidden.
+  expect(await page.evaluate(() => ['gv', 'gh'].map((id) => document.querySelector(`#ov > #${id}`)?.hasAttribute('hidden')))).toEqual([true, true]);
   const during = await page.evaluate(() => {
     window.exportJob = { offline: true };
     updateSelBox();

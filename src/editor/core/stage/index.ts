@@ -1,6 +1,6 @@
 // Preview stage interaction as page globals, listening on the overlay #ov.
 import { hitTest } from './hittest';
-import { updateSelBox } from './selbox';
+import { hideGuides, updateSelBox } from './selbox';
 import { endPv, onStagePointerDown, onStagePointerMove, onStageWheel } from './gesture';
 
 declare global {
@@ -23,4 +23,5 @@ if (ov) {
   ov.addEventListener('pointercancel', (e) => window.endPv(e));
   ov.addEventListener('wheel', (e) => onStageWheel(e), { passive: false });
 }
+hideGuides();
 window.updateSelBox();
