@@ -162,7 +162,7 @@ test.describe('failures', () => {
     host = await openExportEditor(page);
     await loadExportProject(page, { tracks: [{ id: 'tr_main' }], clips: [textClip(1)] });
     await page.evaluate(() => {
-      flaxo!.exporter!.begin = () => Promise.reject(new Error('No folder to save into.'));
+      Object.assign(flaxo!.exporter!, { begin: () => Promise.reject(new Error('No folder to save into.')) });
       return ExportPro.run({ scale: 1, fps: 30, quality: 'high', name: 'x' });
     });
     await expect(page.locator('#toasts .toast')).toHaveText(['Couldn’t start export: No folder to save into.']);
@@ -173,7 +173,7 @@ test.describe('failures', () => {
     host = await openExportEditor(page);
     await loadExportProject(page, { tracks: [{ id: 'tr_main' }], clips: [textClip(1)] });
     await page.evaluate(() => {
-      flaxo!.exporter!.write = () => Promise.reject(new Error('The disk is full.'));
+      Object.assign(flaxo!.exporter!, { write: () => Promise.reject(new Error('The disk is full.')) });
       return ExportPro.run({ scale: 1, fps: 30, quality: 'high', name: 'full' });
     });
     await expect(page.locator('#toasts .toast')).toHaveText(['Export failed: The disk is full.']);
