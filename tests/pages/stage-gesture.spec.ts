@@ -151,6 +151,16 @@ test('a keyframed x gets a keyframe at the playhead and its base value stays', a
   expect(Math.abs(list[1].v - Math.round(before + 80))).toBeLessThanOrEqual(4);
 });
 
+test('while a timeline drag holds the drag slot a press on the preview starts nothing', async ({ page }) => {
+  await project(page);
+  const [cx, cy] = await centre(page, 'img');
+  await page.evaluate(() => (globalThis.drag = { mode: 'move', id: 'dot' }));
+  await dragProject(page, [cx, cy], [[cx + 100, cy]]);
+  const s = await clipState(page, 'img');
+  expect([s.tf.x, s.undo, s.sel]).toEqual([200, 0, null]);
+  expect(await page.evaluate(() => drag?.mode)).toBe('move');
+});
+
 test('a press on a locked clip through its handle does nothing beyond selecting', async ({ page }) => {
   await project(page, { locked: ['o1'] });
   await page.evaluate(() => {

@@ -59,7 +59,8 @@ function localT(clip: Clip): number {
 }
 
 export function onStagePointerDown(e: PointerEvent): void {
-  if (window.exportJob) return;
+  // The drag slot holds one gesture: a timeline drag in progress keeps the preview out.
+  if (window.exportJob || drag) return;
   const p = pointOf(e);
   const target = e.target instanceof Element ? e.target.closest<HTMLElement>('#selbox [data-h]') : null;
   const handle = (target?.dataset.h as StageHandle | undefined) ?? null;
