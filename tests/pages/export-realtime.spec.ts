@@ -2,6 +2,7 @@
 // recorder really used and saved through the "downloads" service, the hold while the page is
 // hidden and the resume after smooth refreshes, and a cancel while held.
 import { test, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
@@ -28,6 +29,12 @@ function watchRecorders(): void {
   } as typeof MediaRecorder;
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => w.__hidden });
+}
+
+/** The presentation times of every video frame of a file, in seconds. */
+function framesOf(file: string): number[] {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file]).toString();
+  return out.split('\n').map(Number).filter((t) => Number.isFinite(t) && t >= 0).sort((a, b) => a - b);
 }
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -104,6 +111,15 @@ test('a hidden page holds the recording, and smooth refreshes after its return r
   await expect.poll(async () => (await recorder(page))?.state).toBe('recording');
   expect(await page.evaluate(() => [playing, AC?.state])).toEqual([true, 'running']);
   await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+  await page.locator('#exSave').click();
+  await expect(page.locator('#toasts .toast')).toHaveText(['Saved']);
+  const ext = (await recorder(page))!.mime.startsWith('video/mp4') ? 'mp4' : 'webm';
+  // the held stretch is not in the file: its pictures span the timeline's length, without a gap
+  const times = framesOf(join(host.home, 'Downloads', `held.${ext}`));
+  expect(times.at(-1)! - times[0]).toBeGreaterThan(0.8);
+  expect(times.at(-1)! - times[0]).toBeLessThan(1.45);
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  expect(Math.max(...gaps)).toBeLessThan(0.25);
 });
 
 test('cancel while held stops the recorder and says the export was cancelled', async ({ page }) => {
