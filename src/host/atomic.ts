@@ -4,7 +4,7 @@
 // one, never a mix; leftover temporary files are swept later.
 import { randomBytes } from 'node:crypto';
 import { closeSync, createWriteStream, fsyncSync, mkdirSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
-import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -32,7 +32,7 @@ export function tempFor(file: string): string {
   return join(dirname(file), `.${basename(file)}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
 }
 
-export async function syncDir(dir: string): Promise<void> {
+async function syncDir(dir: string): Promise<void> {
   let h;
   try {
     h = await open(dir, 'r');
@@ -64,7 +64,8 @@ function removeSync(file: string): void {
   }
 }
 
-async function commit(tmp: string, file: string, hooks: AtomicHooks): Promise<void> {
+/** Renames a synced temporary file over `file`; on failure the temporary file is removed. */
+export async function commitTemp(tmp: string, file: string, hooks: AtomicHooks = {}): Promise<void> {
   try {
     await hooks.beforeRename?.(tmp, file);
     await rename(tmp, file);
@@ -75,13 +76,13 @@ async function commit(tmp: string, file: string, hooks: AtomicHooks): Promise<vo
   await syncDir(dirname(file));
 }
 
-/** Replaces `file` with `data` atomically and durably. */
-export async function writeAtomic(file: string, data: string | Uint8Array, options: AtomicOptions = {}): Promise<void> {
+/** Fills a new temporary file beside `file` through `fill`, syncs it and puts it in place. */
+async function replaceWith(file: string, options: AtomicOptions, fill: (h: FileHandle) => Promise<void>): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   const tmp = tempFor(file);
   const h = await open(tmp, 'wx', options.mode ?? DEFAULT_MODE);
   try {
-    await h.writeFile(data);
+    await fill(h);
     await h.sync();
   } catch (err) {
     await h.close().catch(() => {});
@@ -89,7 +90,12 @@ export async function writeAtomic(file: string, data: string | Uint8Array, optio
     throw err;
   }
   await h.close();
-  await commit(tmp, file, options.hooks ?? {});
+  await commitTemp(tmp, file, options.hooks);
+}
+
+/** Replaces `file` with `data` atomically and durably. */
+export async function writeAtomic(file: string, data: string | Uint8Array, options: AtomicOptions = {}): Promise<void> {
+  await replaceWith(file, options, (h) => h.writeFile(data));
 }
 
 /** The same, synchronously, for the few writes that cannot wait (start-up locks, exit). */
@@ -122,11 +128,8 @@ export function writeAtomicSync(file: string, data: string | Uint8Array, options
  * content is never held whole in memory. Resolves with the number of bytes written.
  */
 export async function streamAtomic(file: string, source: Readable | AsyncIterable<Uint8Array>, options: AtomicOptions = {}): Promise<number> {
-  await mkdir(dirname(file), { recursive: true });
-  const tmp = tempFor(file);
-  const h = await open(tmp, 'wx', options.mode ?? DEFAULT_MODE);
   let size = 0;
-  try {
+  await replaceWith(file, options, async (h) => {
     const out = createWriteStream('', { fd: h.fd, autoClose: false });
     await pipeline(source, async function* (chunks: AsyncIterable<Uint8Array>) {
       for await (const chunk of chunks) {
@@ -134,14 +137,7 @@ export async function streamAtomic(file: string, source: Readable | AsyncIterabl
         yield chunk;
       }
     }, out);
-    await h.sync();
-  } catch (err) {
-    await h.close().catch(() => {});
-    await unlink(tmp).catch(() => {});
-    throw err;
-  }
-  await h.close();
-  await commit(tmp, file, options.hooks ?? {});
+  });
   return size;
 }
 

@@ -4,12 +4,12 @@
 // abandoned or crashed export never leaves half a video under the chosen name, nor destroys
 // the file it was to replace.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname } from 'node:path';
 import type { ExportResult, ExportTarget } from '../../bridge/contract.ts';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
-import { syncDir, tempFor } from '../atomic.ts';
+import { commitTemp, tempFor } from '../atomic.ts';
 import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
 import { safeFileName } from '../store/safety.ts';
@@ -97,14 +97,13 @@ export class Exporter {
         await job.handle.sync();
         job.size = (await job.handle.stat()).size;
         await job.handle.close();
-        await rename(job.temp, file);
       });
     } catch (err) {
       await job.handle.close().catch(() => {});
       await unlink(job.temp).catch(() => {});
       throw err;
     }
-    await syncDir(dirname(file));
+    await guarded('the video', () => commitTemp(job.temp, file));
     this.desktop.wrote(file);
     return { size: job.size, file };
   }
