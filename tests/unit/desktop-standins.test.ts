@@ -1,23 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createDesktop } from '../../src/host/desktop/desktop.ts';
 import { fallbackDialogs, systemDialogs, type DialogRequest } from '../../src/host/desktop/dialogs.ts';
 import { userDir } from '../../src/host/desktop/folders.ts';
 import { deletionDate, moveToTrash } from '../../src/host/desktop/trash.ts';
 import type { Host } from '../../src/host/registry.ts';
+import { tempDirs } from '../support/temp-dirs.ts';
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-function temp(): string {
-  const d = mkdtempSync(join(tmpdir(), 'flaxo-desk-'));
-  dirs.push(d);
-  return d;
-}
+const temp = tempDirs('flaxo-desk-');
 
 /** A stand-in program on PATH: records its arguments, prints `out` and exits with `code`. */
 function fakeProgram(bin: string, name: string, out: string, code = 0): string {

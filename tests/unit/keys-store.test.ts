@@ -1,23 +1,14 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KEYS_FILE, SECRET_FILE, createKeyStore, maskKey } from '../../src/host/keys/store.ts';
 import { cleanKey, withoutKey } from '../../src/host/keys/text.ts';
+import { tempDirs } from '../support/temp-dirs.ts';
 
 const CLAUDE_KEY = 'sk-ant-api03-PLAINTEXTsecretVALUE1234567890abcd';
 const ELEVEN_KEY = 'sk_9f8e7d6c5b4a39281706f5e4d3c2b1a0ffeeddcc';
 
-let dirs: string[] = [];
-function configDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'flaxo-keys-'));
-  dirs.push(dir);
-  return dir;
-}
-afterEach(() => {
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-  dirs = [];
-});
+const configDir = tempDirs('flaxo-keys-');
 
 /** Every file's bytes under the folder, as latin1 text, for a byte search. */
 function allBytes(dir: string): string {

@@ -271,19 +271,27 @@ describe('posting', () => {
     expect(h.output()).toEqual([{ jsonrpc: '2.0', id: 0, error: { code: -32000, message: 'FLAXO answered HTTP 503' } }]);
   });
 
-  it('tears down a connection idle for the limit and says so', async () => {
-    const idle: { fn: () => void; ms: number }[] = [];
+  /** Timers that only run when a test calls them: `pending` holds those armed and not cleared. */
+  function heldTimers(): { timers: Timers; pending: { fn: () => void; ms: number }[]; armed: () => number } {
+    const pending: { fn: () => void; ms: number }[] = [];
+    let armed = 0;
     const timers: Timers = {
       setTimeout: (fn, ms) => {
+        armed++;
         const entry = { fn, ms };
-        idle.push(entry);
+        pending.push(entry);
         return entry;
       },
       clearTimeout: (h) => {
-        const i = idle.indexOf(h as (typeof idle)[number]);
-        if (i >= 0) idle.splice(i, 1);
+        const i = pending.indexOf(h as (typeof pending)[number]);
+        if (i >= 0) pending.splice(i, 1);
       },
     };
+    return { timers, pending, armed: () => armed };
+  }
+
+  it('tears down a connection idle for the limit and says so', async () => {
+    const { timers, pending: idle } = heldTimers();
     let held: ServerResponse | null = null;
     endpoint.responder = (_s, res) => {
       held = res;
@@ -298,20 +306,7 @@ describe('posting', () => {
   });
 
   it('keeps the connection alive while the answer streams in', async () => {
-    const idle: { fn: () => void; ms: number }[] = [];
-    let armed = 0;
-    const timers: Timers = {
-      setTimeout: (fn, ms) => {
-        armed++;
-        const entry = { fn, ms };
-        idle.push(entry);
-        return entry;
-      },
-      clearTimeout: (h) => {
-        const i = idle.indexOf(h as (typeof idle)[number]);
-        if (i >= 0) idle.splice(i, 1);
-      },
-    };
+    const { timers, pending: idle, armed } = heldTimers();
     endpoint.responder = (seen, res) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
       res.write(': keep-alive\n\n');
@@ -320,7 +315,7 @@ describe('posting', () => {
     const h = makeBridge({ timers });
     await h.send(line(LIST(4)));
     expect(h.output()).toEqual([{ jsonrpc: '2.0', id: 4, result: 'late' }]);
-    expect(armed).toBeGreaterThanOrEqual(3);
+    expect(armed()).toBeGreaterThanOrEqual(3);
     expect(idle).toEqual([]);
   });
 });

@@ -1,28 +1,19 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { DocumentStore } from '../../src/host/store/documents.ts';
 import { MediaStore } from '../../src/host/store/media.ts';
 import { ProjectStore } from '../../src/host/store/projects.ts';
-import { startChildHost, tempHome } from '../support/host.ts';
+import { startChildHost } from '../support/host.ts';
+import { tempDirs } from '../support/temp-dirs.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-function tempRoot(): string {
-  const d = mkdtempSync(join(tmpdir(), 'flaxo-store-'));
-  dirs.push(d);
-  return d;
-}
+const tempRoot = tempDirs('flaxo-store-');
 
 function fsError(code: string): Error {
   return Object.assign(new Error(`${code}: simulated`), { code });
@@ -97,8 +88,7 @@ describe('a write that does not finish', () => {
   });
 
   it('a host killed during a stream of writes keeps a whole document, never a broken one', async () => {
-    const home = tempHome();
-    dirs.push(home);
+    const home = tempRoot();
     for (let round = 0; round < 3; round++) {
       const child = await startChildHost(home);
       const cookie = `flaxo_${child.port}=${child.secret}`;
