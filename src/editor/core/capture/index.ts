@@ -123,7 +123,7 @@ export async function exportCapture(dataUrl: string): Promise<void> {
 /** The capture dialog: the still with Cancel, Export as image and Add to timeline. */
 export function doCapture(): void {
   if (exportRunning()) return;
-  const url = grabFrameURL();
+  const url = window.grabFrameURL();
   if (!url) {
     toast('Couldn’t capture frame');
     return;
@@ -139,11 +139,11 @@ export function doCapture(): void {
   document.getElementById('capCancel')?.addEventListener('click', () => closeModal());
   document.getElementById('capExport')?.addEventListener('click', () => {
     closeModal();
-    void exportCapture(url);
+    void window.exportCapture(url);
   });
   document.getElementById('capAdd')?.addEventListener('click', () => {
     closeModal();
-    void addCaptureToTimeline(url);
+    void window.addCaptureToTimeline(url);
   });
 }
 

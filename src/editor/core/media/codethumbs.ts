@@ -37,7 +37,7 @@ export function codeThumbsFor(clip: Clip): CodeThumbRecord | null {
   const rec = store()[clip.id] ?? null;
   if (rec && rec.k === codeThumbKey(clip)) return rec;
   if (!codeThumbQ.includes(clip.id)) codeThumbQ.push(clip.id);
-  pumpCodeThumbs();
+  window.pumpCodeThumbs();
   return rec;
 }
 
@@ -81,7 +81,7 @@ export function pumpCodeThumbs(): void {
       .catch((e) => console.error('code-clip thumbnails', e))
       .finally(() => {
         globalThis.codeThumbBusy = false;
-        pumpCodeThumbs();
+        window.pumpCodeThumbs();
       });
   }, CODE_THUMB_GAP_MS);
 }

@@ -3,7 +3,6 @@
 import type { Asset } from '../types';
 import type { AssetsService } from '../services/types';
 import { round, toast, uid } from '../utils';
-import { probe } from './probe';
 import { rememberBlob } from './sources';
 
 /** Files above 8 GiB are not stored by the host. */
@@ -52,7 +51,7 @@ async function importOne(file: File, service: AssetsService | null, onAsset?: (a
   const url = URL.createObjectURL(file);
   let probed;
   try {
-    probed = await probe(file, url);
+    probed = await window.probe(file, url);
   } catch {
     probed = null;
   }

@@ -3,7 +3,7 @@
 // written live; one undo step is taken at the press and the change is committed at release.
 import type { Clip, DragSlot } from '../types';
 import { clamp, round } from '../utils';
-import { boxOf, hitTest } from './hittest';
+import { boxOf } from './hittest';
 import { hideGuides, showGuide } from './selbox';
 
 export const SNAP_PX = 12;
