@@ -32,6 +32,9 @@ test('10 s at 30 fps gives exactly 300 H.264 frames at 30/1, in chunks of at mos
   await expect(page.locator('#mbox h3')).toHaveText('Export complete');
   await expect(page.locator('#exDoneInfo')).toContainText('0:10 long · rendered in');
   await expect(page.locator('#exNoSound')).toHaveCount(0);
+  await page.locator('#exShow').click();
+  await page.locator('#exPlay').click();
+  await expect.poll(() => host.control('opener-calls')).toEqual([join(host.home, 'Videos'), file]);
 });
 
 test('a file larger than one chunk reaches the host in 8 MiB chunks, one at a time', async ({ page }) => {
