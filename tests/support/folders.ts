@@ -1,5 +1,6 @@
-// Temporary folders for unit tests, each removed after the test that made it.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Temporary folders for unit tests, each removed after the test that made it, and a look
+// at everything written into one.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
@@ -15,4 +16,13 @@ export function tempDirs(prefix: string): () => string {
     made.push(dir);
     return dir;
   };
+}
+
+/** Every file's bytes under the folder, as latin1 text, for a byte search. */
+export function allFileBytes(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => join(dir, f))
+    .filter((f) => statSync(f).isFile())
+    .map((f) => readFileSync(f).toString('latin1'))
+    .join('\n');
 }

@@ -6,7 +6,7 @@ import { fallbackDialogs, systemDialogs, type DialogRequest } from '../../src/ho
 import { userDir } from '../../src/host/desktop/folders.ts';
 import { deletionDate, moveToTrash } from '../../src/host/desktop/trash.ts';
 import type { Host } from '../../src/host/registry.ts';
-import { tempDirs } from '../support/temp-dirs.ts';
+import { tempDirs } from '../support/folders.ts';
 
 const temp = tempDirs('flaxo-desk-');
 

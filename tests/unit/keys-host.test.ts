@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
 import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
+import { allFileBytes } from '../support/folders.ts';
 import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
 
 const CLAUDE_KEY = 'sk-ant-api03-HOSTtestKEYplaintext-0123456789';
@@ -12,15 +13,6 @@ const ELEVEN_KEY = 'sk_host_test_eleven_plaintext_abcdef0123';
 let claude: ClaudeStub;
 let eleven: ElevenStub;
 let t: TestHost;
-
-/** Every file under a folder as latin1 text, for a byte search. */
-function everyFile(dir: string): string {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((f) => join(dir, f))
-    .filter((f) => statSync(f).isFile())
-    .map((f) => readFileSync(f).toString('latin1'))
-    .join('\n');
-}
 
 beforeEach(async () => {
   claude = await startClaudeStub({ keys: [CLAUDE_KEY] });
@@ -54,7 +46,7 @@ describe('keys through the real host', () => {
     await expect(flaxo.claude!.complete!({ prompt: 'x' })).rejects.toMatchObject({ message: expect.not.stringContaining(CLAUDE_KEY) });
     flaxo.report!.logError!('shell', 'after the key change');
     await flaxo.info!();
-    const everything = everyFile(t.home);
+    const everything = allFileBytes(t.home);
     for (const key of [CLAUDE_KEY, ELEVEN_KEY]) expect(everything).not.toContain(key);
     expect(readFileSync(t.host.errlog.file, 'utf8')).toContain('after the key change');
   });

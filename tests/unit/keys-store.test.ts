@@ -3,21 +3,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KEYS_FILE, SECRET_FILE, createKeyStore, maskKey } from '../../src/host/keys/store.ts';
 import { cleanKey, withoutKey } from '../../src/host/keys/text.ts';
-import { tempDirs } from '../support/temp-dirs.ts';
+import { allFileBytes, tempDirs } from '../support/folders.ts';
 
 const CLAUDE_KEY = 'sk-ant-api03-PLAINTEXTsecretVALUE1234567890abcd';
 const ELEVEN_KEY = 'sk_9f8e7d6c5b4a39281706f5e4d3c2b1a0ffeeddcc';
 
 const configDir = tempDirs('flaxo-keys-');
-
-/** Every file's bytes under the folder, as latin1 text, for a byte search. */
-function allBytes(dir: string): string {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((f) => join(dir, f))
-    .filter((f) => statSync(f).isFile())
-    .map((f) => readFileSync(f).toString('latin1'))
-    .join('\n');
-}
 
 describe('key store', () => {
   it('keeps keys encrypted at rest, in 0600 files, and reads them back after a restart', () => {
@@ -25,7 +16,7 @@ describe('key store', () => {
     const store = createKeyStore(dir);
     store.set('claude', CLAUDE_KEY);
     store.set('eleven', ELEVEN_KEY);
-    const bytes = allBytes(dir);
+    const bytes = allFileBytes(dir);
     for (const key of [CLAUDE_KEY, ELEVEN_KEY]) {
       expect(bytes).not.toContain(key);
       expect(bytes).not.toContain(Buffer.from(key).toString('base64'));

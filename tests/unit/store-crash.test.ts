@@ -10,7 +10,7 @@ import { DocumentStore } from '../../src/host/store/documents.ts';
 import { MediaStore } from '../../src/host/store/media.ts';
 import { ProjectStore } from '../../src/host/store/projects.ts';
 import { startChildHost } from '../support/host.ts';
-import { tempDirs } from '../support/temp-dirs.ts';
+import { tempDirs } from '../support/folders.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const tempRoot = tempDirs('flaxo-store-');
