@@ -131,6 +131,23 @@ test.describe('sound', () => {
     expect(streams[1]).toMatchObject({ sample_rate: '48000', channels: 2 });
   });
 
+  test('without any audio encoder the dialog and the result say the file has no sound', async ({ page }) => {
+    host = await openExportEditor(page, () => {
+      window.Worker = class {
+        constructor() {
+          throw new Error('workers are off');
+        }
+      } as unknown as typeof Worker;
+      AudioEncoder.isConfigSupported = async (config: AudioEncoderConfig) => ({ supported: false, config });
+    });
+    await loadExportProject(page, toneProject);
+    await page.evaluate(() => ExportPro.dialog());
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound (this PC can’t encode AAC or Opus)');
+    await page.locator('#exGo').click();
+    await expect(page.locator('#exNoSound')).toHaveText('The file has no sound: this PC can’t encode AAC or Opus audio.');
+    expect(probe(`${host.home}/Videos/Export test.mp4`).map((s) => s.codec_type)).toEqual(['video']);
+  });
+
   test('a project whose only sound is muted exports without a sound track', async ({ page }) => {
     host = await openExportEditor(page);
     await loadExportProject(page, { ...toneProject, tracks: [{ id: 'tr_main' }, { id: 'tr_a', kind: 'audio', muted: true }] });
