@@ -194,6 +194,8 @@ test('an unreadable file shows its toast and the files after it still import', a
 
 test('metadata that does not arrive within 8 s fails the probe, and the wait stops listening', async ({ page }) => {
   await page.route('**/stall/*', () => undefined);
+  // Paused, so that only runFor moves the page's time.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.evaluate(() => {
     const w = window as unknown as { __st: string[]; __t: EventTarget };
     w.__st = [];

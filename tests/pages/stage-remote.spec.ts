@@ -55,6 +55,8 @@ test.describe('Alt+wheel', () => {
       window.addEventListener('wheel', (e) => seen.push(e.defaultPrevented));
       Object.assign(window, { __prevented: seen });
     });
+    // Paused, so that only runFor moves the page's time between wheel notches.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const box = (await page.locator('#ov').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   });
