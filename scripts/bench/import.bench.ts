@@ -3,7 +3,7 @@
 // while it and a one-hour video are imported. The files are picked through a file input,
 // so the page holds them as files on disk, as it does for the user's own picks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -38,7 +38,7 @@ function ensureSource(s: Source): string {
   ];
   const r = spawnSync('ffmpeg', args, { stdio: ['ignore', 'ignore', 'pipe'] });
   if (r.status !== 0) throw new Error(`ffmpeg could not make ${s.name}: ${r.stderr}`);
-  spawnSync('mv', [file + '.part.mp4', file]);
+  renameSync(file + '.part.mp4', file);
   return file;
 }
 
