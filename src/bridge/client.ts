@@ -94,7 +94,7 @@ export interface Bridge {
 }
 
 /** An Error that carries the failure's code, as callers test it. */
-export class BridgeError extends Error {
+class BridgeError extends Error {
   readonly code: string;
   constructor(code: string, message: string) {
     super(message);

@@ -5,7 +5,7 @@ import { HostError, type Host } from './registry.ts';
 /** Addresses `openExternal` hands to the system browser; anything else could run local files. */
 const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 
-export function externalAddress(value: unknown): string | null {
+function externalAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   let url: URL;
   try {

@@ -39,7 +39,7 @@ function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-export function withHostMeta(html: string, config: HostPageConfig): string {
+function withHostMeta(html: string, config: HostPageConfig): string {
   const meta = `<meta name="${HOST_META_NAME}" content="${escapeAttr(JSON.stringify(config))}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
@@ -47,7 +47,7 @@ export function withHostMeta(html: string, config: HostPageConfig): string {
 }
 
 /** The file under `root` for a request path, or null when the path leaves the folder. */
-export function fileUnder(root: string, pathname: string): string | null {
+function fileUnder(root: string, pathname: string): string | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -62,7 +62,7 @@ export function fileUnder(root: string, pathname: string): string | null {
 }
 
 /** Parses one "bytes=a-b" range against a size; null when absent, 'bad' when unsatisfiable. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return 'bad';

@@ -18,8 +18,8 @@ const RETRY_CODES = new Set(['ECONNREFUSED', 'NOEP', 'ECONNRESET']);
 
 export const NOT_RUNNING_MESSAGE =
   'FLAXO is not running. Open FLAXO on this PC (and keep the Claude desktop connection on in FLAXO Settings), then try again.';
-export const NO_ENDPOINT_MESSAGE = 'FLAXO endpoint not set';
-export const IDLE_MESSAGE = 'FLAXO did not answer in time';
+const NO_ENDPOINT_MESSAGE = 'FLAXO endpoint not set';
+const IDLE_MESSAGE = 'FLAXO did not answer in time';
 
 /** The endpoint file ~/.flaxo/mcp-endpoint.json, written by the running app. */
 export interface EndpointInfo {
@@ -123,7 +123,7 @@ async function readEndpointRecord(home: string): Promise<Record<string, unknown>
 }
 
 /** Reads the endpoint file; anything unusable counts as no endpoint. */
-export async function readEndpoint(home: string): Promise<EndpointInfo | null> {
+async function readEndpoint(home: string): Promise<EndpointInfo | null> {
   const record = await readEndpointRecord(home);
   if (!record) return null;
   const { port, token, app } = record;
@@ -133,7 +133,7 @@ export async function readEndpoint(home: string): Promise<EndpointInfo | null> {
 }
 
 /** The texts of an answer as single JSON messages, in order. */
-export function answerMessages(res: PostResponse): unknown[] {
+function answerMessages(res: PostResponse): unknown[] {
   if (res.body.trim() === '') return [];
   if (res.contentType.includes('text/event-stream')) {
     const messages: unknown[] = [];

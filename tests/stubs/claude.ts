@@ -4,8 +4,8 @@
 import type { ServerResponse } from 'node:http';
 import { listen, readBody, sendJson, type RecordedRequest } from './http.ts';
 
-export const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
-export const MAX_CACHE_MARKS = 4;
+const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
+const MAX_CACHE_MARKS = 4;
 
 export type StubBlock =
   | { type: 'text'; text: string | string[] }
@@ -113,7 +113,7 @@ function checkBlock(block: unknown, where: string): void {
 }
 
 /** The API's rules for a message request; throws the API's complaint for the first broken one. */
-export function checkMessagesRequest(body: unknown): void {
+function checkMessagesRequest(body: unknown): void {
   if (!isRecord(body)) throw new Invalid('Request body must be a JSON object');
   if (typeof body.model !== 'string' || !body.model) throw new Invalid('model: Field required');
   if (!Number.isInteger(body.max_tokens) || (body.max_tokens as number) < 1) throw new Invalid('max_tokens: Field required');

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { crc32 } from 'node:zlib';
 import { listen, parseMultipart, readBody, sendJson, type RecordedRequest, type StubFile } from './http.ts';
 
-export const OUTPUT_FORMATS = new Set(['mp3_44100_128', 'mp3_44100_192', 'mp3_22050_32', 'pcm_16000', 'pcm_44100']);
+const OUTPUT_FORMATS = new Set(['mp3_44100_128', 'mp3_44100_192', 'mp3_22050_32', 'pcm_16000', 'pcm_44100']);
 
 export interface StubVoice {
   voice_id: string;

@@ -29,7 +29,7 @@ const TYPE_STATUS: Record<string, number> = {
 
 const MAX_TEXT = 2000;
 
-export function codeForStatus(status: number): string {
+function codeForStatus(status: number): string {
   return CLAUDE_STATUS_CODES[status] ?? (status >= 500 ? 'vendor_error' : 'bad_request');
 }
 

@@ -11,7 +11,7 @@ import type { UsageLedger } from './usage.ts';
 
 /** Room for a long reply with several tool calls. */
 export const CHAT_MAX_TOKENS = 16000;
-export const COMPLETE_MAX_TOKENS = 4096;
+const COMPLETE_MAX_TOKENS = 4096;
 const MAX_COMPLETE_TOKENS = 64000;
 const JSON_SYSTEM = 'Answer with valid JSON only: no prose, no code fences.';
 
@@ -32,7 +32,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Parses a reply that should be JSON, allowing the code fence or lead-in text models add. */
-export function parseJsonReply(text: string): unknown {
+function parseJsonReply(text: string): unknown {
   const fenced = /```(?:json)?\s*([\s\S]*?)```/i.exec(text);
   const candidates = [text.trim(), fenced?.[1]?.trim() ?? ''];
   const start = text.search(/[[{]/);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { writeAtomic } from '../atomic.ts';
 import type { ModelPrice, TokenUsage } from './types.ts';
 
-export const USAGE_FILE = 'claude-usage.json';
+const USAGE_FILE = 'claude-usage.json';
 const KEEP_DAYS = 14;
 /** Writing to the prompt cache costs a quarter more than plain input. */
 const CACHE_WRITE_FACTOR = 1.25;
@@ -23,7 +23,7 @@ export function priceFor(model: string, prices: Record<string, ModelPrice>): Mod
   return prices[kin ?? Object.keys(prices)[0]] ?? { in: 0, out: 0, cacheRead: 0 };
 }
 
-export function costOf(usage: TokenUsage, price: ModelPrice): number {
+function costOf(usage: TokenUsage, price: ModelPrice): number {
   return (
     (usage.input_tokens * price.in +
       usage.cache_creation_input_tokens * price.in * CACHE_WRITE_FACTOR +
@@ -34,7 +34,7 @@ export function costOf(usage: TokenUsage, price: ModelPrice): number {
 }
 
 /** "2026-12-31" in local time. */
-export function dayKey(t: Date): string {
+function dayKey(t: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())}`;
 }

@@ -20,11 +20,11 @@ export function deletionDate(d: Date): string {
 }
 
 /** Percent-encodes a path for Path=, keeping "/" (RFC 2396 as the Trash asks). */
-export function encodeTrashPath(path: string): string {
+function encodeTrashPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
-export function homeTrashDir(home: string, env: NodeJS.ProcessEnv = process.env): string {
+function homeTrashDir(home: string, env: NodeJS.ProcessEnv = process.env): string {
   const data = env.XDG_DATA_HOME && env.XDG_DATA_HOME.startsWith('/') ? env.XDG_DATA_HOME : join(home, '.local', 'share');
   return join(data, 'Trash');
 }

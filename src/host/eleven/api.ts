@@ -34,7 +34,7 @@ export function noKey(): HostError {
 }
 
 /** "401 Invalid API key": the status, then the vendor's message (or its body). */
-export function elevenFailure(status: number, bodyText: string): HostError {
+function elevenFailure(status: number, bodyText: string): HostError {
   let reason = '';
   let message = '';
   try {

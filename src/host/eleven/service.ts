@@ -8,12 +8,12 @@ import { nameFromText, safeBaseName, stemOf } from './names.ts';
 import type { ChangedVoice, ElevenStatus, MadeAudio, Stem, Transcript, VoiceInfo } from './types.ts';
 import { readZip } from './zip.ts';
 
-export const TTS_MODEL = 'eleven_multilingual_v2';
-export const MUSIC_MODEL = 'music_v1';
-export const SFX_MODEL = 'eleven_text_to_sound_v2';
+const TTS_MODEL = 'eleven_multilingual_v2';
+const MUSIC_MODEL = 'music_v1';
+const SFX_MODEL = 'eleven_text_to_sound_v2';
 export const STT_MODEL = 'scribe_v1';
 export const STS_MODEL = 'eleven_multilingual_sts_v2';
-export const STEM_VARIATIONS = { six: 'six_stems_v1', two: 'two_stems_v1' } as const;
+const STEM_VARIATIONS = { six: 'six_stems_v1', two: 'two_stems_v1' } as const;
 const LANGUAGES = new Set(['si', 'en', 'ta', 'auto']);
 /** The music service makes pieces between 3 s and 10 min. */
 const MUSIC_MS = { min: 3000, max: 600_000 };

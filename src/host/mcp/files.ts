@@ -7,10 +7,10 @@ import { randomToken } from '../auth.ts';
 import { writeAtomic } from '../atomic.ts';
 import type { EndpointFile, McpConfig } from './types.ts';
 
-export const ENDPOINT_FILE_NAME = 'mcp-endpoint.json';
+const ENDPOINT_FILE_NAME = 'mcp-endpoint.json';
 const CONFIG_FILE_NAME = 'mcp.json';
 
-export function endpointFilePath(dotFlaxo: string): string {
+function endpointFilePath(dotFlaxo: string): string {
   return join(dotFlaxo, ENDPOINT_FILE_NAME);
 }
 

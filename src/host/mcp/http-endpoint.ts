@@ -26,7 +26,7 @@ import {
 import type { SessionTable } from './sessions.ts';
 import { realTimers, type Timers } from './types.ts';
 
-export const MCP_PATH = '/mcp';
+const MCP_PATH = '/mcp';
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 /** Keeps a waiting event stream from looking idle to clients and proxies. */
 const KEEP_ALIVE_MS = 25_000;

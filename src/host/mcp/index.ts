@@ -11,7 +11,7 @@ import { SessionTable } from './sessions.ts';
 import { realTimers, type EndpointFile, type McpReply, type McpStatus, type Timers } from './types.ts';
 
 /** The `flaxo` command, which starts the app when run with no arguments. */
-export const APP_LAUNCHER = join(REPO_ROOT, 'bin', 'flaxo.js');
+const APP_LAUNCHER = join(REPO_ROOT, 'bin', 'flaxo.js');
 
 export interface McpOptions {
   timers?: Timers;

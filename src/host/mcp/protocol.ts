@@ -5,7 +5,7 @@ import type { PageAsk, PageRequests } from './page-requests.ts';
 /** Newest first; an `initialize` asking for one of these gets it back, any other gets the first. */
 export const SUPPORTED_PROTOCOL_VERSIONS = ['2025-11-25', '2025-06-18', '2025-03-26', '2024-11-05'] as const;
 
-export const SERVER_NAME = 'FLAXO';
+const SERVER_NAME = 'FLAXO';
 
 export type RpcId = string | number;
 
@@ -27,9 +27,9 @@ export interface RpcResponse {
 
 export const PARSE_ERROR = -32700;
 export const INVALID_REQUEST = -32600;
-export const METHOD_NOT_FOUND = -32601;
-export const INVALID_PARAMS = -32602;
-export const INTERNAL_ERROR = -32603;
+const METHOD_NOT_FOUND = -32601;
+const INVALID_PARAMS = -32602;
+const INTERNAL_ERROR = -32603;
 /** Transport-level refusals (token, session). */
 export const SERVER_ERROR = -32000;
 export const SESSION_NOT_FOUND = -32001;

@@ -9,7 +9,7 @@ import { isRecord, type JsonRecord } from './records.ts';
 import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } from './safety.ts';
 
 /** Largest document text the store keeps; clips and projects are far smaller. */
-export const MAX_DOC_BYTES = 64 * 1024 * 1024;
+const MAX_DOC_BYTES = 64 * 1024 * 1024;
 
 export interface DocChange {
   pid: string;

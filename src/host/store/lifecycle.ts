@@ -17,7 +17,7 @@ import { CLIP_COLLECTION, MAIN_DOC, isDocId, safeFileName } from './safety.ts';
 const MAX_PROJECT_FILE_BYTES = 256 * 1024 * 1024;
 
 /** The writer stamp of documents the host writes itself. */
-export const HOST_WRITER = 'host';
+const HOST_WRITER = 'host';
 
 export class ProjectActions {
   constructor(

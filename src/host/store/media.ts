@@ -21,12 +21,12 @@ function newMediaId(name: string): string {
   return id + plainExtension(safeFileName(name));
 }
 
-export function mediaUrl(pid: string, id: string): string {
+function mediaUrl(pid: string, id: string): string {
   return `${MEDIA_ROUTE}/${pid}/${id}`;
 }
 
 /** The project and media id of one of our media addresses (relative or on a loopback origin). */
-export function parseMediaUrl(url: unknown): { pid: string; id: string } | null {
+function parseMediaUrl(url: unknown): { pid: string; id: string } | null {
   if (typeof url !== 'string' || !url) return null;
   let parsed: URL;
   try {

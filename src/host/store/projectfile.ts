@@ -4,7 +4,7 @@ import { HostError } from '../registry.ts';
 import { checkCanvas, isRecord, withoutStamps, type JsonRecord } from './records.ts';
 
 export const PROJECT_FILE_FORMAT = 'mivlo-project-1';
-export const PROJECT_FILE_SUFFIX = '.mivlo.json';
+const PROJECT_FILE_SUFFIX = '.mivlo.json';
 
 export interface ProjectFile {
   format: string;

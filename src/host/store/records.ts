@@ -36,7 +36,7 @@ export const CANVAS_MIN = 16;
 export const CANVAS_MAX = 8192;
 export const FPS_MIN = 1;
 export const FPS_MAX = 120;
-export const NAME_MAX = 200;
+const NAME_MAX = 200;
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 export function isRecord(v: unknown): v is JsonRecord {

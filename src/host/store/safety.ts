@@ -12,7 +12,7 @@ const MEDIA_ID = /^m_[a-z0-9]{8,40}(\.[a-z0-9]{1,8})?$/;
 
 export const MAIN_DOC = 'projects/main';
 export const CLIP_COLLECTION = 'projects/main/clips';
-export const ROOT_COLLECTION = 'projects';
+const ROOT_COLLECTION = 'projects';
 
 export type DocRef = { kind: 'main' } | { kind: 'clip'; id: string };
 export type CollectionRef = 'root' | 'clips';

@@ -23,7 +23,7 @@ function lastSegment(path: string): string {
 }
 
 /** A snapshot of a document: `data` null or absent means it does not exist. */
-export function docSnapshot(id: string, data: unknown): DocSnapshot {
+function docSnapshot(id: string, data: unknown): DocSnapshot {
   const text = data === null || data === undefined ? null : JSON.stringify(data);
   return {
     id,
@@ -33,7 +33,7 @@ export function docSnapshot(id: string, data: unknown): DocSnapshot {
   };
 }
 
-export function querySnapshot(changes: { type: DocChange['type']; id: string; data: unknown }[]): QuerySnapshot {
+function querySnapshot(changes: { type: DocChange['type']; id: string; data: unknown }[]): QuerySnapshot {
   const list: DocChange[] = changes.map((c) => {
     const snap = docSnapshot(c.id, c.data);
     return { type: c.type, doc: { id: c.id, exists: snap.exists, data: snap.data } };

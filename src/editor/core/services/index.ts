@@ -13,9 +13,9 @@ declare global {
   var FLAXO_PROJECT: string | undefined;
 }
 
-export const LOCAL_MODE_LINE = 'FLAXO: no desktop host, editor runs in local mode';
+const LOCAL_MODE_LINE = 'FLAXO: no desktop host, editor runs in local mode';
 
-export function createServiceLayer(host: EditorHostBridge, pid: string, uploadBase: string | null): ServiceLayer {
+function createServiceLayer(host: EditorHostBridge, pid: string, uploadBase: string | null): ServiceLayer {
   const services: EditorServices = {
     db: createDbService(host, pid),
     assets: createAssetsService(host, pid, uploadBase),
@@ -32,7 +32,7 @@ export function createServiceLayer(host: EditorHostBridge, pid: string, uploadBa
   } as ServiceLayer;
 }
 
-export function installServiceLayer(): void {
+function installServiceLayer(): void {
   const host = findHostBridge();
   const pid = projectParam();
   if (!host || !pid) {
