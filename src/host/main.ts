@@ -2,7 +2,7 @@
 // lock and the window. A start that finds a running host hands over to it instead.
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { isBridgeEvent, type BridgeEvent, type MenuPayload } from '../bridge/contract.ts';
 import { randomToken, sameSecret } from './auth.ts';
@@ -16,6 +16,7 @@ import { createOpener } from './opener.ts';
 import { REPO_ROOT, hostPaths } from './paths.ts';
 import { HostError, OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
 import { startServer } from './server.ts';
+import { sendJson } from './static.ts';
 import { createSettings } from './settings.ts';
 import { StartPage } from './start-page.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
@@ -69,12 +70,6 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
-}
-
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(body);
 }
 
 /** Ends a window's browser: SIGTERM, then SIGKILL when it has not gone within 5 s. */

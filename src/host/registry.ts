@@ -33,6 +33,13 @@ export function toWireError(err: unknown): WireError {
   return { code: 'error', message: String(err) };
 }
 
+/** A call that never reached an outside service: keeps fetch's own words ("fetch failed") and the cause. */
+export function unreachable(service: string, err: unknown): HostError {
+  const e = err as Error & { cause?: { code?: string; message?: string } };
+  const cause = e.cause?.code ?? e.cause?.message;
+  return new HostError('unavailable', `Could not reach ${service}: ${e.message || 'fetch failed'}${cause ? ` (${cause})` : ''}`);
+}
+
 /** One connected page (one bridge socket). */
 export interface PageConn {
   readonly id: number;

@@ -81,6 +81,12 @@ function parseRange(header: string | undefined, size: number): { start: number; 
   return { start, end };
 }
 
+/** A JSON answer. A refusal also closes the connection: the request's body may be left unread. */
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...(status >= 400 ? { Connection: 'close' } : {}) });
+  res.end(JSON.stringify(value));
+}
+
 /** Sends a file with HTTP Range support; for other parts' media routes as well. */
 export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type?: string): Promise<boolean> {
   let size: number;

@@ -1,8 +1,8 @@
 // The Messages API over HTTP: always streamed, so long replies never hit a read timeout and
 // the page sees text as it arrives.
-import { HostError } from '../registry.ts';
+import { HostError, unreachable } from '../registry.ts';
 import { MessageAssembler, type AssembledMessage, type StreamNote } from './assemble.ts';
-import { aborted, httpFailure, networkFailure } from './errors.ts';
+import { aborted, httpFailure } from './errors.ts';
 import { readSse } from './sse.ts';
 import type { TokenUsage } from './types.ts';
 
@@ -47,7 +47,7 @@ async function run(call: MessagesCall, asm: MessageAssembler): Promise<Assembled
     });
   } catch (err) {
     if (call.signal?.aborted) throw aborted();
-    throw networkFailure(err);
+    throw unreachable('Claude', err);
   }
   if (!res.ok) throw httpFailure(res.status, await res.text().catch(() => ''));
   if (!res.body) throw new HostError('vendor_error', 'Claude answered without a reply body.');
@@ -65,7 +65,7 @@ async function run(call: MessagesCall, asm: MessageAssembler): Promise<Assembled
   } catch (err) {
     if (call.signal?.aborted) throw aborted();
     if (err instanceof HostError) throw err;
-    throw networkFailure(err);
+    throw unreachable('Claude', err);
   } finally {
     // Anything after message_stop (or after a failure) is not read; let the connection go.
     res.body.cancel().catch(() => {});
@@ -94,7 +94,7 @@ export async function checkKey(baseUrl: string, key: string): Promise<void> {
   try {
     res = await fetch(endpoint(baseUrl, '/v1/models?limit=1'), { headers: headers(key) });
   } catch (err) {
-    throw networkFailure(err);
+    throw unreachable('Claude', err);
   }
   if (res.ok) {
     await res.body?.cancel();

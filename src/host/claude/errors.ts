@@ -46,13 +46,6 @@ export function streamFailure(error: { type?: unknown; message?: unknown } | und
   return httpFailure(status, JSON.stringify({ type: 'error', error: { type, message: typeof error?.message === 'string' ? error.message : 'The stream failed.' } }));
 }
 
-/** A call that never reached Claude: keeps fetch's own words ("fetch failed") and the cause. */
-export function networkFailure(err: unknown): HostError {
-  const e = err as Error & { cause?: { code?: string; message?: string } };
-  const cause = e.cause?.code ?? e.cause?.message;
-  return new HostError('unavailable', `Could not reach Claude: ${e.message || 'fetch failed'}${cause ? ` (${cause})` : ''}`);
-}
-
 export function notGranted(): HostError {
   return new HostError('not_granted', 'Add your Claude API key in Settings.');
 }

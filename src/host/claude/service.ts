@@ -3,6 +3,7 @@
 import { HostError } from '../registry.ts';
 import type { KeyStore } from '../keys/store.ts';
 import { cleanKey, withoutKey } from '../keys/text.ts';
+import { isRecord } from '../store/records.ts';
 import { checkKey, streamMessage } from './api.ts';
 import type { StreamNote } from './assemble.ts';
 import { notGranted } from './errors.ts';
@@ -25,10 +26,6 @@ export interface ClaudeDeps {
   /** Raises "claude:event"; called in stream order, before the chat's answer. */
   emit: (event: { requestId: string } & StreamNote) => void;
   report: (text: string) => void;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Parses a reply that should be JSON, allowing the code fence or lead-in text models add. */

@@ -1,6 +1,6 @@
 // ElevenLabs over HTTP: JSON requests, multipart uploads of audio bytes, audio bytes back,
 // and failures that start with the HTTP status and carry the vendor's own reason as a code.
-import { HostError } from '../registry.ts';
+import { HostError, unreachable } from '../registry.ts';
 
 export const DEFAULT_ELEVEN_URL = 'https://api.elevenlabs.io';
 /** The format every made sound comes in; the pages store it as MP3. */
@@ -53,12 +53,6 @@ function elevenFailure(status: number, bodyText: string): HostError {
   return new HostError(code, `${status} ${(message || reason || 'ElevenLabs refused the request.').slice(0, 2000)}`);
 }
 
-function networkFailure(err: unknown): HostError {
-  const e = err as Error & { cause?: { code?: string; message?: string } };
-  const cause = e.cause?.code ?? e.cause?.message;
-  return new HostError('unavailable', `Could not reach ElevenLabs: ${e.message || 'fetch failed'}${cause ? ` (${cause})` : ''}`);
-}
-
 export interface ElevenCall {
   method?: 'GET' | 'POST';
   path: string;
@@ -93,7 +87,7 @@ export class ElevenApi {
     try {
       res = await fetch(url, { method: c.method ?? (body ? 'POST' : 'GET'), headers, body });
     } catch (err) {
-      throw networkFailure(err);
+      throw unreachable('ElevenLabs', err);
     }
     if (!res.ok) throw elevenFailure(res.status, await res.text().catch(() => ''));
     return res;

@@ -3,6 +3,7 @@
 import { HostError } from '../registry.ts';
 import type { KeyStore } from '../keys/store.ts';
 import { cleanKey, withoutKey } from '../keys/text.ts';
+import { isRecord } from '../store/records.ts';
 import { ElevenApi, OUTPUT_FORMAT } from './api.ts';
 import { nameFromText, safeBaseName, stemOf } from './names.ts';
 import type { ChangedVoice, ElevenStatus, MadeAudio, Stem, Transcript, VoiceInfo } from './types.ts';
@@ -52,10 +53,6 @@ interface VendorWord {
   start: number;
   end: number;
   type?: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function text(v: unknown, what: string): string {

@@ -6,7 +6,7 @@ import { MEDIA_ROUTE } from '../../bridge/contract.ts';
 import { createDesktop, type Desktop } from '../desktop/desktop.ts';
 import { Exporter } from '../exporter/exporter.ts';
 import { HostError, toWireError, type Host } from '../registry.ts';
-import { sendFile } from '../static.ts';
+import { sendFile, sendJson } from '../static.ts';
 import { writeAtomic, type AtomicHooks } from '../atomic.ts';
 import { ChatStore } from './chat.ts';
 import { DocumentStore } from './documents.ts';
@@ -40,11 +40,6 @@ const STATUS: Record<string, number> = {
   resource_exhausted: 503,
   quota_exceeded: 507,
 };
-
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...(status >= 400 ? { Connection: 'close' } : {}) });
-  res.end(JSON.stringify(value));
-}
 
 export interface StoreParts {
   desktop: Desktop;
