@@ -115,7 +115,7 @@ test('each font specification is requested once and its arrival redraws the prev
     const orig = document.fonts.load.bind(document.fonts);
     let done: Promise<unknown> = Promise.resolve();
     document.fonts.load = (spec: string, text?: string) => { specs.push(spec); done = orig(spec, text); return done as Promise<FontFace[]>; };
-    rt.codeThumbs = { c1: 'old' };
+    rt.codeThumbs = { c1: { k: 'old', list: [], ar: 1 } };
     const a = normClip(baseClip('text', { id: 'a', track: P.tracks[0].id, text: { ...DEF_TEXT, font: 'Anton', weight: 400, size: 70 } }));
     const b = normClip(baseClip('text', { id: 'b', track: P.tracks[0].id, text: { ...DEF_TEXT, font: 'Anton', weight: 400, size: 12 } }));
     window.C = { a, b };

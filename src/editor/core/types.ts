@@ -360,27 +360,37 @@ export interface DbChange {
   data: Record<string, unknown> | null;
 }
 
+/** Film strip of a video asset. */
 export interface ThumbSet {
-  /** picture addresses */
-  urls: string[];
-  /** aspect ratio of the pictures */
+  /** picture addresses in time order */
+  list: string[];
+  /** width ÷ height of one picture */
   ar: number;
-  [member: string]: unknown;
 }
 
+/** Loudness peaks of a video or audio asset. */
 export interface PeakSet {
-  /** normalised peaks 0..1 */
-  peaks: ArrayLike<number>;
-  /** peaks per second */
+  /** normalised peaks 0..1, one per 1/rate s of the source */
+  pk: number[];
+  /** peaks per second (50) */
   rate: number;
-  [member: string]: unknown;
+}
+
+/** Thumbnails of a code clip. */
+export interface CodeThumbSet {
+  /** the key they were made for */
+  k: string;
+  /** picture addresses */
+  list: string[];
+  /** width ÷ height */
+  ar: number;
 }
 
 /** The editor's runtime caches; never saved. */
 export interface RuntimeCaches {
   thumbs: Record<string, ThumbSet>;
   peaks: Record<string, PeakSet>;
-  codeThumbs: Record<string, unknown>;
+  codeThumbs: Record<string, CodeThumbSet>;
   localUrls: Record<string, string>;
   uploading: Record<string, boolean>;
   working: Record<string, boolean>;

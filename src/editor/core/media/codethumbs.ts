@@ -1,18 +1,11 @@
 // Film-strip pictures of code clips, rendered from their code one clip at a time.
-import type { Clip } from '../types';
+import type { Clip, CodeThumbSet } from '../types';
 import { THUMB_H } from './thumbs';
 
 export const CODE_THUMBS = 8;
 /** pause before each clip, so that editing stays responsive */
 export const CODE_THUMB_GAP_MS = 30;
 const CODE_THUMB_BG = '#1b1530';
-
-export interface CodeThumbRecord {
-  /** the key it was made for */
-  k: string;
-  list: string[];
-  ar: number;
-}
 
 declare global {
   /** clip ids waiting for code-clip pictures, each at most once */
@@ -24,8 +17,8 @@ declare global {
 globalThis.codeThumbQ = [];
 globalThis.codeThumbBusy = false;
 
-function store(): Record<string, CodeThumbRecord> {
-  return rt.codeThumbs as Record<string, CodeThumbRecord>;
+function store(): Record<string, CodeThumbSet> {
+  return rt.codeThumbs;
 }
 
 export function codeThumbKey(clip: Clip): string {
@@ -33,7 +26,7 @@ export function codeThumbKey(clip: Clip): string {
 }
 
 /** The clip's pictures for its current key, else the stale ones (a new rendering queued), else null. */
-export function codeThumbsFor(clip: Clip): CodeThumbRecord | null {
+export function codeThumbsFor(clip: Clip): CodeThumbSet | null {
   const rec = store()[clip.id] ?? null;
   if (rec && rec.k === codeThumbKey(clip)) return rec;
   if (!codeThumbQ.includes(clip.id)) codeThumbQ.push(clip.id);

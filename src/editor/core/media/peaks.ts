@@ -2,17 +2,12 @@
 // the file, so an hour of sound never sits in the page at once (a whole decode of it would
 // take hundreds of megabytes).
 import { AudioSampleSink } from 'mediabunny';
-import type { Asset } from '../types';
+import type { Asset, PeakSet } from '../types';
 import { PEAK_RATE, PeakBinner } from './peakbins';
 import { openInput } from './sources';
 
-export interface PeakRecord {
-  pk: number[];
-  rate: number;
-}
-
-export function peakStore(): Record<string, PeakRecord> {
-  return rt.peaks as unknown as Record<string, PeakRecord>;
+export function peakStore(): Record<string, PeakSet> {
+  return rt.peaks;
 }
 
 /** Peaks of the primary audio track read in ranges, or null when the file has none that can be decoded. */

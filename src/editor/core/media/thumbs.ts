@@ -2,7 +2,7 @@
 // are decoded one by one from byte ranges of the file; a file the range reader cannot open
 // is read by a media element instead.
 import { EncodedPacketSink, VideoSampleSink, type VideoSample } from 'mediabunny';
-import type { Asset } from '../types';
+import type { Asset, ThumbSet } from '../types';
 import { sampleInto, type Rotation } from './framepix';
 import { loaded, once } from './probe';
 import { openInput } from './sources';
@@ -11,13 +11,8 @@ export const THUMB_H = 64;
 const FIRST_FRAME_MS = 15000;
 const SEEK_MS = 6000;
 
-export interface ThumbRecord {
-  list: string[];
-  ar: number;
-}
-
-export function thumbStore(): Record<string, ThumbRecord> {
-  return rt.thumbs as unknown as Record<string, ThumbRecord>;
+export function thumbStore(): Record<string, ThumbSet> {
+  return rt.thumbs;
 }
 
 /** ceil(L / 1.5) pictures, at least 4 and at most 40. */
@@ -71,7 +66,7 @@ class FrameReader {
   }
 }
 
-async function stripByRanges(url: string, fallbackDur: number | null): Promise<ThumbRecord | null> {
+async function stripByRanges(url: string, fallbackDur: number | null): Promise<ThumbSet | null> {
   const input = openInput(url);
   try {
     const track = await input.getPrimaryVideoTrack().catch(() => null);
@@ -109,7 +104,7 @@ async function stripByRanges(url: string, fallbackDur: number | null): Promise<T
   }
 }
 
-async function stripByElement(url: string, fallbackDur: number | null): Promise<ThumbRecord> {
+async function stripByElement(url: string, fallbackDur: number | null): Promise<ThumbSet> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -140,7 +135,7 @@ export async function makeThumbs(asset: Asset): Promise<void> {
   if (thumbStore()[asset.id]) return;
   const url = assetUrl(asset);
   if (!url) return;
-  let strip: ThumbRecord | null = null;
+  let strip: ThumbSet | null = null;
   try {
     strip = await stripByRanges(url, asset.dur);
   } catch {

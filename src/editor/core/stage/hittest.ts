@@ -1,23 +1,14 @@
 // Which clip a point of the preview picks: boxes of the last drawn frame, topmost track
 // first, any other clip before a code clip (code clips are often full-frame drawings with
 // transparent parts).
-import type { Clip } from '../types';
+import type { Clip, DrawnBox } from '../types';
 
-/** A clip's box as last drawn, in project pixels from the frame's top-left corner. */
-export interface StageBox {
-  cx: number;
-  cy: number;
-  w: number;
-  h: number;
-  rot: number;
-}
-
-export function boxOf(id: string): StageBox | undefined {
-  return (boxes as unknown as Record<string, StageBox | undefined>)[id];
+export function boxOf(id: string): DrawnBox | undefined {
+  return boxes[id];
 }
 
 /** The point lies in the box once turned back by the box's rotation about its centre (edges included). */
-export function boxContains(box: StageBox, x: number, y: number): boolean {
+export function boxContains(box: DrawnBox, x: number, y: number): boolean {
   const r = ((box.rot || 0) * Math.PI) / 180;
   const dx = x - box.cx;
   const dy = y - box.cy;
