@@ -16,8 +16,9 @@ import './core/media/index';
 import './core/capture/index';
 import './core/stage/index';
 import './core/playback/index';
-import './core/audiofx/index';
 import './core/standins';
 import './core/startup';
-import './core/kfx/index';
+// Feature modules attach to the running core in their fixed order.
 import './core/export/index';
+import './core/audiofx/index';
+import './core/kfx/index';
