@@ -1,18 +1,8 @@
 // The host operations the export uses, and the optional modules it consults; both are looked
 // up at the moment of use, so a bridge or module that arrives later is seen.
 import { findHostBridge } from '../services/host';
+import type { ExportResult, ExportTarget } from '../../../bridge/contract';
 import type { Clip } from '../types';
-
-export interface ExportTarget {
-  id: string;
-  name: string;
-  file: string;
-}
-
-export interface ExportResult {
-  size: number;
-  file: string;
-}
 
 export interface HostExporter {
   begin(options: { filename: string }): Promise<ExportTarget | null>;

@@ -3,7 +3,8 @@
 import type { Clip } from '../types';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
 import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
-import { allClips, gpuAllowed, hostExporter, transitionPad, type ExportResult, type ExportTarget, type HostExporter } from './host';
+import type { ExportResult, ExportTarget } from '../../../bridge/contract';
+import { allClips, gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
 import { audibleClips, mixAudio, sliceBuffer } from './mix';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
