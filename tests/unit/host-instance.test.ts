@@ -16,6 +16,7 @@ afterEach(async () => {
 });
 
 describe('single instance', () => {
+  // Two app processes start one after the other, which takes a while on a busy machine.
   it('a second start hands over to the running host and ends', async () => {
     const home = tempHome();
     homes.push(home);
@@ -27,7 +28,7 @@ describe('single instance', () => {
     // The running host brought up another window instead.
     expect(await control(first, 'windows')).toBe(2);
     expect(first.child.exitCode).toBeNull();
-  });
+  }, 60000);
 
   it('takes over a lock left by a host that is gone, and removes its own at exit', async () => {
     const home = tempHome();

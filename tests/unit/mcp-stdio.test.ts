@@ -170,8 +170,9 @@ describe('input framing', () => {
     await h.send(split.slice(0, 10));
     expect(endpoint.seen).toHaveLength(2);
     await h.send(split.slice(10));
-    expect(endpoint.seen.map((s) => s.message.id)).toEqual([1, 2, 3]);
-    expect(h.output().map((m) => (m as { id: number }).id).sort()).toEqual([1, 2, 3]);
+    // Messages are posted side by side, so they may reach the endpoint in either order.
+    expect(endpoint.seen.map((s) => s.message.id as number).sort((a, b) => a - b)).toEqual([1, 2, 3]);
+    expect(h.output().map((m) => (m as { id: number }).id).sort((a, b) => a - b)).toEqual([1, 2, 3]);
     for (const l of h.written) expect(l.endsWith('\n') && !l.slice(0, -1).includes('\n')).toBe(true);
   });
 
