@@ -1,8 +1,8 @@
-// Minimal working forms of operations that the core calls but later modules own (timeline,
-// inspector, top bar, chrome, placement, store sync, playback). Each is a window
-// property called by bare name; the owning module assigns its own over it and deletes the
-// stand-in here. A stand-in is installed only where no module has set the operation yet.
-import type { Clip, ExportJob, PlaceOptions } from './types';
+// Minimal working forms of operations that the core calls but later modules own (clip
+// placement, timeline view, inspector, top bar, media panel, modal and confirm box). Each is a
+// window property called by bare name; the owning module assigns its own over it and deletes
+// the stand-in here. A stand-in is installed only where no module has set the operation yet.
+import type { Clip, PlaceOptions } from './types';
 import { el, fmtS, fmtTC, round } from './utils';
 
 declare global {
@@ -23,10 +23,6 @@ declare global {
 const HEAD_W = 148;
 const LPAD = 14;
 const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
-
-function runningExport(): ExportJob | null {
-  return (globalThis as unknown as { exportJob?: ExportJob | null }).exportJob ?? null;
-}
 
 function overlapsOn(clip: Clip, trackId: string): boolean {
   return Object.values(C).some(
@@ -182,6 +178,6 @@ for (const [name, fn] of Object.entries(standins)) {
 export function wireModalBackdrop(): void {
   const back = document.getElementById('modal');
   back?.addEventListener('pointerdown', (e) => {
-    if (e.target === back && !runningExport()) closeModal();
+    if (e.target === back && !exportJob) closeModal();
   });
 }
