@@ -17,6 +17,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, process.env.FLAXO_PAGES_OUT ?? 'dist/pages'),
     emptyOutDir: true,
     target: 'es2022',
+    // A local desktop app: the editor's one bundle (with the media libraries) is loaded from disk.
+    chunkSizeWarningLimit: 4096,
     rollupOptions: { input },
   },
   server: { host: '127.0.0.1' },
