@@ -3,7 +3,7 @@
 // bare encoder: the same number of frames encoded by WebCodecs from one pre-drawn canvas in the
 // same page, in the same run.
 import { startTestHost } from '../../tests/support/host.ts';
-import { routeMedia } from '../../tests/pages/playback-setup.ts';
+import { routeMedia } from '../../tests/support/media-route.ts';
 import { launchChromium, type BenchRow } from './harness.ts';
 
 const LENGTH = 20;

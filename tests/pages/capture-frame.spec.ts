@@ -2,7 +2,8 @@
 // the still placed as an overlay clip, and saving it as a PNG file.
 import { test, expect, type Page } from '@playwright/test';
 import { CLOCK_START, doubleCalls, failNext, openEditorWithDouble } from '../support/bridge-double';
-import { routeFixtures, toasts } from './import-support';
+import { toasts } from './import-support';
+import { routeMedia } from '../support/media-route';
 
 const PID = 'p1';
 
@@ -47,7 +48,7 @@ async function readPNG(page: Page, url: string): Promise<{ w: number; h: number;
 
 test.describe('local mode', () => {
   test.beforeEach(async ({ page }) => {
-    await routeFixtures(page);
+    await routeMedia(page);
     await page.goto('editor.html');
   });
 
@@ -157,7 +158,7 @@ test.describe('local mode', () => {
 
 test.describe('with the host', () => {
   test('saving writes the PNG under its name; a cancelled save writes nothing; other failures name their reason', async ({ page }) => {
-    await routeFixtures(page);
+    await routeMedia(page);
     await openEditorWithDouble(page, PID, { saveDialog: [true, false] });
     await setUp(page, 0.5);
     const url = await page.evaluate(() => grabFrameURL()!);

@@ -4,7 +4,8 @@ import { test, expect } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
-import { FIXTURES, exportCalls, loadExportProject, openExportEditor, rms, runExport } from './export-support.ts';
+import { FIXTURES } from '../support/media-route.ts';
+import { exportCalls, loadExportProject, openExportEditor, rms, runExport } from './export-support.ts';
 
 let host: TestHost;
 test.afterEach(async () => {

@@ -5,9 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startTestHost, type TestHost } from '../support/host.ts';
-import { routeMedia, type PlaySpec } from './playback-setup.ts';
-
-export { FIXTURES } from './playback-setup.ts';
+import { routeMedia } from '../support/media-route.ts';
+import type { PlaySpec } from './playback-setup.ts';
 
 export interface ExportSpec extends PlaySpec {
   settings?: { w?: number; h?: number; fps?: number; bg?: string };
@@ -18,7 +17,7 @@ export interface ExportSpec extends PlaySpec {
 export async function openExportEditor(page: Page, extraInit?: () => void, hold: string[] = []): Promise<TestHost> {
   const host = await startTestHost();
   const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Export test', w: 320, h: 180, fps: 30, bg: '#000000' })) as string;
-  await routeMedia(page, hold);
+  await routeMedia(page, { hold });
   if (extraInit) await page.addInitScript(extraInit);
   await page.addInitScript(() => {
     // Every exporter call as the page made it, with the writes in flight at its start.

@@ -5,8 +5,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
-import { importMade, makeFiles, openLocal, routeDir, toasts } from './import-support';
-import { FIXTURES } from './render-setup';
+import { routeMedia, FIXTURES } from '../support/media-route';
+import { importMade, makeFiles, openLocal, toasts } from './import-support';
 
 test.beforeEach(async ({ page }, info) => {
   if (info.title.includes('8 s')) await page.clock.install();
@@ -59,7 +59,7 @@ test('a ten-minute video gets forty film-strip pictures', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'flaxo-long-'));
   const made = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=64x36:r=1:d=600', '-c:v', 'libx264', '-g', '30', '-pix_fmt', 'yuv420p', join(dir, 'long.mp4')]);
   expect(made.status).toBe(0);
-  await routeDir(page, 'long', dir);
+  await routeMedia(page, { prefix: 'long', from: dir });
   await makeFiles(page, [{ fx: '/long/long.mp4', name: 'long.mp4', type: 'video/mp4' }]);
   const [id] = await importMade(page);
   await page.waitForFunction((i) => !!rt.thumbs[i], id, { timeout: 30000 });
@@ -96,7 +96,7 @@ test('film-strip pictures show the key frame inside each slice, in the file\'s o
   const dir = mkdtempSync(join(tmpdir(), 'flaxo-turned-'));
   const made = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(FIXTURES, 'counter.mp4'), '-c', 'copy', '-metadata:s:v:0', 'rotate=90', join(dir, 'turned.mp4')]);
   expect(made.status).toBe(0);
-  await routeDir(page, 'turned', dir);
+  await routeMedia(page, { prefix: 'turned', from: dir });
   await makeFiles(page, [
     { fx: 'counter.mp4', name: 'counter.mp4', type: 'video/mp4' },
     { fx: '/turned/turned.mp4', name: 'turned.mp4', type: 'video/mp4' },

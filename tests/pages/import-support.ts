@@ -1,30 +1,7 @@
-// Shared set-up of the import, capture and stage page tests: fixture files served under
-// /fx/, File objects made in the page from them, and waits on the derived media.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Shared set-up of the import, capture and stage page tests: File objects made in the page
+// from the served fixtures, the imports and their toasts.
 import type { Page } from '@playwright/test';
-import { routeFixtures } from './render-setup';
-
-export { routeFixtures };
-
-/** Serves the files of `dir` under /<prefix>/<name>, with byte ranges. */
-export async function routeDir(page: Page, prefix: string, dir: string): Promise<void> {
-  await page.route(`**/${prefix}/*`, async (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    const body = readFileSync(join(dir, name));
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
-    if (!range) {
-      await route.fulfill({ body, contentType: 'video/mp4', headers: { 'accept-ranges': 'bytes' } });
-      return;
-    }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    await route.fulfill({
-      status: 206, body: body.subarray(start, end + 1), contentType: 'video/mp4',
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-    });
-  });
-}
+import { routeMedia } from '../support/media-route';
 
 /** A file to make in the page: a fixture's bytes (or given text) under a name and media type. */
 export interface FileSpec {
@@ -67,7 +44,7 @@ export async function toasts(page: Page): Promise<string[]> {
 
 /** Opens the editor in local mode with the fixtures served. */
 export async function openLocal(page: Page): Promise<void> {
-  await routeFixtures(page);
+  await routeMedia(page);
   await page.goto('editor.html');
   await page.waitForFunction(() => typeof window.importFiles === 'function');
 }

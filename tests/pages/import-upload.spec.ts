@@ -2,13 +2,14 @@
 // undo step, failures kept locally, and the 8 GiB limit.
 import { test, expect } from '@playwright/test';
 import { doubleCalls, failNext, openEditorWithDouble, releaseOp } from '../support/bridge-double';
-import { importMade, makeFiles, routeFixtures, toasts } from './import-support';
+import { importMade, makeFiles, toasts } from './import-support';
+import { routeMedia } from '../support/media-route';
 
 const PID = 'p1';
 const LIMIT = 8_589_934_592;
 
 test.beforeEach(async ({ page }) => {
-  await routeFixtures(page);
+  await routeMedia(page);
 });
 
 test('an upload sets url, blobId and local false without an undo step, then the project is written', async ({ page }) => {

@@ -1,30 +1,7 @@
 // Shared set-up of the compositor page tests: the built editor page in local mode, small
 // projects put straight into P and C, solid-colour pictures made in the page, and pixel reads.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-
-export const FIXTURES = join(import.meta.dirname, '..', 'fixtures', 'gen');
-
-/** Serves tests/fixtures/gen/<name> under /fx/<name> for the page, with byte ranges so videos seek. */
-export async function routeFixtures(page: Page): Promise<void> {
-  await page.route('**/fx/*', async (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    const contentType = name.endsWith('.png') ? 'image/png' : name.endsWith('.mp4') ? 'video/mp4' : 'application/octet-stream';
-    const body = readFileSync(join(FIXTURES, name));
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
-    if (!range) {
-      await route.fulfill({ body, contentType, headers: { 'accept-ranges': 'bytes' } });
-      return;
-    }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    await route.fulfill({
-      status: 206, body: body.subarray(start, end + 1), contentType,
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-    });
-  });
-}
+import { routeMedia } from '../support/media-route';
 
 /** Removes WebGL from the page before any of its scripts run. */
 export async function withoutWebGL(page: Page): Promise<void> {
@@ -38,7 +15,7 @@ export async function withoutWebGL(page: Page): Promise<void> {
 }
 
 export async function openEditor(page: Page): Promise<void> {
-  await routeFixtures(page);
+  await routeMedia(page);
   await page.goto('editor.html');
   await page.waitForFunction(() => typeof window.drawClip === 'function' && typeof window.HSLGL === 'object');
 }

@@ -2,27 +2,11 @@
 // own echoes ignored, everything held back during a drag; the 10 s load rule; listener failure.
 import { test, expect, type Page } from '@playwright/test';
 import { CLOCK_START, doubleCalls, openEditorWithDouble, releaseOp, remoteDelete, remoteWrite } from '../support/bridge-double';
+import { CLIPS, storedClip, storedProject } from '../support/stored-docs';
 
 const PID = 'p1';
-const CLIPS = 'projects/main/clips/';
 
-function project(extra: Record<string, unknown> = {}) {
-  return {
-    name: 'Stored',
-    settings: { w: 1080, h: 1920, fps: 30, bg: '#000000', magnet: true, snap: true },
-    tracks: [{ id: 'tr_main', kind: 'visual', name: 'Main', main: true }],
-    assets: [],
-    _by: 'u_earlier',
-    _ts: 1,
-    ...extra,
-  };
-}
-
-function clip(id: string, start: number, extra: Record<string, unknown> = {}) {
-  return { id, type: 'image', track: 'tr_main', start, dur: 2, name: id, _by: 'u_earlier', _ts: 1, ...extra };
-}
-
-const stored = () => ({ [PID]: { 'projects/main': project(), [CLIPS + 'c1']: clip('c1', 0), [CLIPS + 'c2']: clip('c2', 2) } });
+const stored = () => ({ [PID]: { 'projects/main': storedProject(), [CLIPS + 'c1']: storedClip('c1', 0), [CLIPS + 'c2']: storedClip('c2', 2) } });
 
 async function writes(page: Page) {
   return (await doubleCalls(page, 'db.set', 'db.del')).map((c) => ({ op: c.op, path: c.args[1] as string, doc: c.args[2] as Record<string, unknown> | undefined }));
@@ -32,7 +16,7 @@ const toasts = (page: Page) => page.locator('#toasts .toast');
 
 test('a clip written by Claude replaces the clip, flashes it and shows the toast with its name in curly quotes', async ({ page }) => {
   await openEditorWithDouble(page, PID, { store: stored() });
-  await remoteWrite(page, PID, CLIPS + 'c1', clip('c1', 0, { name: 'Intro <b>', _by: 'claude', _ts: 5 }));
+  await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { name: 'Intro <b>', _by: 'claude', _ts: 5 }));
   await expect.poll(() => page.evaluate(() => C.c1.name)).toBe('Intro <b>');
   await expect(toasts(page)).toHaveText(['Claude updated “Intro <b>”']);
   await expect(toasts(page).first()).toHaveClass(/cl/);
@@ -44,11 +28,11 @@ test('a clip written by Claude replaces the clip, flashes it and shows the toast
 
 test('the same document from another editor page is applied without flash or toast; the own echo changes nothing', async ({ page }) => {
   await openEditorWithDouble(page, PID, { store: stored() });
-  await remoteWrite(page, PID, CLIPS + 'c1', clip('c1', 0, { name: 'Other', _by: 'u_otherpage' }));
+  await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { name: 'Other', _by: 'u_otherpage' }));
   await expect.poll(() => page.evaluate(() => C.c1.name)).toBe('Other');
   const client = await page.evaluate(() => CLIENT);
-  await remoteWrite(page, PID, CLIPS + 'c2', clip('c2', 2, { name: 'Echo', _by: client }));
-  await remoteWrite(page, PID, CLIPS + 'c2', clip('c2', 2, { name: 'Later', _by: 'u_otherpage' }));
+  await remoteWrite(page, PID, CLIPS + 'c2', storedClip('c2', 2, { name: 'Echo', _by: client }));
+  await remoteWrite(page, PID, CLIPS + 'c2', storedClip('c2', 2, { name: 'Later', _by: 'u_otherpage' }));
   await expect.poll(() => page.evaluate(() => C.c2.name)).toBe('Later');
   expect(await page.evaluate(() => Object.keys(rt.flash))).toEqual([]);
   await expect(toasts(page)).toHaveCount(0);
@@ -75,8 +59,8 @@ test('Claude’s change during a drag waits for the drag, and on the dragged cli
     drag = { mode: 'move', id: 'c2', o: deep(C.c2) };
     C.c2.name = 'Dragged';
   });
-  await remoteWrite(page, PID, CLIPS + 'c1', clip('c1', 0, { name: 'From Claude', _by: 'claude' }));
-  await remoteWrite(page, PID, CLIPS + 'c2', clip('c2', 2, { name: 'Claude wins', _by: 'claude' }));
+  await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { name: 'From Claude', _by: 'claude' }));
+  await remoteWrite(page, PID, CLIPS + 'c2', storedClip('c2', 2, { name: 'Claude wins', _by: 'claude' }));
   await expect.poll(() => page.evaluate(() => pendingRemote.length)).toBe(2);
   expect(await page.evaluate(() => [C.c1.name, C.c2.name])).toEqual(['c1', 'Dragged']);
   // Store writes wait for the gesture too.
@@ -200,7 +184,7 @@ test('the agent view is told of Claude’s changes and removals, and its being o
     });
   });
   await openEditorWithDouble(page, PID, { store: stored() });
-  await remoteWrite(page, PID, CLIPS + 'c1', clip('c1', 0, { name: 'New name', _by: 'claude' }));
+  await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { name: 'New name', _by: 'claude' }));
   await remoteWrite(page, PID, CLIPS + 'k1', { id: 'k1', type: 'code', track: 'tr_main', start: 4, dur: 2, name: 'Code', code: 'old body', _by: 'claude' });
   await remoteDelete(page, PID, CLIPS + 'c2');
   await expect.poll(() => page.evaluate(() => (window as unknown as { avCalls: unknown[] }).avCalls)).toEqual([

@@ -2,29 +2,13 @@
 // ordering, retries and status, against the in-page bridge double with a faked clock.
 import { test, expect, type Page } from '@playwright/test';
 import { doubleCalls, doubleStore, failNext, openEditorWithDouble, releaseOp } from '../support/bridge-double';
+import { CLIPS, storedClip, storedProject } from '../support/stored-docs';
 
 const PID = 'p1';
-const CLIPS = 'projects/main/clips/';
-
-function project(extra: Record<string, unknown> = {}) {
-  return {
-    name: 'Stored',
-    settings: { w: 1080, h: 1920, fps: 30, bg: '#000000', magnet: true, snap: true },
-    tracks: [{ id: 'tr_main', kind: 'visual', name: 'Main', main: true }],
-    assets: [],
-    _by: 'u_earlier',
-    _ts: 1,
-    ...extra,
-  };
-}
-
-function clip(id: string, start: number, extra: Record<string, unknown> = {}) {
-  return { id, type: 'image', track: 'tr_main', start, dur: 2, name: id, _by: 'u_earlier', _ts: 1, ...extra };
-}
 
 /** A stored project of two packed main-track clips. */
 function storedTwo() {
-  return { 'projects/main': project(), [CLIPS + 'c1']: clip('c1', 0), [CLIPS + 'c2']: clip('c2', 2) };
+  return { 'projects/main': storedProject(), [CLIPS + 'c1']: storedClip('c1', 0), [CLIPS + 'c2']: storedClip('c2', 2) };
 }
 
 async function writes(page: Page) {
@@ -156,7 +140,7 @@ for (const [code, text] of [
 }
 
 test('a clip on a missing track moves to a track that takes it and is written once, with the project', async ({ page }) => {
-  const store = { 'projects/main': project(), [CLIPS + 'c1']: clip('c1', 0), [CLIPS + 'a1']: clip('a1', 1.5, { type: 'audio', track: 'tr_gone' }) };
+  const store = { 'projects/main': storedProject(), [CLIPS + 'c1']: storedClip('c1', 0), [CLIPS + 'a1']: storedClip('a1', 1.5, { type: 'audio', track: 'tr_gone' }) };
   await openEditorWithDouble(page, PID, { store: { [PID]: store } });
   const placed = await page.evaluate(() => ({ track: trackById(C.a1.track!)?.kind, start: C.a1.start }));
   expect(placed).toEqual({ track: 'audio', start: 1.5 });
@@ -167,7 +151,7 @@ test('a clip on a missing track moves to a track that takes it and is written on
 });
 
 test('a stored clip whose id could not name a document is ignored', async ({ page }) => {
-  const store = { ...storedTwo(), [CLIPS + 'bad id!']: clip('bad id!', 4) };
+  const store = { ...storedTwo(), [CLIPS + 'bad id!']: storedClip('bad id!', 4) };
   await openEditorWithDouble(page, PID, { store: { [PID]: store } });
   expect(await page.evaluate(() => Object.keys(C))).toEqual(['c1', 'c2']);
   await page.evaluate(() =>
