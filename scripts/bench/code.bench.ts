@@ -1,15 +1,7 @@
 // Cost of a code clip per frame: a 1080p clip drawing 500 filled shapes, run in the code
 // realm and drawn onto the preview canvas, against the same drawing done directly on the
 // preview canvas. Each frame ends with a one-pixel read so the drawing is really done.
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import { launchChromium, median, type BenchRow } from './harness';
-
-const ORIGIN = 'http://flaxo.bench';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png',
-};
+import { median, startEditorPages, type BenchRow } from './harness';
 
 /** The drawing, as a code clip's body; the direct form runs the same text. */
 const SHAPES = `
@@ -22,22 +14,9 @@ const SHAPES = `
   }`;
 
 export default async function codeBench(): Promise<BenchRow[]> {
-  const root = resolve(process.env.FLAXO_PAGES_OUT ?? 'dist/pages');
-  const browser = await launchChromium();
+  const editor = await startEditorPages();
   try {
-    const page = await browser.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
-      const file = join(root, path);
-      if (!file.startsWith(root)) return route.fulfill({ status: 403 });
-      try {
-        await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        await route.fulfill({ status: 404 });
-      }
-    });
-    await page.goto(`${ORIGIN}/editor.html`);
+    const page = await editor.openEditorPage();
     await page.waitForFunction(() => typeof runCode === 'function' && window.codeRealm !== null);
     // The direct form is compiled by the bench itself (the editor page refuses eval).
     const direct = await page.evaluateHandle(`(function (ctx, t, w, h) {${SHAPES}\n})`);
@@ -92,6 +71,6 @@ export default async function codeBench(): Promise<BenchRow[]> {
       { name: '1080p code clip, 500 shapes, drawn directly', value: plain, unit: 'ms per frame' },
     ];
   } finally {
-    await browser.close();
+    await editor.close();
   }
 }

@@ -4,7 +4,7 @@
 // same page, in the same run.
 import { startTestHost } from '../../tests/support/host.ts';
 import { routeMedia } from '../../tests/support/media-route.ts';
-import { launchChromium, type BenchRow } from './harness.ts';
+import { launchChromium, openPage, type BenchRow } from './harness.ts';
 
 const LENGTH = 20;
 const FPS = 30;
@@ -14,11 +14,10 @@ export default async function exportBench(): Promise<BenchRow[]> {
   const browser = await launchChromium();
   try {
     const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Bench', w: 1920, h: 1080, fps: FPS, bg: '#000000' })) as string;
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    // tsx names inner functions through a helper that the page lacks
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await routeMedia(page);
-    await page.goto(host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`));
+    const page = await openPage(browser, host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`), {
+      viewport: { width: 1600, height: 1000 },
+      prepare: (p) => routeMedia(p),
+    });
     await page.locator('#syncTx').filter({ hasText: 'Synced' }).waitFor();
     await page.waitForFunction(() => typeof ExportPro === 'object');
     const result = await page.evaluate(async ({ length, fps }) => {

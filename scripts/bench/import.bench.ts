@@ -7,8 +7,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { preview } from 'vite';
-import { launchChromium, type BenchRow } from './harness';
+import { startEditorPages, type BenchRow } from './harness';
 
 const DIR = join(tmpdir(), 'flaxo-bench-import');
 const SAMPLE_MS = 100;
@@ -95,16 +94,11 @@ async function importOne(browser: Browser, page: Page, file: string): Promise<{ 
 
 export default async function importBench(): Promise<BenchRow[]> {
   const files = SOURCES.map(ensureSource);
-  const server = await preview({ logLevel: 'silent', preview: { port: 0, strictPort: false } });
-  const browser = await launchChromium();
+  const editor = await startEditorPages();
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The page preview server gave no address.');
     const rows: BenchRow[] = [];
     for (let i = 0; i < SOURCES.length; i++) {
-      const page = await browser.newPage();
-      await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      await page.goto(new URL('editor.html', url).href);
+      const page = await editor.openEditorPage();
       await page.waitForFunction(() => typeof window.importFiles === 'function');
       await page.evaluate(() => {
         const input = document.createElement('input');
@@ -113,7 +107,7 @@ export default async function importBench(): Promise<BenchRow[]> {
         document.body.appendChild(input);
       });
       const s = SOURCES[i];
-      const r = await importOne(browser, page, files[i]);
+      const r = await importOne(editor.browser, page, files[i]);
       if (r.thumbs !== 40 || Math.abs(r.bins - s.seconds * 50) > 50) {
         throw new Error(`${s.label}: ${r.thumbs} pictures and ${r.bins} peak bins, expected 40 and about ${s.seconds * 50}`);
       }
@@ -123,7 +117,6 @@ export default async function importBench(): Promise<BenchRow[]> {
     }
     return rows;
   } finally {
-    await browser.close();
-    await new Promise<void>((res) => server.httpServer.close(() => res()));
+    await editor.close();
   }
 }

@@ -1,34 +1,12 @@
 // Cost of one edit transaction on a generated 2,000-clip project in the built editor page:
 // a slider-style edit (inside the coalescing window, no timeline redraw: no snapshot) and an
 // edit that takes an undo snapshot, each as a fraction of one 60 Hz frame.
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import { FRAME_MS, launchChromium, median, type BenchRow } from './harness';
-
-const ORIGIN = 'http://flaxo.bench';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png',
-};
+import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 
 export default async function mutateBench(): Promise<BenchRow[]> {
-  const root = resolve(process.env.FLAXO_PAGES_OUT ?? 'dist/pages');
-  const browser = await launchChromium();
+  const editor = await startEditorPages();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
-      const file = join(root, path);
-      if (!file.startsWith(root)) return route.fulfill({ status: 403 });
-      try {
-        await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        await route.fulfill({ status: 404 });
-      }
-    });
-    await page.goto(`${ORIGIN}/editor.html`);
+    const page = await editor.openEditorPage();
     await page.waitForFunction(() => typeof mutate === 'function');
     const ms = await page.evaluate(() => {
       const TRACKS = 10;
@@ -76,6 +54,6 @@ export default async function mutateBench(): Promise<BenchRow[]> {
       { name: 'snapshotting mutate, 2,000 clips', value: median(ms.snapshotMs) / FRAME_MS, unit: 'of a 60 Hz frame' },
     ];
   } finally {
-    await browser.close();
+    await editor.close();
   }
 }

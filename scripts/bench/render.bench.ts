@@ -2,23 +2,16 @@
 // graded picture, adjustment blur, a second text) against one 60 Hz display frame, at full
 // size (as exported) and at the preview's default half size. Each sample ends with a
 // one-pixel read so the drawing has really finished.
-import { preview } from 'vite';
-import { FRAME_MS, launchChromium, median, type BenchRow } from './harness';
+import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 
 const FRAMES = 120;
 const SCALES = [1, 0.5];
 const WARM = 10;
 
 export default async function renderBench(): Promise<BenchRow[]> {
-  const server = await preview({ logLevel: 'silent', preview: { port: 0, strictPort: false } });
-  const browser = await launchChromium();
+  const editor = await startEditorPages();
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The page preview server gave no address.');
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    // tsx names inner functions through a helper that the page lacks
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(new URL('editor.html', url).href);
+    const page = await editor.openEditorPage({ viewport: { width: 1600, height: 1000 } });
     await page.waitForFunction(() => typeof window.drawClip === 'function');
     const times = await page.evaluate(async ({ frames, warm, scales }) => {
       await Promise.all(['800 40px "Poppins"', '900 40px "Montserrat"'].map((s) => document.fonts.load(s, 'Aa')));
@@ -88,7 +81,6 @@ export default async function renderBench(): Promise<BenchRow[]> {
       ];
     });
   } finally {
-    await browser.close();
-    await new Promise<void>((res) => server.httpServer.close(() => res()));
+    await editor.close();
   }
 }

@@ -2,36 +2,13 @@
 // in-page bridge double as the store: a flushSync that finds one changed clip among 2,000 (the
 // comparison of every document with its last written text, and the one write), and one that
 // finds nothing to write, each as a fraction of one 60 Hz frame.
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
-import { FRAME_MS, launchChromium, median, type BenchRow } from './harness';
+import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 import { installBridgeDouble } from '../../tests/support/bridge-double';
 
-const ORIGIN = 'http://flaxo.bench';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
-  '.woff2': 'font/woff2', '.woff': 'font/woff', '.svg': 'image/svg+xml', '.png': 'image/png',
-};
-
 export default async function syncBench(): Promise<BenchRow[]> {
-  const root = resolve(process.env.FLAXO_PAGES_OUT ?? 'dist/pages');
-  const browser = await launchChromium();
+  const editor = await startEditorPages();
   try {
-    const page = await browser.newPage();
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await installBridgeDouble(page);
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
-      const file = join(root, path);
-      if (!file.startsWith(root)) return route.fulfill({ status: 403 });
-      try {
-        await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-      } catch {
-        await route.fulfill({ status: 404 });
-      }
-    });
-    await page.goto(`${ORIGIN}/editor.html?project=bench`);
+    const page = await editor.openEditorPage({ query: '?project=bench', prepare: (p) => installBridgeDouble(p) });
     await page.waitForFunction(() => typeof loaded !== 'undefined' && loaded && mode === 'db');
     const ms = await page.evaluate(async () => {
       const TRACKS = 10;
@@ -80,6 +57,6 @@ export default async function syncBench(): Promise<BenchRow[]> {
       { name: 'flushSync with nothing to write, 2,000 clips', value: median(ms.nothing) / FRAME_MS, unit: 'of a 60 Hz frame' },
     ];
   } finally {
-    await browser.close();
+    await editor.close();
   }
 }

@@ -2,15 +2,13 @@
 // two videos, one audio clip with effects (one of them keyframed) and two texts. Reported as
 // the median against one 60 Hz display frame, and the share of steps over 16.7 ms in 10 s.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
-import { preview } from 'vite';
-import { FRAME_MS, launchChromium, median, type BenchRow } from './harness';
+import { join } from 'node:path';
+import { FIXTURES, routeMedia } from '../../tests/support/media-route.ts';
+import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 
 const PLAY_MS = 10_000;
-const FIXTURES = resolve('tests/fixtures/gen');
 
 /** A 12 s 1080p video with a moving pattern and a tone, made once per machine. */
 function video1080(): string {
@@ -27,41 +25,15 @@ function video1080(): string {
   return file;
 }
 
-/** Serves the bench media under /fx/ with byte ranges, so the videos seek. */
-async function routeMedia(page: Page, files: Record<string, string>): Promise<void> {
-  await page.route('**/fx/*', async (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    const path = files[name];
-    if (!path) return route.fulfill({ status: 404 });
-    const body = readFileSync(path);
-    const contentType = name.endsWith('.wav') ? 'audio/wav' : 'video/mp4';
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()['range'] ?? '');
-    if (!range) return route.fulfill({ body, contentType, headers: { 'accept-ranges': 'bytes' } });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206, body: body.subarray(start, end + 1), contentType,
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-    });
-  });
-}
-
 export default async function tickBench(): Promise<BenchRow[]> {
   if (!existsSync(join(FIXTURES, 'music.wav'))) {
     const r = spawnSync(process.execPath, ['scripts/make-fixtures.mjs'], { stdio: 'inherit' });
     if (r.status !== 0) throw new Error('Making the test fixtures failed.');
   }
   const files = { 'play-1080p.mp4': video1080(), 'music.wav': join(FIXTURES, 'music.wav') };
-  const server = await preview({ logLevel: 'silent', preview: { port: 0, strictPort: false } });
-  const browser = await launchChromium();
+  const editor = await startEditorPages();
   try {
-    const url = server.resolvedUrls?.local[0];
-    if (!url) throw new Error('The page preview server gave no address.');
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
-    // tsx names inner functions through a helper that the page lacks
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await routeMedia(page, files);
-    await page.goto(new URL('editor.html', url).href);
+    const page = await editor.openEditorPage({ viewport: { width: 1600, height: 1000 }, prepare: (p) => routeMedia(p, { from: files }) });
     await page.waitForFunction(() => typeof tick === 'function' && typeof AudioFX === 'object');
     const steps = await page.evaluate(async (playMs) => {
       const p = defaultProject();
@@ -156,7 +128,6 @@ export default async function tickBench(): Promise<BenchRow[]> {
       { name: 'reference: one playing 1080p video picture drawn, median', value: median(steps.bare) / FRAME_MS, unit: 'of a 60 Hz frame' },
     ];
   } finally {
-    await browser.close();
-    await new Promise<void>((res) => server.httpServer.close(() => res()));
+    await editor.close();
   }
 }
