@@ -1,7 +1,7 @@
 // Flash marks: clips Claude changed are highlighted on the timeline for 3 s; once a second
 // the sweep drops marks older than 3.2 s and redraws the timeline when it dropped any.
 export const FLASH_KEEP_MS = 3200;
-export const FLASH_SWEEP_MS = 1000;
+const FLASH_SWEEP_MS = 1000;
 
 declare global {
   var sweepFlash: () => void;

@@ -3,9 +3,9 @@
 import type { Clip, Keyframe, KfProp } from './types';
 import { clamp, round } from './utils';
 
-export const KF_PROPS: readonly KfProp[] = ['x', 'y', 'scale', 'rot', 'opacity'];
+const KF_PROPS: readonly KfProp[] = ['x', 'y', 'scale', 'rot', 'opacity'];
 /** Keyframes closer than this to a time count as lying at it. */
-export const KF_TOLERANCE = 0.04;
+const KF_TOLERANCE = 0.04;
 
 export type EaseName = 'in' | 'out' | 'inOut' | 'back' | 'elastic' | 'linear';
 

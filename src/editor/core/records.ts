@@ -6,12 +6,12 @@ import type {
 } from './types';
 import { uid } from './utils';
 
-export const MAIN_TRACK_ID = 'tr_main';
+const MAIN_TRACK_ID = 'tr_main';
 export const CANVAS_MIN = 16;
 export const CANVAS_MAX = 8192;
 export const FPS_MIN = 1;
 export const FPS_MAX = 120;
-export const MIN_DUR = 0.05;
+const MIN_DUR = 0.05;
 
 export const RATIOS: ReadonlyArray<readonly [label: string, w: number, h: number]> = [
   ['9:16', 1080, 1920],

@@ -42,7 +42,7 @@ declare global {
   var rt_tab: Record<string, string>;
 }
 
-export function emptyRuntimeCaches(): RuntimeCaches {
+function emptyRuntimeCaches(): RuntimeCaches {
   return { thumbs: {}, peaks: {}, codeThumbs: {}, localUrls: {}, uploading: {}, working: {}, flash: {}, codeErr: {} };
 }
 

@@ -5,9 +5,9 @@
 import type { ClipMap, LocalProjectRecord, MutateOptions, Project } from './types';
 import { round } from './utils';
 
-export const UNDO_LIMIT = 80;
+const UNDO_LIMIT = 80;
 /** Edits closer together than this form one undo step. */
-export const COALESCE_MS = 600;
+const COALESCE_MS = 600;
 
 declare global {
   /** undo snapshots (text of {P, C}), newest last */

@@ -5,7 +5,7 @@ import { I } from './icons';
 
 export const PDOC = 'projects/main';
 export const LS_KEY = 'mivlo_local_project_v1';
-export const TOAST_MS = 3600;
+const TOAST_MS = 3600;
 
 /** The first element matching the selector, or null. */
 export function $<E extends Element = HTMLElement>(selector: string, root: ParentNode = document): E | null {

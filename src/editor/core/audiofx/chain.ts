@@ -18,7 +18,7 @@ const REVERB_SECONDS = 2.2;
 const REVERB_DECAY = 2.5;
 
 /** A stereo noise tail, fresh for every chain. */
-export function makeReverbIR(ctx: BaseAudioContext, seconds: number, decay: number): AudioBuffer {
+function makeReverbIR(ctx: BaseAudioContext, seconds: number, decay: number): AudioBuffer {
   const length = Math.max(1, Math.floor(ctx.sampleRate * seconds));
   const buf = ctx.createBuffer(2, length, ctx.sampleRate);
   for (let ch = 0; ch < 2; ch++) buf.copyToChannel(reverbTail(length, decay) as Float32Array<ArrayBuffer>, ch);

@@ -52,7 +52,7 @@ function liveMaps(): { media?: Record<string, Chained>; anodes?: Record<string, 
 }
 
 /** Carries keyframed settings at the playhead to every chain that currently plays them. */
-export function audioFxTick(): void {
+function audioFxTick(): void {
   const { media, anodes } = liveMaps();
   for (const c of Object.values(globalThis.C ?? {})) {
     if (!hasKf(c)) continue;

@@ -6,10 +6,9 @@ export const DEF: Readonly<EffectConfig> = Object.freeze({ echo: 0, reverb: 0, b
 
 /** Members that have keyframes under "fx." + member; `phone` has none. */
 export const KEYS = ['echo', 'reverb', 'bass', 'treble', 'pitch'] as const;
-export type FxKey = (typeof KEYS)[number];
 
 /** Full modulation depth of the pitch shifter (s). */
-export const DELAY_TIME = 0.1;
+const DELAY_TIME = 0.1;
 /** Crossfade length of the pitch shifter (s). */
 export const FADE_TIME = 0.05;
 /** Modulation period of the pitch shifter (s). */
@@ -18,7 +17,7 @@ export const BUFFER_TIME = 0.1;
 /** Time constant of a live parameter glide (s). */
 export const GLIDE = 0.015;
 /** Samples per second of offline automation. */
-export const AUTOMATION_RATE = 100;
+const AUTOMATION_RATE = 100;
 
 /** Every parameter of a chain that a setting drives. */
 export interface ChainTargets {

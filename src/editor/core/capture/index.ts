@@ -4,7 +4,7 @@ import type { Asset, Clip } from '../types';
 import type { DownloadsService } from '../services/types';
 import { el, toast } from '../utils';
 
-export const CAPTURE_DUR = 5;
+const CAPTURE_DUR = 5;
 
 declare global {
   var grabFrameURL: typeof import('./index').grabFrameURL;

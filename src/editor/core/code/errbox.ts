@@ -2,8 +2,8 @@
 
 export type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export const ERR_FILL = 'rgba(120,20,30,.55)';
-export const ERR_TITLE = 'Code clip error';
+const ERR_FILL = 'rgba(120,20,30,.55)';
+const ERR_TITLE = 'Code clip error';
 
 /** Draws the band over a frame of w × h project pixels. */
 export function paintErrBox(ctx: Ctx2D, w: number, h: number, message: unknown): void {

@@ -137,7 +137,7 @@ function imageCanvas(name: unknown): OffscreenCanvas | null {
 harden(imageCanvas);
 
 /** The helper object of one run; a new one every run, made in this realm. */
-export function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'>): CodeHelpers {
+function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'>): CodeHelpers {
   return {
     vid: videoCanvas,
     p: progress(t, d),

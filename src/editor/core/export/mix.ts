@@ -3,7 +3,7 @@
 import type { Clip } from '../types';
 import { allClips } from './host';
 
-export const MIX_RATE = 48000;
+const MIX_RATE = 48000;
 const CURVE_RATE = 200;
 const DUCK_LEVEL = 0.35;
 /** Per-point smoothing of the ducking factor: a time constant of 0.08 s at 200 points a second. */
@@ -20,7 +20,7 @@ export function audibleClips(): Clip[] {
 }
 
 /** The clip's level at 200 points a second over its length. */
-export function levelCurve(clip: Clip): Float32Array {
+function levelCurve(clip: Clip): Float32Array {
   const dur = clip.dur;
   const m = Math.max(2, Math.ceil(dur * CURVE_RATE) + 1);
   const keyed = (clip.kf?.volume?.length ?? 0) > 0;

@@ -13,7 +13,7 @@ export interface ExportOptions {
 }
 
 /** Bits per pixel per frame. */
-export const QUALITY_BPP: Readonly<Record<ExportQuality, number>> = { standard: 0.13, high: 0.26, max: 0.5 };
+const QUALITY_BPP: Readonly<Record<ExportQuality, number>> = { standard: 0.13, high: 0.26, max: 0.5 };
 
 export const SCALES: readonly { value: number; label: string }[] = [
   { value: 1, label: 'Full' },
@@ -41,7 +41,7 @@ export function safeName(name: string): string {
  * One side of the exported picture: the preview canvas side at that scale, made even by
  * dropping a pixel (H.264 needs even sides), never below 2.
  */
-export function exportSide(side: number, scale: number): number {
+function exportSide(side: number, scale: number): number {
   const s = Math.max(1, Math.round(side * scale));
   if (s % 2 === 0) return s;
   return s > 1 ? s - 1 : 2;
@@ -156,7 +156,7 @@ const CODEC_NAMES: readonly [RegExp, string][] = [
 ];
 
 /** The reader's name of a codec id ("avc1.42E01E", "vp9", "opus" …). */
-export function codecName(id: string): string {
+function codecName(id: string): string {
   return CODEC_NAMES.find(([re]) => re.test(id))?.[1] ?? id;
 }
 

@@ -31,7 +31,7 @@ const CODE_MEDIA_STEP_MS = 15;
 const IMAGE_WAIT_MS = 5000;
 
 /** clip id -> the decoded picture of that clip for the frame being drawn */
-export const exportFrames = new Map<string, ExportPicture>();
+const exportFrames = new Map<string, ExportPicture>();
 
 export function frameFor(clipId: string): ExportPicture | null {
   return exportJob?.offline ? (exportFrames.get(clipId) ?? null) : null;
@@ -50,7 +50,7 @@ function yieldToPage(): Promise<void> {
 }
 
 /** Seeks the videos code clips draw and waits until each shows its current frame. */
-export async function waitCodeMedia(t: number): Promise<void> {
+async function waitCodeMedia(t: number): Promise<void> {
   syncCodeMedia(t);
   const until = performance.now() + CODE_MEDIA_WAIT_MS;
   const busy = () => Object.values(cmedia).some((h) => h.el.seeking || h.el.readyState < 2);

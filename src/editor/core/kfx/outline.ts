@@ -67,7 +67,7 @@ export function sourceSize(clip: Clip, box: DrawnBox): [number, number] {
 }
 
 /** The path of a mask shape in source pixels (n × a); false when the shape has no outline. */
-export function shapePath(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number): boolean {
+function shapePath(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number): boolean {
   const shape = String(m.shape ?? '');
   if (shape === 'brush' || shape === 'pen') {
     const pts = Array.isArray(m.pts) ? (m.pts as unknown[]).filter((p): p is unknown[] => Array.isArray(p)) : [];

@@ -3,7 +3,7 @@ import type { Clip } from '../types';
 import { clamp, round } from '../utils';
 import { KEY_DEF_FULL, SLIDERS, at, has, set, toggle } from './values';
 
-export const TIP =
+const TIP =
   'Tip: move the playhead and press ◆ next to a value to animate it. Changing an animated value adds or updates a keyframe at the playhead.';
 const DIAMOND =
   '<svg width="13" height="13" viewBox="0 0 13 13" fill="none" stroke="currentColor" stroke-width="1.4"><path d="M6.5 1 12 6.5 6.5 12 1 6.5Z"/></svg>';

@@ -7,7 +7,7 @@ import { clamp, round } from '../utils';
 export type GroupName = 'mask' | 'key' | 'fx';
 
 /** Defaults of each group's members, used when the holder record lacks the member. */
-export const GROUP_DEFAULTS: Readonly<Record<GroupName, Readonly<Record<string, number>>>> = Object.freeze({
+const GROUP_DEFAULTS: Readonly<Record<GroupName, Readonly<Record<string, number>>>> = Object.freeze({
   mask: Object.freeze({ x: 0, y: 0, w: 0.6, h: 0.6, rot: 0, round: 0, feather: 0 }),
   key: Object.freeze({ intensity: 40, shadow: 0, feather: 20, clean: 30 }),
   fx: Object.freeze({ echo: 0, reverb: 0, bass: 0, treble: 0, pitch: 0 }),
@@ -44,7 +44,7 @@ function isGroup(g: string): g is GroupName {
 }
 
 /** A key split at its first "." into group and member. */
-export function splitKey(key: string): [group: string, member: string] {
+function splitKey(key: string): [group: string, member: string] {
   const i = key.indexOf('.');
   return i < 0 ? [key, ''] : [key.slice(0, i), key.slice(i + 1)];
 }

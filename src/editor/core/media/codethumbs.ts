@@ -2,9 +2,9 @@
 import type { Clip, CodeThumbSet } from '../types';
 import { THUMB_H } from './thumbs';
 
-export const CODE_THUMBS = 8;
+const CODE_THUMBS = 8;
 /** pause before each clip, so that editing stays responsive */
-export const CODE_THUMB_GAP_MS = 30;
+const CODE_THUMB_GAP_MS = 30;
 const CODE_THUMB_BG = '#1b1530';
 
 declare global {
@@ -21,7 +21,7 @@ function store(): Record<string, CodeThumbSet> {
   return rt.codeThumbs;
 }
 
-export function codeThumbKey(clip: Clip): string {
+function codeThumbKey(clip: Clip): string {
   return `${clip.code}|${clip.dur}|${P.settings.w}x${P.settings.h}`;
 }
 

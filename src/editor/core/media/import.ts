@@ -6,7 +6,7 @@ import { round, toast, uid } from '../utils';
 import { rememberBlob } from './sources';
 
 /** Files above 8 GiB are not stored by the host. */
-export const UPLOAD_LIMIT = 8_589_934_592;
+const UPLOAD_LIMIT = 8_589_934_592;
 
 async function assetsService(): Promise<AssetsService | null> {
   if (typeof claude === 'undefined' || !claude) return null;

@@ -5,7 +5,7 @@
 
 export const PEAK_RATE = 50;
 export const PEAK_SAMPLE_RATE = 44100;
-export const PEAK_STRIDE = 8;
+const PEAK_STRIDE = 8;
 /** samples of one bin at the peak sample rate: floor(44,100 / 50) */
 export const PEAK_BIN = Math.floor(PEAK_SAMPLE_RATE / PEAK_RATE);
 

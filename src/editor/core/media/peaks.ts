@@ -6,7 +6,7 @@ import type { Asset, PeakSet } from '../types';
 import { PEAK_RATE, PeakBinner } from './peakbins';
 import { openInput } from './sources';
 
-export function peakStore(): Record<string, PeakSet> {
+function peakStore(): Record<string, PeakSet> {
   return rt.peaks;
 }
 

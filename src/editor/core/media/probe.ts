@@ -1,7 +1,7 @@
 // Reading a file's kind, duration and picture size before it becomes an asset.
 import type { AssetKind } from '../types';
 
-export const WAIT_MS = 8000;
+const WAIT_MS = 8000;
 
 export interface ProbeResult {
   kind: AssetKind;

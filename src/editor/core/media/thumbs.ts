@@ -11,7 +11,7 @@ export const THUMB_H = 64;
 const FIRST_FRAME_MS = 15000;
 const SEEK_MS = 6000;
 
-export function thumbStore(): Record<string, ThumbSet> {
+function thumbStore(): Record<string, ThumbSet> {
   return rt.thumbs;
 }
 

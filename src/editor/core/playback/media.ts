@@ -19,7 +19,7 @@ globalThis.media = {};
 const HOLDER_ID = 'mediaHold';
 
 /** The page's hidden box that holds every media element (2 × 2 px, transparent). */
-export function mediaHolder(): HTMLElement {
+function mediaHolder(): HTMLElement {
   let box = document.getElementById(HOLDER_ID);
   if (!box) {
     box = document.createElement('div');

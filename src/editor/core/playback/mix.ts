@@ -16,18 +16,18 @@ export const RATE_EPS = 0.001;
 export const GAIN_GLIDE = 0.012;
 /** Audio clips shorter than this keep an element only near their span (s). */
 export const SHORT_AUDIO = 8;
-export const SHORT_PRE = 3;
-export const SHORT_POST = 1.5;
+const SHORT_PRE = 3;
+const SHORT_POST = 1.5;
 /** Before a clip starts, its element is parked at the in-point within this window (s). */
 export const PREROLL = 3;
 export const PARK_OFF = 0.05;
 /** A voice-over counts from this long before its start... */
-export const VOICE_LEAD = 0.15;
+const VOICE_LEAD = 0.15;
 /** ...to this long after its end (s). */
-export const VOICE_TAIL = 0.1;
+const VOICE_TAIL = 0.1;
 export const DUCK_LEVEL = 0.35;
 /** Share of the remaining gap the ducking factor moves at each loop step. */
-export const DUCK_RATE = 0.12;
+const DUCK_RATE = 0.12;
 /** Playing within this of the end (or past it) starts again from 0. */
 export const END_RESTART = 0.02;
 

@@ -3,7 +3,7 @@
 // names must never steer the page to another site or another route of the host.
 
 /** The host's route that serves project files for import requests. */
-export const PROJECT_FILE_ROUTE = '/project-files/';
+const PROJECT_FILE_ROUTE = '/project-files/';
 
 export const FOREIGN_ADDRESS = 'the address was not issued by this app';
 

@@ -4,7 +4,7 @@ import type { ClipMap, Project, ProjectFile } from '../types';
 import { isSafeClipId } from '../sync/meta';
 
 export const PROJECT_FILE_FORMAT = 'mivlo-project-1';
-export const NOT_A_PROJECT_FILE = 'not an FLAXO/Mivlo project file';
+const NOT_A_PROJECT_FILE = 'not an FLAXO/Mivlo project file';
 
 /** The project name with every run of \ / : * ? " < > | made one "-", and the suffix. */
 export function projectFileName(name: string | undefined | null): string {

@@ -18,7 +18,7 @@ declare global {
 
 globalThis.importing = false;
 
-export const FIT_DELAY_MS = 50;
+const FIT_DELAY_MS = 50;
 
 function failureText(e: unknown): string {
   const err = (e ?? {}) as { message?: unknown; code?: unknown };

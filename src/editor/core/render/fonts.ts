@@ -17,7 +17,7 @@ const SAMPLE = 'Aaඅ';
 const FALLBACKS = '"Noto Sans Sinhala", "Noto Sans Tamil", Inter, sans-serif';
 
 /** Font specifications already asked for. */
-export const fontsWanted = new Set<string>();
+const fontsWanted = new Set<string>();
 
 let registered = false;
 

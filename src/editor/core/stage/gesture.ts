@@ -6,12 +6,12 @@ import { clamp, round } from '../utils';
 import { boxOf } from './hittest';
 import { hideGuides, showGuide } from './selbox';
 
-export const SNAP_PX = 12;
-export const ROT_SNAP = 45;
-export const ROT_SNAP_WITHIN = 4;
-export const SCALE_MIN = 1;
-export const SCALE_MAX = 1000;
-export const WHEEL_STEP = 1.05;
+const SNAP_PX = 12;
+const ROT_SNAP = 45;
+const ROT_SNAP_WITHIN = 4;
+const SCALE_MIN = 1;
+const SCALE_MAX = 1000;
+const WHEEL_STEP = 1.05;
 
 export type StageHandle = 'move' | 'sc' | 'rot';
 

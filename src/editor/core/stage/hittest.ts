@@ -8,7 +8,7 @@ export function boxOf(id: string): DrawnBox | undefined {
 }
 
 /** The point lies in the box once turned back by the box's rotation about its centre (edges included). */
-export function boxContains(box: DrawnBox, x: number, y: number): boolean {
+function boxContains(box: DrawnBox, x: number, y: number): boolean {
   const r = ((box.rot || 0) * Math.PI) / 180;
   const dx = x - box.cx;
   const dy = y - box.cy;

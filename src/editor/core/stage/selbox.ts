@@ -19,7 +19,7 @@ function handle(kind: 'rot' | 'sc', style: string): HTMLElement {
 }
 
 /** #selbox with its rotation handle on a stem above the top edge and four corner scale handles. */
-export function selBoxEl(): HTMLElement | null {
+function selBoxEl(): HTMLElement | null {
   const box = document.getElementById('selbox');
   if (!box || box.dataset.handles) return box;
   box.dataset.handles = '1';

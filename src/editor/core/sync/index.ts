@@ -12,7 +12,7 @@ import { LOAD_WAIT_MS, loadComplete, loadTimeout, newLoadFlags, seeClips, seePro
 import { setSync, syncState, type SyncState } from './status';
 import { deriveAssets, refreshClaude, agentView, agentViewOn, migrateClip, tellAgentViewRemote, tellAgentViewRemoved } from './hooks';
 
-export const SYNC_DELAY_MS = 700;
+const SYNC_DELAY_MS = 700;
 
 export type SyncMode = 'connecting' | 'db' | 'local';
 

@@ -1,5 +1,6 @@
 // Store documents: the writer stamps, the clip document paths and the id form that may
 // become a store path.
+import type { DocStamps } from '../types';
 import { PDOC } from '../utils';
 
 export const CLIPS_COL = PDOC + '/clips';
@@ -30,6 +31,6 @@ export function stripMeta(data: unknown): { data: Record<string, unknown>; by: s
 }
 
 /** The document to write: the record's text parsed afresh, stamped with the writer and time. */
-export function stamped(text: string, by: string, ts: number): Record<string, unknown> {
+export function stamped(text: string, by: string, ts: number): Record<string, unknown> & DocStamps {
   return Object.assign(JSON.parse(text) as Record<string, unknown>, { _by: by, _ts: ts });
 }

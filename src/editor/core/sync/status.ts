@@ -2,7 +2,7 @@
 
 export type SyncState = 'saved' | 'saving' | 'pending' | 'error' | 'local' | 'connecting';
 
-export const SYNC_TEXT: Record<SyncState, string> = {
+const SYNC_TEXT: Record<SyncState, string> = {
   saved: 'Synced',
   saving: 'Saving…',
   pending: 'Unsaved changes',
