@@ -224,6 +224,25 @@ test('placeClip picks free overlay and audio tracks and makes new ones where nee
   expect(out.on).toEqual({ c_t1: 'Overlay 1', c_t2: 'Overlay 2', c_t3: 'Overlay 2', c_a1: 'Audio 1', c_t4: 'Overlay 2', c_i1: 'Main' });
 });
 
+test('without the play buttons and the export button, playing, pausing and the export button search raise no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await expect(page.locator('#bPlay, #tPlay, #bExport')).toHaveCount(0);
+  await page.evaluate(() => {
+    mutate(() => placeClip(baseClip('text', { id: 'c_t', dur: 2 }), { at: 0 }));
+    play();
+  });
+  await page.clock.runFor(1000);
+  const state = await page.evaluate(() => {
+    const during = playing;
+    pause();
+    return { during, after: playing };
+  });
+  await page.clock.runFor(1000);
+  expect(state).toEqual({ during: true, after: false });
+  expect(errors).toEqual([]);
+});
+
 test('confirmBox shows its texts as text and runs the action from Remove; the backdrop closes a modal', async ({ page }) => {
   await page.evaluate((name) => {
     confirmBox(`Remove ${name}?`, `Clips that use ${name} go too.`, () => {
