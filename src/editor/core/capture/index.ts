@@ -1,7 +1,7 @@
 // Frame capture: a still of the composition at the playhead at full project resolution,
 // placed on the timeline as a 5-second image clip or saved as a PNG file.
 import type { Asset, Clip } from '../types';
-import type { DownloadsService } from '../services/types';
+import { optionalService } from '../services/optional';
 import { el, toast } from '../utils';
 
 const CAPTURE_DUR = 5;
@@ -85,20 +85,12 @@ export async function addCaptureToTimeline(dataUrl: string): Promise<void> {
   else toast('Couldn’t add capture');
 }
 
-async function downloadsService(): Promise<DownloadsService | null> {
-  if (typeof claude === 'undefined' || !claude) return null;
-  try {
-    return await claude.use('downloads');
-  } catch {
-    return null;
-  }
-}
 
 /** Saves the still as a PNG file through the host, or as a page download in local mode. */
 export async function exportCapture(dataUrl: string): Promise<void> {
   try {
     const bytes = await pngBytes(dataUrl);
-    const downloads = await downloadsService();
+    const downloads = await optionalService('downloads');
     if (downloads) {
       try {
         await downloads.save({ filename: captureName(), data: bytes });

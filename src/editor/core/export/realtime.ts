@@ -1,5 +1,6 @@
 // The real-time export: plays the timeline once while a recorder captures the preview canvas
 // and the master sound; pauses itself while the page is hidden or refreshes stall.
+import { optionalService } from '../services/optional';
 import { loadMediabunny } from './encoder';
 import { blobType, firstSupported, mimeCodecs, recorderBitrate, recorderExtension, recorderLabel, RECORDER_FORMATS, safeName } from './options';
 import { button, choice, openModal, progressModal, row, setBar, setText } from './ui';
@@ -48,12 +49,7 @@ export function showRealtimeExportDialog(): void {
 }
 
 async function saveRecording(name: string, ext: string, file: Blob): Promise<void> {
-  let downloads;
-  try {
-    downloads = globalThis.claude ? await globalThis.claude.use('downloads') : null;
-  } catch {
-    downloads = null;
-  }
+  const downloads = await optionalService('downloads');
   if (!downloads) {
     toast('Saving isn’t available in this view – right-click the video above → Save video as');
     return;

@@ -2,20 +2,13 @@
 // an object address at once, ask for its derived media, then have the host store it.
 import type { Asset } from '../types';
 import type { AssetsService } from '../services/types';
+import { optionalService } from '../services/optional';
 import { round, toast, uid } from '../utils';
 import { rememberBlob } from './sources';
 
 /** Files above 8 GiB are not stored by the host. */
 const UPLOAD_LIMIT = 8_589_934_592;
 
-async function assetsService(): Promise<AssetsService | null> {
-  if (typeof claude === 'undefined' || !claude) return null;
-  try {
-    return await claude.use('assets');
-  } catch {
-    return null;
-  }
-}
 
 function mediaFolder(): string | null {
   const f = rt.mediaFolder;
@@ -99,7 +92,7 @@ async function importOne(file: File, service: AssetsService | null, onAsset?: (a
 
 /** Imports the files one after the other; never rejects for a bad file. */
 export async function importFiles(files: Iterable<File> | ArrayLike<File>, onAsset?: (asset: Asset) => void): Promise<void> {
-  const service = await assetsService();
+  const service = await optionalService('assets');
   for (const file of Array.from(files)) {
     try {
       await importOne(file, service, onAsset);

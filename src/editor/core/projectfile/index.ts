@@ -2,6 +2,7 @@
 // one the user picks, and honouring import requests that another writer leaves in the
 // project document. An import replaces the open timeline in one undoable step.
 import type { Clip, ClipMap, ClipNote, Project } from '../types';
+import { optionalService } from '../services/optional';
 import { deep, el, toast } from '../utils';
 import { checkProjectFile, fileProjectName, projectFileName, projectFileText, type ProjectFileRecord } from './format';
 import { FOREIGN_ADDRESS, hostIssuedAddress } from './address';
@@ -29,11 +30,8 @@ function failureText(e: unknown): string {
 async function exportProjectFileImpl(): Promise<void> {
   const text = projectFileText(P, C);
   const filename = projectFileName(P.name);
-  let downloads;
-  try {
-    if (typeof claude === 'undefined' || !claude) throw new Error('no service layer');
-    downloads = await claude.use('downloads');
-  } catch {
+  const downloads = await optionalService('downloads');
+  if (!downloads) {
     toast('Saving isn’t available in this view');
     return;
   }
