@@ -4,6 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { CLOCK_START, doubleCalls, failNext, openEditorWithDouble } from '../support/bridge-double';
 import { toasts } from './import-support';
 import { routeMedia } from '../support/media-route';
+import { readPicture } from '../support/picture-read';
 
 const PID = 'p1';
 
@@ -32,18 +33,8 @@ async function setUp(page: Page, ps: number): Promise<void> {
 
 /** Size and two pixels (bottom-right corner, centre) of a PNG data address. */
 async function readPNG(page: Page, url: string): Promise<{ w: number; h: number; corner: number[]; centre: number[] }> {
-  return page.evaluate(async (u) => {
-    const img = new Image();
-    img.src = u;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const x = c.getContext('2d')!;
-    x.drawImage(img, 0, 0);
-    const px = (a: number, b: number) => Array.from(x.getImageData(a, b, 1, 1).data);
-    return { w: c.width, h: c.height, corner: px(c.width - 2, c.height - 2), centre: px(c.width >> 1, c.height >> 1) };
-  }, url);
+  const { w, h, px } = await readPicture(page, url, (pw, ph) => [[pw - 2, ph - 2], [pw >> 1, ph >> 1]]);
+  return { w, h, corner: px[0], centre: px[1] };
 }
 
 test.describe('local mode', () => {

@@ -1,6 +1,7 @@
 // Code-clip thumbnails: eight pictures rendered from the code, a queue worked one clip at a
 // time in request order, the stale pictures shown until the new ones are ready.
 import { test, expect } from '@playwright/test';
+import { readPicture } from '../support/picture-read';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('editor.html');
@@ -16,23 +17,13 @@ test.beforeEach(async ({ page }) => {
 
 /** The centre colour of every picture of a clip's record. */
 async function colours(page: import('@playwright/test').Page, id: string): Promise<string[]> {
-  return page.evaluate(async (i) => {
-    const rec = rt.codeThumbs[i] as { list: string[] };
-    const out: string[] = [];
-    for (const u of rec.list) {
-      const img = new Image();
-      img.src = u;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const x = c.getContext('2d')!;
-      x.drawImage(img, 0, 0);
-      const [r, g, b] = x.getImageData(c.width >> 1, c.height >> 1, 1, 1).data;
-      out.push(r > 200 && g < 60 ? 'red' : g > 200 && r < 60 ? 'green' : b > 200 && r < 60 ? 'blue' : `${r},${g},${b}`);
-    }
-    return out;
-  }, id);
+  const list = await page.evaluate((i) => (rt.codeThumbs[i] as { list: string[] }).list, id);
+  const out: string[] = [];
+  for (const u of list) {
+    const [r, g, b] = (await readPicture(page, u, (w, h) => [[w >> 1, h >> 1]])).px[0];
+    out.push(r > 200 && g < 60 ? 'red' : g > 200 && r < 60 ? 'green' : b > 200 && r < 60 ? 'blue' : `${r},${g},${b}`);
+  }
+  return out;
 }
 
 test('eight pictures over the clip length, 64 px high, rendered in request order one at a time', async ({ page }) => {

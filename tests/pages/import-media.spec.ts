@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import { routeMedia, FIXTURES } from '../support/media-route';
 import { importMade, makeFiles, openLocal, toasts } from './import-support';
+import { readPicture } from '../support/picture-read';
 
 test.beforeEach(async ({ page }, info) => {
   if (info.title.includes('8 s')) await page.clock.install();
@@ -69,27 +70,16 @@ test('a ten-minute video gets forty film-strip pictures', async ({ page }) => {
 
 /** The frame number each film-strip picture of the asset shows (counter.mp4: eight columns, least significant bit on the left). */
 async function stripFrames(page: import('@playwright/test').Page, id: string, turned = false): Promise<number[]> {
-  return page.evaluate(async ([i, t]) => {
-    const out: number[] = [];
-    for (const u of (rt.thumbs[i] as unknown as { list: string[] }).list) {
-      const img = new Image();
-      img.src = u;
-      await img.decode();
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const g = c.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      let n = 0;
-      for (let bit = 0; bit < 8; bit++) {
-        // Turned a quarter anticlockwise (as the browser's own player shows it), the left column runs up from the bottom.
-        const [x, y] = t ? [c.width >> 1, Math.floor(((7 - bit + 0.5) * c.height) / 8)] : [Math.floor(((bit + 0.5) * c.width) / 8), c.height >> 1];
-        if (g.getImageData(x, y, 1, 1).data[0] > 128) n |= 1 << bit;
-      }
-      out.push(n);
-    }
-    return out;
-  }, [id, turned] as const);
+  const list = await page.evaluate((i) => (rt.thumbs[i] as unknown as { list: string[] }).list, id);
+  // Turned a quarter anticlockwise (as the browser's own player shows it), the left column runs up from the bottom.
+  const columns = (w: number, h: number) => Array.from({ length: 8 }, (_, bit): [number, number] =>
+    turned ? [w >> 1, Math.floor(((7 - bit + 0.5) * h) / 8)] : [Math.floor(((bit + 0.5) * w) / 8), h >> 1]);
+  const out: number[] = [];
+  for (const u of list) {
+    const { px } = await readPicture(page, u, columns);
+    out.push(px.reduce((n, [red], bit) => (red > 128 ? n | (1 << bit) : n), 0));
+  }
+  return out;
 }
 
 test('film-strip pictures show the key frame inside each slice, in the file\'s orientation', async ({ page }) => {
