@@ -408,7 +408,9 @@ describe('starting the app', () => {
     expect(h.spawns).toEqual([{ command: '/opt/flaxo/flaxo', args: ['--some-flag'] }]);
     expect(h.sleeps).toHaveLength(180);
     expect(new Set(h.sleeps)).toEqual(new Set([1000]));
-    expect(h.output()).toEqual([
+    // The two messages wait side by side, so their answers may come in either order.
+    const byId = h.output().sort((a, b) => (a as { id: number }).id - (b as { id: number }).id);
+    expect(byId).toEqual([
       { jsonrpc: '2.0', id: 1, error: { code: -32000, message: NOT_RUNNING_MESSAGE } },
       { jsonrpc: '2.0', id: 2, error: { code: -32000, message: NOT_RUNNING_MESSAGE } },
     ]);
