@@ -31,7 +31,7 @@ async function runApp(args: string[]): Promise<void> {
   const end = await running.done;
   await running.close();
   if (end.relaunch) startAgain();
-  process.exit(end.failed ? 1 : 0);
+  process.exit(0);
 }
 
 async function main(): Promise<void> {

@@ -35,10 +35,6 @@ export function browserArgs(url: string, opts: WindowOptions, isRoot: boolean): 
   return args;
 }
 
-export function openWindow(url: string, opts: WindowOptions, env: NodeJS.ProcessEnv = process.env): ChildProcess {
-  const exe = findBrowser(env);
-  if (!exe) {
-    throw new Error('FLAXO needs Chromium to show its window: install "chromium" or set FLAXO_BROWSER to a Chromium-family browser. Start with --no-window to get the address instead.');
-  }
+export function openWindow(exe: string, url: string, opts: WindowOptions, env: NodeJS.ProcessEnv = process.env): ChildProcess {
   return spawn(exe, browserArgs(url, opts, process.getuid?.() === 0), { stdio: 'ignore', env });
 }

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { isBridgeEvent, type BridgeEvent, type MenuPayload } from '../bridge/contract.ts';
 import { randomToken, sameSecret } from './auth.ts';
-import { openWindow } from './browser.ts';
+import { findBrowser, openWindow } from './browser.ts';
 import { createErrorLog } from './errlog.ts';
 import { EventHub } from './events.ts';
 import type { CoreHooks } from './core-ops.ts';
@@ -43,15 +43,13 @@ export interface RunningHost {
   servedOps(): string[];
   /** A fresh one-time address that gives a browser the secret cookie and opens `page`. */
   launchUrl(page?: string): string;
-  /** Resolves when the app should end: its window closed or failed, or a relaunch was asked for. */
+  /** Resolves when the app should end: its window closed, or a relaunch was asked for. */
   done: Promise<AppEnd>;
   close(): Promise<void>;
 }
 
 export interface AppEnd {
   relaunch: boolean;
-  /** The window could not be shown. */
-  failed?: boolean;
 }
 
 export type StartResult = { kind: 'started'; running: RunningHost } | { kind: 'handed-over'; pid: number };
@@ -88,7 +86,8 @@ function stopBrowser(child: ChildProcess): Promise<void> {
 export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const env = opts.env ?? process.env;
   const say = opts.say ?? ((line: string) => process.stdout.write(line + '\n'));
-  const windowMode = opts.window ?? 'app';
+  // Without a browser that starts, the app goes on as with --no-window: it prints its address.
+  let windowMode = opts.window ?? 'app';
   const paths = hostPaths(env);
   mkdirSync(paths.config, { recursive: true, mode: 0o700 });
 
@@ -172,24 +171,33 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     return `${srv.origin}/launch?t=${srv.guard.newLaunchToken()}&to=${encodeURIComponent(to.startsWith('/') ? to : '/' + to)}`;
   };
 
+  let startPageAtLaunch = '/editor.html';
   async function showWindow(): Promise<void> {
-    const url = launchUrl(await startPage.path());
+    startPageAtLaunch = await startPage.path();
+    const url = launchUrl(startPageAtLaunch);
     windows++;
     if (windowMode === 'none') {
       say(`FLAXO is running at ${url}`);
       return;
     }
+    const exe = findBrowser(env);
+    if (!exe) {
+      windowMode = 'none';
+      say(`No Chromium-family browser was found (install "chromium" or set FLAXO_BROWSER). FLAXO is running at ${url}`);
+      return;
+    }
     pageSinceLaunch = false;
-    const child = openWindow(url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
+    const child = openWindow(exe, url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
     browsers.add(child);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
     child.on('exit', (code) => {
       browsers.delete(child);
-      if (code && !pageSinceLaunch) {
-        const note = `The window closed at once (browser exit code ${code}). Start FLAXO with --no-window to get its address instead.`;
+      if (code && !pageSinceLaunch && browsers.size === 0 && hub.size === 0) {
+        const note = `The window closed at once (browser exit code ${code}).`;
         errlog.append('host', note);
-        say(note);
-        if (browsers.size === 0 && hub.size === 0) return endApp({ relaunch: false, failed: true });
+        windowMode = 'none';
+        say(`${note} FLAXO is running at ${launchUrl(startPageAtLaunch)}`);
+        return;
       }
       browserGone();
     });

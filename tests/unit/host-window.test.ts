@@ -110,12 +110,20 @@ describe('window lifetime', () => {
     expect(await h.exited).toBe(0);
   });
 
-  it('a browser that fails at once ends the app with a note and exit code 1', async () => {
+  it.each([
+    ['a browser that fails at once', (home: string) => ({ FLAXO_BROWSER: fakeBrowser(home, 'exit 3') }), 'The window closed at once (browser exit code 3). FLAXO is running at '],
+    ['no browser at all', () => ({ FLAXO_BROWSER: '', PATH: '/nonexistent' }), 'No Chromium-family browser was found (install "chromium" or set FLAXO_BROWSER). FLAXO is running at '],
+  ])('with %s the app goes on and prints an address that opens it', async (_what, env, note) => {
     const home = tempHome();
     cleanup.push(() => rmSync(home, { recursive: true, force: true }));
-    const h = await startChildHost(home, [], { FLAXO_BROWSER: fakeBrowser(home, 'exit 3') });
-    expect(await h.exited).toBe(1);
-    expect(h.output()).toContain('The window closed at once (browser exit code 3).');
+    const h = await startChildHost(home, [], env(home));
+    cleanup.push(() => h.stop());
+    await expect.poll(() => h.output()).toContain(note);
+    const url = h.output().split(note)[1]!.split('\n')[0]!;
+    const res = await fetch(url, { redirect: 'manual' });
+    expect(res.status).toBe(303);
+    expect(res.headers.get('set-cookie')).toContain(`flaxo_${h.port}=`);
+    expect(h.child.exitCode).toBeNull();
   });
 
   it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async () => {
