@@ -28,7 +28,10 @@ make('audio-only.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'sine=frequency=330:sam
 make('tone.wav', 'sox', ['-n', '-r', '48000', '-c', '2', '$OUT', 'synth', '3', 'sine', '440', 'vol', '0.5']);
 make('music.wav', 'sox', ['-n', '-r', '48000', '-c', '2', '$OUT', 'synth', '6', 'sine', '220', 'sine', '330', 'vol', '0.5']);
 // Speech-like: band-limited noise with a 4 Hz syllable envelope, two seconds of talk in six.
-make('voice.wav', 'sox', ['-n', '-r', '48000', '-c', '1', '$OUT', 'synth', '2', 'pinknoise', 'band', '1000', '800', 'tremolo', '4', '90', 'pad', '2', '2']);
+// -R seeds the noise, so every machine gets the same samples.
+const voice = (rate) => ['-R', '-n', '-r', rate, '-c', '1', '$OUT', 'synth', '2', 'pinknoise', 'band', '1000', '800', 'tremolo', '4', '90', 'pad', '2', '2'];
+make('voice.wav', 'sox', voice('48000'));
+make('voice-44k.wav', 'sox', voice('44100'));
 make('silence.wav', 'sox', ['-n', '-r', '48000', '-c', '1', '$OUT', 'trim', '0', '2']);
 make('image.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x3366cc:s=400x300:d=1', '-frames:v', '1', '$OUT'));
 const unknown = join(out, 'unknown.bin');

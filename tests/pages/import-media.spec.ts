@@ -123,14 +123,14 @@ test('peaks read in ranges match a whole decode at 44,100 Hz binned by the same 
       return orig.apply(this, a);
     } as typeof orig;
   });
-  await makeFiles(page, [{ fx: 'voice.wav', name: 'voice.wav', type: 'audio/wav' }]);
+  await makeFiles(page, [{ fx: 'voice-44k.wav', name: 'voice.wav', type: 'audio/wav' }]);
   const [id] = await importMade(page);
   await page.waitForFunction((i) => !!rt.peaks[i], id);
   // Read in ranges, not decoded whole.
   expect(await page.evaluate(() => (window as unknown as { __decodes: number }).__decodes)).toBe(0);
   const r = await page.evaluate(async (i) => {
     const got = (rt.peaks[i] as unknown as { pk: number[] }).pk;
-    const bytes = await (await fetch('/fx/voice.wav')).arrayBuffer();
+    const bytes = await (await fetch('/fx/voice-44k.wav')).arrayBuffer();
     const data = (await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes)).getChannelData(0);
     const bin = 882;
     const ref: number[] = [];
@@ -146,7 +146,7 @@ test('peaks read in ranges match a whole decode at 44,100 Hz binned by the same 
     return { n: got.length, refN: norm.length, worst, quiet: got.slice(0, 90).every((v) => v === 0), loud: Math.max(...got.slice(110, 190)) };
   }, id);
   expect(r.n).toBe(r.refN);
-  expect(r.worst).toBeLessThan(0.05);
+  expect(r.worst).toBeLessThan(0.001);
   expect(r.quiet).toBe(true);
   expect(r.loud).toBeGreaterThan(0.5);
 });
