@@ -109,7 +109,7 @@ test('a background box fills the block plus its margin at the box opacity', asyn
   expect(box.h).toBeCloseTo(48 + 2 * m, 3);
 });
 
-test('each font specification is requested once and its arrival redraws the preview and drops code thumbnails', async ({ page }) => {
+test('each canvas font string is requested once and its arrival redraws the preview and drops code thumbnails', async ({ page }) => {
   const res = await page.evaluate(async () => {
     const specs: string[] = [];
     const orig = document.fonts.load.bind(document.fonts);

@@ -139,7 +139,7 @@ describe('text helpers', () => {
     expect(wrapLines(ctx, text, max)).toEqual(lines);
   });
 
-  it('writes the font specification with its fallbacks', () => {
+  it('writes the canvas font string with its fallbacks', () => {
     expect(fontStr({ font: 'Poppins', size: 96, weight: 800, italic: false })).toBe(
       '800 96px "Poppins", "Noto Sans Sinhala", "Noto Sans Tamil", Inter, sans-serif',
     );

@@ -16,7 +16,7 @@ interface FaceEntry {
 const SAMPLE = 'Aaඅ';
 const FALLBACKS = '"Noto Sans Sinhala", "Noto Sans Tamil", Inter, sans-serif';
 
-/** Font specifications already asked for. */
+/** Canvas font strings already asked for. */
 const fontsWanted = new Set<string>();
 
 let registered = false;
@@ -31,13 +31,13 @@ export function registerFaces(): void {
   }
 }
 
-/** A family name as it can stand inside double quotes of a font specification. */
+/** A family name as it can stand inside the double quotes of a canvas font string. */
 function quotedFamily(family: unknown): string {
   const name = String(family ?? '').replace(/["\\]/g, '').trim();
   return `"${name || 'Inter'}"`;
 }
 
-/** The canvas font specification of a text style. */
+/** The canvas font string of a text style. */
 export function fontStr(style: Pick<TextStyle, 'font' | 'size' | 'weight' | 'italic'>): string {
   const weight = style.weight || 400;
   return `${style.italic ? 'italic ' : ''}${weight} ${style.size}px ${quotedFamily(style.font)}, ${FALLBACKS}`;
@@ -47,10 +47,10 @@ export function fontStr(style: Pick<TextStyle, 'font' | 'size' | 'weight' | 'ita
  *  thumbnails and the timeline are drawn again. Failures are ignored. */
 export function wantFont(style: Pick<TextStyle, 'font' | 'size' | 'weight' | 'italic'>): void {
   if (typeof document === 'undefined' || !document.fonts) return;
-  const spec = fontStr({ ...style, size: 40 });
-  if (fontsWanted.has(spec)) return;
-  fontsWanted.add(spec);
-  document.fonts.load(spec, SAMPLE).then(
+  const font = fontStr({ ...style, size: 40 });
+  if (fontsWanted.has(font)) return;
+  fontsWanted.add(font);
+  document.fonts.load(font, SAMPLE).then(
     () => {
       globalThis.needRender = true;
       if (globalThis.rt) globalThis.rt.codeThumbs = {};
