@@ -71,6 +71,33 @@ export async function startEditorPages(): Promise<EditorPages> {
   };
 }
 
+/**
+ * Fills the editor page with a generated project of 10 tracks and 2,000 animated clips of every
+ * type. With `onMain`, a quarter of the visual clips (texts aside) sit on the main track.
+ */
+export async function fillBenchProject(page: Page, { onMain }: { onMain: boolean }): Promise<void> {
+  await page.evaluate((toMain) => {
+    const TRACKS = 10;
+    const CLIPS = 2000;
+    P.tracks = [
+      ...Array.from({ length: TRACKS - 2 }, (_, i) => ({ id: `tr_o${i}`, kind: 'visual' as const, name: `Overlay ${i + 1}` })),
+      { id: 'tr_main', kind: 'visual', name: 'Main', main: true },
+      { id: 'tr_a0', kind: 'audio', name: 'Audio 1' },
+    ];
+    const types = ['video', 'image', 'text', 'code', 'audio'] as const;
+    for (let i = 0; i < CLIPS; i++) {
+      const type = types[i % types.length];
+      const track = type === 'audio' ? 'tr_a0' : toMain && i % 4 === 0 && type !== 'text' ? 'tr_main' : `tr_o${i % (TRACKS - 2)}`;
+      const c = baseClip(type, {
+        track, start: (i % 200) * 2.5, dur: 2.5, name: `Clip ${i}`,
+        kf: { x: [{ t: 0, v: 0 }, { t: 1.2, v: 120 }], opacity: [{ t: 0, v: 0 }, { t: 0.5, v: 100 }] },
+      });
+      if (type === 'code') c.code = 'ctx.fillStyle = "#fff"; ctx.fillRect(0, 0, W * t / dur, 20);'.repeat(4);
+      C[c.id] = c;
+    }
+  }, onMain);
+}
+
 export function formatRow(r: BenchRow): string {
   const v = Number.isFinite(r.value) ? r.value.toFixed(3) : String(r.value);
   return `${r.name.padEnd(64)} ${v.padStart(10)} ${r.unit}${r.target ? `   (target ${r.target})` : ''}`;

@@ -2,7 +2,7 @@
 // in-page bridge double as the store: a flushSync that finds one changed clip among 2,000 (the
 // comparison of every document with its last written text, and the one write), and one that
 // finds nothing to write, each as a fraction of one 60 Hz frame.
-import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
+import { FRAME_MS, fillBenchProject, median, startEditorPages, type BenchRow } from './harness';
 import { installBridgeDouble } from '../../tests/support/bridge-double';
 
 export default async function syncBench(): Promise<BenchRow[]> {
@@ -10,25 +10,8 @@ export default async function syncBench(): Promise<BenchRow[]> {
   try {
     const page = await editor.openEditorPage({ query: '?project=bench', prepare: (p) => installBridgeDouble(p) });
     await page.waitForFunction(() => typeof loaded !== 'undefined' && loaded && mode === 'db');
+    await fillBenchProject(page, { onMain: false });
     const ms = await page.evaluate(async () => {
-      const TRACKS = 10;
-      const CLIPS = 2000;
-      P.tracks = [
-        ...Array.from({ length: TRACKS - 2 }, (_, i) => ({ id: `tr_o${i}`, kind: 'visual' as const, name: `Overlay ${i + 1}` })),
-        { id: 'tr_main', kind: 'visual', name: 'Main', main: true },
-        { id: 'tr_a0', kind: 'audio', name: 'Audio 1' },
-      ];
-      const types = ['video', 'image', 'text', 'code', 'audio'] as const;
-      for (let i = 0; i < CLIPS; i++) {
-        const type = types[i % types.length];
-        const track = type === 'audio' ? 'tr_a0' : `tr_o${i % (TRACKS - 2)}`;
-        const c = baseClip(type, {
-          track, start: (i % 200) * 2.5, dur: 2.5, name: `Clip ${i}`,
-          kf: { x: [{ t: 0, v: 0 }, { t: 1.2, v: 120 }], opacity: [{ t: 0, v: 0 }, { t: 0.5, v: 100 }] },
-        });
-        if (type === 'code') c.code = 'ctx.fillStyle = "#fff"; ctx.fillRect(0, 0, W * t / dur, 20);'.repeat(4);
-        C[c.id] = c;
-      }
       // Only the store write is measured: the frame loop would draw 2,000 clips between the
       // tasks that a write awaits, so it stops at its next display refresh.
       window.requestAnimationFrame = () => 0;
