@@ -4,7 +4,7 @@ import type {
   Asset, Clip, ClipAnimation, ClipAudio, ClipEffects, ClipTransform, ClipType, Project,
   ProjectSettings, TextStyle, Track, TrackKind,
 } from './types';
-import { uid } from './utils';
+import { isRecord, uid } from './utils';
 
 const MAIN_TRACK_ID = 'tr_main';
 export const CANVAS_MIN = 16;
@@ -52,10 +52,6 @@ function mainTrackRecord(): Track {
 
 export function defaultProject(): Project {
   return { name: 'Untitled project', settings: defaultSettings(), tracks: [mainTrackRecord()], assets: [] };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A number held within low..high; anything that is not a number gives the fallback. */

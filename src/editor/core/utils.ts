@@ -17,6 +17,11 @@ export function $$<E extends Element = HTMLElement>(selector: string, root: Pare
   return Array.from(root.querySelectorAll<E>(selector));
 }
 
+/** A plain object of named fields: not null, not an array. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 export function clamp(v: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, v));
 }

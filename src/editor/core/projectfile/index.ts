@@ -3,7 +3,7 @@
 // project document. An import replaces the open timeline in one undoable step.
 import type { Clip, ClipMap, ClipNote, Project } from '../types';
 import { optionalService } from '../services/optional';
-import { deep, el, toast } from '../utils';
+import { deep, el, isRecord, toast } from '../utils';
 import { checkProjectFile, fileProjectName, projectFileName, projectFileText, type ProjectFileRecord } from './format';
 import { FOREIGN_ADDRESS, hostIssuedAddress } from './address';
 import { isSafeClipId } from '../sync/meta';
@@ -88,10 +88,6 @@ async function checkImportImpl(): Promise<void> {
   } finally {
     globalThis.importing = false;
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The open clip's own notes that the file's clip lacks survive; Claude's do not. */
