@@ -1,13 +1,12 @@
 // The numeric members of the helper object `U` that code clips receive.
+import { clamp } from '../utils';
+
+export { clamp };
 
 export type EaseTable = Readonly<Record<string, (x: number) => number>>;
 
 export function lerp(a: number, b: number, k: number): number {
   return a + (b - a) * k;
-}
-
-export function clamp(v: number, a: number, b: number): number {
-  return Math.min(b, Math.max(a, v));
 }
 
 /** Progress through the clip: t / d held to 0..1, and 0 for a clip without length. */
