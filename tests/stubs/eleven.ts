@@ -102,6 +102,10 @@ function missing(loc: string): Refused {
   return new Refused(422, [{ type: 'missing', loc: ['body', loc], msg: 'Field required', input: null }]);
 }
 
+function outOfRange(loc: string[], lo: number, hi: number): Refused {
+  return new Refused(422, [{ type: 'range', loc: ['body', ...loc], msg: `Input should be between ${lo} and ${hi}` }]);
+}
+
 function needString(body: Record<string, unknown>, field: string): string {
   const v = body[field];
   if (typeof v !== 'string' || !v.trim()) throw missing(field);
@@ -183,8 +187,8 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
         voice(m[1]);
         const text = needString(b, 'text');
         const vs = (b.voice_settings ?? {}) as Record<string, number>;
-        if (vs.stability !== undefined && !(vs.stability >= 0 && vs.stability <= 1)) throw new Refused(422, [{ type: 'range', loc: ['body', 'voice_settings', 'stability'], msg: 'Input should be between 0 and 1' }]);
-        if (vs.speed !== undefined && !(vs.speed >= 0.7 && vs.speed <= 1.2)) throw new Refused(422, [{ type: 'range', loc: ['body', 'voice_settings', 'speed'], msg: 'Input should be between 0.7 and 1.2' }]);
+        if (vs.stability !== undefined && !(vs.stability >= 0 && vs.stability <= 1)) throw outOfRange(['voice_settings', 'stability'], 0, 1);
+        if (vs.speed !== undefined && !(vs.speed >= 0.7 && vs.speed <= 1.2)) throw outOfRange(['voice_settings', 'speed'], 0.7, 1.2);
         audio(res, `tts|${m[1]}|${String(b.model_id)}|${text}`, q);
       },
     },
@@ -198,7 +202,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
         const b = body as Record<string, unknown>;
         const prompt = needString(b, 'prompt');
         const ms = b.music_length_ms;
-        if (ms !== undefined && !(Number.isInteger(ms) && (ms as number) >= 3000 && (ms as number) <= 600000)) throw new Refused(422, [{ type: 'range', loc: ['body', 'music_length_ms'], msg: 'Input should be between 3000 and 600000' }]);
+        if (ms !== undefined && !(Number.isInteger(ms) && (ms as number) >= 3000 && (ms as number) <= 600000)) throw outOfRange(['music_length_ms'], 3000, 600000);
         audio(res, `music|${prompt}|${String(ms)}|${String(b.force_instrumental)}`, q);
       },
     },
@@ -212,7 +216,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
         const b = body as Record<string, unknown>;
         const text = needString(b, 'text');
         const d = b.duration_seconds;
-        if (d !== undefined && d !== null && !(typeof d === 'number' && d >= 0.5 && d <= 30)) throw new Refused(422, [{ type: 'range', loc: ['body', 'duration_seconds'], msg: 'Input should be between 0.5 and 30' }]);
+        if (d !== undefined && d !== null && !(typeof d === 'number' && d >= 0.5 && d <= 30)) throw outOfRange(['duration_seconds'], 0.5, 30);
         audio(res, `sfx|${text}|${String(d)}|${String(b.loop)}`, q);
       },
     },
