@@ -2,6 +2,7 @@
 // the real wire format (SSE events, error bodies) and refuses what the real API refuses,
 // so a malformed request from the host fails the test that made it.
 import type { ServerResponse } from 'node:http';
+import { isRecord } from '../../src/host/store/records.ts';
 import { listen, readBody, sendJson, type RecordedRequest } from './http.ts';
 
 const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
@@ -66,10 +67,6 @@ const API_ERROR_TYPES: Record<number, string> = {
 };
 
 class Invalid extends Error {}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function countCacheMarks(value: unknown): number {
   if (Array.isArray(value)) return value.reduce((n: number, v) => n + countCacheMarks(v), 0);
