@@ -4,6 +4,7 @@
 import type { Clip, EffectConfig } from '../types';
 import { make as makeChain, type EffectChain } from './chain';
 import { DEF, KEYS, cfgAtWith, has, hasKf, type FxKeyframes } from './targets';
+import { clamp } from '../utils';
 
 export interface AudioFXModule {
   DEF: Readonly<EffectConfig>;
@@ -59,7 +60,7 @@ function audioFxTick(): void {
     try {
       const holders = [media?.[c.id], anodes?.[c.id]].filter((h): h is Chained => !!h?.fxc && h._fxw === 0);
       if (!holders.length) continue;
-      const cfg = cfgAt(c, Math.min(c.dur, Math.max(0, T - c.start)));
+      const cfg = cfgAt(c, clamp(T - c.start, 0, c.dur));
       for (const h of holders) h.fxc?.update(cfg);
     } catch {
       // a chain torn down meanwhile is skipped; the next refresh sees the current graph

@@ -1,5 +1,6 @@
 // Pure rules of the export: names, sizes, rates, frame ranges, source times and the texts
 // that describe them.
+import { clamp } from '../utils';
 
 export type ExportQuality = 'standard' | 'high' | 'max';
 
@@ -98,7 +99,7 @@ export function sourceTimes(
   hi = 1000000000,
 ): number[] {
   const out: number[] = [];
-  for (let f = from; f < to; f++) out.push(Math.min(hi, Math.max(lo, clip.srcIn + (f / fps - clip.start) * clip.speed)));
+  for (let f = from; f < to; f++) out.push(clamp(clip.srcIn + (f / fps - clip.start) * clip.speed, lo, hi));
   return out;
 }
 

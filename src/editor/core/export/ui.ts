@@ -1,4 +1,5 @@
 // Pieces of the export dialogs: labelled rows, the progress modal and the result buttons.
+import { clamp } from '../utils';
 
 /** Opens the modal with these elements (built with `el`, so every text goes in as text). */
 export function openModal(...children: Node[]): HTMLElement | null {
@@ -40,5 +41,5 @@ export function setText(id: string, text: string): void {
 
 export function setBar(fraction: number): void {
   const bar = document.getElementById('exBar');
-  if (bar) bar.style.width = `${(Math.min(1, Math.max(0, fraction)) * 100).toFixed(1)}%`;
+  if (bar) bar.style.width = `${(clamp(fraction, 0, 1) * 100).toFixed(1)}%`;
 }

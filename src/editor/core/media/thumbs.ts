@@ -6,6 +6,7 @@ import type { Asset, ThumbSet } from '../types';
 import { sampleInto, type Rotation } from './framepix';
 import { loaded, once } from './probe';
 import { openInput } from './sources';
+import { clamp } from '../utils';
 
 export const THUMB_H = 64;
 const FIRST_FRAME_MS = 15000;
@@ -17,7 +18,7 @@ function thumbStore(): Record<string, ThumbSet> {
 
 /** ceil(L / 1.5) pictures, at least 4 and at most 40. */
 export function thumbCount(length: number): number {
-  return Math.min(40, Math.max(4, Math.ceil(length / 1.5)));
+  return clamp(Math.ceil(length / 1.5), 4, 40);
 }
 
 /** The time of picture i of n over length L: the middle of its slice. */

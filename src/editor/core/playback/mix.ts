@@ -1,6 +1,7 @@
 // The arithmetic of playback that needs no page: fades, voice-over cover, ducking steps,
 // source times and the thresholds past which a running source is corrected.
 import type { Clip, CodeMediaEntry, Track } from '../types';
+import { clamp } from '../utils';
 
 /** A running media element is re-seeked only when further off than this (s). */
 export const EL_SEEK_OFF = 0.3;
@@ -31,17 +32,13 @@ const DUCK_RATE = 0.12;
 /** Playing within this of the end (or past it) starts again from 0. */
 export const END_RESTART = 0.02;
 
-function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
-}
-
 /** The fade factor at clip-local time l. */
 export function fadeK(clip: Pick<Clip, 'dur' | 'audio'>, l: number): number {
   const fadeIn = Number(clip.audio?.fadeIn) || 0;
   const fadeOut = Number(clip.audio?.fadeOut) || 0;
   let k = 1;
-  if (fadeIn > 0) k *= clamp01(l / fadeIn);
-  if (fadeOut > 0) k *= clamp01((clip.dur - l) / fadeOut);
+  if (fadeIn > 0) k *= clamp(l / fadeIn, 0, 1);
+  if (fadeOut > 0) k *= clamp((clip.dur - l) / fadeOut, 0, 1);
   return k;
 }
 

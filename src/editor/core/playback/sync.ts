@@ -5,6 +5,7 @@ import { playableClips } from './buffers';
 import { clipGain } from './level';
 import { EL_SEEK_OFF, PARK_OFF, PREROLL, RATE_EPS, SHORT_AUDIO, fadeK, shortAudioKept, sourceTime, voiceCovers } from './mix';
 import type { MediaHandle } from './types';
+import { clamp } from '../utils';
 
 declare global {
   var fadeK: (clip: Clip, l: number) => number;
@@ -33,7 +34,7 @@ function setLevel(h: MediaHandle, gain: number): void {
     h.el.volume = 1;
     h.el.muted = false;
   } else {
-    h.el.volume = Math.min(1, Math.max(0, gain));
+    h.el.volume = clamp(gain, 0, 1);
     h.el.muted = gain <= 0;
   }
 }

@@ -1,5 +1,6 @@
 // The transport: play, pause, seek and the play buttons.
 import { END_RESTART } from './mix';
+import { clamp } from '../utils';
 
 declare global {
   var play: () => void;
@@ -51,7 +52,7 @@ globalThis.togglePlay = function togglePlayImpl() {
 };
 
 globalThis.seek = function seekImpl(time) {
-  globalThis.T = Math.min(projDur(), Math.max(0, Number(time) || 0));
+  globalThis.T = clamp(Number(time) || 0, 0, projDur());
   if (playing) {
     globalThis.playT0 = T;
     globalThis.playP0 = performance.now();
