@@ -2,6 +2,7 @@
 // snapshots fed by the one "db:change" subscription. Everything crossing the boundary is
 // copied through JSON text, so no caller shares objects with the store or another caller.
 import type { DbChange } from '../types';
+import { deep } from '../utils';
 import type { EditorHostBridge } from './host';
 import type {
   CollectionHandle,
@@ -13,10 +14,6 @@ import type {
   ErrorListener,
   QuerySnapshot,
 } from './types';
-
-function copyJson<T>(v: T): T {
-  return v === undefined || v === null ? v : (JSON.parse(JSON.stringify(v)) as T);
-}
 
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -108,11 +105,11 @@ export function createDbService(host: EditorHostBridge, pid: string): DbService 
     id: lastSegment(path),
     get: () => readDoc(path),
     set: async (data) => {
-      await host.db.set(pid, path, copyJson(data));
+      await host.db.set(pid, path, deep(data));
     },
     update: async (partial) => {
       const current = (await readDoc(path)).data() ?? {};
-      await host.db.set(pid, path, copyJson({ ...current, ...partial }));
+      await host.db.set(pid, path, deep({ ...current, ...partial }));
     },
     delete: async () => {
       await host.db.del(pid, path);

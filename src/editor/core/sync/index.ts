@@ -4,7 +4,7 @@
 // and local mode, where the whole project lives in the local preference store.
 import type { Clip, ClipMap, Project } from '../types';
 import type { DbService, DocSnapshot, QuerySnapshot } from '../services/types';
-import { LS_KEY, PDOC, toast } from '../utils';
+import { deep, LS_KEY, PDOC, sleep, toast } from '../utils';
 import { CLAUDE_WRITER, CLIPS_COL, isSafeClipId, stamped, stripMeta } from './meta';
 import { createWriteQueue, errorCode, type QueuedWrite } from './queue';
 import { planFlush, undoPlanned, type LastSync, type PlannedWrite } from './plan';
@@ -43,11 +43,11 @@ globalThis.mode = 'connecting';
 globalThis.loaded = false;
 globalThis.lastSync = { p: null, clips: {} };
 
-const queue = createWriteQueue((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+const queue = createWriteQueue(sleep);
 let syncTimer: ReturnType<typeof setTimeout> | null = null;
 
 function pForSyncImpl(): Project {
-  return JSON.parse(JSON.stringify(P)) as Project;
+  return deep(P);
 }
 
 function stopTimer(): void {

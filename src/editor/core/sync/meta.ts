@@ -1,7 +1,7 @@
 // Store documents: the writer stamps, the clip document paths and the id form that may
 // become a store path.
 import type { DocStamps } from '../types';
-import { PDOC } from '../utils';
+import { deep, isRecord, PDOC } from '../utils';
 
 export const CLIPS_COL = PDOC + '/clips';
 export const CLAUDE_WRITER = 'claude';
@@ -23,7 +23,7 @@ export function clipPath(id: string): string {
 
 /** A copy of a document's data without the stamps, and the writer it names. */
 export function stripMeta(data: unknown): { data: Record<string, unknown>; by: string | undefined } {
-  const copy: Record<string, unknown> = data && typeof data === 'object' && !Array.isArray(data) ? JSON.parse(JSON.stringify(data)) : {};
+  const copy = isRecord(data) ? deep(data) : {};
   const by = typeof copy._by === 'string' ? copy._by : undefined;
   delete copy._by;
   delete copy._ts;
