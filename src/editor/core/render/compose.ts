@@ -11,6 +11,7 @@ import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
 import { drawTextBlock } from './text';
 import { wantFont } from './fonts';
+import { clamp } from '../utils';
 
 const STILL_MAX_W = 960;
 const MISSING_TEXT = 'Media missing – re-import';
@@ -188,7 +189,7 @@ export function drawClip(clip: Clip, tau: number): void {
   let scale = (val(clip, 'scale', tau) / 100) * a.s;
   const rot = val(clip, 'rot', tau) + a.rot;
   const agentAlpha = av?.alpha ? av.alpha(clip.id) : 1;
-  const opacity = Math.min(1, Math.max(0, (val(clip, 'opacity', tau) / 100) * a.alpha * agentAlpha));
+  const opacity = clamp((val(clip, 'opacity', tau) / 100) * a.alpha * agentAlpha, 0, 1);
 
   const src: Source = { pic: null, dw: w, dh: h, missing: false };
   const isMedia = clip.type === 'video' || clip.type === 'image';
