@@ -1,6 +1,7 @@
 // The bridge's own top-level operations, settings and the page error log.
 import { ERROR_CHANNELS, type ErrorChannel, type HostInfo } from '../bridge/contract.ts';
 import { HostError, type Host } from './registry.ts';
+import { isRecord } from './store/records.ts';
 
 /** Addresses `openExternal` hands to the system browser; anything else could run local files. */
 const EXTERNAL_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
@@ -43,10 +44,8 @@ export function registerCoreOps(host: Host, hooks: CoreHooks): void {
   host.registerOps('settings', {
     get: () => host.settings.get(),
     set: ([patch]) => {
-      if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
-        throw new HostError('bad_request', 'Settings can only be changed with a record of fields.');
-      }
-      return host.settings.set(patch as Record<string, unknown>);
+      if (!isRecord(patch)) throw new HostError('bad_request', 'Settings can only be changed with a record of fields.');
+      return host.settings.set(patch);
     },
   });
 

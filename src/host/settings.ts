@@ -6,6 +6,7 @@ import type { AppSettings } from '../bridge/contract.ts';
 import { writeAtomic } from './atomic.ts';
 import { documentsDir } from './paths.ts';
 import { HostError, type ErrorLog, type HostSettings, type SettingsProvider } from './registry.ts';
+import { isRecord } from './store/records.ts';
 
 /** The fields a page may change with `settings.set`, each with its check and what it must be. */
 const SETTABLE: Record<string, { check: (v: unknown) => boolean; must: string }> = {
@@ -52,7 +53,7 @@ function loadStored(file: string, errlog: ErrorLog): Stored {
   }
   try {
     const parsed: unknown = JSON.parse(text);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
+    if (!isRecord(parsed)) throw new Error('not a record');
     const out: Stored = {};
     for (const [k, v] of Object.entries(parsed)) if (SETTABLE[k]?.check(v)) out[k] = v;
     return out;

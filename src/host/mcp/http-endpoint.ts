@@ -24,6 +24,7 @@ import {
   type RpcResponse,
 } from './protocol.ts';
 import type { SessionTable } from './sessions.ts';
+import { isRecord } from '../store/records.ts';
 import { realTimers, type Timers } from './types.ts';
 
 const MCP_PATH = '/mcp';
@@ -86,8 +87,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 function singleId(body: unknown): RpcId | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const id = (body as { id?: unknown }).id;
+  if (!isRecord(body)) return null;
+  const id = body.id;
   return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
 

@@ -1,6 +1,7 @@
 // JSON-RPC messages of MCP as the loopback server answers them: the handshake and ping are
 // answered here; tool listings and tool calls are answered by the shell page.
 import type { PageAsk, PageRequests } from './page-requests.ts';
+import { isRecord } from '../store/records.ts';
 
 /** Newest first; an `initialize` asking for one of these gets it back, any other gets the first. */
 export const SUPPORTED_PROTOCOL_VERSIONS = ['2025-11-25', '2025-06-18', '2025-03-26', '2024-11-05'] as const;
@@ -44,8 +45,8 @@ export function rpcResult(id: RpcId, result: unknown): RpcResponse {
 
 /** Whether the value is a JSON-RPC 2.0 message object with a usable id (if any). */
 export function isRpcMessage(value: unknown): value is RpcMessage {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const m = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const m = value;
   if (m.jsonrpc !== '2.0') return false;
   if (m.id !== undefined && m.id !== null && typeof m.id !== 'string' && typeof m.id !== 'number') return false;
   if (m.method !== undefined && typeof m.method !== 'string') return false;
@@ -106,7 +107,7 @@ export async function answerRequest(m: RpcMessage & { id: RpcId; method: string 
         return rpcError(m.id, INVALID_PARAMS, 'A tool call needs the tool\'s "name".');
       }
       const args = params.arguments;
-      if (args !== undefined && (args === null || typeof args !== 'object' || Array.isArray(args))) {
+      if (args !== undefined && !isRecord(args)) {
         return rpcError(m.id, INVALID_PARAMS, `The "arguments" of the tool call ${params.name} must be an object.`);
       }
       const ask = pages.ask('tools/call', { name: params.name, arguments: args ?? {} });
