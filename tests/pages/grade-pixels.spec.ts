@@ -178,21 +178,10 @@ test('the per-hue pass keeps the picture upright and alpha unpremultiplied', asy
     const page = await browser.newPage();
     if (!gl) await withoutWebGL(page);
     await openEditor(page);
-    // top half red, bottom half blue, over a transparent right column at half alpha
-    const pic = await page.evaluate(() => {
-      const c = document.createElement('canvas');
-      c.width = 20;
-      c.height = 20;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#ff0000';
-      g.fillRect(0, 0, 20, 10);
-      g.fillStyle = '#0000ff';
-      g.fillRect(0, 10, 20, 10);
-      g.clearRect(15, 0, 5, 20);
-      g.fillStyle = 'rgba(255, 0, 0, 0.5)';
-      g.fillRect(15, 0, 5, 20);
-      return c.toDataURL('image/png');
-    });
+    // top half red, bottom half blue, and a right column of red at half alpha
+    const pic = await solid(page, 20, 20, 'transparent', [
+      ['#ff0000', 0, 0, 15, 10], ['#0000ff', 0, 10, 15, 10], ['rgba(255, 0, 0, 0.5)', 15, 0, 5, 20],
+    ]);
     await loadProject(page, { w: 20, h: 20, tracks: ['t'], assets: { pic: { url: pic } }, clips: [
       { id: 'p', type: 'image', track: 't', asset: 'pic', fit: 'fill', grade: { hsl: { 0: { h: 100 } } } },
     ] });
