@@ -1,8 +1,9 @@
 // Process entry: `--flaxo-mcp-stdio` runs the MCP stdio bridge; anything else starts the app.
 import { spawn } from 'node:child_process';
+import type { WindowMode } from './host/main.ts';
 import { runStdioBridge, STDIO_FLAG } from './lib/mcp-stdio.ts';
 
-function windowMode(args: string[]): 'app' | 'headless' | 'none' {
+function windowMode(args: string[]): WindowMode {
   if (args.includes('--no-window')) return 'none';
   if (args.includes('--headless')) return 'headless';
   return 'app';
