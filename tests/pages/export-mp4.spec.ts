@@ -97,6 +97,14 @@ test.describe('sound', () => {
     assets: { tone: 'tone.wav' },
     clips: [textClip(1), { id: 'a1', type: 'audio', track: 'tr_a', asset: 'tone', start: 0, dur: 1 }],
   };
+  // the add-on encodes in a worker; without workers it cannot start
+  const workersOff = () => {
+    window.Worker = class {
+      constructor() {
+        throw new Error('workers are off');
+      }
+    } as unknown as typeof Worker;
+  };
 
   test('with the AAC add-on the file has 48 kHz stereo AAC, and the dialog says so', async ({ page }) => {
     host = await openExportEditor(page);
@@ -113,14 +121,7 @@ test.describe('sound', () => {
   });
 
   test('when the add-on fails the file has Opus, and the dialog says so', async ({ page }) => {
-    // the add-on encodes in a worker; without workers it cannot start
-    host = await openExportEditor(page, () => {
-      window.Worker = class {
-        constructor() {
-          throw new Error('workers are off');
-        }
-      } as unknown as typeof Worker;
-    });
+    host = await openExportEditor(page, workersOff);
     await loadExportProject(page, toneProject);
     await page.evaluate(() => ExportPro.dialog());
     await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · Opus audio');
@@ -132,14 +133,10 @@ test.describe('sound', () => {
   });
 
   test('without any audio encoder the dialog and the result say the file has no sound', async ({ page }) => {
-    host = await openExportEditor(page, () => {
-      window.Worker = class {
-        constructor() {
-          throw new Error('workers are off');
-        }
-      } as unknown as typeof Worker;
+    await page.addInitScript(() => {
       AudioEncoder.isConfigSupported = async (config: AudioEncoderConfig) => ({ supported: false, config });
     });
+    host = await openExportEditor(page, workersOff);
     await loadExportProject(page, toneProject);
     await page.evaluate(() => ExportPro.dialog());
     await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound (this PC can’t encode AAC or Opus)');
