@@ -13,10 +13,6 @@ declare global {
   var exportCapture: typeof import('./index').exportCapture;
 }
 
-function exportRunning(): boolean {
-  return !!window.exportJob;
-}
-
 function canvasPNG(): string | null {
   try {
     return cv.toDataURL('image/png');
@@ -85,7 +81,6 @@ export async function addCaptureToTimeline(dataUrl: string): Promise<void> {
   else toast('Couldn’t add capture');
 }
 
-
 /** Saves the still as a PNG file through the host, or as a page download in local mode. */
 export async function exportCapture(dataUrl: string): Promise<void> {
   try {
@@ -114,7 +109,7 @@ export async function exportCapture(dataUrl: string): Promise<void> {
 
 /** The capture dialog: the still with Cancel, Export as image and Add to timeline. */
 export function doCapture(): void {
-  if (exportRunning()) return;
+  if (exportJob) return;
   const url = window.grabFrameURL();
   if (!url) {
     toast('Couldn’t capture frame');
