@@ -1,14 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { openEditorWithRealm, setUpSurface } from './code-support';
+import { near, solid } from './render-setup';
 
 const TOO_LONG = 'This code clip ran too long – a loop in it never ends (or is far too heavy). Ask Claude to fix it.';
 /** a point inside the error band, away from its text (200 × 100 frame) */
 const BAND: [number, number] = [20, 44];
 const BAND_RGBA = [120, 20, 30, 140];
-
-function near(got: number[], want: number[], tol = 3): boolean {
-  return got.length === want.length && got.every((v, i) => Math.abs(v - want[i]) <= tol);
-}
 
 test.describe('start-up', () => {
   test('the code realm is ready before the editor draws its first frame', async ({ page }) => {
@@ -233,14 +230,9 @@ test('U numbers seen by the code: p, W and H, seg, rand, noise, lerp, clamp, hsl
 });
 
 test('U.text, U.img and U.vid draw the expected pixels on realm-owned canvases', async ({ page }) => {
-  await page.evaluate(() => {
-    const pic = document.createElement('canvas');
-    pic.width = 40;
-    pic.height = 30;
-    const g = pic.getContext('2d')!;
-    g.fillStyle = '#3366cc';
-    g.fillRect(0, 0, 40, 30);
-    P.assets.push({ id: 'a_logo', name: 'logo.png', kind: 'image', dur: null, w: 40, h: 30, size: 1, local: false, folder: null, url: pic.toDataURL('image/png') });
+  const logo = await solid(page, 40, 30, '#3366cc');
+  await page.evaluate((url) => {
+    P.assets.push({ id: 'a_logo', name: 'logo.png', kind: 'image', dur: null, w: 40, h: 30, size: 1, local: false, folder: null, url });
     const vid = document.createElement('canvas');
     vid.width = 32;
     vid.height = 18;
@@ -249,7 +241,7 @@ test('U.text, U.img and U.vid draw the expected pixels on realm-owned canvases',
     v.fillRect(0, 0, 32, 18);
     (window as unknown as { codeVid: (clip: { media?: unknown[] }, i: number) => HTMLCanvasElement | null }).codeVid = (clip, i) => (clip.media?.[i] ? vid : null);
     imgFor('a_logo');
-  });
+  }, logo);
   await page.waitForFunction(() => {
     const im = imgFor('a_logo');
     return !!im && im.complete && im.naturalWidth === 40;

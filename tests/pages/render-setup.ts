@@ -96,6 +96,6 @@ export async function renderAndRead(page: Page, t: number, points: Array<[number
 }
 
 /** Every colour channel of a within tol of b (alpha included). */
-export function near(a: RGBA, b: RGBA, tol = 3): boolean {
-  return a.every((v, i) => Math.abs(v - b[i]) <= tol);
+export function near(a: readonly number[], b: readonly number[], tol = 3): boolean {
+  return a.length === b.length && a.every((v, i) => Math.abs(v - b[i]) <= tol);
 }
