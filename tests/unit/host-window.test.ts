@@ -1,5 +1,4 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -13,6 +12,12 @@ afterEach(async () => {
   for (const fn of cleanup.splice(0).reverse()) await fn();
 });
 
+/** A temporary HOME, removed after the test once its hosts have stopped. */
+function removedHome(): string {
+  const home = tempHome();
+  cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+  return home;
+}
 
 async function control(h: ChildHost, name: string): Promise<unknown> {
   const res = await fetch(`http://127.0.0.1:${h.port}/__test/${name}`, { method: 'POST', headers: { Cookie: `flaxo_${h.port}=${h.secret}` } });
@@ -34,8 +39,7 @@ describe('browser launcher', () => {
   });
 
   it('takes FLAXO_BROWSER first, else the first Chromium name found on PATH', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'flaxo-path-'));
-    cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dir = removedHome();
     writeFileSync(join(dir, 'chromium-browser'), '#!/bin/sh\n');
     chmodSync(join(dir, 'chromium-browser'), 0o755);
     writeFileSync(join(dir, 'google-chrome'), 'not executable');
@@ -47,16 +51,14 @@ describe('browser launcher', () => {
 
 describe('app process', () => {
   it('--headless opens the editor page, which connects its bridge', async () => {
-    const home = tempHome();
-    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = removedHome();
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
     cleanup.push(() => h.stop());
     await expect.poll(() => control(h, 'pages'), { timeout: 20000 }).toBe(1);
   });
 
   it('relaunch ends this host and starts a new one on the same files', async () => {
-    const home = tempHome();
-    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = removedHome();
     const h = await startChildHost(home);
     cleanup.push(() => h.stop());
     const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge`, { headers: { Cookie: `flaxo_${h.port}=${h.secret}`, Origin: `http://127.0.0.1:${h.port}` } });
@@ -99,8 +101,7 @@ describe('window lifetime', () => {
   }
 
   it('a browser that hands the window to a running one and exits does not end the app; the last page closing does', async () => {
-    const home = tempHome();
-    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = removedHome();
     const h = await startChildHost(home, [], { FLAXO_BROWSER: fakeBrowser(home, 'exit 0') });
     cleanup.push(() => h.stop());
     const ws = await pageSocket(h);
@@ -114,8 +115,7 @@ describe('window lifetime', () => {
     ['a browser that fails at once', (home: string) => ({ FLAXO_BROWSER: fakeBrowser(home, 'exit 3') }), 'The window closed at once (browser exit code 3). FLAXO is running at '],
     ['no browser at all', () => ({ FLAXO_BROWSER: '', PATH: '/nonexistent' }), 'No Chromium-family browser was found (install "chromium" or set FLAXO_BROWSER). FLAXO is running at '],
   ])('with %s the app goes on and prints an address that opens it', async (_what, env, note) => {
-    const home = tempHome();
-    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = removedHome();
     const h = await startChildHost(home, [], env(home));
     cleanup.push(() => h.stop());
     await expect.poll(() => h.output()).toContain(note);
@@ -127,8 +127,7 @@ describe('window lifetime', () => {
   });
 
   it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async () => {
-    const home = tempHome();
-    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = removedHome();
     const pidFile = join(home, 'browser.pid');
     const browser = fakeBrowser(home, `echo $$ > ${pidFile}\nexec sleep 60`);
     const h = await startChildHost(home, [], { FLAXO_BROWSER: browser });
@@ -152,8 +151,7 @@ describe('window lifetime', () => {
 
 describe('process entry', () => {
   it('--flaxo-mcp-stdio runs the stdio bridge, not the app', async () => {
-    const home = tempHome();
-    cleanup.push(() => rmSync(home, { recursive: true, force: true }));
+    const home = removedHome();
     const { spawn } = await import('node:child_process');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/boot.ts', '--flaxo-mcp-stdio'], {
       cwd: join(import.meta.dirname, '../..'),
