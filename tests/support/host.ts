@@ -132,9 +132,14 @@ export interface ChildHost {
   stop(): Promise<void>;
 }
 
+/** The app's entry as `npm start` runs it, on the given HOME, its output piped. */
+function spawnEntry(home: string, args: string[], env?: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/boot.ts', ...args], { cwd: ROOT, env: testEnv(home, env), stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
 /** Runs `src/boot.ts` as `npm start` does, windowless, on the given HOME. */
 export function startChildHost(home: string, args: string[] = ['--no-window'], env?: NodeJS.ProcessEnv): Promise<ChildHost> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/boot.ts', ...args], { cwd: ROOT, env: testEnv(home, env), stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawnEntry(home, args, env);
   let out = '';
   child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
   const exited = new Promise<number | null>((res) => child.once('exit', (code) => res(code)));
@@ -163,7 +168,7 @@ export function startChildHost(home: string, args: string[] = ['--no-window'], e
 
 /** Runs the entry once more and waits for it to end (e.g. a second start that hands over). */
 export function runEntryToEnd(home: string, args: string[] = ['--no-window'], env?: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/boot.ts', ...args], { cwd: ROOT, env: testEnv(home, env), stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawnEntry(home, args, env);
   let output = '';
   child.stdout!.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
