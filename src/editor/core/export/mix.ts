@@ -1,11 +1,11 @@
 // The export's sound: every audible clip mixed in an offline audio graph at 48 kHz, with its
 // volume, fades, ducking and effect chain, as in playback.
 import type { Clip } from '../types';
+import { DUCK_LEVEL } from '../playback/mix';
 import { allClips } from './host';
 
 const MIX_RATE = 48000;
 const CURVE_RATE = 200;
-const DUCK_LEVEL = 0.35;
 /** Per-point smoothing of the ducking factor: a time constant of 0.08 s at 200 points a second. */
 const DUCK_STEP = 1 - Math.exp(-1 / 16);
 
@@ -23,12 +23,11 @@ export function audibleClips(): Clip[] {
 function levelCurve(clip: Clip): Float32Array {
   const dur = clip.dur;
   const m = Math.max(2, Math.ceil(dur * CURVE_RATE) + 1);
-  const keyed = (clip.kf?.volume?.length ?? 0) > 0;
   const curve = new Float32Array(m);
   let duck = 1;
   for (let i = 0; i < m; i++) {
     const a = Math.min(dur, i / CURVE_RATE);
-    let level = (keyed ? val(clip, 'volume', a) / 100 : clip.audio.volume / 100) * fadeK(clip, a);
+    let level = (val(clip, 'volume', a) / 100) * fadeK(clip, a);
     if (clip.audio.duck) {
       const target = voiceActive(clip.start + a) ? DUCK_LEVEL : 1;
       duck = i === 0 ? target : duck + (target - duck) * DUCK_STEP;

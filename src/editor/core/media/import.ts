@@ -9,7 +9,6 @@ import { rememberBlob } from './sources';
 /** Files above 8 GiB are not stored by the host. */
 const UPLOAD_LIMIT = 8_589_934_592;
 
-
 function mediaFolder(): string | null {
   const f = rt.mediaFolder;
   return typeof f === 'string' && f ? f : null;
