@@ -84,7 +84,8 @@ function localPlayhead(clip: Clip): number {
   return clamp(T - clip.start, 0, clip.dur);
 }
 
-function insertKf(list: Keyframe[], k: Keyframe): void {
+/** Puts k into the time-ordered list after every keyframe at or before its time. */
+export function insertKf(list: Keyframe[], k: Keyframe): void {
   const i = list.findIndex((o) => o.t > k.t);
   if (i < 0) list.push(k);
   else list.splice(i, 0, k);

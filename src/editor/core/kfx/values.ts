@@ -1,7 +1,8 @@
 // Grouped keyframes: values that live in a clip's mask, chroma key and audio effects, keyed
 // in the clip's `kf` map as "mask.…", "key.…" and "fx.…", so the editor's value lookup,
 // easing and keyframe shifting apply to them unchanged.
-import type { Clip, EffectConfig, Keyframe } from '../types';
+import type { Clip, EffectConfig } from '../types';
+import { insertKf } from '../keyframes';
 import { clamp, round } from '../utils';
 
 export type GroupName = 'mask' | 'key' | 'fx';
@@ -67,12 +68,6 @@ function numeric(v: unknown): number | undefined {
 /** The playhead as clip-local time: 3 decimals, within the clip. */
 function playheadIn(clip: Clip): number {
   return round(clamp(T - clip.start, 0, clip.dur), 3);
-}
-
-function insertKf(list: Keyframe[], k: Keyframe): void {
-  const i = list.findIndex((o) => o.t > k.t);
-  if (i < 0) list.push(k);
-  else list.splice(i, 0, k);
 }
 
 export function base(clip: Clip, key: string): number {
