@@ -72,7 +72,6 @@ export function startFakeHost(home: string, opts: McpOptions = {}): FakeHost {
   const ops = new Map<string, OpImpl>();
   const readyFns: ((w: { port: number; origin: string }) => void)[] = [];
   const closeFns: (() => void | Promise<void>)[] = [];
-  const errors: string[] = [];
   const t: Partial<FakeHost> & { raised: McpRequest[]; listening: number; responder: Responder | null } = {
     raised: [],
     listening: 1,
@@ -86,7 +85,7 @@ export function startFakeHost(home: string, opts: McpOptions = {}): FakeHost {
       set: async () => ({}) as AppSettings,
       addProvider: () => {},
     },
-    errlog: { append: (_c, text) => errors.push(text), file: '' },
+    errlog: { append: () => {}, file: '' },
     opener: { open: () => {} },
     testControl: null,
     registerOps: (ns, impls) => {
