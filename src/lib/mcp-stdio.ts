@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 
 export const STDIO_FLAG = '--flaxo-mcp-stdio';
+/** The endpoint file's name in ~/.flaxo, written by the running app and read here. */
+export const ENDPOINT_FILE_NAME = 'mcp-endpoint.json';
 
 const MAX_ATTEMPTS = 60;
 const RETRY_MS = 1000;
@@ -115,7 +117,7 @@ function defaultDeps(): StdioBridgeDeps {
 
 async function readEndpointRecord(home: string): Promise<Record<string, unknown> | null> {
   try {
-    const parsed: unknown = JSON.parse(await readFile(join(home, '.flaxo', 'mcp-endpoint.json'), 'utf8'));
+    const parsed: unknown = JSON.parse(await readFile(join(home, '.flaxo', ENDPOINT_FILE_NAME), 'utf8'));
     return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -5,9 +5,9 @@ import { mkdir, readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomToken } from '../auth.ts';
 import { writeAtomic } from '../atomic.ts';
+import { ENDPOINT_FILE_NAME } from '../../lib/mcp-stdio.ts';
 import type { EndpointFile, McpConfig } from './types.ts';
 
-const ENDPOINT_FILE_NAME = 'mcp-endpoint.json';
 const CONFIG_FILE_NAME = 'mcp.json';
 
 function endpointFilePath(dotFlaxo: string): string {
