@@ -50,16 +50,9 @@ interface Transitions {
 
 interface LateModules {
   TrFX?: Transitions;
-  ClipFX?: { allClips?: () => Clip[] };
 }
 
 const late = (): LateModules => globalThis as unknown as LateModules;
-
-/** Every clip, with the parts of compound clips when that module is there. */
-export function allClips(): Clip[] {
-  const fx = late().ClipFX;
-  return typeof fx?.allClips === 'function' ? fx.allClips() : Object.values(C);
-}
 
 /** Seconds a transition draws from the clip before its start and after its end. */
 export function transitionPad(clip: Clip): [number, number] {

@@ -1,8 +1,8 @@
 // The export's sound: every audible clip mixed in an offline audio graph at 48 kHz, with its
 // volume, fades, ducking and effect chain, as in playback.
 import type { Clip } from '../types';
+import { playableClips } from '../playback/buffers';
 import { DUCK_LEVEL } from '../playback/mix';
-import { allClips } from './host';
 
 const MIX_RATE = 48000;
 const CURVE_RATE = 200;
@@ -11,7 +11,7 @@ const DUCK_STEP = 1 - Math.exp(-1 / 16);
 
 /** Clips that can sound: audio or video with an asset, enabled, on an unmuted track, with volume. */
 export function audibleClips(): Clip[] {
-  return allClips().filter((c) => {
+  return playableClips().filter((c) => {
     if ((c.type !== 'audio' && c.type !== 'video') || !c.asset || c.disabled) return false;
     if (trackById(c.track)?.muted) return false;
     if (!c.audio) return false;

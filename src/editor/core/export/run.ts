@@ -4,8 +4,9 @@ import type { Clip } from '../types';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
 import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
-import { allClips, gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
+import { gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
 import { audibleClips, mixAudio, sliceBuffer } from './mix';
+import { playableClips } from '../playback/buffers';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 
@@ -81,7 +82,7 @@ async function waitImages(): Promise<void> {
 }
 
 function visibleVideoClips(): Clip[] {
-  return allClips().filter((c) => {
+  return playableClips().filter((c) => {
     if (c.type !== 'video' || c.disabled) return false;
     const track = trackById(c.track);
     return !track || (track.kind === 'visual' && !track.hidden);

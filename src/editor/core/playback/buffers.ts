@@ -78,7 +78,7 @@ globalThis.stopNode = function stopNodeImpl(id, remove = false) {
   delete anodes[id];
 };
 
-/** Every audio or video clip the player keeps in step: compound clips' parts included when that module is present. */
+/** Every clip, compound clips' parts included when that module is present: what the player and the export draw their sound and video from. */
 export function playableClips(): Clip[] {
   const clipFx = (globalThis as unknown as { ClipFX?: { allClips?: () => Clip[] } }).ClipFX;
   return typeof clipFx?.allClips === 'function' ? clipFx.allClips() : Object.values(C);
