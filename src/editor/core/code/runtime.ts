@@ -7,6 +7,7 @@ import { type Ctx2D, paintErrBox } from './errbox';
 import { guardLoops } from './guard';
 import type { CodeRealm, HostPicture, RealmFn, RealmHost } from './realm-api';
 import { codeSource } from './source';
+import { pictureSize } from '../render/geometry';
 
 /** A clip, or the bare record that thumbnails and template previews pass. */
 export interface CodeRecord {
@@ -69,13 +70,6 @@ function fail(clip: CodeRecord, ctx: Ctx2D, message: string): void {
   drawErrBox(ctx, message);
 }
 
-function sizeOf(pic: CanvasImageSource): [number, number] {
-  if (pic instanceof HTMLVideoElement) return [pic.videoWidth, pic.videoHeight];
-  if (pic instanceof HTMLImageElement) return [pic.naturalWidth, pic.naturalHeight];
-  const s = pic as { width?: unknown; height?: unknown };
-  return [Number(s.width) || 0, Number(s.height) || 0];
-}
-
 const host: RealmHost = {
   picture(index) {
     const clip = running;
@@ -83,7 +77,7 @@ const host: RealmHost = {
     if (!clip || typeof codeVid !== 'function') return null;
     const pic = codeVid(clip, index);
     if (!pic) return null;
-    const [w, h] = sizeOf(pic);
+    const [w, h] = pictureSize(pic);
     return w > 0 && h > 0 ? { pic, w, h, ready: true } : null;
   },
   image(name) {

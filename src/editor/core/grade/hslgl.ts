@@ -2,6 +2,7 @@
 // arithmetic on the processor where the page has no GPU context.
 import { HSL_CENTERS } from './tables';
 import { hslPixels } from './hsl-pixels';
+import { pictureSize } from '../render/geometry';
 
 export type HslSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
@@ -67,13 +68,6 @@ void main() {
 
 /** Pixel size of a picture: a video's frame size, an image's natural size, a decoded frame's
  *  display size, else the canvas size. */
-export function sourceSize(src: HslSource): [number, number] {
-  if (typeof HTMLVideoElement !== 'undefined' && src instanceof HTMLVideoElement) return [src.videoWidth, src.videoHeight];
-  if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement) return [src.naturalWidth, src.naturalHeight];
-  if ('displayWidth' in src) return [src.displayWidth, src.displayHeight];
-  return [src.width, src.height];
-}
-
 interface GlState {
   canvas: HTMLCanvasElement;
   gl: WebGLRenderingContext;
@@ -176,7 +170,7 @@ function makePass(): HslPass {
 
   return {
     apply(source, bands) {
-      const [w, h] = sourceSize(source);
+      const [w, h] = pictureSize(source);
       if (!w || !h) return null;
       bandBuf.fill(0);
       for (let i = 0; i < Math.min(24, bands.length); i++) bandBuf[i] = bands[i];

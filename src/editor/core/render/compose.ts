@@ -6,7 +6,7 @@ import { hslActive, hslBands } from '../grade/tables';
 import { HSLGL, type HslSource } from '../grade/hslgl';
 import { animState } from './anim';
 import { filterStr } from './filters';
-import { fitSize } from './geometry';
+import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
 import { drawTextBlock } from './text';
@@ -55,14 +55,6 @@ export function applyAdjustLayer(clip: Clip): void {
   cx.filter = f;
   cx.drawImage(adjCv, 0, 0);
   cx.restore();
-}
-
-function pictureSize(p: Picture): [number, number] {
-  const v = p as { videoWidth?: number; videoHeight?: number; naturalWidth?: number; naturalHeight?: number; displayWidth?: number; displayHeight?: number; width?: number; height?: number };
-  if (v.videoWidth) return [v.videoWidth, v.videoHeight ?? 0];
-  if (v.naturalWidth) return [v.naturalWidth, v.naturalHeight ?? 0];
-  if (v.displayWidth) return [v.displayWidth, v.displayHeight ?? 0];
-  return [Number(v.width) || 0, Number(v.height) || 0];
 }
 
 /** Keeps a small copy of the last good video frame, so scrubbing never flashes black. */

@@ -8,3 +8,12 @@ export function fitSize(sw: number, sh: number, fit: ClipFit | string): [number,
   const k = fit === 'cover' ? Math.max(w / sw, h / sh) : Math.min(w / sw, h / sh);
   return [sw * k, sh * k];
 }
+
+/** The pixel size of a picture: a video's or image's own size, a frame's display size, else its width and height. */
+export function pictureSize(src: CanvasImageSource): [number, number] {
+  if (typeof HTMLVideoElement !== 'undefined' && src instanceof HTMLVideoElement) return [src.videoWidth, src.videoHeight];
+  if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement) return [src.naturalWidth, src.naturalHeight];
+  if ('displayWidth' in src) return [src.displayWidth, src.displayHeight];
+  const s = src as { width?: unknown; height?: unknown };
+  return [Number(s.width) || 0, Number(s.height) || 0];
+}
