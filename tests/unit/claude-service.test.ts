@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API_VERSION } from '../../src/host/claude/api.ts';
 import type { StreamNote } from '../../src/host/claude/assemble.ts';
@@ -9,6 +6,9 @@ import { ClaudeService, CHAT_MAX_TOKENS } from '../../src/host/claude/service.ts
 import { DEFAULT_PRICES, createUsageLedger, type UsageLedger } from '../../src/host/claude/usage.ts';
 import { createKeyStore, type KeyStore } from '../../src/host/keys/store.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
+import { tempDirs } from '../support/folders.ts';
+
+const newDir = tempDirs('flaxo-claude-');
 
 const GOOD = 'sk-ant-stub-good-key-0001';
 
@@ -41,7 +41,7 @@ function makeService(): ClaudeService {
 beforeEach(async () => {
   stub = await startClaudeStub({ keys: [GOOD] });
   baseUrl = stub.url;
-  dir = mkdtempSync(join(tmpdir(), 'flaxo-claude-'));
+  dir = newDir();
   keys = createKeyStore(dir);
   keys.set('claude', GOOD);
   events = [];
@@ -51,7 +51,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await stub.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const hello = { messages: [{ role: 'user', content: 'Hello' }] };

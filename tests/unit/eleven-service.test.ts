@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ELEVEN_STATUS_CODES } from '../../src/host/eleven/api.ts';
 import { safeBaseName } from '../../src/host/eleven/names.ts';
@@ -9,6 +6,9 @@ import { readZip } from '../../src/host/eleven/zip.ts';
 import { createKeyStore, type KeyStore } from '../../src/host/keys/store.ts';
 import { fakeAudio, makeZip, startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
 import type { StubFile } from '../stubs/http.ts';
+import { tempDirs } from '../support/folders.ts';
+
+const newDir = tempDirs('flaxo-eleven-');
 
 const GOOD = 'sk_stub_good_key_0001';
 const NO_STS = 'sk_stub_no_sts_key_0002';
@@ -21,7 +21,7 @@ let eleven: ElevenService;
 
 beforeEach(async () => {
   stub = await startElevenStub({ keys: { [GOOD]: [], [NO_STS]: ['speech_to_speech', 'user_read'] } });
-  dir = mkdtempSync(join(tmpdir(), 'flaxo-eleven-'));
+  dir = newDir();
   keys = createKeyStore(dir);
   keys.set('eleven', GOOD);
   changes = 0;
@@ -30,7 +30,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await stub.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const text = (b: Uint8Array) => Buffer.from(b).toString('utf8');

@@ -1,17 +1,16 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_CLAUDE_URL } from '../../src/host/claude/api.ts';
 import { DEFAULT_PRICES, priceFor } from '../../src/host/claude/usage.ts';
 import { DEFAULT_ELEVEN_URL } from '../../src/host/eleven/api.ts';
 import { VENDORS_FILE, loadVendorConfig } from '../../src/host/keys/vendors.ts';
+import { tempDirs } from '../support/folders.ts';
 
-let dir = '';
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+const newDir = tempDirs('flaxo-vendors-');
 
 function config(stored: unknown, env: NodeJS.ProcessEnv = {}) {
-  dir = mkdtempSync(join(tmpdir(), 'flaxo-vendors-'));
+  const dir = newDir();
   if (stored !== undefined) writeFileSync(join(dir, VENDORS_FILE), typeof stored === 'string' ? stored : JSON.stringify(stored));
   const reports: string[] = [];
   return { cfg: loadVendorConfig(dir, env, (t) => reports.push(t)), reports };
