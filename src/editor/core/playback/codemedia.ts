@@ -1,8 +1,8 @@
 // Videos that code clips draw: muted hidden elements kept only near their clip, looping from
 // their in-point, and the picture handed to the code (the element, or its last copy while it seeks).
 import type { Clip, CodeMediaEntry } from '../types';
-import { hiddenElement, releaseElement } from './media';
-import { CODE_SEEK_OFF, PARK_OFF, RATE_EPS, codeMediaKept, codeMediaNear, codeMediaTime } from './mix';
+import { followSource, hiddenElement, parkEl, releaseElement } from './media';
+import { CODE_SEEK_OFF, codeMediaKept, codeMediaNear, codeMediaTime } from './mix';
 import type { CodeMediaHandle } from './types';
 
 declare global {
@@ -63,31 +63,10 @@ globalThis.syncCodeMedia = function syncCodeMediaImpl(t) {
       const key = keyOf(c.id, i);
       if (!cmedia[key] && !near) return;
       const h = handleFor(key, url);
-      const el = h.el;
-      const srcDur = asset?.dur || (Number.isFinite(el.duration) ? el.duration : null);
+      const srcDur = asset?.dur || (Number.isFinite(h.el.duration) ? h.el.duration : null);
       const at = codeMediaTime(entry, c.dur, l, srcDur);
-      if (at.active) {
-        if (playing) {
-          if (Math.abs(el.playbackRate - at.rate) > RATE_EPS) el.playbackRate = at.rate;
-          if (el.paused) {
-            seekEl(h, at.src);
-            el.play()?.catch(() => {});
-          } else if (Math.abs(el.currentTime - at.src) > CODE_SEEK_OFF) seekEl(h, at.src);
-        } else {
-          if (!el.paused) el.pause();
-          seekEl(h, at.src);
-        }
-        return;
-      }
-      if (!el.paused) el.pause();
-      const inPt = Number(entry.in) || 0;
-      if (l < 0 && !el.seeking && Math.abs(el.currentTime - inPt) > PARK_OFF) {
-        try {
-          el.currentTime = inPt;
-        } catch {
-          // not seekable yet
-        }
-      }
+      if (at.active) followSource(h, at.src, at.rate, CODE_SEEK_OFF);
+      else parkEl(h.el, Number(entry.in) || 0, l < 0);
     });
   }
 };

@@ -1,7 +1,7 @@
 // Hidden media elements of video and audio clips: making them, routing their sound through
 // the clip's gain and effect chain, seeking and releasing them.
 import type { Clip } from '../types';
-import { PAUSED_SEEK_OFF } from './mix';
+import { PARK_OFF, PAUSED_SEEK_OFF, RATE_EPS } from './mix';
 import type { AudioNodeRec, MediaHandle } from './types';
 
 declare global {
@@ -69,6 +69,43 @@ export function releaseElement(el: HTMLMediaElement): void {
     // already released
   }
   el.remove();
+}
+
+type SeekHandle = { el: HTMLMediaElement; pending: number | null };
+
+function startEl(el: HTMLMediaElement): void {
+  try {
+    el.play()?.catch(() => {});
+  } catch {
+    // a refused start is tried again at the next loop step
+  }
+}
+
+/** Holds an element inside its clip at source time `src`: playing at `rate` and sought again past `drift` s, or paused there. */
+export function followSource(h: SeekHandle, src: number, rate: number, drift: number): void {
+  const el = h.el;
+  if (playing) {
+    if (Math.abs(el.playbackRate - rate) > RATE_EPS) el.playbackRate = rate;
+    if (el.paused) {
+      seekEl(h, src);
+      startEl(el);
+    } else if (Math.abs(el.currentTime - src) > drift) seekEl(h, src);
+  } else {
+    if (!el.paused) el.pause();
+    seekEl(h, src);
+  }
+}
+
+/** Pauses an element outside its clip; before the clip it rests at the in-point `at`. */
+export function parkEl(el: HTMLMediaElement, at: number, before: boolean): void {
+  if (!el.paused) el.pause();
+  if (before && !el.seeking && Math.abs(el.currentTime - at) > PARK_OFF) {
+    try {
+      el.currentTime = at;
+    } catch {
+      // not seekable yet
+    }
+  }
 }
 
 function effectsModule(): typeof AudioFX | undefined {

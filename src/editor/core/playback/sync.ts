@@ -3,7 +3,8 @@
 import type { Clip } from '../types';
 import { playableClips } from './buffers';
 import { clipGain } from './level';
-import { EL_SEEK_OFF, PARK_OFF, PREROLL, RATE_EPS, SHORT_AUDIO, fadeK, shortAudioKept, sourceTime, voiceCovers } from './mix';
+import { followSource, parkEl } from './media';
+import { EL_SEEK_OFF, PREROLL, SHORT_AUDIO, fadeK, shortAudioKept, sourceTime, voiceCovers } from './mix';
 import type { MediaHandle } from './types';
 import { clamp } from '../utils';
 
@@ -20,14 +21,6 @@ globalThis.voiceActive = function voiceActiveImpl(t) {
   return voiceCovers(Object.values(C), P.tracks ?? [], t);
 };
 
-function startEl(el: HTMLMediaElement): void {
-  try {
-    el.play()?.catch(() => {});
-  } catch {
-    // a refused start is tried again at the next loop step
-  }
-}
-
 function setLevel(h: MediaHandle, gain: number): void {
   if (h.g) {
     h.g.gain.value = gain;
@@ -40,33 +33,11 @@ function setLevel(h: MediaHandle, gain: number): void {
 }
 
 function syncElement(c: Clip, h: MediaHandle, t: number, voiceOn: boolean): void {
-  const el = h.el;
   const l = t - c.start;
-  const inside = l >= 0 && l < c.dur;
-  const src = sourceTime(c, l);
-  if (inside) {
+  if (l >= 0 && l < c.dur) {
     setLevel(h, clipGain(c, l, h, voiceOn));
-    if (playing) {
-      const rate = c.speed || 1;
-      if (Math.abs(el.playbackRate - rate) > RATE_EPS) el.playbackRate = rate;
-      if (el.paused) {
-        seekEl(h, src);
-        startEl(el);
-      } else if (Math.abs(el.currentTime - src) > EL_SEEK_OFF) seekEl(h, src);
-    } else {
-      if (!el.paused) el.pause();
-      seekEl(h, src);
-    }
-    return;
-  }
-  if (!el.paused) el.pause();
-  if (l < 0 && l >= -PREROLL && !el.seeking && Math.abs(el.currentTime - c.srcIn) > PARK_OFF) {
-    try {
-      el.currentTime = c.srcIn;
-    } catch {
-      // not seekable yet
-    }
-  }
+    followSource(h, sourceTime(c, l), c.speed || 1, EL_SEEK_OFF);
+  } else parkEl(h.el, c.srcIn, l < 0 && l >= -PREROLL);
 }
 
 globalThis.syncMedia = function syncMediaImpl(t) {
