@@ -125,7 +125,11 @@ export interface ChildHost {
   pid: number;
   port: number;
   secret: string;
+  /** "name=value" of the secret cookie, for Cookie headers. */
+  cookie: string;
   child: ChildProcess;
+  /** Runs a test-control command over HTTP, as the child's own pages could. */
+  control(name: string): Promise<unknown>;
   /** Everything the process printed so far. */
   output(): string;
   exited: Promise<number | null>;
@@ -149,11 +153,17 @@ export function startChildHost(home: string, args: string[] = ['--no-window'], e
       out += line + '\n';
       if (!line.startsWith('{"flaxoTestHost"')) return;
       const info = (JSON.parse(line) as { flaxoTestHost: { port: number; secret: string; pid: number } }).flaxoTestHost;
+      const cookie = `flaxo_${info.port}=${info.secret}`;
       resolvePromise({
         pid: info.pid,
         port: info.port,
         secret: info.secret,
+        cookie,
         child,
+        control: async (name) => {
+          const res = await fetch(`http://127.0.0.1:${info.port}/__test/${name}`, { method: 'POST', headers: { Cookie: cookie } });
+          return ((await res.json()) as { value: unknown }).value;
+        },
         output: () => out,
         exited,
         stop: async () => {

@@ -3,11 +3,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runEntryToEnd, startChildHost, tempHome, type ChildHost } from '../support/host.ts';
 
-async function control(h: ChildHost, name: string): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${h.port}/__test/${name}`, { method: 'POST', headers: { Cookie: `flaxo_${h.port}=${h.secret}` } });
-  return ((await res.json()) as { value: unknown }).value;
-}
-
 const started: ChildHost[] = [];
 const homes: string[] = [];
 afterEach(async () => {
@@ -26,7 +21,7 @@ describe('single instance', () => {
     expect(second.code).toBe(0);
     expect(second.output).toContain(`FLAXO is already running (process ${first.pid})`);
     // The running host brought up another window instead.
-    expect(await control(first, 'windows')).toBe(2);
+    expect(await first.control('windows')).toBe(2);
     expect(first.child.exitCode).toBeNull();
   }, 60000);
 
@@ -38,7 +33,7 @@ describe('single instance', () => {
     // A process id far above any pid_max.
     writeFileSync(join(config, 'instance.lock'), JSON.stringify({ pid: 2 ** 30, port: 1, token: 'old' }));
     const h = await startChildHost(home);
-    expect(await control(h, 'windows')).toBe(1);
+    expect(await h.control('windows')).toBe(1);
     await h.stop();
     expect(existsSync(join(config, 'instance.lock'))).toBe(false);
   });

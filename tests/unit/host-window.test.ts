@@ -19,11 +19,6 @@ function removedHome(): string {
   return home;
 }
 
-async function control(h: ChildHost, name: string): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${h.port}/__test/${name}`, { method: 'POST', headers: { Cookie: `flaxo_${h.port}=${h.secret}` } });
-  return ((await res.json()) as { value: unknown }).value;
-}
-
 describe('browser launcher', () => {
   const profile = '/home/u/.config/flaxo/browser-profile';
 
@@ -54,14 +49,14 @@ describe('app process', () => {
     const home = removedHome();
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
     cleanup.push(() => h.stop());
-    await expect.poll(() => control(h, 'pages'), { timeout: 20000 }).toBe(1);
+    await expect.poll(() => h.control('pages'), { timeout: 20000 }).toBe(1);
   });
 
   it('relaunch ends this host and starts a new one on the same files', async () => {
     const home = removedHome();
     const h = await startChildHost(home);
     cleanup.push(() => h.stop());
-    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge`, { headers: { Cookie: `flaxo_${h.port}=${h.secret}`, Origin: `http://127.0.0.1:${h.port}` } });
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge`, { headers: { Cookie: h.cookie, Origin: `http://127.0.0.1:${h.port}` } });
     await new Promise((res) => ws.once('open', res));
     ws.send(JSON.stringify({ id: 1, op: 'relaunch', args: [], fire: true }));
     expect(await h.exited).toBe(0);
@@ -95,7 +90,7 @@ describe('window lifetime', () => {
   }
 
   async function pageSocket(h: ChildHost): Promise<WebSocket> {
-    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?page=%2Feditor.html`, { headers: { Cookie: `flaxo_${h.port}=${h.secret}`, Origin: `http://127.0.0.1:${h.port}` } });
+    const ws = new WebSocket(`ws://127.0.0.1:${h.port}/bridge?page=%2Feditor.html`, { headers: { Cookie: h.cookie, Origin: `http://127.0.0.1:${h.port}` } });
     await new Promise((res) => ws.once('open', res));
     return ws;
   }
@@ -105,7 +100,7 @@ describe('window lifetime', () => {
     const h = await startChildHost(home, [], { FLAXO_BROWSER: fakeBrowser(home, 'exit 0') });
     cleanup.push(() => h.stop());
     const ws = await pageSocket(h);
-    expect(await control(h, 'pages')).toBe(1);
+    expect(await h.control('pages')).toBe(1);
     expect(h.child.exitCode).toBeNull();
     ws.close();
     expect(await h.exited).toBe(0);
@@ -136,7 +131,7 @@ describe('window lifetime', () => {
     const browserPid = Number(readFileSync(pidFile, 'utf8'));
     const ws = await pageSocket(h);
     ws.close();
-    await expect.poll(() => control(h, 'pages')).toBe(0);
+    await expect.poll(() => h.control('pages')).toBe(0);
     expect(h.child.exitCode).toBeNull();
     process.kill(browserPid, 'SIGTERM');
     expect(await h.exited).toBe(0);

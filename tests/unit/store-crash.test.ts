@@ -91,7 +91,7 @@ describe('a write that does not finish', () => {
     const home = tempRoot();
     for (let round = 0; round < 3; round++) {
       const child = await startChildHost(home);
-      const cookie = `flaxo_${child.port}=${child.secret}`;
+      const cookie = child.cookie;
       const origin = `http://127.0.0.1:${child.port}`;
       const ops = ['projects.create', 'projects.list', 'db.set', 'db.get'];
       const b = createBridge({

@@ -176,7 +176,7 @@ describe('uploads over HTTP', () => {
     const home = tempHome();
     const child = await startChildHost(home);
     try {
-      const headers = { Cookie: `flaxo_${child.port}=${child.secret}`, Origin: `http://127.0.0.1:${child.port}` };
+      const headers = { Cookie: child.cookie, Origin: `http://127.0.0.1:${child.port}` };
       const peak = () => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024;
       const project = await createInChild(child.port, headers);
       const before = peak();
