@@ -25,6 +25,20 @@ function parseCookies(header: string | undefined): Map<string, string> {
   return out;
 }
 
+function loopbackOrigins(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+/** Whether a Host header names this loopback port; anything else may be DNS rebinding. */
+export function loopbackHostOk(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
+/** A request without Origin (a plain navigation or a local tool) passes; a foreign one does not. */
+export function loopbackOriginOk(origin: string | undefined, port: number): boolean {
+  return origin === undefined || loopbackOrigins(port).includes(origin);
+}
+
 export class LoopbackGuard {
   readonly secret = randomToken();
   private port = 0;
@@ -42,16 +56,15 @@ export class LoopbackGuard {
   }
 
   get origins(): string[] {
-    return [`http://127.0.0.1:${this.port}`, `http://localhost:${this.port}`];
+    return loopbackOrigins(this.port);
   }
 
   hostOk(host: string | undefined): boolean {
-    return host === `127.0.0.1:${this.port}` || host === `localhost:${this.port}`;
+    return loopbackHostOk(host, this.port);
   }
 
-  /** A request without Origin (a plain navigation or a local tool) passes; a foreign one does not. */
   originOk(origin: string | undefined): boolean {
-    return origin === undefined || this.origins.includes(origin);
+    return loopbackOriginOk(origin, this.port);
   }
 
   hasSecret(headers: IncomingHttpHeaders): boolean {

@@ -3,7 +3,7 @@
 // stream when the client accepts one and the answer has to wait for the page.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { sameSecret } from '../auth.ts';
+import { loopbackHostOk, loopbackOriginOk, sameSecret } from '../auth.ts';
 import type { PageAsk, PageRequests } from './page-requests.ts';
 import {
   INVALID_REQUEST,
@@ -158,24 +158,14 @@ export class McpHttpEndpoint {
     await closed;
   }
 
-  private hostOk(host: string | undefined): boolean {
-    const port = this.listeningPort;
-    return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
-  }
-
-  private originOk(origin: string | undefined): boolean {
-    const port = this.listeningPort;
-    return origin === undefined || origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`;
-  }
-
   private authorized(req: IncomingMessage): boolean {
     const auth = headerText(req.headers.authorization) ?? '';
     return auth.startsWith('Bearer ') && sameSecret(auth.slice(7).trim(), this.deps.token());
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!this.hostOk(req.headers.host)) throw new HttpRefusal(403, 'Forbidden: this MCP server answers only at its own loopback address.');
-    if (!this.originOk(headerText(req.headers.origin))) throw new HttpRefusal(403, 'Forbidden: MCP requests from web pages are refused.');
+    if (!loopbackHostOk(req.headers.host, this.listeningPort)) throw new HttpRefusal(403, 'Forbidden: this MCP server answers only at its own loopback address.');
+    if (!loopbackOriginOk(headerText(req.headers.origin), this.listeningPort)) throw new HttpRefusal(403, 'Forbidden: MCP requests from web pages are refused.');
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== MCP_PATH) throw new HttpRefusal(404, `Not found: the MCP endpoint is ${MCP_PATH}.`);
     const method = req.method ?? '';
