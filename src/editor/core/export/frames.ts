@@ -2,6 +2,7 @@
 // encoding package, or, for a source it cannot decode, read by seeking a muted video element.
 import type { Clip } from '../types';
 import type { Mediabunny } from './encoder';
+import { openInput } from '../media/sources';
 import { sourceBounds } from './host';
 import { sourceTimes } from './options';
 
@@ -27,10 +28,11 @@ const SEEK_WAIT_MS = 3000;
 /** Source times move this far past the frame they name, so rounding in stored frame times never picks the frame before. */
 const FRAME_NUDGE = 0.000001;
 
-async function openInput(mb: Mediabunny, url: string): Promise<OpenedInput | null> {
+/** The source's video track when it can be decoded; a file imported in this page is read from its Blob. */
+async function openVideoTrack(url: string): Promise<OpenedInput | null> {
   let input: OpenedInput['input'] | null = null;
   try {
-    input = new mb.Input({ source: new mb.UrlSource(url), formats: mb.ALL_FORMATS });
+    input = openInput(url);
     const track = await input.getPrimaryVideoTrack();
     if (track && (await track.canDecode())) return { input, track };
     input.dispose();
@@ -135,7 +137,7 @@ export async function openFrameReader(clip: Clip, fps: number, from: number, to:
   const times = sourceTimes(clip, fps, from, to, lo, hi);
   let opened = cache.get(asset.id);
   if (!opened) {
-    opened = openInput(mb, url);
+    opened = openVideoTrack(url);
     cache.set(asset.id, opened);
   }
   const input = await opened;
