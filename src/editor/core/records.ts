@@ -4,7 +4,7 @@ import type {
   Asset, Clip, ClipAnimation, ClipAudio, ClipEffects, ClipTransform, ClipType, Project,
   ProjectSettings, TextStyle, Track, TrackKind,
 } from './types';
-import { isRecord, uid } from './utils';
+import { clamp, isRecord, uid } from './utils';
 
 const MAIN_TRACK_ID = 'tr_main';
 export const CANVAS_MIN = 16;
@@ -57,7 +57,7 @@ export function defaultProject(): Project {
 /** A number held within low..high; anything that is not a number gives the fallback. */
 function boundedNumber(v: unknown, low: number, high: number, fallback: number): number {
   if (typeof v !== 'number' || Number.isNaN(v)) return fallback;
-  return Math.min(high, Math.max(low, v));
+  return clamp(v, low, high);
 }
 
 /**

@@ -1,6 +1,7 @@
 // What a clip's in and out animations contribute at one clip-local time.
 import type { Clip } from '../types';
 import { ease } from '../keyframes';
+import { clamp } from '../utils';
 
 export interface AnimState {
   /** opacity factor */
@@ -36,8 +37,6 @@ export const ANIMS: ReadonlyArray<readonly [id: string, label: string]> = [
   ['rise', 'Rise'],
   ['typewriter', 'Typewriter'],
 ];
-
-const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 
 /** Changes the state in place; k runs towards 1 at the clip's resting state in both phases. */
 export function applyAnim(id: string, k: number, st: AnimState, phase: AnimPhase): void {
@@ -103,9 +102,9 @@ export function animState(clip: Clip, tau: number): AnimState {
   if (!a) return st;
   const inDur = Number(a.inDur) || 0;
   const outDur = Number(a.outDur) || 0;
-  if (a.in && a.in !== 'none' && inDur > 0 && tau < inDur) applyAnim(a.in, ease.out(clamp01(tau / inDur)), st, 'in');
+  if (a.in && a.in !== 'none' && inDur > 0 && tau < inDur) applyAnim(a.in, ease.out(clamp(tau / inDur, 0, 1)), st, 'in');
   if (a.out && a.out !== 'none' && outDur > 0 && tau > clip.dur - outDur) {
-    applyAnim(a.out, ease.out(clamp01((clip.dur - tau) / outDur)), st, 'out');
+    applyAnim(a.out, ease.out(clamp((clip.dur - tau) / outDur, 0, 1)), st, 'out');
   }
   return st;
 }
