@@ -43,7 +43,10 @@ const CAPTION = [
   ['GemunuLibre.ttf', '@fontsource-variable/gemunu-libre', 'gemunu-libre-sinhala-wght-normal.woff2'],
   ['StickNoBills.ttf', '@fontsource-variable/stick-no-bills', 'stick-no-bills-sinhala-wght-normal.woff2'],
   ['AbhayaLibre-ExtraBold.ttf', '@fontsource/abhaya-libre', 'abhaya-libre-sinhala-800-normal.woff2'],
+  // Stand-ins for faces no package here provides (data/fonts/README.md says which).
   ['GemunuLibre-ExtraBold.ttf', '@fontsource-variable/gemunu-libre', 'gemunu-libre-sinhala-wght-normal.woff2'],
+  ['YaldeviColombo-Bold.ttf', '@fontsource-variable/yaldevi', 'yaldevi-sinhala-wght-normal.woff2'],
+  ['AtlasChirani-Regular.ttf', '@fontsource/abhaya-libre', 'abhaya-libre-sinhala-400-normal.woff2'],
 ];
 
 /** Width instances of the caption table: [file name, package, source file with a width axis, width]. */

@@ -20,5 +20,6 @@ import './core/standins';
 import './core/startup';
 // Feature modules attach to the running core in their fixed order.
 import './core/export/index';
+import './captions/engine/index';
 import './core/audiofx/index';
 import './core/kfx/index';

@@ -32,7 +32,7 @@ export function registerFaces(): void {
 }
 
 /** A family name as it can stand inside the double quotes of a canvas font string. */
-function quotedFamily(family: unknown): string {
+export function quotedFamily(family: unknown): string {
   const name = String(family ?? '').replace(/["\\]/g, '').trim();
   return `"${name || 'Inter'}"`;
 }
