@@ -183,7 +183,7 @@ test('a sample project with text, picture, adjustment and grade is saved as a pi
 test('the caption and template font files load as faces, and the condensed cuts are narrower', async ({ page }) => {
   const data = join(import.meta.dirname, '..', '..', 'data', 'fonts');
   const files = [...readdirSync(join(data, 'caption')).map((f) => `caption/${f}`), ...readdirSync(join(data, 'tpl')).map((f) => `tpl/${f}`)];
-  expect(files.length).toBe(22);
+  expect(files.length).toBe(24);
   const res = await page.evaluate(async (list) => {
     const widths: Record<string, number> = {};
     const failed: string[] = [];
