@@ -8,6 +8,7 @@ import { clusters } from '../../src/editor/captions/engine/clusters';
 import { autoEmoji } from '../../src/editor/captions/engine/emoji';
 import { animFor, presetStyle } from '../../src/editor/captions/engine/tables';
 import { addClip, freshEditor } from './editor-harness';
+import { FULL_CAPTION as caption } from '../support/caption-record';
 
 /** Calls a tool with inputs it should never see; returns the result and whether the inputs
  *  stayed as they were. */
@@ -87,19 +88,6 @@ describe('bad input', () => {
 });
 
 describe('the caption record on a clip', () => {
-  const caption = {
-    caps: [{ id: 'cmk1', start: 0, end: 1.2, text: 'ශ්\u200Dරී ලංකා', words: [{ text: 'ශ්\u200Dරී', start: 0, end: 0.5, conf: 0.9 }, { text: 'ලංකා', start: 0.5, end: 1.2 }], emoji: '' }],
-    words: [{ text: 'ශ්\u200Dරී', start: 0, end: 0.5, conf: 0.9 }, { text: 'ලංකා', start: 0.5, end: 1.2 }],
-    style: { fontFamily: 'Gemunu Libre', fontSize: 0.07, highlightMode: 'pill', presetId: 'pop' },
-    anim: 'karaoke',
-    preset: 'tpl:glass',
-    lang: 'si',
-    phrase: true,
-    speechEnd: 1.1,
-    hold: 1,
-    tpl: { id: 'glass', backdrop: true, focus: false, bdAmt: 1.2, sw0: 0.1, sc0: '#000000', fs0: 0.0712, ff0: 'Gemunu Libre', hc0: '#FFD400', c0: '#FFFFFF', a0: 'karaoke' },
-  };
-
   it('survives normClip and a JSON round trip unchanged', () => {
     freshEditor();
     const before = structuredClone(caption);
