@@ -17,6 +17,8 @@ export interface AtomicHooks {
 export interface AtomicOptions {
   /** The new file's permissions (0600 for anything holding a secret). */
   mode?: number;
+  /** Permissions of folders made on the way (0700 beside 0600 files). */
+  dirMode?: number;
   hooks?: AtomicHooks;
 }
 
@@ -78,7 +80,7 @@ export async function commitTemp(tmp: string, file: string, hooks: AtomicHooks =
 
 /** Fills a new temporary file beside `file` through `fill`, syncs it and puts it in place. */
 async function replaceWith(file: string, options: AtomicOptions, fill: (h: FileHandle) => Promise<void>): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
+  await mkdir(dirname(file), { recursive: true, ...(options.dirMode === undefined ? {} : { mode: options.dirMode }) });
   const tmp = tempFor(file);
   const h = await open(tmp, 'wx', options.mode ?? DEFAULT_MODE);
   try {

@@ -1,7 +1,6 @@
 // Serves the built pages and the shipped data beside them. HTML pages get the host's
 // meta element, which tells the page-side bridge that a host is there and what it offers.
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { open, readFile, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { HOST_META_NAME, type HostPageConfig } from '../bridge/contract.ts';
@@ -89,22 +88,35 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 
 /** Sends a file with HTTP Range support; for other parts' media routes as well. */
 export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type?: string): Promise<boolean> {
-  let size: number;
+  let handle: FileHandle;
   try {
-    const st = await stat(file);
-    if (!st.isFile()) return false;
-    size = st.size;
+    handle = await open(file, 'r');
   } catch {
     return false;
   }
-  res.setHeader('Content-Type', type ?? TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+  try {
+    const st = await handle.stat();
+    if (!st.isFile()) return false;
+    await sendOpenFile(req, res, handle, st.size, { 'Content-Type': type ?? TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' });
+    return true;
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
+/**
+ * Sends an open file of `size` bytes with HTTP Range support. `headers` go on every answer,
+ * the refusal of a bad range included. The caller closes the handle afterwards.
+ */
+export async function sendOpenFile(req: IncomingMessage, res: ServerResponse, handle: FileHandle, size: number, headers: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   const range = parseRange(req.headers.range, size);
   if (range === 'bad') {
     res.writeHead(416, { 'Content-Range': `bytes */${size}` });
     res.end();
-    return true;
+    return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   res.writeHead(range ? 206 : 200, {
@@ -113,10 +125,10 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, file: 
   });
   if (req.method === 'HEAD' || size === 0) {
     res.end();
-    return true;
+    return;
   }
   await new Promise<void>((resolve) => {
-    const stream = createReadStream(file, { start, end });
+    const stream = handle.createReadStream({ start, end, autoClose: false });
     stream.on('error', () => {
       res.destroy();
       resolve();
@@ -127,7 +139,6 @@ export async function sendFile(req: IncomingMessage, res: ServerResponse, file: 
     });
     stream.pipe(res);
   });
-  return true;
 }
 
 /** Serves a page or data file; false when there is none at that path. */

@@ -83,7 +83,7 @@ describe('a write that does not finish', () => {
     const projects = new ProjectStore({ root: () => root, hooks: { beforeRename: () => { throw fsError('ENOSPC'); } } });
     const pid = await new ProjectStore({ root: () => root }).create();
     const media = new MediaStore(projects);
-    await expect(media.add(pid, 'big.mp4', Readable.from([Buffer.alloc(1000), Buffer.alloc(1000)]))).rejects.toMatchObject({ code: 'quota_exceeded' });
+    await expect(media.add(pid, Readable.from([Buffer.alloc(1000), Buffer.alloc(1000)]))).rejects.toMatchObject({ code: 'quota_exceeded' });
     expect(readdirSync(join(root, pid, 'media'))).toEqual([]);
   });
 

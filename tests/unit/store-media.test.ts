@@ -50,7 +50,9 @@ function http(
 }
 
 const own = () => ({ Cookie: h.cookie, Origin: h.url });
-const bytes = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+/** The start of an ISO media file: an "ftyp" box with the given major brand. */
+const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from(`ftyp${brand}\0\0\0\0`, 'latin1')]);
+const bytes = Buffer.concat([ftyp('isom'), Buffer.from(Array.from({ length: 984 }, (_, i) => i % 251))]);
 
 describe('stored media', () => {
   let url: string;
@@ -106,7 +108,7 @@ describe('stored media', () => {
 
   it('keeps only a safe base name: a hostile name stays inside the media folder', async () => {
     const stored = (await b.flaxo.assets!.addBytes!(pid, '../../../.bashrc', new Uint8Array([1]))) as { id: string };
-    expect(stored.id).toMatch(/^m_[a-z0-9]+$/);
+    expect(stored.id).toMatch(/^m_[a-z0-9]+\.bin$/);
     const media = join(h.home, 'Documents', 'FLAXO Projects', pid, 'media');
     expect(readdirSync(media)).toContain(stored.id);
     expect(readdirSync(h.home)).not.toContain('.bashrc');
@@ -136,6 +138,7 @@ describe('uploads over HTTP', () => {
       body: async (write) => {
         for (let i = 0; i < 20; i++) {
           const chunk = Buffer.alloc(1024 * 1024, i);
+          if (i === 0) ftyp('qt  ').copy(chunk);
           hash.update(chunk);
           await write(chunk);
         }

@@ -1,10 +1,8 @@
 // The project store's documents ("projects/main" and one per clip) as JSON files. Every
 // write and delete is atomic, runs in the project's queue and is announced once on disk.
-import { readdir, unlink } from 'node:fs/promises';
 import { HostError } from '../registry.ts';
-import { writeAtomic } from '../atomic.ts';
 import { clipDocFile, clipsDir, mainDocFile } from './layout.ts';
-import { ProjectStore, readJson } from './projects.ts';
+import { ProjectStore } from './projects.ts';
 import { isRecord, type JsonRecord } from './records.ts';
 import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } from './safety.ts';
 
@@ -40,7 +38,7 @@ export class DocumentStore {
   async get(pid: unknown, path: unknown): Promise<JsonRecord | null> {
     const ref = parseDocPath(path);
     const dir = await this.projects.dir(pid);
-    const doc = await readJson(fileFor(dir, ref));
+    const doc = await this.projects.readDoc(dir, fileFor(dir, ref));
     return isRecord(doc) ? doc : null;
   }
 
@@ -49,7 +47,7 @@ export class DocumentStore {
     const text = docText(doc);
     const data = JSON.parse(text) as JsonRecord;
     await this.projects.write(pid, 'the document', async (dir) => {
-      await writeAtomic(fileFor(dir, ref), text, { hooks: this.projects.hooks });
+      await this.projects.writeFile(dir, fileFor(dir, ref), text);
       this.announce({ pid: pid as string, path: path as string, data });
     });
   }
@@ -57,11 +55,7 @@ export class DocumentStore {
   async del(pid: unknown, path: unknown): Promise<void> {
     const ref = parseDocPath(path);
     await this.projects.write(pid, 'the deletion', async (dir) => {
-      try {
-        await unlink(fileFor(dir, ref));
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-      }
+      await this.projects.removeFile(dir, fileFor(dir, ref));
       this.announce({ pid: pid as string, path: path as string, data: null });
     });
   }
@@ -71,21 +65,17 @@ export class DocumentStore {
     const collection = parseCollectionPath(path);
     const dir = await this.projects.dir(pid);
     if (collection === 'root') {
-      const main = await readJson(mainDocFile(dir));
+      const main = await this.projects.readDoc(dir, mainDocFile(dir));
       return isRecord(main) ? [{ id: MAIN_DOC.split('/')[1]!, data: main }] : [];
     }
-    let names: string[];
-    try {
-      names = await readdir(clipsDir(dir));
-    } catch {
-      return [];
-    }
+    const names = await this.projects.names(dir, clipsDir(dir));
     const out: { id: string; data: JsonRecord }[] = [];
     for (const name of names.sort()) {
       if (!name.endsWith('.json')) continue;
       const id = name.slice(0, -'.json'.length);
       if (!isDocId(id)) continue;
-      const data = await readJson(clipDocFile(dir, id)).catch(() => undefined);
+      // A damaged or linked document is left out; the link is logged.
+      const data = await this.projects.readDoc(dir, clipDocFile(dir, id)).catch(() => undefined);
       if (isRecord(data)) out.push({ id, data });
     }
     return out;

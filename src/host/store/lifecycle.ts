@@ -120,7 +120,7 @@ export class ProjectActions {
       const asset: JsonRecord = { ...entry };
       const stored = await this.findMedia(asset, dirname(file));
       if (stored) {
-        const copy = await this.media.copyIn(id, String(asset.name ?? ''), stored);
+        const copy = await this.media.copyIn(id, stored);
         asset.url = copy.url;
         asset.blobId = copy.id;
         asset.local = false;

@@ -1,24 +1,58 @@
 // Media files stored with a project. Uploads stream to disk (never held whole in memory)
-// under an id the host makes; pages load them from the host's own address by that id.
+// under an id the host makes, whose extension comes from the file's own first bytes; pages
+// load them from the host's own address by that id.
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants, createReadStream } from 'node:fs';
+import { lstat, open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { MEDIA_ROUTE } from '../../bridge/contract.ts';
-import { writeAtomic, streamAtomic } from '../atomic.ts';
 import { guarded } from './errors.ts';
 import { mediaDir } from './layout.ts';
+import { SNIFF_BYTES, detectMediaType, type MediaType } from './media-type.ts';
 import { ProjectStore } from './projects.ts';
 import type { StoredAsset } from './records.ts';
-import { isMediaId, isProjectId, plainExtension, safeFileName } from './safety.ts';
+import { isMediaId, isProjectId } from './safety.ts';
 
 const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
-function newMediaId(name: string): string {
+function newMediaId(type: MediaType): string {
   let id = 'm_';
   for (const b of randomBytes(14)) id += ID_CHARS[b % ID_CHARS.length];
-  return id + plainExtension(safeFileName(name));
+  return id + type.ext;
+}
+
+/** Reads a source's first bytes for the type check, and gives the whole source back as a stream. */
+async function withHead(source: AsyncIterable<Uint8Array>): Promise<{ head: Uint8Array; whole: AsyncIterable<Uint8Array> }> {
+  const it = source[Symbol.asyncIterator]();
+  const first: Uint8Array[] = [];
+  let size = 0;
+  let ended = false;
+  while (size < SNIFF_BYTES) {
+    const next = await it.next();
+    if (next.done) {
+      ended = true;
+      break;
+    }
+    first.push(next.value);
+    size += next.value.byteLength;
+  }
+  async function* whole(): AsyncGenerator<Uint8Array> {
+    try {
+      yield* first;
+      if (ended) return;
+      for (let next = await it.next(); !next.done; next = await it.next()) yield next.value;
+    } finally {
+      await it.return?.();
+    }
+  }
+  return { head: Buffer.concat(first).subarray(0, SNIFF_BYTES), whole: whole() };
+}
+
+/** An open stored media file, read without following a link. */
+export interface OpenMedia {
+  handle: FileHandle;
+  size: number;
+  type: MediaType;
 }
 
 function mediaUrl(pid: string, id: string): string {
@@ -41,33 +75,37 @@ function parseMediaUrl(url: unknown): { pid: string; id: string } | null {
   return isProjectId(pid) && isMediaId(id) ? { pid, id } : null;
 }
 
-export type MediaSource = Uint8Array | Readable | AsyncIterable<Uint8Array>;
+export type MediaSource = Uint8Array | AsyncIterable<Uint8Array>;
 
 export class MediaStore {
   constructor(private readonly projects: ProjectStore) {}
 
-  /** Stores a media file with a listed project and answers its id and address. */
-  async add(pid: unknown, name: unknown, source: MediaSource): Promise<StoredAsset & { size: number }> {
+  /**
+   * Stores a media file with a listed project and answers its id and address. The name the
+   * sender gave is not used: a file called "promo.html" is stored as what its bytes are.
+   */
+  async add(pid: unknown, source: MediaSource): Promise<StoredAsset & { size: number }> {
     const dir = await this.projects.dir(pid);
-    const id = newMediaId(typeof name === 'string' ? name : '');
-    const file = join(mediaDir(dir), id);
-    const size = await guarded('the media file', async () => {
-      if (source instanceof Uint8Array) {
-        await writeAtomic(file, source, { hooks: this.projects.hooks });
-        return source.byteLength;
-      }
-      return streamAtomic(file, source instanceof Readable ? source : Readable.from(source), { hooks: this.projects.hooks });
-    });
-    return { id, url: mediaUrl(pid as string, id), size };
+    if (source instanceof Uint8Array) {
+      const id = newMediaId(detectMediaType(source.subarray(0, SNIFF_BYTES)));
+      await guarded('the media file', () => this.projects.writeFile(dir, join(mediaDir(dir), id), source));
+      return { id, url: mediaUrl(pid as string, id), size: source.byteLength };
+    }
+    return this.addStream(dir, pid as string, source);
+  }
+
+  private async addStream(dir: string, pid: string, source: AsyncIterable<Uint8Array>): Promise<StoredAsset & { size: number }> {
+    const { head, whole } = await withHead(source);
+    const id = newMediaId(detectMediaType(head));
+    const size = await guarded('the media file', () => this.projects.streamFile(dir, join(mediaDir(dir), id), whole));
+    return { id, url: mediaUrl(pid, id), size };
   }
 
   /** Copies a file on disk into a project (media of an imported project file). */
-  async copyIn(pid: string, name: string, from: string): Promise<StoredAsset> {
+  async copyIn(pid: string, from: string): Promise<StoredAsset> {
     const dir = await this.projects.dir(pid);
-    const id = newMediaId(name);
-    const file = join(mediaDir(dir), id);
-    await guarded('the media file', () => streamAtomic(file, createReadStream(from), { hooks: this.projects.hooks }));
-    return { id, url: mediaUrl(pid, id) };
+    const { id, url } = await this.addStream(dir, pid, createReadStream(from));
+    return { id, url };
   }
 
   /** The file of a stored media id, or null when the project or the file is not there. */
@@ -81,9 +119,31 @@ export class MediaStore {
     }
     const file = join(mediaDir(dir), id);
     try {
-      return (await stat(file)).isFile() ? file : null;
+      await this.projects.inside(dir, file);
+      return (await lstat(file)).isFile() ? file : null;
     } catch {
       return null;
+    }
+  }
+
+  /** Opens a stored media file for serving, with the type its content shows; null when there is none. */
+  async open(pid: unknown, id: unknown): Promise<OpenMedia | null> {
+    const file = await this.file(pid, id);
+    if (!file) return null;
+    let handle: FileHandle;
+    try {
+      handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch {
+      return null;
+    }
+    try {
+      const size = (await handle.stat()).size;
+      const head = Buffer.alloc(Math.min(SNIFF_BYTES, size));
+      if (head.length) await handle.read(head, 0, head.length, 0);
+      return { handle, size, type: detectMediaType(head) };
+    } catch (err) {
+      await handle.close();
+      throw err;
     }
   }
 

@@ -1,10 +1,12 @@
 // The projects folder: one folder per project, named by its id and marked by a marker file.
 // Only listed projects are reachable; every write to one project goes through its queue.
 import { randomBytes } from 'node:crypto';
-import { lstat, mkdir, readFile, readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open, readFile, readdir, stat, unlink } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+import type { Readable } from 'node:stream';
 import { HostError } from '../registry.ts';
-import { sweepTemps, writeAtomic, type AtomicHooks } from '../atomic.ts';
+import { streamAtomic, sweepTemps, writeAtomic, type AtomicHooks, type AtomicOptions } from '../atomic.ts';
 import { guarded, storeError } from './errors.ts';
 import { MARKER, clipsDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
@@ -16,7 +18,13 @@ export interface ProjectStoreOptions {
   root: () => string | Promise<string>;
   hooks?: AtomicHooks;
   now?: () => number;
+  /** Where refused symbolic links are reported. */
+  log?: (text: string) => void;
 }
+
+/** Project folders and their files are the user's alone. */
+const PRIVATE_FILE = 0o600;
+const PRIVATE_DIR = 0o700;
 
 const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -27,9 +35,10 @@ function newProjectId(): string {
   return id;
 }
 
+/** A plain file: a link in its place does not count. */
 async function isFile(file: string): Promise<boolean> {
   try {
-    return (await stat(file)).isFile();
+    return (await lstat(file)).isFile();
   } catch {
     return false;
   }
@@ -43,14 +52,15 @@ async function mtime(file: string): Promise<number> {
   }
 }
 
-async function countFiles(dir: string, keep: (name: string) => boolean): Promise<number> {
+function parseJson(file: string, text: string): unknown {
   try {
-    return (await readdir(dir)).filter(keep).length;
+    return JSON.parse(text) as unknown;
   } catch {
-    return 0;
+    throw new HostError('data_loss', `The file ${file} is damaged and cannot be read.`);
   }
 }
 
+/** A JSON file of the app's own configuration; undefined when there is none. */
 export async function readJson(file: string): Promise<unknown> {
   let text: string;
   try {
@@ -59,11 +69,7 @@ export async function readJson(file: string): Promise<unknown> {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw err;
   }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new HostError('data_loss', `The file ${file} is damaged and cannot be read.`);
-  }
+  return parseJson(file, text);
 }
 
 export class ProjectStore {
@@ -71,10 +77,102 @@ export class ProjectStore {
   readonly now: () => number;
   private readonly queue = new KeyedQueue();
   private readonly swept = new Set<string>();
+  private readonly log: (text: string) => void;
 
   constructor(private readonly opts: ProjectStoreOptions) {
     this.hooks = opts.hooks ?? {};
     this.now = opts.now ?? Date.now;
+    this.log = opts.log ?? (() => {});
+  }
+
+  private get fileOptions(): AtomicOptions {
+    return { mode: PRIVATE_FILE, dirMode: PRIVATE_DIR, hooks: this.hooks };
+  }
+
+  private refuseLink(link: string): HostError {
+    this.log(`Refused the symbolic link ${link}: FLAXO follows no links inside a project folder.`);
+    return new HostError('not_found', 'There is no such file in this project.');
+  }
+
+  /**
+   * `path` (inside the project folder `dir`), once no part of it below the folder is a
+   * symbolic link: a link there could lead to any file of the user's. Parts not made yet pass.
+   */
+  async inside(dir: string, path: string): Promise<string> {
+    const rel = relative(dir, path);
+    if (!rel || rel.startsWith('..')) throw new HostError('not_found', 'There is no such file in this project.');
+    let at = dir;
+    for (const part of rel.split(sep)) {
+      at = join(at, part);
+      try {
+        if ((await lstat(at)).isSymbolicLink()) throw this.refuseLink(at);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') return path;
+        throw err;
+      }
+    }
+    return path;
+  }
+
+  /** A JSON file inside a project; undefined when there is none. */
+  async readDoc(dir: string, file: string): Promise<unknown> {
+    await this.inside(dir, file);
+    let text: string;
+    try {
+      // No-follow as well, for a link put in place after the check.
+      const h = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+      try {
+        text = await h.readFile('utf8');
+      } finally {
+        await h.close();
+      }
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return undefined;
+      if (code === 'ELOOP') throw this.refuseLink(file);
+      throw err;
+    }
+    return parseJson(file, text);
+  }
+
+  /** Replaces a file inside a project atomically, readable by the user alone. */
+  async writeFile(dir: string, file: string, data: string | Uint8Array): Promise<void> {
+    await writeAtomic(await this.inside(dir, file), data, this.fileOptions);
+  }
+
+  /** The same for a stream; resolves with the number of bytes written. */
+  async streamFile(dir: string, file: string, source: Readable | AsyncIterable<Uint8Array>): Promise<number> {
+    return streamAtomic(await this.inside(dir, file), source, this.fileOptions);
+  }
+
+  async removeFile(dir: string, file: string): Promise<void> {
+    try {
+      await unlink(await this.inside(dir, file));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+
+  /** The names in a folder inside a project; none when it is missing. */
+  async names(dir: string, folder: string): Promise<string[]> {
+    await this.inside(dir, folder);
+    try {
+      return await readdir(folder);
+    } catch {
+      return [];
+    }
+  }
+
+  private async countFiles(dir: string, folder: string, keep: (name: string) => boolean): Promise<number> {
+    return (await this.names(dir, folder).catch(() => [])).filter(keep).length;
+  }
+
+  private async sweep(dir: string): Promise<void> {
+    for (const folder of [storeDir(dir), clipsDir(dir), mediaDir(dir)]) {
+      // A linked folder is refused (and logged) here; its files are not ours to remove.
+      if (await this.inside(dir, folder).then(() => true, () => false)) await sweepTemps(folder);
+    }
+    await sweepTemps(dir);
   }
 
   async root(): Promise<string> {
@@ -103,7 +201,7 @@ export class ProjectStore {
       const dir = await this.dir(id);
       if (!this.swept.has(dir)) {
         this.swept.add(dir);
-        await Promise.all([sweepTemps(storeDir(dir)), sweepTemps(clipsDir(dir)), sweepTemps(mediaDir(dir)), sweepTemps(dir)]);
+        await this.sweep(dir);
       }
       return guarded(what, () => step(dir));
     });
@@ -134,7 +232,7 @@ export class ProjectStore {
     const dir = await this.dir(pid);
     let doc: unknown;
     try {
-      doc = await readJson(mainDocFile(dir));
+      doc = await this.readDoc(dir, mainDocFile(dir));
     } catch {
       doc = undefined;
     }
@@ -143,8 +241,8 @@ export class ProjectStore {
     const summary: ProjectSummary = {
       id: pid,
       name: typeof record.name === 'string' ? record.name : 'Untitled project',
-      clips: await countFiles(clipsDir(dir), (n) => n.endsWith('.json') && !n.startsWith('.')),
-      assets: await countFiles(mediaDir(dir), (n) => !n.startsWith('.')),
+      clips: await this.countFiles(dir, clipsDir(dir), (n) => n.endsWith('.json') && !n.startsWith('.')),
+      assets: await this.countFiles(dir, mediaDir(dir), (n) => !n.startsWith('.')),
       updated: 0,
     };
     if (typeof settings.w === 'number') summary.w = settings.w;
@@ -176,16 +274,16 @@ export class ProjectStore {
       const id = newProjectId();
       const dir = join(root, id);
       try {
-        await mkdir(dir);
+        await mkdir(dir, { mode: PRIVATE_DIR });
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
         throw storeError(err, 'the new project');
       }
       const marker: ProjectMarker = { id, created: this.now() };
       await guarded('the new project', async () => {
-        await mkdir(clipsDir(dir), { recursive: true });
-        await mkdir(mediaDir(dir), { recursive: true });
-        await writeAtomic(join(dir, MARKER), JSON.stringify(marker) + '\n', { hooks: this.hooks });
+        await mkdir(clipsDir(dir), { recursive: true, mode: PRIVATE_DIR });
+        await mkdir(mediaDir(dir), { recursive: true, mode: PRIVATE_DIR });
+        await this.writeFile(dir, join(dir, MARKER), JSON.stringify(marker) + '\n');
       });
       return id;
     }

@@ -6,31 +6,24 @@ import { MEDIA_ROUTE } from '../../bridge/contract.ts';
 import { createDesktop, type Desktop } from '../desktop/desktop.ts';
 import { Exporter } from '../exporter/exporter.ts';
 import { HostError, toWireError, type Host } from '../registry.ts';
-import { sendFile, sendJson } from '../static.ts';
+import { sendJson, sendOpenFile } from '../static.ts';
 import { writeAtomic, type AtomicHooks } from '../atomic.ts';
 import { ChatStore } from './chat.ts';
 import { DocumentStore } from './documents.ts';
 import { guarded } from './errors.ts';
 import { ProjectActions } from './lifecycle.ts';
 import { MediaStore } from './media.ts';
+import { isMediaType } from './media-type.ts';
 import { ProjectStore } from './projects.ts';
 import { isRecord } from './records.ts';
 import { safeFileName } from './safety.ts';
 import { TemplateStore } from './templates.ts';
 
-/** Media types the page-serving table lacks. */
-const MEDIA_TYPES: Record<string, string> = {
-  '.mov': 'video/quicktime',
-  '.m4v': 'video/mp4',
-  '.mkv': 'video/x-matroska',
-  '.aac': 'audio/aac',
-  '.flac': 'audio/flac',
-  '.opus': 'audio/ogg',
-  '.oga': 'audio/ogg',
-  '.weba': 'audio/webm',
-  '.avif': 'image/avif',
-  '.bmp': 'image/bmp',
-};
+/**
+ * On every media answer: a stored file is never a page of the app's origin, even when a
+ * page is made to navigate to it, and the browser takes the type we send.
+ */
+const MEDIA_HEADERS = { 'Content-Security-Policy': "sandbox; default-src 'none'", 'X-Content-Type-Options': 'nosniff' };
 
 const STATUS: Record<string, number> = {
   bad_request: 400,
@@ -52,7 +45,7 @@ export interface StoreParts {
 export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: NodeJS.ProcessEnv } = {}): StoreParts {
   const hooks = opts.hooks ?? {};
   const desktop = createDesktop(host, opts.env);
-  const projects = new ProjectStore({ root: async () => (await host.settings.get()).projectsDir, hooks });
+  const projects = new ProjectStore({ root: async () => (await host.settings.get()).projectsDir, hooks, log: (text) => host.errlog.append('host', text) });
   // Announced after the answer has gone out, once the change is on disk.
   const docs = new DocumentStore(projects, (change) => setImmediate(() => host.emit('db:change', change)));
   const chat = new ChatStore(projects);
@@ -92,9 +85,9 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
     addPath: () => {
       throw new HostError('not_supported', 'Pages have no file paths here: send the file’s bytes instead.');
     },
-    addBytes: async ([pid, name, bytes]) => {
+    addBytes: async ([pid, , bytes]) => {
       if (!(bytes instanceof Uint8Array)) throw new HostError('bad_request', 'A media file must be sent as bytes.');
-      const { id, url } = await media.add(pid, name, bytes);
+      const { id, url } = await media.add(pid, bytes);
       return { id, url };
     },
     reveal: async ([url]) => {
@@ -162,23 +155,34 @@ function mediaPath(url: URL): string[] | null {
   return parts[0] === '' && `/${parts[1]}` === MEDIA_ROUTE ? parts.slice(2) : null;
 }
 
-/** GET /media/<pid>/<media id>: the file, with byte ranges. */
+/**
+ * GET /media/<pid>/<media id>: the file, with byte ranges, as the type its content shows;
+ * anything but audio, video or a raster picture only as a download.
+ */
 async function serveMedia(media: MediaStore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const parts = mediaPath(url);
-  const file = parts?.length === 2 ? await media.file(parts[0], parts[1]) : null;
-  const ext = file ? (/\.[a-z0-9]+$/.exec(file)?.[0] ?? '') : '';
-  if (!file || !(await sendFile(req, res, file, MEDIA_TYPES[ext]))) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  const opened = parts?.length === 2 ? await media.open(parts[0], parts[1]) : null;
+  if (!opened) {
+    res.writeHead(404, { ...MEDIA_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('No such media file.');
+    return;
+  }
+  const { handle, size, type } = opened;
+  const headers: Record<string, string> = { ...MEDIA_HEADERS, 'Content-Type': type.mime };
+  if (!isMediaType(type)) headers['Content-Disposition'] = 'attachment';
+  try {
+    await sendOpenFile(req, res, handle, size, headers);
+  } finally {
+    await handle.close().catch(() => {});
   }
 }
 
-/** POST /media/<pid>?name=<file name>: the request body streamed into a new media file. */
+/** POST /media/<pid>?name=<file name>: the request body streamed into a new media file (the name is not kept). */
 async function receiveMedia(media: MediaStore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const parts = mediaPath(url);
   try {
     if (parts?.length !== 1) throw new HostError('not_found', 'Upload media to /media/<project id>.');
-    const { id, url: address } = await media.add(parts[0], url.searchParams.get('name') ?? '', req);
+    const { id, url: address } = await media.add(parts[0], req);
     sendJson(res, 200, { id, url: address });
   } catch (err) {
     const error = toWireError(err);
