@@ -97,8 +97,25 @@ export class LoopbackGuard {
   }
 }
 
-/** Where a launch address may lead: a path on this host, never another site. */
+/** The app's own pages a launch address may open. */
+export const LAUNCH_PAGES: readonly string[] = ['/shell.html', '/editor.html', '/splash.html'];
+export const DEFAULT_LAUNCH_PAGE = '/editor.html';
+
+/**
+ * Where a launch address may lead: one of the app's pages on this host, with its query.
+ * Anything else, and anything a browser might read differently from us (tabs and line
+ * breaks it drops, backslashes it takes for slashes, "//" that starts another host), gives
+ * the default page. The answer is rebuilt from the parsed address, so it is always a valid
+ * header value.
+ */
 export function localTarget(to: string | null): string {
-  if (!to || !to.startsWith('/') || to.startsWith('//') || to.startsWith('/\\')) return '/editor.html';
-  return to;
+  if (!to || !to.startsWith('/') || /[\u0000-\u0020\u007f\\]/.test(to) || to.startsWith('//')) return DEFAULT_LAUNCH_PAGE;
+  let url: URL;
+  try {
+    url = new URL(to, 'http://flaxo.invalid');
+  } catch {
+    return DEFAULT_LAUNCH_PAGE;
+  }
+  if (url.origin !== 'http://flaxo.invalid' || !LAUNCH_PAGES.includes(url.pathname)) return DEFAULT_LAUNCH_PAGE;
+  return url.pathname + url.search;
 }

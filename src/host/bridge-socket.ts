@@ -1,14 +1,52 @@
 // One page's bridge socket: requests in, answers and events out, in order. Byte arrays
 // follow their message as binary frames.
 import type { WebSocket } from 'ws';
-import { WIRE_OPS, isBridgeEvent, isWireOp, type BridgeEvent, type WireRequest } from '../bridge/contract.ts';
+import { WIRE_OPS, isBridgeEvent, isWireOp, type BridgeEvent, type WireOp, type WireRequest } from '../bridge/contract.ts';
 import { framesExpected, pack, unpack } from '../bridge/wire.ts';
 import type { EventHub } from './events.ts';
+import { CHUNK_BYTES } from './exporter/exporter.ts';
 import { toWireError, type ErrorLog, type Host, type OpRegistry, type PageConn } from './registry.ts';
+
+const MiB = 1024 * 1024;
+/** Room for a request's JSON beside its bytes. */
+const MESSAGE_ROOM = MiB;
+
+/**
+ * The most one request may bring, its message and byte frames together: an export chunk
+ * with its message. Media uploads stream over HTTP instead.
+ */
+const MAX_REQUEST_BYTES = CHUNK_BYTES + MESSAGE_ROOM;
+
+/** Requests that legitimately bring more: whole documents, Claude requests, recorded audio. */
+const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
+  'db.set': 64 * MiB + MESSAGE_ROOM,
+  'chat.save': 64 * MiB + MESSAGE_ROOM,
+  'templates.save': 32 * MiB + MESSAGE_ROOM,
+  'claude.chat': 32 * MiB + MESSAGE_ROOM,
+  'claude.complete': 32 * MiB + MESSAGE_ROOM,
+  'eleven.transcribe': 256 * MiB,
+  'eleven.stems': 256 * MiB,
+  'elevenSTS.change': 256 * MiB,
+};
+
+/** Largest single frame: the largest request of all. */
+export const MAX_FRAME_BYTES = Math.max(MAX_REQUEST_BYTES, ...Object.values(LARGER_REQUESTS));
+
+/** Byte arrays one request may carry; every operation takes at most one. */
+const MAX_BYTE_SLOTS = 16;
+
+/** The close code for a message too big to take. */
+const MESSAGE_TOO_BIG = 1009;
+
+function requestCap(op: string): number {
+  return (isWireOp(op) ? LARGER_REQUESTS[op] : undefined) ?? MAX_REQUEST_BYTES;
+}
 
 export class PageSocket implements PageConn {
   private closers: (() => void)[] = [];
-  private waiting: { message: WireRequest; frames: Uint8Array[]; need: number } | null = null;
+  private waiting: { message: WireRequest; frames: Uint8Array[]; need: number; bytes: number; cap: number } | null = null;
+  /** Set once the host has closed the socket: whatever still arrives is dropped. */
+  private refused = false;
   open = true;
 
   constructor(
@@ -37,16 +75,23 @@ export class PageSocket implements PageConn {
     for (const f of frames) this.ws.send(f, { binary: true });
   }
 
-  private fail(reason: string): void {
+  private fail(reason: string, code = 1008): void {
     this.errlog.append('host', `Bridge socket of ${this.url} closed: ${reason}`);
-    this.ws.close(1008, reason.slice(0, 120));
+    // The bytes gathered so far are let go at once, not when the peer finishes closing.
+    this.refused = true;
+    this.waiting = null;
+    // A close reason has room for 123 bytes: plain characters only.
+    this.ws.close(code, reason.replace(/[^\x20-\x7e]/g, '?').slice(0, 120));
   }
 
   private receive(data: Buffer | Buffer[], isBinary: boolean): void {
+    if (this.refused) return;
     const buf = Array.isArray(data) ? Buffer.concat(data) : data;
     if (isBinary) {
       const w = this.waiting;
       if (!w) return this.fail('bytes arrived without a message');
+      w.bytes += buf.byteLength;
+      if (w.bytes > w.cap) return this.fail(`a ${w.message.op} request brought more than ${w.cap} bytes`, MESSAGE_TOO_BIG);
       w.frames.push(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
       if (w.frames.length === w.need) {
         this.waiting = null;
@@ -69,9 +114,12 @@ export class PageSocket implements PageConn {
       return;
     }
     if (typeof m.id !== 'number' || typeof m.op !== 'string' || !Array.isArray(m.args)) return this.fail('a request lacked id, op or args');
+    const cap = requestCap(m.op);
+    if (buf.byteLength > cap) return this.fail(`a ${m.op} request brought more than ${cap} bytes`, MESSAGE_TOO_BIG);
     const need = framesExpected(m);
+    if (need > MAX_BYTE_SLOTS) return this.fail(`a request named ${need} byte arrays; at most ${MAX_BYTE_SLOTS} are taken`, MESSAGE_TOO_BIG);
     const request = m as unknown as WireRequest;
-    if (need > 0) this.waiting = { message: request, frames: [], need };
+    if (need > 0) this.waiting = { message: request, frames: [], need, bytes: buf.byteLength, cap };
     else this.dispatch(request, []);
   }
 

@@ -6,13 +6,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { BRIDGE_SOCKET_PATH, type HostPageConfig } from '../bridge/contract.ts';
 import { LoopbackGuard, localTarget } from './auth.ts';
-import { PageSocket } from './bridge-socket.ts';
+import { MAX_FRAME_BYTES, PageSocket } from './bridge-socket.ts';
 import type { EventHub } from './events.ts';
 import type { ErrorLog, Host, OpRegistry, PageConn, RouteTable } from './registry.ts';
 import { servePages } from './static.ts';
-
-/** Largest single bridge frame; bigger bytes go through HTTP routes, streamed. */
-const MAX_FRAME_BYTES = 256 * 1024 * 1024;
 
 export interface ServerParts {
   host: Host;
@@ -41,6 +38,12 @@ function deny(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+/** The request's address on this host; the request target is always read as a path, never as another host. */
+function requestUrl(req: IncomingMessage, origin: string): URL {
+  const target = req.url ?? '/';
+  return new URL(origin + (target.startsWith('/') ? target : '/'));
+}
+
 function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -52,7 +55,7 @@ export async function startServer(parts: ServerParts, port = 0): Promise<HostSer
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!guard.hostOk(req.headers.host)) return deny(res, 403, 'Forbidden: this server answers only its own address.');
-    const url = new URL(req.url ?? '/', guard.origins[0]);
+    const url = requestUrl(req, guard.origins[0]);
     const method = req.method ?? 'GET';
     const route = routes.find(method, url.pathname);
     if (route?.auth === 'self') return route.handler(req, res, url);
@@ -79,7 +82,7 @@ export async function startServer(parts: ServerParts, port = 0): Promise<HostSer
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let nextPageId = 1;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', guard.origins[0]);
+    const url = requestUrl(req, guard.origins[0]);
     if (url.pathname !== BRIDGE_SOCKET_PATH) return refuseUpgrade(socket, '404 Not Found');
     // A browser always sends Origin on a WebSocket; without our own one it is not our page.
     if (!guard.hostOk(req.headers.host) || !req.headers.origin || !guard.originOk(req.headers.origin) || !guard.hasSecret(req.headers)) {
