@@ -199,8 +199,16 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
     out({ jsonrpc: '2.0', id, error: { code: -32000, message } });
   };
 
-  const emit = (res: PostResponse): void => {
-    for (const message of answerMessages(res)) out(message);
+  /**
+   * Passes the answers on. A refusal sent before the host read the body (a wrong token)
+   * cannot name the request: it answers the one request of the line.
+   */
+  const emit = (res: PostResponse, requestId: unknown): void => {
+    for (const message of answerMessages(res)) {
+      const answer = message !== null && typeof message === 'object' && !Array.isArray(message) ? (message as Record<string, unknown>) : null;
+      const unnamed = res.status >= 400 && requestId !== undefined && requestId !== null && answer?.id === null;
+      out(unnamed ? { ...answer, id: requestId } : message);
+    }
   };
 
   const post = async (body: string): Promise<PostResponse> => {
@@ -325,7 +333,7 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
           if (hasId) errorAnswer(id, 'FLAXO answered HTTP ' + res.status);
           return;
         }
-        emit(res);
+        emit(res, id);
         return;
       } catch (err) {
         const code = failureCode(err);

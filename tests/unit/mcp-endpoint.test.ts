@@ -132,7 +132,8 @@ describe('the transport rules', () => {
       else delete headers.Authorization;
       const res = await raw('POST', headers, INIT);
       expect(res.status).toBe(401);
-      expect(JSON.parse(res.body)).toMatchObject({ jsonrpc: '2.0', id: 1, error: { code: -32000 } });
+      // Refused from the headers alone: the body, and so the request's id, is never read.
+      expect(JSON.parse(res.body)).toMatchObject({ jsonrpc: '2.0', id: null, error: { code: -32000 } });
       expect(res.headers['mcp-session-id']).toBeUndefined();
     }
     await expect(connect('not-the-token')).rejects.toThrow();

@@ -258,6 +258,11 @@ describe('posting', () => {
       respond: (seen: Seen, res: ServerResponse) => json(res, 401, { jsonrpc: '2.0', id: seen.message.id, error: { code: -32001, message: 'Unauthorized' } }),
       expected: [{ jsonrpc: '2.0', id: 9, error: { code: -32001, message: 'Unauthorized' } }],
     },
+    {
+      name: 'a refusal that could not name the request (its body was never read) answers the request',
+      respond: (_seen: Seen, res: ServerResponse) => json(res, 401, { jsonrpc: '2.0', id: null, error: { code: -32000, message: 'Unauthorized' } }),
+      expected: [{ jsonrpc: '2.0', id: 9, error: { code: -32000, message: 'Unauthorized' } }],
+    },
   ])('$name', async ({ respond, expected }) => {
     endpoint.responder = respond;
     const h = makeBridge();

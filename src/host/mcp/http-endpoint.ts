@@ -61,27 +61,31 @@ function sendRpc(res: ServerResponse, status: number, body: RpcResponse | RpcRes
     res.destroy();
     return;
   }
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', ...headers });
-  res.end(JSON.stringify(body));
+  // An answer given before the whole body arrived (a refusal) ends the connection: the
+  // rest of the body is never read.
+  const unread = !res.req.complete;
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', ...(unread ? { Connection: 'close' } : {}), ...headers });
+  res.end(JSON.stringify(body), unread ? () => res.req.socket.destroy() : undefined);
 }
 
+const TOO_LARGE = 'The MCP message is larger than FLAXO accepts (8 MB).';
+
+/** The body, counted while it streams in; reading stops at the limit. */
 function readBody(req: IncomingMessage): Promise<string> {
+  if (Number(headerText(req.headers['content-length']) ?? 0) > MAX_BODY_BYTES) return Promise.reject(new HttpRefusal(413, TOO_LARGE));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      // The rest is read and dropped, so the refusal can still be sent on this connection.
-      if (size > MAX_BODY_BYTES) {
-        chunks.length = 0;
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY_BYTES) reject(new HttpRefusal(413, 'The MCP message is larger than FLAXO accepts (8 MB).'));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
+      if (size <= MAX_BODY_BYTES) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      chunks.length = 0;
+      reject(new HttpRefusal(413, TOO_LARGE));
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -168,16 +172,17 @@ export class McpHttpEndpoint {
     if (!loopbackOriginOk(headerText(req.headers.origin), this.listeningPort)) throw new HttpRefusal(403, 'Forbidden: MCP requests from web pages are refused.');
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== MCP_PATH) throw new HttpRefusal(404, `Not found: the MCP endpoint is ${MCP_PATH}.`);
+    // The token is checked from the headers, before a byte of the body is read.
+    if (!this.authorized(req)) return this.refuseToken(res);
     const method = req.method ?? '';
     if (method === 'POST') return this.post(req, res);
-    if (!this.authorized(req)) return this.refuseToken(res, null);
     if (method === 'DELETE') return this.remove(req, res);
     res.writeHead(405, { Allow: 'POST, DELETE', 'Content-Type': 'application/json' });
     res.end(JSON.stringify(rpcError(null, SERVER_ERROR, 'Method not allowed: FLAXO answers MCP messages sent with POST and opens no event stream of its own.')));
   }
 
-  private refuseToken(res: ServerResponse, id: RpcId | null): void {
-    sendRpc(res, 401, rpcError(id, SERVER_ERROR, 'Unauthorized: the FLAXO MCP token is missing or wrong. Connect again from FLAXO Settings.'), {
+  private refuseToken(res: ServerResponse): void {
+    sendRpc(res, 401, rpcError(null, SERVER_ERROR, 'Unauthorized: the FLAXO MCP token is missing or wrong. Connect again from FLAXO Settings.'), {
       'WWW-Authenticate': 'Bearer realm="FLAXO"',
     });
   }
@@ -192,7 +197,6 @@ export class McpHttpEndpoint {
   private async post(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const type = headerText(req.headers['content-type']) ?? '';
     if (!type.toLowerCase().includes('application/json')) {
-      req.resume();
       throw new HttpRefusal(415, 'Unsupported Media Type: MCP messages are sent as application/json.');
     }
     const text = await readBody(req);
@@ -202,7 +206,6 @@ export class McpHttpEndpoint {
     } catch {
       return sendRpc(res, 400, rpcError(null, PARSE_ERROR, 'Parse error: the request body is not JSON.'));
     }
-    if (!this.authorized(req)) return this.refuseToken(res, singleId(body));
     const batch = Array.isArray(body);
     const items: unknown[] = Array.isArray(body) ? body : [body];
     if (items.length === 0) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: the batch is empty.'));
