@@ -14,7 +14,49 @@ function externalAddress(value: unknown): string | null {
   } catch {
     return null;
   }
-  return EXTERNAL_PROTOCOLS.has(url.protocol) ? url.href : null;
+  if (!EXTERNAL_PROTOCOLS.has(url.protocol)) return null;
+  return url.protocol === 'mailto:' ? plainMail(url) : url.href;
+}
+
+/** Fields of a mailto: address a mail program may fill in; others ("attach", "cc", …) are dropped. */
+const MAIL_FIELDS = new Set(['subject', 'body']);
+
+/**
+ * A mailto: address with only its recipients, subject and body: some mail programs attach
+ * a local file named in the address, or add hidden recipients.
+ */
+function plainMail(url: URL): string {
+  const fields = url.search
+    .slice(1)
+    .split('&')
+    .filter((pair) => MAIL_FIELDS.has(decodeField(pair.split('=')[0]!)));
+  return `mailto:${recipients(url.pathname)}${fields.length ? '?' + fields.join('&') : ''}`;
+}
+
+const MAIL_ADDRESS = /^[^\s@?&<>"'%\\]+@[^\s@?&<>"'%\\]+$/;
+
+/** The plain addresses of a mailto: path; an encoded "?" cannot smuggle fields in. */
+function recipients(path: string): string {
+  let text: string;
+  try {
+    text = decodeURIComponent(path);
+  } catch {
+    return '';
+  }
+  return text
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => MAIL_ADDRESS.test(a))
+    .map((a) => encodeURIComponent(a).replace(/%40/g, '@'))
+    .join(',');
+}
+
+function decodeField(name: string): string {
+  try {
+    return decodeURIComponent(name).toLowerCase();
+  } catch {
+    return '';
+  }
 }
 
 const MAX_LOG_TEXT = 20_000;

@@ -2,9 +2,13 @@
 // line per entry. Appends are synchronous so entries keep their order.
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { ErrorLog } from './registry.ts';
+import type { ErrorLog, SecretSource } from './registry.ts';
 
 const MAX_BYTES = 2 * 1024 * 1024;
+/** Shorter texts are not secrets worth hiding, and hiding them would garble the entry. */
+const MIN_SECRET = 8;
+/** A bearer token in a copied request or header, whoever issued it. */
+const BEARER = /\b(Bearer\s+)[A-Za-z0-9._~+/=-]{8,}/gi;
 
 export interface ErrorLogEntry {
   t: string;
@@ -14,9 +18,23 @@ export interface ErrorLogEntry {
 
 export function createErrorLog(configDir: string): ErrorLog {
   const file = join(configDir, 'errors.log');
+  const sources: SecretSource[] = [];
+
+  function withoutSecrets(text: string): string {
+    let out = text.replace(BEARER, '$1[token]');
+    for (const source of sources) {
+      for (const secret of source()) if (secret && secret.length >= MIN_SECRET) out = out.split(secret).join('[secret]');
+    }
+    return out;
+  }
+
   return {
     file,
-    append(channel, text) {
+    hide(source) {
+      sources.push(source);
+    },
+    append(channel, raw) {
+      const text = withoutSecrets(raw);
       const entry: ErrorLogEntry = { t: new Date().toISOString(), ch: channel, text };
       try {
         mkdirSync(dirname(file), { recursive: true });

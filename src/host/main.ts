@@ -164,7 +164,9 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     startPage.notePage(page);
     page.onClose(pageGone);
   }
+  errlog.hide(() => [handoverToken]);
   const srv = await startServer({ host, ops, routes, hub, errlog, pagesDir: paths.pages, onPage: notePage }, opts.port ?? 0);
+  errlog.hide(() => [srv.guard.secret]);
 
   const launchUrl = (page?: string): string => {
     const to = page ?? '/editor.html';

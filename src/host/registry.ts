@@ -102,8 +102,13 @@ export interface HostSettings {
   addProvider(provider: SettingsProvider): void;
 }
 
+/** The secrets a part holds right now (a key, a token); missing ones as null. */
+export type SecretSource = () => Iterable<string | null | undefined>;
+
 export interface ErrorLog {
   append(channel: ErrorChannel | string, text: string): void;
+  /** Every entry written from now on has these secrets replaced, wherever they appear in it. */
+  hide(secrets: SecretSource): void;
   readonly file: string;
 }
 

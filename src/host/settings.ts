@@ -19,6 +19,11 @@ const SETTABLE: Record<string, { check: (v: unknown) => boolean; must: string }>
   gpu: { check: (v) => typeof v === 'boolean', must: 'true or false' },
 };
 
+/** The field of that name; never one of an object's own members ("constructor", "__proto__"). */
+function settable(name: string): (typeof SETTABLE)[string] | undefined {
+  return Object.hasOwn(SETTABLE, name) ? SETTABLE[name] : undefined;
+}
+
 /** Fields the host computes; a patch may carry them back unchanged, they are not stored. */
 const COMPUTED = new Set(['hasKey', 'keyHint', 'models']);
 
@@ -55,7 +60,7 @@ function loadStored(file: string, errlog: ErrorLog): Stored {
     const parsed: unknown = JSON.parse(text);
     if (!isRecord(parsed)) throw new Error('not a record');
     const out: Stored = {};
-    for (const [k, v] of Object.entries(parsed)) if (SETTABLE[k]?.check(v)) out[k] = v;
+    for (const [k, v] of Object.entries(parsed)) if (settable(k)?.check(v)) out[k] = v;
     return out;
   } catch (err) {
     // Keep the unreadable file for the user instead of overwriting it.
@@ -87,7 +92,7 @@ export function createSettings(configDir: string, home: string, errlog: ErrorLog
     const changes: Stored = {};
     for (const [k, v] of Object.entries(patch)) {
       if (COMPUTED.has(k)) continue;
-      const field = SETTABLE[k];
+      const field = settable(k);
       if (!field) throw new HostError('bad_request', `"${k}" is not a setting.`);
       if (!field.check(v)) throw new HostError('bad_request', `The setting "${k}" must be ${field.must}.`);
       changes[k] = v;

@@ -107,7 +107,7 @@ describe('notifications', () => {
     return {
       paths: { home },
       testControl: null,
-      errlog: { append: (_c: string, text: string) => log.push(text), file: '' },
+      errlog: { append: (_c: string, text: string) => log.push(text), hide: () => {}, file: '' },
       opener: { open: () => {} },
     } as unknown as Host;
   }

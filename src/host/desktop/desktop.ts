@@ -30,7 +30,8 @@ export interface Desktop {
   isOurs(file: unknown): boolean;
 }
 
-function canonical(file: string): string {
+/** One spelling per file on disk, links resolved, for comparing paths. */
+export function canonical(file: string): string {
   try {
     return realpathSync(file);
   } catch {

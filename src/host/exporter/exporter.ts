@@ -5,9 +5,9 @@
 // the file it was to replace.
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, extname } from 'node:path';
 import type { ExportResult, ExportTarget } from '../../bridge/contract.ts';
-import type { Desktop } from '../desktop/desktop.ts';
+import { canonical, type Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
 import { commitTemp, tempFor } from '../atomic.ts';
 import { guarded } from '../store/errors.ts';
@@ -17,6 +17,8 @@ import { safeFileName } from '../store/safety.ts';
 export const CHUNK_BYTES = 8 * 1024 * 1024;
 /** Far beyond any export; keeps a hostile position from making a sparse file of petabytes. */
 const MAX_POSITION = 2 ** 42;
+/** What `exporter.open` hands to the desktop's player: videos, nothing that could run. */
+const VIDEO_EXTENSIONS = new Set(['.mp4', '.m4v', '.mov', '.webm', '.mkv']);
 
 interface OpenExport {
   target: ExportTarget;
@@ -28,6 +30,8 @@ interface OpenExport {
 
 export class Exporter {
   private readonly open = new Map<string, OpenExport>();
+  /** Exports finished and put in place by this host. */
+  private readonly finished = new Set<string>();
   /** The last progress fraction a page reported, or null when cleared. */
   progress: number | null = null;
 
@@ -105,6 +109,7 @@ export class Exporter {
     }
     await guarded('the video', () => commitTemp(job.temp, file));
     this.desktop.wrote(file);
+    this.finished.add(canonical(file));
     return { size: job.size, file };
   }
 
@@ -123,9 +128,17 @@ export class Exporter {
     this.desktop.reveal(this.ownFile(file));
   }
 
-  /** Opens a file with its program, only when this host wrote it. */
+  /**
+   * Opens a finished export with the desktop's player. Other files the host wrote (a
+   * download, a project file) are never opened on a page's word, nor is anything that is
+   * not a video by its name.
+   */
   openFile(file: unknown): void {
-    this.desktop.open(this.ownFile(file));
+    const own = this.ownFile(file);
+    if (!this.finished.has(canonical(own)) || !VIDEO_EXTENSIONS.has(extname(own).toLowerCase())) {
+      throw new HostError('not_permitted', `FLAXO opens only the videos it exported; refused ${JSON.stringify(own).slice(0, 300)}.`);
+    }
+    this.desktop.open(own);
   }
 
   notify(note: unknown): void {

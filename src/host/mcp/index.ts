@@ -39,6 +39,7 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
   const { dotFlaxo, config: configDir } = host.paths;
   const loaded = loadMcpConfig(configDir);
   const config = loaded.config;
+  host.errlog.hide(() => [config.token]);
   const tokenListeners: ((status: McpStatus) => void)[] = [];
 
   const pages = new PageRequests({ emit: (req) => host.emit('mcp:req', req), listeners: () => host.listeners('mcp:req') }, timers);

@@ -1,5 +1,6 @@
 // The records the store hands to the pages, and the checks on the ones it receives.
 import { HostError } from '../registry.ts';
+import { BIDI_CONTROL } from './safety.ts';
 
 export interface ProjectSummary {
   id: string;
@@ -59,9 +60,9 @@ export function checkCanvas(w: unknown, h: unknown, fps: unknown): { w: number; 
   return { w: w as number, h: h as number, fps };
 }
 
-/** A project name as the pages send it: trimmed, at most 200 characters, no control characters. */
+/** A project name as the pages send it: trimmed, at most 200 characters, no control or direction characters. */
 export function cleanName(name: unknown, fallback: string | null): string {
-  const text = typeof name === 'string' ? name.replace(/[\u0000-\u001f\u007f]/g, ' ').trim() : '';
+  const text = typeof name === 'string' ? name.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(BIDI_CONTROL, '').trim() : '';
   if (!text) {
     if (fallback === null) throw bad('A project needs a name.');
     return fallback;

@@ -16,7 +16,7 @@ import { MediaStore } from './media.ts';
 import { isMediaType } from './media-type.ts';
 import { ProjectStore } from './projects.ts';
 import { isRecord } from './records.ts';
-import { safeFileName } from './safety.ts';
+import { inertDownloadName } from './safety.ts';
 import { TemplateStore } from './templates.ts';
 
 /**
@@ -103,7 +103,7 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
       const r = isRecord(request) ? request : {};
       const data = r.data;
       if (typeof data !== 'string' && !(data instanceof Uint8Array)) throw new HostError('bad_request', 'A download needs text or bytes as its data.');
-      const file = await desktop.dialogs.choose({ kind: 'save', title: 'Save file', folder: desktop.folder('DOWNLOAD'), name: safeFileName(r.filename, 'download') });
+      const file = await desktop.dialogs.choose({ kind: 'save', title: 'Save file', folder: desktop.folder('DOWNLOAD'), name: inertDownloadName(r.filename, 'download') });
       if (!file) return false;
       await guarded('the file', () => writeAtomic(file, data, { hooks }));
       desktop.wrote(file);

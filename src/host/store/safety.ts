@@ -62,6 +62,8 @@ export function parseCollectionPath(path: unknown): CollectionRef {
 }
 
 const CONTROL = /[\u0000-\u001f\u007f]/g;
+/** Direction overrides and isolates: they make "evil\u202Egpj.exe" read as "evilexe.jpg". */
+export const BIDI_CONTROL = /[\u202a-\u202e\u2066-\u2069]/g;
 const RESERVED = /[\\/:*?"<>|]/g;
 const MAX_NAME = 200;
 
@@ -71,7 +73,7 @@ const MAX_NAME = 200;
  */
 export function safeFileName(name: unknown, fallback = 'file'): string {
   let text = typeof name === 'string' ? name : '';
-  text = text.replace(CONTROL, '');
+  text = text.replace(CONTROL, '').replace(BIDI_CONTROL, '');
   // Both separators count: a name from another system may use either.
   text = basename(text.replace(/\\/g, '/'));
   text = text.replace(RESERVED, '-').trim();
@@ -83,6 +85,18 @@ export function safeFileName(name: unknown, fallback = 'file'): string {
     text = text.slice(0, MAX_NAME - ext.length) + ext;
   }
   return text;
+}
+
+/**
+ * Names a desktop would run when the file is opened: launchers and scripts. A page never
+ * has such a file written under its own extension.
+ */
+const RUNNABLE = /\.(desktop|sh|bash|zsh|csh|ksh|fish|command|tool|run|appimage|py|pyw|pl|rb|php|js|mjs|cjs|jar|exe|com|bat|cmd|ps1|psm1|vbs|vbe|wsf|wsh|msi|scr|lnk|pif|reg)$/i;
+
+/** A download's safe name; a launcher or script gets ".txt" added, so it opens as text. */
+export function inertDownloadName(name: unknown, fallback: string): string {
+  const safe = safeFileName(name, fallback);
+  return RUNNABLE.test(safe) ? `${safe}.txt` : safe;
 }
 
 /** The lower-case extension of a safe name, kept only when short and plain (".mp4"). */

@@ -45,7 +45,7 @@ export class TemplateStore {
       const next = edit(list);
       const text = JSON.stringify(next, null, 1);
       if (Buffer.byteLength(text) > MAX_TEMPLATES_BYTES) throw new HostError('quota_exceeded', 'There are too many saved templates; delete some first.');
-      await guarded('the templates', () => writeAtomic(this.file, text + '\n', { hooks: this.hooks }));
+      await guarded('the templates', () => writeAtomic(this.file, text + '\n', { mode: 0o600, hooks: this.hooks }));
       return next;
     });
   }
