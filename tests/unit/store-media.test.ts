@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { httpRequest } from '../support/http.ts';
 
 let h: TestHost;
 let pid: string;
@@ -20,34 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h.close();
 });
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function http(
-  port: number,
-  method: string,
-  path: string,
-  opts: { headers?: Record<string, string>; body?: (write: (chunk: Buffer) => Promise<void>) => Promise<void> } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    if (!opts.body) {
-      req.end();
-      return;
-    }
-    const write = (chunk: Buffer) => new Promise<void>((res) => (req.write(chunk) ? res() : req.once('drain', () => res())));
-    opts.body(write).then(() => req.end(), reject);
-  });
-}
 
 const own = () => ({ Cookie: h.cookie, Origin: h.url });
 /** The start of an ISO media file: an "ftyp" box with the given major brand. */
@@ -64,7 +37,7 @@ describe('stored media', () => {
   it('answers an id and an address on the host', async () => {
     expect(id).toMatch(/^m_[a-z0-9]+\.mp4$/);
     expect(url).toBe(`/media/${pid}/${id}`);
-    const r = await http(h.port, 'GET', url, { headers: own() });
+    const r = await httpRequest(h.port, 'GET', url, { headers: own() });
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toBe('video/mp4');
     expect(r.headers['accept-ranges']).toBe('bytes');
@@ -77,21 +50,21 @@ describe('stored media', () => {
     ['bytes=-5', 995, 999],
     ['bytes=500-5000', 500, 999],
   ])('answers %s with 206 and exactly those bytes', async (range, start, end) => {
-    const r = await http(h.port, 'GET', url, { headers: { ...own(), Range: range } });
+    const r = await httpRequest(h.port, 'GET', url, { headers: { ...own(), Range: range } });
     expect(r.status).toBe(206);
     expect(r.headers['content-range']).toBe(`bytes ${start}-${end}/1000`);
     expect(r.body.equals(bytes.subarray(start, end + 1))).toBe(true);
   });
 
   it.each(['bytes=1000-', 'bytes=5-2', 'bytes=-0', 'items=0-1'])('answers the unsatisfiable %s with 416', async (range) => {
-    const r = await http(h.port, 'GET', url, { headers: { ...own(), Range: range } });
+    const r = await httpRequest(h.port, 'GET', url, { headers: { ...own(), Range: range } });
     expect(r.status).toBe(416);
     expect(r.headers['content-range']).toBe('bytes */1000');
   });
 
   it('serves media only to the app itself', async () => {
-    expect((await http(h.port, 'GET', url)).status).toBe(403);
-    expect((await http(h.port, 'GET', url, { headers: { Cookie: h.cookie, Origin: 'http://evil.example' } })).status).toBe(403);
+    expect((await httpRequest(h.port, 'GET', url)).status).toBe(403);
+    expect((await httpRequest(h.port, 'GET', url, { headers: { Cookie: h.cookie, Origin: 'http://evil.example' } })).status).toBe(403);
   });
 
   it.each([
@@ -101,7 +74,7 @@ describe('stored media', () => {
     () => `/media/p_notlisted1/${id}`,
     () => `/media/${pid}`,
   ])('answers 404 for %s', async (path) => {
-    const r = await http(h.port, 'GET', path(), { headers: own() });
+    const r = await httpRequest(h.port, 'GET', path(), { headers: own() });
     expect(r.status).toBe(404);
     expect(r.body.toString()).not.toContain('"id"');
   });
@@ -133,7 +106,7 @@ describe('stored media', () => {
 describe('uploads over HTTP', () => {
   it('streams the request body into a new media file', async () => {
     const hash = createHash('sha256');
-    const r = await http(h.port, 'POST', `/media/${pid}?name=${encodeURIComponent('big take.mov')}`, {
+    const r = await httpRequest(h.port, 'POST', `/media/${pid}?name=${encodeURIComponent('big take.mov')}`, {
       headers: own(),
       body: async (write) => {
         for (let i = 0; i < 20; i++) {
@@ -149,13 +122,13 @@ describe('uploads over HTTP', () => {
     expect(stored.url).toBe(`/media/${pid}/${stored.id}`);
     const file = readFileSync(join(h.home, 'Documents', 'FLAXO Projects', pid, 'media', stored.id));
     expect(createHash('sha256').update(file).digest('hex')).toBe(hash.digest('hex'));
-    const back = await http(h.port, 'GET', stored.url, { headers: { ...own(), Range: 'bytes=3145728-3145729' } });
+    const back = await httpRequest(h.port, 'GET', stored.url, { headers: { ...own(), Range: 'bytes=3145728-3145729' } });
     expect(back.headers['content-type']).toBe('video/quicktime');
     expect([...back.body]).toEqual([3, 3]);
   });
 
   it('refuses an upload to a project that is not listed, and writes nothing', async () => {
-    const r = await http(h.port, 'POST', `/media/p_notlisted1?name=x.mp4`, { headers: own(), body: async (write) => write(Buffer.alloc(10)) });
+    const r = await httpRequest(h.port, 'POST', `/media/p_notlisted1?name=x.mp4`, { headers: own(), body: async (write) => write(Buffer.alloc(10)) });
     expect(r.status).toBe(404);
     expect(JSON.parse(r.body.toString())).toMatchObject({ error: { code: 'not_found' } });
     expect(readdirSync(join(h.home, 'Documents', 'FLAXO Projects'))).toEqual([pid]);
@@ -185,7 +158,7 @@ describe('uploads over HTTP', () => {
       const before = peak();
       const total = 256 * 1024 * 1024;
       const chunk = Buffer.alloc(1024 * 1024, 7);
-      const r = await http(child.port, 'POST', `/media/${project}?name=huge.mp4`, {
+      const r = await httpRequest(child.port, 'POST', `/media/${project}?name=huge.mp4`, {
         headers,
         body: async (write) => {
           for (let sent = 0; sent < total; sent += chunk.length) await write(chunk);
