@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { isBridgeEvent, type BridgeEvent, type MenuPayload } from '../bridge/contract.ts';
-import { randomToken, sameSecret } from './auth.ts';
+import { DEFAULT_LAUNCH_PAGE, randomToken, sameSecret } from './auth.ts';
 import { findBrowser, openWindow } from './browser.ts';
 import { createErrorLog } from './errlog.ts';
 import { EventHub } from './events.ts';
@@ -169,11 +169,11 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   errlog.hide(() => [srv.guard.secret]);
 
   const launchUrl = (page?: string): string => {
-    const to = page ?? '/editor.html';
+    const to = page ?? DEFAULT_LAUNCH_PAGE;
     return `${srv.origin}/launch?t=${srv.guard.newLaunchToken()}&to=${encodeURIComponent(to.startsWith('/') ? to : '/' + to)}`;
   };
 
-  let startPageAtLaunch = '/editor.html';
+  let startPageAtLaunch = DEFAULT_LAUNCH_PAGE;
   async function showWindow(): Promise<void> {
     startPageAtLaunch = await startPage.path();
     const url = launchUrl(startPageAtLaunch);

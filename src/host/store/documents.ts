@@ -75,7 +75,7 @@ export class DocumentStore {
       const id = name.slice(0, -'.json'.length);
       if (!isDocId(id)) continue;
       // A damaged or linked document is left out; the link is logged.
-      const data = await this.projects.readDoc(dir, clipDocFile(dir, id)).catch(() => undefined);
+      const data = await this.projects.readNamed(clipDocFile(dir, id)).catch(() => undefined);
       if (isRecord(data)) out.push({ id, data });
     }
     return out;

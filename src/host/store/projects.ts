@@ -117,9 +117,16 @@ export class ProjectStore {
   /** A JSON file inside a project; undefined when there is none. */
   async readDoc(dir: string, file: string): Promise<unknown> {
     await this.inside(dir, file);
+    return this.readNamed(file);
+  }
+
+  /**
+   * A JSON file directly in a folder that `names` has just checked: only the file's own
+   * name is left to refuse when it is a link, which the no-follow open does.
+   */
+  async readNamed(file: string): Promise<unknown> {
     let text: string;
     try {
-      // No-follow as well, for a link put in place after the check.
       const h = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
       try {
         text = await h.readFile('utf8');
