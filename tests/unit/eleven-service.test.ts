@@ -236,6 +236,7 @@ describe('the ElevenLabs stub and helpers', () => {
     ['C:\\Users\\me\\take.wav', 'take.wav'],
     ['a<b>c|d?.mp3', 'a b c d .mp3'],
     ['   ', 'audio'],
+    ['voice\u202Evaw.exe', 'voicevaw.exe'],
   ])('safe base name of %j is %j', (raw, safe) => {
     expect(safeBaseName(raw)).toBe(safe);
   });

@@ -1,9 +1,12 @@
 // File names made from text (prompts, vendor answers, page input): base names only, without
-// characters that file systems refuse, never empty, never hidden.
+// characters that file systems refuse or that reorder how a name reads, never empty, never hidden.
+import { BIDI_CONTROL } from '../store/safety.ts';
+
 export function safeBaseName(text: string, fallback = 'audio', max = 80): string {
   const base = text.split(/[\\/]/).pop() ?? '';
   const clean = base
     .replace(/[\u0000-\u001f\u007f<>:"|?*]+/g, ' ')
+    .replace(BIDI_CONTROL, '')
     .replace(/\s+/g, ' ')
     .trim()
     .replace(/^[.\s]+/, '')
