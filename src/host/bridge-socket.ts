@@ -17,13 +17,18 @@ const MESSAGE_ROOM = MiB;
  */
 const MAX_REQUEST_BYTES = CHUNK_BYTES + MESSAGE_ROOM;
 
-/** Requests that legitimately bring more: whole documents, Claude requests, recorded audio. */
+/**
+ * Requests that legitimately bring more: whole documents, Claude requests and tool results
+ * with pictures, recorded audio, and a real-time recording saved as a download.
+ */
 const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
   'db.set': 64 * MiB + MESSAGE_ROOM,
   'chat.save': 64 * MiB + MESSAGE_ROOM,
   'templates.save': 32 * MiB + MESSAGE_ROOM,
   'claude.chat': 32 * MiB + MESSAGE_ROOM,
   'claude.complete': 32 * MiB + MESSAGE_ROOM,
+  'mcp.reply': 32 * MiB + MESSAGE_ROOM,
+  'downloads.save': 256 * MiB,
   'eleven.transcribe': 256 * MiB,
   'eleven.stems': 256 * MiB,
   'elevenSTS.change': 256 * MiB,
