@@ -246,6 +246,13 @@ describe('bounded bridge messages', () => {
     await b.flaxo.exporter!.write!(target.id, 0, chunk);
     expect(await b.flaxo.exporter!.end!(target.id, true)).toEqual({ size: chunk.length, file: target.file });
   });
+
+  it('still takes a document and a download larger than any export chunk', async () => {
+    const doc = { id: 'c_big', code: 'x'.repeat(12 * MiB) };
+    await b.flaxo.db!.set!(pid, 'projects/main/clips/c_big', doc);
+    expect(await b.flaxo.db!.get!(pid, 'projects/main/clips/c_big')).toEqual(doc);
+    expect(await b.flaxo.downloads!.save!({ filename: 'Recording.webm', data: new Uint8Array(12 * MiB) })).toBe(true);
+  });
 });
 
 describe('the MCP endpoint checks before it reads', () => {
