@@ -1,15 +1,13 @@
 // Minimal working forms of operations that the core calls but later modules own (clip
-// placement, timeline view, inspector, top bar, media panel, modal and confirm box). Each is a
+// placement, inspector, top bar, media panel, modal and confirm box). Each is a
 // window property called by bare name; the owning module assigns its own over it and deletes
 // the stand-in here. A stand-in is installed only where no module has set the operation yet.
 import type { Clip, PlaceOptions } from './types';
-import { el, fmtS, fmtTC, round } from './utils';
+import { el, round } from './utils';
 
 declare global {
   var placeClip: (clip: Clip, options?: PlaceOptions) => void;
   var select: (id: string | null) => void;
-  var renderTimeline: () => void;
-  var updatePH: () => void;
   var renderPanel: () => void;
   var livePanelValues: () => void;
   var updateTop: () => void;
@@ -19,10 +17,6 @@ declare global {
   var confirmBox: (title: string, message: string, action: () => void) => void;
   var renderMediaPanelIfOpen: () => void;
 }
-
-const HEAD_W = 148;
-const LPAD = 14;
-const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
 
 function overlapsOn(clip: Clip, trackId: string): boolean {
   return Object.values(C).some(
@@ -57,48 +51,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
     scheduleTL();
     renderPanel();
     updateTop();
-  },
-
-  /** One row per track with its clips as blocks placed by time. */
-  renderTimeline() {
-    const rows = document.getElementById('rows');
-    if (!rows) return;
-    const out: HTMLElement[] = [];
-    for (const t of P.tracks) {
-      const lane = el('div', { class: 'lane' });
-      for (const c of clipsOn(t.id)) {
-        const block = el(
-          'div',
-          {
-            class: ['clip', `t-${c.type}`, c.id === sel ? 'on' : '', Date.now() - (rt.flash[c.id] ?? -Infinity) < 3000 ? 'flash' : '']
-              .filter(Boolean)
-              .join(' '),
-            'data-id': c.id,
-            style: `left:${LPAD + c.start * pps}px;width:${Math.max(4, c.dur * pps)}px`,
-            onclick: () => select(c.id),
-          },
-          `${c.name || c.type} ${fmtS(c.dur)}`,
-        );
-        lane.appendChild(block);
-      }
-      const row = el('div', { class: t.main ? 'trow main' : 'trow', 'data-track': t.id, style: `height:${t.kind === 'audio' ? 46 : t.main ? 70 : 52}px` },
-        el('div', { class: 'thead' }, t.main ? 'Main' : t.name),
-        lane,
-      );
-      out.push(row);
-    }
-    if (!Object.keys(C).length) out.push(el('div', { class: 'tlempty' }, EMPTY_TIMELINE));
-    rows.replaceChildren(...out);
-    updatePH();
-  },
-
-  updatePH() {
-    const ph = document.getElementById('ph');
-    if (ph) ph.style.left = `${HEAD_W + LPAD + T * pps}px`;
-    const now = document.getElementById('tcNow');
-    if (now) now.textContent = fmtTC(T);
-    const dur = document.getElementById('tcDur');
-    if (dur) dur.textContent = fmtTC(projDur());
   },
 
   /** The selected clip's name and type, or the project's name with nothing selected. */

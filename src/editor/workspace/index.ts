@@ -1,0 +1,2 @@
+// The editor workspace: the views around the core, each replacing its stand-in.
+import './timeline/index';

@@ -1,0 +1,149 @@
+// One clip's block on the timeline. Names, texts and notes come from project files, Claude and
+// outside agents, so everything is built as elements with text; only our own icons go in as
+// markup.
+import type { Clip, Track } from '../../core/types';
+import { blockWidth, codeTiles, keyframeTimes, laneX, videoTiles, type FilmTiles } from './geometry';
+
+/** How long a clip changed by Claude shows its flash. */
+const FLASH_SHOW_MS = 3000;
+/** the label line above the waveform of an audio clip */
+const LABEL_H = 16;
+/** the waveform band along the bottom of a video clip */
+const VIDEO_WAVE_H = 16;
+/** a block sits 4 px inside its row at the top and at the bottom */
+const BLOCK_INSET = 4;
+
+/** What the block uses of the clip-menu and agent-view modules when they are on the page. */
+interface BlockClassModules {
+  ClipFX?: { tlClass?(clip: Clip): string };
+  AgentView?: { tlClass?(id: string): string };
+}
+
+function moduleClasses(c: Clip): string[] {
+  const mods = globalThis as unknown as BlockClassModules;
+  const out: string[] = [];
+  for (const get of [() => mods.AgentView?.tlClass?.(c.id), () => mods.ClipFX?.tlClass?.(c)]) {
+    try {
+      const text = get();
+      if (typeof text === 'string') out.push(...text.split(/\s+/).filter(Boolean));
+    } catch (e) {
+      console.error('timeline class', e);
+    }
+  }
+  return out;
+}
+
+function hasPlayableAsset(c: Clip): boolean {
+  return Boolean(assetUrl(assetOf(c.asset)));
+}
+
+/** The block's classes in their fixed order. */
+export function blockClasses(c: Clip, track: Track | undefined): string[] {
+  const out = ['clip', `t-${c.type}`];
+  if (c.id === sel) out.push('on');
+  if ((c.type === 'video' || c.type === 'image' || c.type === 'audio') && !hasPlayableAsset(c)) out.push('missing');
+  if (rt.working[c.id]) out.push('working');
+  const flashAt = rt.flash[c.id];
+  if (typeof flashAt === 'number' && Date.now() - flashAt < FLASH_SHOW_MS) out.push('flash');
+  if (track?.locked) out.push('locked');
+  out.push(...moduleClasses(c));
+  return out;
+}
+
+/** The label's name part: a text clip reads "Text" when unnamed, any other clip its type. */
+export function labelName(c: Clip): string {
+  if (c.type === 'text') return c.name && c.name !== 'Text' ? c.name : 'Text';
+  return c.name || c.type;
+}
+
+/** The label's duration part, with the speed when it is not 1. */
+export function labelDuration(c: Clip): string {
+  return fmtS(c.dur) + (c.speed !== 1 ? ` · ${c.speed}x` : '');
+}
+
+/** A CSS url() of an address, escaped so that no address can end the string. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** One strip element carrying every tile as a background layer: no element per tile. */
+function tileStrip(list: string[], tiles: FilmTiles, tileH: number): HTMLElement | null {
+  if (!tiles.indices.length) return null;
+  const strip = el('div', { class: 'strip' });
+  const w = tiles.tileW;
+  strip.style.backgroundImage = tiles.indices.map((i) => cssUrl(list[i])).join(',');
+  strip.style.backgroundPosition = tiles.indices.map((_, i) => `${(i * w).toFixed(1)}px 50%`).join(',');
+  strip.style.backgroundSize = `${w.toFixed(1)}px ${tileH}px`;
+  return strip;
+}
+
+function pictureStrip(c: Clip, rowH: number, width: number): HTMLElement | null {
+  if (c.type === 'video') {
+    const asset = assetOf(c.asset);
+    const set = asset ? rt.thumbs[asset.id] : undefined;
+    if (!set?.list?.length) return null;
+    const tiles = videoTiles({ blockW: width, rowH, ar: set.ar, pps, srcIn: c.srcIn, speed: c.speed, assetDur: asset?.dur, n: set.list.length });
+    return tileStrip(set.list, tiles, rowH);
+  }
+  if (c.type === 'image') {
+    const url = assetUrl(assetOf(c.asset));
+    if (!url) return null;
+    const strip = el('div', { class: 'strip pic' });
+    strip.style.backgroundImage = cssUrl(url);
+    return strip;
+  }
+  if (c.type === 'code') {
+    const set = codeThumbsFor(c);
+    if (!set?.list?.length) return null;
+    return tileStrip(set.list, codeTiles({ blockW: width, rowH, ar: set.ar, n: set.list.length }), rowH);
+  }
+  return null;
+}
+
+function badges(c: Clip): HTMLElement | null {
+  const items: HTMLElement[] = [];
+  if (c.type === 'code') items.push(el('span', { class: 'bdg cl' }, ic('spark', 10), 'Claude'));
+  if (rt.working[c.id]) items.push(el('span', { class: 'bdg wk' }, el('i', { class: 'spin' }), 'working'));
+  if (rt.codeErr[c.id]) items.push(el('span', { class: 'bdg err' }, 'error'));
+  const open = Array.isArray(c.comments) ? c.comments.filter((n) => n && !n.done).length : 0;
+  if (open) items.push(el('span', { class: 'bdg nt' }, ic('comment', 10), open));
+  return items.length ? el('div', { class: 'badges' }, items) : null;
+}
+
+function keyframeMarks(c: Clip): HTMLElement | null {
+  if (c.id !== sel) return null;
+  const times = keyframeTimes(c.kf);
+  if (!times.length) return null;
+  return el('div', { class: 'kfs' }, times.map((t) => el('i', { class: 'kfd', style: `left:${(t * pps).toFixed(1)}px` })));
+}
+
+/** Laid-out height of a clip's waveform canvas in a row of the given height. */
+export function waveHeight(c: Clip, rowH: number): number {
+  // the block's border takes 1 px at the top and at the bottom
+  return c.type === 'audio' ? rowH - 2 * BLOCK_INSET - 2 - LABEL_H : VIDEO_WAVE_H;
+}
+
+/** The block of one clip in a row of height rowH on the given track. */
+export function clipBlock(c: Clip, rowH: number, track: Track | undefined): HTMLElement {
+  const width = blockWidth(c.dur, pps);
+  const block = el('div', { class: blockClasses(c, track).join(' '), 'data-id': c.id });
+  block.style.left = `${laneX(c.start, pps)}px`;
+  block.style.width = `${width}px`;
+  const name = labelName(c);
+  block.title = `${name} · ${labelDuration(c)}`;
+  const text = c.type === 'text' ? el('div', { class: 'txt' }, String(c.text?.content ?? '').replace(/\r?\n/g, ' ')) : null;
+  const wave = c.type === 'audio' || c.type === 'video' ? el('canvas', { class: 'wave', 'data-id': c.id, style: `height:${waveHeight(c, rowH)}px` }) : null;
+  block.append(
+    ...[
+      pictureStrip(c, rowH, width),
+      text,
+      el('div', { class: 'lbl' }, el('span', { class: 'nm' }, name), el('span', { class: 'du' }, labelDuration(c))),
+      wave,
+      badges(c),
+      keyframeMarks(c),
+      el('div', { class: 'hl' }),
+      el('div', { class: 'hr' }),
+    ].filter((n): n is HTMLElement => n !== null),
+  );
+  return block;
+}

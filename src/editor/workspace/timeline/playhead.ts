@@ -1,0 +1,84 @@
+// The playhead line, the two time codes and the highlighted beat. updatePH runs every frame
+// while playing, so it only moves the line with a transform and writes what changed.
+import { HEAD_W, beatAtIn, followBeat, followScroll, laneX } from './geometry';
+import { drawRuler } from './ruler';
+
+/** the beat under the playhead at the last update */
+let lastBeat: string | null = null;
+const shown = { x: NaN, y: NaN, h: NaN, hidden: false, now: '', dur: '' };
+
+export function resetPlayheadState(): void {
+  lastBeat = null;
+  shown.x = shown.y = shown.h = NaN;
+  shown.hidden = false;
+  shown.now = shown.dur = '';
+}
+
+/** The beat under time t (`beatAt`). */
+export function beatAt(t: number) {
+  return beatAtIn(P.script?.beats, t);
+}
+
+/** Marks the open Script tab's card of the beat as current; while playing it scrolls into view. */
+function markBeatCard(id: string | null): void {
+  if (lt_tab !== 'script') return;
+  for (const card of document.querySelectorAll<HTMLElement>('#lbody [data-beat]')) {
+    const on = card.dataset.beat === id;
+    card.classList.toggle('cur', on);
+    if (on && playing) card.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }
+}
+
+function followBeatUnderPlayhead(): void {
+  const next = followBeat(lastBeat, curBeat, beatAt(T)?.id ?? null);
+  if (!next.changed) return;
+  lastBeat = next.last;
+  markBeatCard(next.last);
+  globalThis.curBeat = next.cur;
+  drawRuler();
+}
+
+function setText(id: string, text: string, key: 'now' | 'dur'): void {
+  if (shown[key] === text) return;
+  const node = document.getElementById(id);
+  if (!node) return;
+  node.textContent = text;
+  shown[key] = text;
+}
+
+export function updatePH(): void {
+  followBeatUnderPlayhead();
+  const ph = document.getElementById('ph');
+  const view = document.getElementById('tls');
+  if (ph && view) {
+    const x = laneX(T, pps);
+    const hidden = x < view.scrollLeft - 1;
+    if (hidden !== shown.hidden) {
+      ph.hidden = hidden;
+      shown.hidden = hidden;
+    }
+    // the line spans the visible height and keeps its handle at the top of the view
+    const left = HEAD_W + x;
+    const y = view.scrollTop;
+    if (left !== shown.x || y !== shown.y) {
+      ph.style.transform = `translate(${left}px, ${y}px)`;
+      shown.x = left;
+      shown.y = y;
+    }
+    const h = view.clientHeight;
+    if (h !== shown.h) {
+      ph.style.height = `${h}px`;
+      shown.h = h;
+    }
+  }
+  setText('tcNow', fmtTC(T), 'now');
+  setText('tcDur', fmtTC(projDur()), 'dur');
+}
+
+/** Pages the view forward (or back) when the playhead leaves it. */
+export function followPH(): void {
+  const view = document.getElementById('tls');
+  if (!view) return;
+  const next = followScroll(HEAD_W + laneX(T, pps), view.scrollLeft, view.clientWidth);
+  if (next !== null) view.scrollLeft = next;
+}
