@@ -50,19 +50,43 @@ test('an empty project shows the empty line, lanes of the visible width at the s
 test('ten scheduleTL calls in one frame give one rebuild', async ({ page }) => {
   await threeTracks(page);
   await page.evaluate(() => {
-    const counts = { calls: 0, rebuilds: 0 };
+    const counts = { calls: 0 };
     const inner = renderTimeline;
     window.renderTimeline = () => {
       counts.calls++;
       inner();
     };
-    new MutationObserver((list) => { counts.rebuilds += list.length; }).observe(document.getElementById('rows')!, { childList: true });
     Object.assign(window, { __counts: counts });
-    for (let i = 0; i < 10; i++) scheduleTL();
+    for (let i = 0; i < 10; i++) {
+      C.t1.start = 1 + i;
+      scheduleTL();
+    }
   });
   await frame(page);
-  await frame(page);
-  expect(await page.evaluate(() => (window as unknown as { __counts: object }).__counts)).toEqual({ calls: 1, rebuilds: 1 });
+  const out = await page.evaluate(() => ({
+    calls: (window as unknown as { __counts: { calls: number } }).__counts.calls,
+    left: document.querySelector<HTMLElement>('.clip[data-id="t1"]')!.style.left,
+  }));
+  expect(out).toEqual({ calls: 1, left: `${14 + 10 * 60}px` });
+});
+
+test('a redraw keeps unchanged blocks, rebuilds changed ones and drops what others added', async ({ page }) => {
+  await threeTracks(page);
+  const out = await page.evaluate(() => {
+    const block = (id: string) => document.querySelector<HTMLElement>(`.clip[data-id="${id}"]`)!;
+    const [t1, i1, a1] = ['t1', 'i1', 'a1'].map(block);
+    t1.classList.add('trsfx');
+    t1.append(el('span', { class: 'added' }));
+    block('i1').parentElement!.append(el('div', { class: 'trbadge' }));
+    C.a1.start = 4;
+    renderTimeline();
+    return {
+      keptT1: block('t1') === t1, keptI1: block('i1') === i1, newA1: block('a1') !== a1,
+      t1Class: block('t1').className, added: document.querySelectorAll('#rows .added, #rows .trbadge').length,
+      a1Left: block('a1').style.left,
+    };
+  });
+  expect(out).toEqual({ keptT1: true, keptI1: true, newA1: true, t1Class: 'clip t-text', added: 0, a1Left: `${14 + 4 * 60}px` });
 });
 
 test('a wrapper of renderTimeline installed after load runs on every redraw', async ({ page }) => {

@@ -77,6 +77,45 @@ function tileStrip(list: string[], tiles: FilmTiles, tileH: number): HTMLElement
   return strip;
 }
 
+/** Small numbers naming cached records, so that a new film strip or peak set changes a block's signature. */
+const recordIds = new WeakMap<object, number>();
+let nextRecordId = 1;
+
+function recordId(rec: object | null | undefined): number {
+  if (!rec) return 0;
+  let id = recordIds.get(rec);
+  if (id === undefined) recordIds.set(rec, (id = nextRecordId++));
+  return id;
+}
+
+/** What the picture strip is drawn from. */
+function stripSource(c: Clip): string | number {
+  if (c.type === 'video') {
+    const asset = assetOf(c.asset);
+    return asset ? `${recordId(rt.thumbs[asset.id])}/${asset.dur}` : 0;
+  }
+  if (c.type === 'image') return assetUrl(assetOf(c.asset)) ?? '';
+  if (c.type === 'code') return recordId(codeThumbsFor(c));
+  return 0;
+}
+
+/** Everything a clip's waveform is drawn from; empty for clips without one. */
+export function waveSignature(c: Clip, rowH: number): string {
+  if (c.type !== 'audio' && c.type !== 'video') return '';
+  return [c.type, c.dur, c.srcIn, c.speed, pps, waveHeight(c, rowH), recordId(rt.peaks[c.asset ?? '']), c.audio?.volume, JSON.stringify(c.kf?.volume ?? null)].join('|');
+}
+
+/**
+ * Everything a clip's block is drawn from: a block whose signature is unchanged is kept as it is
+ * on the next redraw.
+ */
+export function blockSignature(c: Clip, rowH: number, classes: string[]): string {
+  return [
+    classes.join(' '), c.type, c.start, c.dur, c.srcIn, c.speed, c.name, pps, rowH, c.type === 'text' ? String(c.text?.content ?? '') : '',
+    stripSource(c), Boolean(rt.working[c.id]), Boolean(rt.codeErr[c.id]), openNotes(c), c.id === sel ? keyframeTimes(c.kf).join(',') : '', waveSignature(c, rowH),
+  ].join('\u0001');
+}
+
 function pictureStrip(c: Clip, rowH: number, width: number): HTMLElement | null {
   if (c.type === 'video') {
     const asset = assetOf(c.asset);
@@ -100,12 +139,16 @@ function pictureStrip(c: Clip, rowH: number, width: number): HTMLElement | null 
   return null;
 }
 
+function openNotes(c: Clip): number {
+  return Array.isArray(c.comments) ? c.comments.filter((n) => n && !n.done).length : 0;
+}
+
 function badges(c: Clip): HTMLElement | null {
   const items: HTMLElement[] = [];
   if (c.type === 'code') items.push(el('span', { class: 'bdg cl' }, ic('spark', 10), 'Claude'));
   if (rt.working[c.id]) items.push(el('span', { class: 'bdg wk' }, el('i', { class: 'spin' }), 'working'));
   if (rt.codeErr[c.id]) items.push(el('span', { class: 'bdg err' }, 'error'));
-  const open = Array.isArray(c.comments) ? c.comments.filter((n) => n && !n.done).length : 0;
+  const open = openNotes(c);
   if (open) items.push(el('span', { class: 'bdg nt' }, ic('comment', 10), open));
   return items.length ? el('div', { class: 'badges' }, items) : null;
 }
@@ -123,10 +166,10 @@ export function waveHeight(c: Clip, rowH: number): number {
   return c.type === 'audio' ? rowH - 2 * BLOCK_INSET - 2 - LABEL_H : VIDEO_WAVE_H;
 }
 
-/** The block of one clip in a row of height rowH on the given track. */
-export function clipBlock(c: Clip, rowH: number, track: Track | undefined): HTMLElement {
+/** The block of one clip in a row of height rowH on the given track; `classes` as blockClasses gives them. */
+export function clipBlock(c: Clip, rowH: number, track: Track | undefined, classes = blockClasses(c, track)): HTMLElement {
   const width = blockWidth(c.dur, pps);
-  const block = el('div', { class: blockClasses(c, track).join(' '), 'data-id': c.id });
+  const block = el('div', { class: classes.join(' '), 'data-id': c.id });
   block.style.left = `${laneX(c.start, pps)}px`;
   block.style.width = `${width}px`;
   const name = labelName(c);

@@ -2,6 +2,7 @@
 // while playing, so it only moves the line with a transform and writes what changed.
 import { HEAD_W, beatAtIn, followBeat, followScroll, laneX } from './geometry';
 import { drawRuler } from './ruler';
+import { readViewBox, scrollViewTo, viewBox } from './viewbox';
 
 /** the beat under the playhead at the last update */
 let lastBeat: string | null = null;
@@ -49,23 +50,22 @@ function setText(id: string, text: string, key: 'now' | 'dur'): void {
 export function updatePH(): void {
   followBeatUnderPlayhead();
   const ph = document.getElementById('ph');
-  const view = document.getElementById('tls');
-  if (ph && view) {
+  if (ph) {
     const x = laneX(T, pps);
-    const hidden = x < view.scrollLeft - 1;
+    const hidden = x < viewBox.left - 1;
     if (hidden !== shown.hidden) {
       ph.hidden = hidden;
       shown.hidden = hidden;
     }
     // the line spans the visible height and keeps its handle at the top of the view
     const left = HEAD_W + x;
-    const y = view.scrollTop;
+    const y = viewBox.top;
     if (left !== shown.x || y !== shown.y) {
       ph.style.transform = `translate(${left}px, ${y}px)`;
       shown.x = left;
       shown.y = y;
     }
-    const h = view.clientHeight;
+    const h = viewBox.h;
     if (h !== shown.h) {
       ph.style.height = `${h}px`;
       shown.h = h;
@@ -77,8 +77,7 @@ export function updatePH(): void {
 
 /** Pages the view forward (or back) when the playhead leaves it. */
 export function followPH(): void {
-  const view = document.getElementById('tls');
-  if (!view) return;
-  const next = followScroll(HEAD_W + laneX(T, pps), view.scrollLeft, view.clientWidth);
-  if (next !== null) view.scrollLeft = next;
+  const box = readViewBox();
+  const next = followScroll(HEAD_W + laneX(T, pps), box.left, box.w);
+  if (next !== null) scrollViewTo(next);
 }

@@ -1,6 +1,7 @@
 // The ruler: a canvas that covers only the visible lanes, moved along with the horizontal
 // scroll and redrawn on every scroll, with time ticks and the bands of the script's beats.
 import { HEAD_W, RULER_H, beatBands, rulerTicks } from './geometry';
+import { viewBox } from './viewbox';
 
 const TICK_MAJOR = '#8a8ea3';
 const TICK_MINOR = '#4a4e5c';
@@ -14,12 +15,11 @@ interface RulerSurface {
 
 /** The ruler canvas sized to the visible lanes at the display's pixel ratio, cleared; null when there is nothing to draw. */
 function surface(): RulerSurface | null {
-  const view = document.getElementById('tls');
   const canvas = document.getElementById('rulerCv') as HTMLCanvasElement | null;
-  if (!view || !canvas) return null;
-  const w = view.clientWidth - HEAD_W;
+  if (!canvas) return null;
+  const w = viewBox.w - HEAD_W;
   if (w <= 0) return null;
-  const scroll = view.scrollLeft;
+  const scroll = viewBox.left;
   const dpr = window.devicePixelRatio || 1;
   const pw = Math.round(w * dpr);
   const ph = Math.round(RULER_H * dpr);
@@ -62,7 +62,17 @@ function drawBands({ g, w, scroll }: RulerSurface): void {
   }
 }
 
+/** What the ruler showed when drawRuler last drew it. */
+let drawnKey = '';
+
+function rulerKey(): string {
+  const beats = P.script?.beats;
+  const bands = Array.isArray(beats) ? beats.map((b) => [b?.id, b?.start, b?.end, b?.status, Array.isArray(b?.media) && b.media.length > 0]) : null;
+  return JSON.stringify([viewBox.w, viewBox.left, pps, window.devicePixelRatio, curBeat, bands]);
+}
+
 export function drawRulerBase(): void {
+  drawnKey = '';
   const s = surface();
   if (s) drawTicks(s);
 }
@@ -70,14 +80,16 @@ export function drawRulerBase(): void {
 /** The beat bands over the ticks drawn last. */
 export function drawBeatBands(): void {
   const canvas = document.getElementById('rulerCv') as HTMLCanvasElement | null;
-  const view = document.getElementById('tls');
   const g = canvas?.getContext('2d');
-  if (!g || !view) return;
-  const w = view.clientWidth - HEAD_W;
-  if (w > 0) drawBands({ g, w, scroll: view.scrollLeft });
+  const w = viewBox.w - HEAD_W;
+  if (g && w > 0) drawBands({ g, w, scroll: viewBox.left });
 }
 
+/** Ticks and beat bands; nothing to do when neither the view nor the beats changed since the last drawing. */
 export function drawRuler(): void {
+  const key = rulerKey();
+  if (key === drawnKey) return;
   drawRulerBase();
   drawBeatBands();
+  drawnKey = key;
 }

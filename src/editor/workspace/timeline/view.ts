@@ -1,12 +1,13 @@
-// The timeline redraw: one row per track (header and lane of clip blocks), rebuilt whole from
-// P and C, then the waveforms, the ruler and the playhead. Input is handled once on the rows
+// The timeline redraw: one row per track (header and lane of clip blocks) from P and C, then
+// the waveforms, the ruler and the playhead. Input is handled once on the rows
 // and the scroll area, found by class and data- values, so a rebuild adds no listeners.
-import type { Track } from '../../core/types';
+import type { Clip, Track } from '../../core/types';
 import { HEAD_W, rowHeight } from './geometry';
-import { clipBlock, waveHeight } from './blocks';
+import { blockClasses, blockSignature, clipBlock, waveHeight, waveSignature } from './blocks';
 import { drawWave } from './wave';
 import { drawRuler } from './ruler';
 import { timelineWidth } from './zoom';
+import { readViewBox } from './viewbox';
 
 export const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
 const ICON = 14;
@@ -45,33 +46,129 @@ export function rowH(track: Track): number {
   return rowHeight(track);
 }
 
+/** An element kept between redraws while what it is drawn from stays the same. */
+interface Kept<N extends HTMLElement = HTMLElement> {
+  sig: string;
+  node: N;
+  /** the element's own children and classes: anything a wrapper added is dropped on the next redraw */
+  own: Node[];
+  cls: string;
+}
+
+interface KeptBlock extends Kept {
+  wave: HTMLCanvasElement | null;
+  waveSig: string;
+}
+
+interface KeptRow extends Kept {
+  lane: HTMLElement;
+}
+
+let keptBlocks = new Map<string, KeptBlock>();
+let keptHeads = new Map<string, Kept>();
+let keptRows = new Map<string, KeptRow>();
+let emptyLine: HTMLElement | null = null;
+
+function keep<N extends HTMLElement>(sig: string, node: N): Kept<N> {
+  return { sig, node, own: Array.from(node.childNodes), cls: node.className };
+}
+
+/** Puts the parent's children into the wanted order, touching only what differs. */
+function syncChildren(parent: Element, want: Node[]): void {
+  let cur = parent.firstChild;
+  for (const node of want) {
+    if (cur === node) {
+      cur = cur.nextSibling;
+      continue;
+    }
+    parent.insertBefore(node, cur);
+  }
+  while (cur) {
+    const next: ChildNode | null = cur.nextSibling;
+    cur.remove();
+    cur = next;
+  }
+}
+
+/** A kept element as it was built: classes and children that others added since are removed. */
+function restore(k: Kept): HTMLElement {
+  if (k.node.className !== k.cls) k.node.className = k.cls;
+  syncChildren(k.node, k.own);
+  return k.node;
+}
+
+function blockFor(c: Clip, h: number, track: Track, next: Map<string, KeptBlock>, draw: Array<[HTMLCanvasElement, number]>): HTMLElement {
+  const classes = blockClasses(c, track);
+  const sig = blockSignature(c, h, classes);
+  const old = keptBlocks.get(c.id);
+  if (old && old.sig === sig) {
+    next.set(c.id, old);
+    return restore(old);
+  }
+  const node = clipBlock(c, h, track, classes);
+  let wave = node.querySelector<HTMLCanvasElement>('canvas.wave');
+  const waveSig = waveSignature(c, h);
+  if (wave && old?.wave && old.waveSig === waveSig) {
+    // the drawn waveform is still right: move it over instead of drawing it again
+    wave.replaceWith(old.wave);
+    wave = old.wave;
+  } else if (wave) draw.push([wave, waveHeight(c, h)]);
+  next.set(c.id, { ...keep(sig, node), wave, waveSig });
+  return node;
+}
+
+function headFor(track: Track, hasVideo: boolean, next: Map<string, Kept>): HTMLElement {
+  const sig = [track.main, track.kind, track.name, track.locked, track.hidden, track.muted, hasVideo].join('|');
+  const old = keptHeads.get(track.id);
+  const kept = old && old.sig === sig ? old : keep(sig, trackHeader(track, hasVideo));
+  next.set(track.id, kept);
+  return restore(kept);
+}
+
+function rowFor(track: Track, h: number, next: Map<string, KeptRow>): KeptRow {
+  const cls = ['trow', track.main ? 'main' : '', track.kind === 'audio' ? 'audio' : '', track.hidden ? 'hid' : '', track.muted ? 'mut' : ''].filter(Boolean).join(' ');
+  const sig = `${cls}|${h}`;
+  const old = keptRows.get(track.id);
+  let kept = old;
+  if (!kept || kept.sig !== sig) {
+    const lane = old?.lane ?? el('div', { class: 'lane' });
+    const row = el('div', { class: cls, 'data-track': track.id, style: `height:${h}px` });
+    kept = { sig, node: row, own: [], cls, lane };
+  }
+  next.set(track.id, kept);
+  if (kept.node.className !== kept.cls) kept.node.className = kept.cls;
+  return kept;
+}
+
+/**
+ * Rebuilds the view from P and C. Rows, headers and blocks whose inputs did not change are kept
+ * (so an edit of one clip lays out one block), but anything other modules added to them on the
+ * previous redraw is removed first, so that every redraw hands its wrappers a fresh view.
+ */
 export function renderTimelineImpl(): void {
   const rows = document.getElementById('rows');
   if (!rows) return;
   const tli = document.getElementById('tli');
   if (tli) tli.style.width = `${HEAD_W + timelineWidth()}px`;
+  const blocks = new Map<string, KeptBlock>();
+  const heads = new Map<string, Kept>();
+  const rowsNext = new Map<string, KeptRow>();
+  const draw: Array<[HTMLCanvasElement, number]> = [];
   const out: HTMLElement[] = [];
-  const waves: Array<[HTMLCanvasElement, number]> = [];
   for (const track of P.tracks) {
     const h = rowH(track);
     const clips = clipsOn(track.id);
-    const lane = el('div', { class: 'lane' });
-    for (const c of clips) {
-      const block = clipBlock(c, h, track);
-      const wave = block.querySelector<HTMLCanvasElement>('canvas.wave');
-      if (wave) waves.push([wave, waveHeight(c, h)]);
-      lane.appendChild(block);
-    }
-    const cls = ['trow', track.main ? 'main' : '', track.kind === 'audio' ? 'audio' : '', track.hidden ? 'hid' : '', track.muted ? 'mut' : ''];
-    const row = el('div', { class: cls.filter(Boolean).join(' '), 'data-track': track.id, style: `height:${h}px` },
-      trackHeader(track, clips.some((c) => c.type === 'video')),
-      lane,
-    );
-    out.push(row);
+    const row = rowFor(track, h, rowsNext);
+    syncChildren(row.lane, clips.map((c) => blockFor(c, h, track, blocks, draw)));
+    syncChildren(row.node, [headFor(track, clips.some((c) => c.type === 'video'), heads), row.lane]);
+    out.push(row.node);
   }
-  if (!Object.keys(C).length) out.push(el('div', { class: 'tlempty' }, EMPTY_TIMELINE));
-  rows.replaceChildren(...out);
-  for (const [canvas, h] of waves) drawWave(canvas, h);
+  if (!Object.keys(C).length) out.push((emptyLine ??= el('div', { class: 'tlempty' }, EMPTY_TIMELINE)));
+  keptBlocks = blocks;
+  keptHeads = heads;
+  keptRows = rowsNext;
+  syncChildren(rows, out);
+  for (const [canvas, h] of draw) drawWave(canvas, h);
   drawRuler();
   updatePH();
 }
@@ -103,10 +200,15 @@ export function wireTimeline(): void {
     const block = (e.target as Element | null)?.closest<HTMLElement>('.clip[data-id]');
     if (block?.dataset.id && C[block.dataset.id]) select(block.dataset.id);
   });
+  readViewBox();
   view.addEventListener('scroll', () => {
+    readViewBox();
     drawRuler();
     updatePH();
   }, { passive: true });
   // a new view size changes the lane width, the smallest zoom and the ruler
-  new ResizeObserver(() => scheduleTL()).observe(view);
+  new ResizeObserver(() => {
+    readViewBox();
+    scheduleTL();
+  }).observe(view);
 }

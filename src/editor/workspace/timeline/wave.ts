@@ -17,7 +17,7 @@ function hasVolumeKeys(c: Clip): boolean {
 /** The volume line of audio clips and of clips with volume keyframes, with a diamond per keyframe. */
 export function drawVolLine(canvas: HTMLCanvasElement, c: Clip, width: number, height: number): void {
   if (c.type !== 'audio' && !hasVolumeKeys(c)) return;
-  const g = canvas.getContext('2d');
+  const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) return;
   g.strokeStyle = VOLUME_LINE;
   g.lineWidth = 1.5;
@@ -62,7 +62,7 @@ export function drawWave(canvas: HTMLCanvasElement, laidOutHeight?: number): voi
   canvas.width = width;
   canvas.height = height;
   canvas.style.width = `${width}px`;
-  const g = canvas.getContext('2d');
+  const g = canvas.getContext('2d', { willReadFrequently: true });
   if (!g) return;
   const audio = c.type === 'audio';
   g.fillStyle = audio ? AUDIO_WAVE : VIDEO_WAVE;

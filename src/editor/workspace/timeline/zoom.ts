@@ -1,9 +1,10 @@
 // Zoom and the mapping between screen x and time, over the pure geometry.
 import { HEAD_W, LPAD, anchoredScroll, clampPps, laneX, minPpsFor, ppsToZoomFor, timelineWidthFor, zoomToPpsFor } from './geometry';
 import { drawRuler } from './ruler';
+import { readViewBox, scrollViewTo, viewBox } from './viewbox';
 
 function viewWidth(): number {
-  return document.getElementById('tls')?.clientWidth ?? 0;
+  return viewBox.w;
 }
 
 export function minPps(): number {
@@ -34,13 +35,13 @@ export function timeAt(screenX: number): number {
 
 /** Sets the zoom, keeping the anchor time (the playhead unless given) at its place on screen. */
 export function setPps(p: number, anchor: number = T): void {
-  const view = document.getElementById('tls');
   const before = pps;
-  const scroll = view?.scrollLeft ?? 0;
+  // a zoom is a single step: worth a fresh read, so a scroll set just before counts
+  const scroll = readViewBox().left;
   globalThis.pps = clampPps(p, minPps());
   const slider = document.getElementById('zoom') as HTMLInputElement | null;
   if (slider) slider.value = String(ppsToZoom(pps));
   renderTimeline();
-  if (view) view.scrollLeft = anchoredScroll(anchor, before, pps, scroll);
+  scrollViewTo(anchoredScroll(anchor, before, pps, scroll));
   drawRuler();
 }

@@ -1,0 +1,92 @@
+// Cost of one timeline redraw of a 300-clip, 8-track project whose videos carry film strips
+// and waveforms, against one 60 Hz display frame: after one clip moved (a drag step: the call
+// alone, and with the style and layout work it leaves for the browser), and after a new zoom,
+// when every block is built again.
+import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
+
+const RUNS = 60;
+const WARM = 8;
+
+export default async function timelineBench(): Promise<BenchRow[]> {
+  const editor = await startEditorPages();
+  try {
+    const page = await editor.openEditorPage({ viewport: { width: 1600, height: 1000 } });
+    await page.waitForFunction(() => typeof window.renderTimeline === 'function' && typeof window.setPps === 'function');
+    const times = await page.evaluate(async ({ runs, warm }) => {
+      // film-strip pictures are JPEG object addresses, as the page's own film strips are
+      const thumb = async (hue: number) => {
+        const c = document.createElement('canvas');
+        c.width = 114;
+        c.height = 64;
+        const g = c.getContext('2d')!;
+        g.fillStyle = `hsl(${hue}, 60%, 40%)`;
+        g.fillRect(0, 0, 114, 64);
+        const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/jpeg', 0.7));
+        return URL.createObjectURL(blob!);
+      };
+      const p = defaultProject();
+      p.tracks = [
+        ...Array.from({ length: 4 }, (_, i) => ({ id: `ov${i}`, kind: 'visual' as const, name: `Overlay ${i + 1}` })),
+        { id: 'tr_main', kind: 'visual' as const, name: 'Main', main: true },
+        ...Array.from({ length: 3 }, (_, i) => ({ id: `au${i}`, kind: 'audio' as const, name: `Audio ${i + 1}` })),
+      ];
+      const video = Array.from({ length: 6 }, (_, i) => ({ id: `v${i}`, name: `clip${i}.mp4`, kind: 'video' as const, dur: 60, w: 1920, h: 1080, size: 1, local: false, folder: null, url: `/media/v${i}.mp4` }));
+      const audio = Array.from({ length: 3 }, (_, i) => ({ id: `a${i}`, name: `sound${i}.wav`, kind: 'audio' as const, dur: 60, w: null, h: null, size: 1, local: false, folder: null, url: `/media/a${i}.wav` }));
+      p.assets = [...video, ...audio];
+      window.P = p;
+      for (const a of video) rt.thumbs[a.id] = { list: await Promise.all(Array.from({ length: 40 }, (_, i) => thumb((i * 9 + Number(a.id.slice(1)) * 60) % 360))), ar: 16 / 9 };
+      for (const a of p.assets) rt.peaks[a.id] = { pk: Array.from({ length: 60 * 50 }, (_, i) => 0.5 + 0.5 * Math.sin(i / 7) * Math.sin(i / 53)), rate: 50 };
+      const clips: ReturnType<typeof baseClip>[] = [];
+      const ends = p.tracks.map(() => 0);
+      for (let k = 0; k < 300; k++) {
+        const ti = k % p.tracks.length;
+        const t = p.tracks[ti];
+        const i = Math.floor(k / p.tracks.length);
+        const dur = 2 + ((i * 7 + ti * 3) % 6);
+        const fields = { id: `c${k}`, track: t.id, start: ends[ti], dur, srcIn: (i % 5) * 3, name: `${t.name} clip ${i}` };
+        if (t.kind === 'audio') clips.push(baseClip('audio', { ...fields, asset: `a${i % 3}`, kf: i % 4 ? {} : { volume: [{ t: 0, v: 40 }, { t: dur / 2, v: 150 }] } }));
+        else if (t.main || i % 3) clips.push(baseClip('video', { ...fields, asset: `v${i % 6}` }));
+        else clips.push(baseClip('text', { ...fields, text: { ...DEF_TEXT, content: `Title ${i}` } }));
+        ends[ti] += dur + (t.main ? 0 : 0.5);
+      }
+      window.C = Object.fromEntries(clips.map((c) => [c.id, normClip(c)]));
+      // thumbnails decode once; the redraws measured reuse them
+      renderTimeline();
+      await new Promise((r) => setTimeout(r, 500));
+      const timed = async (change: (i: number) => void) => {
+        const call: number[] = [];
+        const laidOut: number[] = [];
+        for (let i = 0; i < runs + warm; i++) {
+          change(i);
+          const t0 = performance.now();
+          renderTimeline();
+          const t1 = performance.now();
+          document.getElementById('tli')!.getBoundingClientRect();
+          const t2 = performance.now();
+          if (i >= warm) {
+            call.push(t1 - t0);
+            laidOut.push(t2 - t0);
+          }
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        return { call, laidOut };
+      };
+      // one step of a drag: a single clip moved
+      const step = await timed((i) => { C.c42.start = 60 + (i % 2) * 0.25; });
+      // a new zoom: every block and waveform built again
+      const zoom = await timed((i) => { pps = 60 + (i % 2); });
+      return { step, zoom, clips: document.querySelectorAll('#rows .clip').length, waves: document.querySelectorAll('#rows canvas.wave:not([hidden])').length };
+    }, { runs: RUNS, warm: WARM });
+    if (times.clips !== 300) throw new Error(`The timeline drew ${times.clips} of 300 clips.`);
+    const label = `renderTimeline, 300 clips on 8 tracks (${times.waves} waveforms)`;
+    const step = median(times.step.call);
+    return [
+      { name: `${label}, one clip moved: median time`, value: step, unit: 'ms' },
+      { name: `${label}, one clip moved: share of a 60 Hz frame`, value: step / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
+      { name: `${label}, one clip moved, with style and layout: share of a 60 Hz frame`, value: median(times.step.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
+      { name: `${label}, every block built (new zoom), with style and layout: share of a 60 Hz frame`, value: median(times.zoom.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
+    ];
+  } finally {
+    await editor.close();
+  }
+}
