@@ -87,6 +87,26 @@ test('a redraw keeps unchanged blocks, rebuilds changed ones and drops what othe
     };
   });
   expect(out).toEqual({ keptT1: true, keptI1: true, newA1: true, t1Class: 'clip t-text', added: 0, a1Left: `${14 + 4 * 60}px` });
+
+  // removing a clip removes its block and leaves the blocks after it where they are
+  const removal = await page.evaluate(() => {
+    for (const [id, start] of [['t2', 4], ['t3', 6]] as const) C[id] = normClip(baseClip('text', { id, track: 'tr_ov', start, dur: 1 }));
+    renderTimeline();
+    const lane = document.querySelector('.trow[data-track="tr_ov"] .lane')!;
+    const after = Array.from(lane.children);
+    const records: MutationRecord[] = [];
+    const watch = new MutationObserver((list) => records.push(...list));
+    watch.observe(lane, { childList: true });
+    delete C.t1;
+    renderTimeline();
+    records.push(...watch.takeRecords());
+    return {
+      removed: records.flatMap((r) => Array.from(r.removedNodes).map((n) => (n as HTMLElement).dataset.id)),
+      added: records.flatMap((r) => Array.from(r.addedNodes)).length,
+      same: Array.from(lane.children).every((b, i) => b === after[i + 1]),
+    };
+  });
+  expect(removal).toEqual({ removed: ['t1'], added: 0, same: true });
 });
 
 test('a wrapper of renderTimeline installed after load runs on every redraw', async ({ page }) => {
@@ -194,12 +214,35 @@ test('the playhead hides under the header column and followPH pages at the right
 test('the playhead pages forward while playing', async ({ page }) => {
   await threeTracks(page, 120);
   const scrolls: number[] = [];
-  await page.evaluate(() => play());
+  // a font that arrives redraws the timeline: no text to draw, and the placeholder's font in first
+  await page.evaluate(() => {
+    delete C.t1;
+    renderAll();
+  });
+  await frame(page);
+  await page.evaluate(() => document.fonts.ready);
+  await frame(page);
+  await page.evaluate(() => {
+    const inner = renderTimeline;
+    const counts = { calls: 0 };
+    window.renderTimeline = () => {
+      counts.calls++;
+      inner();
+    };
+    Object.assign(window, { __counts: counts, __blocks: Array.from(document.querySelectorAll('#rows .clip')) });
+    play();
+  });
   for (let i = 0; i < 12; i++) {
     await page.clock.runFor(2000);
     scrolls.push(await page.evaluate(() => document.getElementById('tls')!.scrollLeft));
   }
+  const still = await page.evaluate(() => ({
+    calls: (window as unknown as { __counts: { calls: number } }).__counts.calls,
+    same: Array.from(document.querySelectorAll('#rows .clip')).every((b, i) => b === (window as unknown as { __blocks: Element[] }).__blocks[i]),
+  }));
   await page.evaluate(() => pause());
+  // playing moves only the playhead: no redraw of the rows, the blocks stay the same elements
+  expect(still).toEqual({ calls: 0, same: true });
   // the view jumps in pages and only forward
   expect(scrolls.at(-1)).toBeGreaterThan(0);
   expect(scrolls.every((s, i) => i === 0 || s >= scrolls[i - 1])).toBe(true);

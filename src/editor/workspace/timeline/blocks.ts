@@ -51,13 +51,13 @@ export function blockClasses(c: Clip, track: Track | undefined): string[] {
 }
 
 /** The label's name part: a text clip reads "Text" when unnamed, any other clip its type. */
-export function labelName(c: Clip): string {
+function labelName(c: Clip): string {
   if (c.type === 'text') return c.name && c.name !== 'Text' ? c.name : 'Text';
   return c.name || c.type;
 }
 
 /** The label's duration part, with the speed when it is not 1. */
-export function labelDuration(c: Clip): string {
+function labelDuration(c: Clip): string {
   return fmtS(c.dur) + (c.speed !== 1 ? ` · ${c.speed}x` : '');
 }
 

@@ -8,7 +8,7 @@ export const HEAD_W = 148;
 /** margin of every lane before time 0 */
 export const LPAD = 14;
 export const RULER_H = 28;
-export const MAX_PPS = 400;
+const MAX_PPS = 400;
 /** the view width assumed before the timeline is laid out */
 const UNLAID_VIEW_W = 1200;
 const MAX_TILES = 120;

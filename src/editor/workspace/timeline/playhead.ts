@@ -6,14 +6,8 @@ import { readViewBox, scrollViewTo, viewBox } from './viewbox';
 
 /** the beat under the playhead at the last update */
 let lastBeat: string | null = null;
-const shown = { x: NaN, y: NaN, h: NaN, hidden: false, now: '', dur: '' };
-
-export function resetPlayheadState(): void {
-  lastBeat = null;
-  shown.x = shown.y = shown.h = NaN;
-  shown.hidden = false;
-  shown.now = shown.dur = '';
-}
+/** what the playhead line shows, so that a frame without movement writes nothing */
+const shown = { x: NaN, y: NaN, h: NaN, hidden: false };
 
 /** The beat under time t (`beatAt`). */
 export function beatAt(t: number) {
@@ -39,12 +33,9 @@ function followBeatUnderPlayhead(): void {
   drawRuler();
 }
 
-function setText(id: string, text: string, key: 'now' | 'dur'): void {
-  if (shown[key] === text) return;
+function setText(id: string, text: string): void {
   const node = document.getElementById(id);
-  if (!node) return;
-  node.textContent = text;
-  shown[key] = text;
+  if (node && node.textContent !== text) node.textContent = text;
 }
 
 export function updatePH(): void {
@@ -71,8 +62,8 @@ export function updatePH(): void {
       shown.h = h;
     }
   }
-  setText('tcNow', fmtTC(T), 'now');
-  setText('tcDur', fmtTC(projDur()), 'dur');
+  setText('tcNow', fmtTC(T));
+  setText('tcDur', fmtTC(projDur()));
 }
 
 /** Pages the view forward (or back) when the playhead leaves it. */

@@ -8,8 +8,9 @@ import { drawWave } from './wave';
 import { drawRuler } from './ruler';
 import { timelineWidth } from './zoom';
 import { readViewBox } from './viewbox';
+import { keep, restore, syncChildren, type Kept } from './reuse';
 
-export const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
+const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
 const ICON = 14;
 
 type TrackFlag = 'locked' | 'hidden' | 'muted';
@@ -46,15 +47,6 @@ export function rowH(track: Track): number {
   return rowHeight(track);
 }
 
-/** An element kept between redraws while what it is drawn from stays the same. */
-interface Kept<N extends HTMLElement = HTMLElement> {
-  sig: string;
-  node: N;
-  /** the element's own children and classes: anything a wrapper added is dropped on the next redraw */
-  own: Node[];
-  cls: string;
-}
-
 interface KeptBlock extends Kept {
   wave: HTMLCanvasElement | null;
   waveSig: string;
@@ -68,34 +60,6 @@ let keptBlocks = new Map<string, KeptBlock>();
 let keptHeads = new Map<string, Kept>();
 let keptRows = new Map<string, KeptRow>();
 let emptyLine: HTMLElement | null = null;
-
-function keep<N extends HTMLElement>(sig: string, node: N): Kept<N> {
-  return { sig, node, own: Array.from(node.childNodes), cls: node.className };
-}
-
-/** Puts the parent's children into the wanted order, touching only what differs. */
-function syncChildren(parent: Element, want: Node[]): void {
-  let cur = parent.firstChild;
-  for (const node of want) {
-    if (cur === node) {
-      cur = cur.nextSibling;
-      continue;
-    }
-    parent.insertBefore(node, cur);
-  }
-  while (cur) {
-    const next: ChildNode | null = cur.nextSibling;
-    cur.remove();
-    cur = next;
-  }
-}
-
-/** A kept element as it was built: classes and children that others added since are removed. */
-function restore(k: Kept): HTMLElement {
-  if (k.node.className !== k.cls) k.node.className = k.cls;
-  syncChildren(k.node, k.own);
-  return k.node;
-}
 
 function blockFor(c: Clip, h: number, track: Track, next: Map<string, KeptBlock>, draw: Array<[HTMLCanvasElement, number]>): HTMLElement {
   const classes = blockClasses(c, track);

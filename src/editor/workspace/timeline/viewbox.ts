@@ -11,7 +11,7 @@ export interface ViewBox {
 
 export const viewBox: ViewBox = { w: 0, h: 0, left: 0, top: 0 };
 
-export function scrollArea(): HTMLElement | null {
+function scrollArea(): HTMLElement | null {
   return document.getElementById('tls');
 }
 
