@@ -16,6 +16,8 @@ export function keep<N extends HTMLElement>(sig: string, node: N): Kept<N> {
 
 /** Puts the parent's children into the wanted order, touching only what differs. */
 export function syncChildren(parent: Element, want: Node[]): void {
+  const now = parent.childNodes;
+  if (now.length === want.length && want.every((node, i) => now[i] === node)) return;
   const wanted = new Set(want);
   let cur = parent.firstChild;
   const dropUnwanted = () => {
