@@ -62,8 +62,8 @@ function labelDuration(c: Clip): string {
 }
 
 /** A CSS url() of an address, escaped so that no address can end the string. */
-function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
+function cssUrl(address: unknown): string {
+  return `url("${String(address).replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
 }
 
 /** One strip element carrying every tile as a background layer: no element per tile. */
