@@ -5,18 +5,25 @@ describe('guardLoops', () => {
   it.each([
     ['while with a condition', 'while (i < 3) i++;', 'while (__G()&&(i < 3)) i++;'],
     ['while true', 'while(true){}', 'while(__G()&&(true)){}'],
-    ['while with an empty head', 'while(){}', 'while(__G()&&(true)){}'],
     ['blanks and line breaks after the keyword', 'while \n (x) {}', 'while \n (__G()&&(x)) {}'],
-    ['three-part for', 'for (let i = 0; i < n; i++) {}', 'for (let i = 0;__G()&&( i < n); i++) {}'],
+    ['three-part for', 'for (let i = 0; i < n; i++) {}', 'for (let i = 0; __G()&&(i < n); i++) {}'],
     ['for with an empty head', 'for(;;){}', 'for(;__G();){}'],
-    ['for with a blank condition', 'for (i = 0; ; i++) {}', 'for (i = 0;__G(); i++) {}'],
-    ['for…of stays', 'for (const p of pts) {}', 'for (const p of pts) {}'],
-    ['for…in stays', 'for (const k in o) {}', 'for (const k in o) {}'],
-    ['for await stays', 'for await (const x of xs) {}', 'for await (const x of xs) {}'],
+    ['for with a blank condition', 'for (i = 0; ; i++) {}', 'for (i = 0;__G() ; i++) {}'],
+    ['for with a parenthesised start and no condition', 'for ((a);;) {}', 'for ((a);__G();) {}'],
+    ['for…of is guarded in its body', 'for (const p of pts) {}', 'for (const p of pts) {__G();}'],
+    ['for…in is guarded in its body', 'for (const k in o) {}', 'for (const k in o) {__G();}'],
+    ['a lone statement body becomes a block', 'for (const p of pts) draw(p);', 'for (const p of pts) {__G();draw(p);}'],
+    ['for await is guarded in its body', 'async function f() { for await (const x of xs) {} }', 'async function f() {__G(); for await (const x of xs) {__G();} }'],
     ['do…while', 'do { i++ } while (i < 9);', 'do { i++ } while (__G()&&(i < 9));'],
-    ['semicolons inside brackets and strings of a head', 'for (let i = f(a;b), s = ";"; i < g[";"]; i++) {}', 'for (let i = f(a;b), s = ";";__G()&&( i < g[";"]); i++) {}'],
+    ['semicolons inside strings of a head', 'for (let i = f(a, ";"), s = ";"; i < g[";"]; i++) {}', 'for (let i = f(a, ";"), s = ";"; __G()&&(i < g[";"]); i++) {}'],
     ['a loop in a body', 'if (a) { while (b) { for (;;) {} } }', 'if (a) { while (__G()&&(b)) { for (;__G();) {} } }'],
-    ['a loop inside a loop head stays unguarded', 'while ((() => { while (y) {} return 0; })()) {}', 'while (__G()&&((() => { while (y) {} return 0; })())) {}'],
+    ['a loop inside a loop head is guarded too', 'while ((() => { while (y) {} return 0; })()) {}', 'while (__G()&&((() => {__G(); while (__G()&&(y)) {} return 0; })())) {}'],
+    ['a comment between the keyword and its head', 'while /* c */ (x) {}', 'while /* c */ (__G()&&(x)) {}'],
+    ['unusual white space after the keyword', 'while\u2003(x) {}', 'while\u2003(__G()&&(x)) {}'],
+    ['functions are guarded on entry', 'function f() {} const g = function () {}; const a = () => {};', 'function f() {__G();} const g = function () {__G();}; const a = () => {__G();};'],
+    ['an arrow with an expression body', 'const a = (x) => x + 1, o = () => ({ k: 1 });', 'const a = (x) => (__G(),x + 1), o = () => ((__G(),{ k: 1 }));'],
+    ['methods, getters, generators and class members', 'class A { m() {} get g() { return 1; } *gen() {} } const o = { async n() {} };', 'class A { m() {__G();} get g() {__G(); return 1; } *gen() {__G();} } const o = { async n() {__G();} };'],
+    ['arrows nested in a lone loop body close in order', 'for (x of y) a = () => () => 1', 'for (x of y) {__G();a = () => (__G(),() => (__G(),1))}'],
     ['double-quoted string', 'const s = "while (x) {}";', 'const s = "while (x) {}";'],
     ['single-quoted string with an escaped quote', "const s = 'it\\'s for (;;)';", "const s = 'it\\'s for (;;)';"],
     ['template literal', 'const s = `for (;;) ${"while(1)"} done`;', 'const s = `for (;;) ${"while(1)"} done`;'],
@@ -24,11 +31,11 @@ describe('guardLoops', () => {
     ['line comment', '// while (x) {}\nwhile (y) {}', '// while (x) {}\nwhile (__G()&&(y)) {}'],
     ['block comment', '/* for (;;) */ for (;;) {}', '/* for (;;) */ for (;__G();) {}'],
     ['regular expression after =', 'const r = /while (x)/g; while (r) {}', 'const r = /while (x)/g; while (__G()&&(r)) {}'],
-    ['regular expression after return', 'function f() { return /for (;;)/.test(s) }', 'function f() { return /for (;;)/.test(s) }'],
+    ['regular expression after return', 'function f() { return /for (;;)/.test(s) }', 'function f() {__G(); return /for (;;)/.test(s) }'],
+    ['an object divided is not a regular expression', 'x = {} / 1; while (true) {} x = x / 1;', 'x = {} / 1; while (__G()&&(true)) {} x = x / 1;'],
     ['slash inside a character class', 'const r = /[/]for (;;)/; ', 'const r = /[/]for (;;)/; '],
     ['regular expression after typeof and case', 'x = typeof /for(;;)/; switch (a) { case /while(1)/: }', 'x = typeof /for(;;)/; switch (a) { case /while(1)/: }'],
     ['regular expression at the very start', '/while (x)/.test(s); while (y) {}', '/while (x)/.test(s); while (__G()&&(y)) {}'],
-    ['a line break ends an unclosed regular expression', 'x = (/abc\nwhile (q) {}', 'x = (/abc\nwhile (__G()&&(q)) {}'],
     ['a comment between does not change the last character', 'x = /* c */ /for(;;)/g;', 'x = /* c */ /for(;;)/g;'],
     ['division after a name', 'const k = a / b; while (k) {}', 'const k = a / b; while (__G()&&(k)) {}'],
     ['division after a closing bracket', 'x = (a) / 2 / while_; ', 'x = (a) / 2 / while_; '],
@@ -37,9 +44,41 @@ describe('guardLoops', () => {
     ['format is a call, not a loop', 'format(x); forEach(y); while1(z);', 'format(x); forEach(y); while1(z);'],
     ['.while is a property', 'obj.while(x); a.for(y);', 'obj.while(x); a.for(y);'],
     ['$while and _for are names', '$while(1); _for(2);', '$while(1); _for(2);'],
-    ['an unterminated string runs to the end', 'const s = "while (x) {}', 'const s = "while (x) {}'],
   ])('%s', (_name, input, expected) => {
     expect(guardLoops(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a while without a condition', 'while(){}', /Unexpected/],
+    ['an unterminated string', 'const s = "while (x) {}', /Unterminated string/],
+    ['an unclosed regular expression', 'x = (/abc\nwhile (q) {}', /Unterminated regular expression/],
+    ['an unclosed head', 'for (;;', /Unexpected/],
+    ['a declaration of the guard name', 'const __G = () => true; while (true) {}', /__G is kept/],
+    ['a parameter named like the guard', 'function f(__G) { while (true) {} }', /__G is kept/],
+  ])('refuses %s', (_name, input, message) => {
+    expect(() => guardLoops(input)).toThrow(message);
+  });
+
+  // Each source would run for ever, or for hours, without the guard; guarded, it reaches a
+  // guard that stops after a fixed number of calls.
+  it.each([
+    ['a comment before the head', 'while /* no */ (true) {}'],
+    ['a line break and unusual white space before the head', 'while\n\u3000(true) {}'],
+    ['a loop after an object that is divided', 'let x = {} / 1; while (true) {} x = x / 1;'],
+    ['do…while', 'do {} while (true);'],
+    ['for…of over an endless iterator', 'const it = { [Symbol.iterator]() { return this; }, next() { return { done: false, value: 1 }; } }; for (const v of it) {}'],
+    ['spread of an endless iterator', 'const it = { [Symbol.iterator]() { return this; }, next() { return { done: false, value: 1 }; } }; Math.max(...it);'],
+    ['a callback of a built-in', 'Array.from({ length: 1e9 }, () => 0);'],
+    ['recursion without loops', 'function f(n) { return n <= 0 ? 0 : f(n - 1) + f(n - 1); } f(80);'],
+    ['a getter read by a built-in', 'const o = { get x() { while (true) {} } }; JSON.stringify(o);'],
+  ])('stops %s', (_name, input) => {
+    let calls = 0;
+    const stop = () => {
+      if (++calls > 10000) throw new Error('stopped');
+      return true;
+    };
+    const f = new Function('__G', guardLoops(input)) as (g: () => boolean) => unknown;
+    expect(() => f(stop)).toThrow('stopped');
   });
 
   it('keeps the meaning of guarded code', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BoundedMap, FN_CACHE_LIMIT, KILLED_LIMIT } from '../../src/editor/core/code/caches';
-import { BUDGET_MS, CHECK_EVERY, TOO_LONG, makeLoopGuard } from '../../src/editor/core/code/clock';
+import { AFTER_RUN, BUDGET_MS, CHECK_EVERY, TOO_LONG, makeLoopGuard } from '../../src/editor/core/code/clock';
 import { clamp, hsl, lerp, makeSeg, noise, progress, rand } from '../../src/editor/core/code/helpers';
 import { codeSource } from '../../src/editor/core/code/source';
 import { ease } from '../../src/editor/core/keyframes';
@@ -37,6 +37,34 @@ describe('loop guard', () => {
     expect(g.stopped).toBe(false);
     expect(g.n).toBe(0);
     expect(g.G()).toBe(true);
+  });
+
+  it('refuses every call outside a run, so work left behind by code stops at once', () => {
+    let clock = 0;
+    const g = makeLoopGuard(() => clock);
+    expect(g.active).toBe(false);
+    expect(() => g.G()).toThrow(AFTER_RUN);
+    g.begin();
+    expect(g.active).toBe(true);
+    expect(g.G()).toBe(true);
+    clock += 10;
+    expect(g.end()).toBe(false);
+    expect(g.active).toBe(false);
+    expect(() => g.G()).toThrow(AFTER_RUN);
+    expect(g.n).toBe(1); // a refused call is not counted in the run
+  });
+
+  it('counts a run that went past the budget by the clock as too long, though no guard call saw it', () => {
+    let clock = 0;
+    const g = makeLoopGuard(() => clock);
+    g.begin();
+    g.G();
+    clock += BUDGET_MS + 1; // one long native call
+    expect(g.end()).toBe(true);
+    expect(g.stopped).toBe(true);
+    g.begin();
+    clock += BUDGET_MS;
+    expect(g.end()).toBe(false);
   });
 });
 

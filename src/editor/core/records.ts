@@ -130,7 +130,20 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** A clip with every member the editor relies on; members of other modules stay unchanged. */
+/** A member group laid over its defaults; a member whose default is a number keeps the default unless given a finite number. */
+function group<T extends object>(defaults: T, given: unknown): T {
+  const out = { ...defaults, ...(isRecord(given) ? given : {}) } as Record<string, unknown>;
+  for (const [key, def] of Object.entries(defaults)) {
+    if (typeof def === 'number' && !(typeof out[key] === 'number' && Number.isFinite(out[key]))) out[key] = def;
+  }
+  return out as T;
+}
+
+/**
+ * A clip with every member the editor relies on; members of other modules stay unchanged.
+ * Numeric members hold finite numbers: an object where a number belongs would reach code
+ * clips and the compositor as something else.
+ */
 export function normClip(record: unknown): Clip {
   const src = isRecord(record) ? record : {};
   const type = (typeof src.type === 'string' && src.type ? src.type : 'code') as ClipType;
@@ -138,11 +151,11 @@ export function normClip(record: unknown): Clip {
   const c = { ...base, ...src } as Clip;
   if (src.id === undefined || src.id === null || src.id === '') c.id = base.id;
   c.type = type;
-  c.tf = { ...base.tf, ...(isRecord(src.tf) ? src.tf : {}) } as ClipTransform;
-  c.fx = { ...base.fx, ...(isRecord(src.fx) ? src.fx : {}) } as ClipEffects;
-  c.anim = { ...base.anim, ...(isRecord(src.anim) ? src.anim : {}) } as ClipAnimation;
-  c.audio = { ...base.audio, ...(isRecord(src.audio) ? src.audio : {}) } as ClipAudio;
-  if (type === 'text') c.text = { ...DEF_TEXT, ...(isRecord(src.text) ? src.text : {}) } as TextStyle;
+  c.tf = group<ClipTransform>(base.tf, src.tf);
+  c.fx = group<ClipEffects>(base.fx, src.fx);
+  c.anim = group<ClipAnimation>(base.anim, src.anim);
+  c.audio = group<ClipAudio>(base.audio, src.audio);
+  if (type === 'text') c.text = group<TextStyle>(DEF_TEXT, src.text);
   c.kf = isRecord(src.kf) ? (src.kf as Clip['kf']) : {};
   c.comments = Array.isArray(src.comments) ? (src.comments as Clip['comments']) : [];
   c.versions = Array.isArray(src.versions) ? (src.versions as Clip['versions']) : [];
@@ -154,6 +167,11 @@ export function normClip(record: unknown): Clip {
   c.dur = Math.max(MIN_DUR, Number.isNaN(dur) || dur === 0 ? 5 : dur);
   const speed = num(src.speed);
   c.speed = Number.isNaN(speed) || speed === 0 ? 1 : speed;
+  if ('codeDur' in src) {
+    const codeDur = num(src.codeDur);
+    if (Number.isNaN(codeDur) || codeDur <= 0) delete c.codeDur;
+    else c.codeDur = codeDur;
+  }
   return c;
 }
 

@@ -1,15 +1,16 @@
 // The code realm: a page of its own in a hidden same-origin frame, locked down before any
-// code clip runs. Each source is compiled in a Compartment whose globals are only the
-// loop guard and the standard Math and Date; code draws onto this realm's OffscreenCanvas
-// with a helper object made here, and the editor draws that canvas like a picture.
-import './realm-lockdown';
+// code clip runs. Each source is compiled in a Compartment of its own, frozen, whose globals
+// are only the loop guard and the standard companions of a canvas made in this realm; code
+// draws onto this realm's OffscreenCanvas with a helper object made here, and the editor
+// draws that canvas like a picture. Only numbers and text are taken from the editor.
+import { CodeCanvas, realmGuard, setCanvasCap, trusted } from './realm-lockdown';
 import { DEF_TEXT } from '../records';
 import { ease } from '../keyframes';
 import { registerFaces } from '../render/fonts';
 import { drawTextBlock, rr } from '../render/text';
 import type { TextStyle } from '../types';
 import { BoundedMap } from './caches';
-import { makeLoopGuard, TOO_LONG } from './clock';
+import { AFTER_RUN, TOO_LONG } from './clock';
 import { clamp, hsl, lerp, makeSeg, noise, progress, rand } from './helpers';
 import type { CodeRealm, HostPicture, RealmFn, RealmFrame, RealmHost, RealmWindow } from './realm-api';
 import { CODE_PARAMS } from './source';
@@ -39,7 +40,6 @@ export interface CodeHelpers {
   img(name: unknown): OffscreenCanvas | null;
 }
 
-const realmGuard = makeLoopGuard(() => performance.now());
 const __G = realmGuard.G;
 const EASE = harden(ease);
 const seg = harden(makeSeg(EASE));
@@ -57,11 +57,26 @@ function ask<R>(fn: (h: RealmHost) => R | null): R | null {
   }
 }
 
+/** the largest surface side the realm makes, whatever a caller asks for */
+const MAX_SIDE = 16384;
+
+/** A number taken from the editor: anything else, or a non-finite one, is 0. */
+function fin(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** A canvas side from the editor, in 1..MAX_SIDE. */
+function side(v: unknown): number {
+  return Math.min(MAX_SIDE, Math.max(1, Math.round(fin(v))));
+}
+
 function newSurface(w: number, h: number): Surface {
-  const canvas = new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('This browser gives no 2D drawing surface for code clips.');
-  return { canvas: harden(canvas), ctx: harden(ctx) };
+  return trusted(() => {
+    const canvas = new OffscreenCanvas(side(w), side(h));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('This browser gives no 2D drawing surface for code clips.');
+    return { canvas: harden(canvas), ctx: harden(ctx) };
+  });
 }
 
 /** Surfaces by size, so the preview and small thumbnails do not resize one canvas back and forth. */
@@ -75,31 +90,42 @@ function surfaceFor(w: number, h: number): Surface {
   return s;
 }
 
-/** Copies a picture onto a realm canvas, at the picture's size; an incomplete one leaves it blank. */
-function copyPicture(target: Surface, p: HostPicture): void {
-  const w = Math.max(1, Math.round(p.w) || 1);
-  const h = Math.max(1, Math.round(p.h) || 1);
+/** Sizes a realm canvas, clearing it. */
+function resize(target: Surface, w: number, h: number): void {
   if (target.canvas.width !== w || target.canvas.height !== h) {
     target.canvas.width = w;
     target.canvas.height = h;
-  } else {
-    target.ctx.reset();
-  }
-  if (!p.ready) return;
-  try {
-    target.ctx.drawImage(p.pic, 0, 0, w, h);
-  } catch {
-    // a picture that cannot be drawn (broken, or without data yet) leaves the copy blank
-  }
+  } else target.ctx.reset();
 }
 
-/** Copies of attached videos by clip id and index, kept so a clip keeps its canvases from run to run. */
-const videoCopies = new BoundedMap<string, Surface>(64);
-/** Copies of image assets by asset id, with the picture they were made from. */
-const imageCopies = new BoundedMap<string, { from: CanvasImageSource; ready: boolean; s: Surface }>(64);
+/** Copies a picture onto a realm canvas, at the picture's size; an incomplete one leaves it blank. */
+function copyPicture(target: Surface, p: HostPicture): void {
+  trusted(() => {
+    resize(target, side(p.w), side(p.h));
+    if (p.ready !== true) return;
+    try {
+      target.ctx.drawImage(p.pic, 0, 0, target.canvas.width, target.canvas.height);
+    } catch {
+      // a picture that cannot be drawn (broken, or without data yet) leaves the copy blank
+    }
+  });
+}
 
+/** Copies of attached videos by clip id and index, refreshed on every run that asks for them. */
+const videoCopies = new BoundedMap<string, Surface>(64);
+/** Images by asset id: the copy made from the editor's picture, never handed to code, and the canvas code gets. */
+const imageCopies = new BoundedMap<string, { from: CanvasImageSource; ready: boolean; master: Surface; given: Surface }>(64);
+
+/** the clip of the run under way, and the canvases its code got so far */
 let runId = '';
 let runVideos = new Map<number, OffscreenCanvas | null>();
+let runImages = new Map<string, OffscreenCanvas | null>();
+/** counts runs, so a helper object works only in its own run */
+let runSerial = 0;
+
+function checkRun(serial: number): void {
+  if (serial !== runSerial || !realmGuard.active) throw new Error(AFTER_RUN);
+}
 
 function videoCanvas(i: unknown): OffscreenCanvas | null {
   const index = Math.trunc(Number(i));
@@ -119,27 +145,41 @@ function videoCanvas(i: unknown): OffscreenCanvas | null {
   return out;
 }
 
-harden(videoCanvas);
-
+/** The image asset as a canvas of this run: what an earlier clip drew on its own copy is gone. */
 function imageCanvas(name: unknown): OffscreenCanvas | null {
   const key = String(name);
+  const seen = runImages.get(key);
+  if (seen !== undefined) return seen;
   const p = ask((h) => h.image(key));
-  if (!p) return null;
-  let copy = imageCopies.get(p.key);
-  if (!copy || copy.from !== p.pic || (!copy.ready && p.ready)) {
-    const s = copy?.s ?? newSurface(1, 1);
-    copyPicture(s, p);
-    copy = { from: p.pic, ready: p.ready, s };
-    imageCopies.set(p.key, copy);
+  let out: OffscreenCanvas | null = null;
+  const assetKey = p && typeof p.key === 'string' ? p.key : null;
+  if (p && assetKey !== null) {
+    let copy = imageCopies.get(assetKey);
+    if (!copy || copy.from !== p.pic || (!copy.ready && p.ready === true)) {
+      const master = copy?.master ?? newSurface(1, 1);
+      copyPicture(master, p);
+      copy = { from: p.pic, ready: p.ready === true, master, given: copy?.given ?? newSurface(1, 1) };
+      imageCopies.set(assetKey, copy);
+    }
+    const { master, given } = copy;
+    trusted(() => {
+      resize(given, master.canvas.width, master.canvas.height);
+      given.ctx.drawImage(master.canvas, 0, 0);
+    });
+    out = given.canvas;
   }
-  return copy.s.canvas;
+  runImages.set(key, out);
+  return out;
 }
-harden(imageCanvas);
 
-/** The helper object of one run; a new one every run, made in this realm. */
+/** The helper object of one run; a new one every run, made in this realm, working only in that run. */
 function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'>): CodeHelpers {
+  const serial = runSerial;
   return {
-    vid: videoCanvas,
+    vid(i) {
+      checkRun(serial);
+      return videoCanvas(i);
+    },
     p: progress(t, d),
     W: frame.w,
     H: frame.h,
@@ -151,9 +191,11 @@ function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'
     noise,
     hsl,
     roundRect(x, y, w, h, r) {
+      checkRun(serial);
       rr(ctx, Number(x), Number(y), Number(w), Number(h), Number(r));
     },
     text(str, x, y, options = {}) {
+      checkRun(serial);
       const o: Partial<TextStyle> & { chars?: number } = options && typeof options === 'object' ? { ...options } : {};
       const style: Partial<TextStyle> = { ...DEF_TEXT, shadow: false, content: String(str ?? ''), ...o, maxW: Number(o.maxW) || 99999 };
       const chars = o.chars === undefined ? 1 : Number(o.chars);
@@ -166,7 +208,10 @@ function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'
         ctx.restore();
       }
     },
-    img: imageCanvas,
+    img(name) {
+      checkRun(serial);
+      return imageCanvas(name);
+    },
   };
 }
 
@@ -183,44 +228,75 @@ function failureText(e: unknown): string {
   }
 }
 
-const CODE_GLOBALS = { Math, Date };
+function silent(): void {}
+/** a console whose output goes nowhere */
+const quietConsole = harden(Object.fromEntries(
+  ['log', 'info', 'warn', 'error', 'debug', 'trace', 'dir', 'table', 'group', 'groupCollapsed', 'groupEnd', 'time', 'timeLog', 'timeEnd', 'count', 'countReset', 'assert', 'clear'].map((k) => [k, silent]),
+));
 
-function compile(body: string): RealmFn | string {
+function noCompiling(): never {
+  throw new EvalError('Code clips cannot compile more code while they run.');
+}
+harden(noCompiling);
+
+/** Globals of every code clip: the guard, the standard Math and Date, and the canvas companions of this realm. */
+const CODE_GLOBALS = {
+  Math, Date, Path2D, ImageData, DOMMatrix, OffscreenCanvas: CodeCanvas, console: quietConsole,
+};
+
+function compile(body: unknown): RealmFn | string {
+  if (typeof body !== 'string') return 'A code clip\'s source must be text.';
   try {
     const c = new Compartment({ __options__: true, globals: CODE_GLOBALS as never });
-    Object.defineProperty(c.globalThis, '__G', { value: __G, writable: false, enumerable: false, configurable: false });
-    const F = c.globalThis.Function as (...src: string[]) => RealmFn;
-    return F(...CODE_PARAMS, String(body));
+    const g = c.globalThis as Record<string, unknown>;
+    const F = g.Function as (...src: string[]) => RealmFn;
+    const fn = F(...CODE_PARAMS, body);
+    // code could compile further code only through these, unguarded
+    for (const name of ['eval', 'Function', 'Compartment']) Object.defineProperty(g, name, { value: noCompiling });
+    Object.defineProperty(g, '__G', { value: __G, writable: false, enumerable: false, configurable: false });
+    // nothing a run leaves on its globals survives into the next run
+    harden(g);
+    return fn;
   } catch (e) {
     return failureText(e);
   }
 }
 
-function run(fn: RealmFn, f: RealmFrame): string | null {
+/** The frame from the editor, as numbers and text made here. */
+function readFrame(f: RealmFrame) {
+  const m = [0, 1, 2, 3, 4, 5].map((i) => fin(f.m?.[i]));
+  return { id: typeof f.id === 'string' ? f.id : '', cw: side(f.cw), ch: side(f.ch), m, t: fin(f.t), d: fin(f.d), w: side(f.w), h: side(f.h) };
+}
+
+function run(fn: RealmFn, frame: RealmFrame): string | null {
+  const f = readFrame(frame);
   const s = surfaceFor(f.cw, f.ch);
   current = s;
-  const { canvas, ctx } = s;
-  // code may have resized its canvas on an earlier run
-  if (canvas.width !== Math.max(1, f.cw) || canvas.height !== Math.max(1, f.ch)) {
-    canvas.width = Math.max(1, f.cw);
-    canvas.height = Math.max(1, f.ch);
-  }
-  ctx.reset();
-  ctx.setTransform(f.m[0], f.m[1], f.m[2], f.m[3], f.m[4], f.m[5]);
-  ctx.save();
+  const { ctx } = s;
+  trusted(() => {
+    // code may have resized its canvas on an earlier run
+    resize(s, f.cw, f.ch);
+    ctx.setTransform(f.m[0], f.m[1], f.m[2], f.m[3], f.m[4], f.m[5]);
+    ctx.save();
+  });
+  setCanvasCap(f.w, f.h);
   runId = f.id;
+  runSerial++;
   runVideos = new Map();
-  realmGuard.begin();
+  runImages = new Map();
   let failure: string | null = null;
+  realmGuard.begin();
   try {
     Reflect.apply(fn, undefined, [ctx, f.t, f.d, f.w, f.h, makeU(ctx, f.t, f.d, f)]);
   } catch (e) {
     failure = failureText(e);
   }
-  // code that caught the stop and carried on still ran too long
-  if (realmGuard.stopped && (failure === null || !failure.includes('ran too long'))) failure = TOO_LONG;
-  ctx.restore();
+  // code that caught the stop and carried on, or one long call the guard never saw, still ran too long
+  if (realmGuard.end() && (failure === null || !failure.includes('ran too long'))) failure = TOO_LONG;
+  runSerial++;
   runVideos = new Map();
+  runImages = new Map();
+  trusted(() => ctx.restore());
   return failure;
 }
 

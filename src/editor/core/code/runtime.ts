@@ -42,6 +42,11 @@ let realmFailure = 'Code clips are still starting.';
 /** the record of the run under way, for the realm's media look-ups */
 let running: CodeRecord | null = null;
 
+/** A clip field as a number for the realm: anything else, or a non-finite one, is 0. */
+function fieldNum(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -59,8 +64,13 @@ export function getFn(source: string): CompiledCode {
   const hit = fnCache.get(source);
   if (hit) return hit;
   if (!realm) return { error: realmFailure };
-  const r = realm.compile(guardLoops(source));
-  const entry: CompiledCode = typeof r === 'function' ? r : { error: String(r) };
+  let entry: CompiledCode;
+  try {
+    const r = realm.compile(guardLoops(source));
+    entry = typeof r === 'function' ? r : { error: String(r) };
+  } catch (e) {
+    entry = { error: errorText(e) };
+  }
   fnCache.set(source, entry);
   return entry;
 }
@@ -118,22 +128,25 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
     }
     return;
   }
-  const code = String(clip.code ?? '');
-  const f = getFn(codeSource(P.codeLib, code));
+  const code = typeof clip.code === 'string' ? clip.code : '';
+  const f = getFn(codeSource(typeof P.codeLib === 'string' ? P.codeLib : '', code));
   if (typeof f !== 'function') return fail(clip, ctx, f.error);
   const killed = CODE_KILLED.get(code);
   if (killed !== undefined) return fail(clip, ctx, killed);
   if (!realm) return fail(clip, ctx, realmFailure);
 
-  const t = tau + (clip.srcIn || 0);
-  const d = clip.codeDur || clip.dur + (clip.srcIn || 0);
+  // only numbers cross into the realm: an object in a clip field would carry the editor's prototypes
+  const srcIn = fieldNum(clip.srcIn);
+  const t = fieldNum(tau) + srcIn;
+  const d = fieldNum(clip.codeDur) || fieldNum(clip.dur) + srcIn;
   const m = ctx.getTransform();
   const cw = ctx.canvas.width;
   const ch = ctx.canvas.height;
   ctx.save();
   running = clip;
   try {
-    const failure = realm.run(f, { id: clip.id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: P.settings.w, h: P.settings.h });
+    const id = typeof clip.id === 'string' ? clip.id : '';
+    const failure = realm.run(f, { id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: fieldNum(P.settings.w), h: fieldNum(P.settings.h) });
     const surface = realm.surface();
     if (surface.width > 0 && surface.height > 0) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
