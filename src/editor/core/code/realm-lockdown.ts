@@ -55,9 +55,9 @@ function fenceMethods(proto: object, skip: ReadonlySet<string> = new Set()): voi
     const method = desc?.value;
     if (typeof method !== 'function') continue;
     const fenced = {
-      [key](this: unknown, ...args: unknown[]) {
-        if (!mayDraw()) throw new Error(AFTER_RUN);
-        return Reflect.apply(method, this, args);
+      [key](this: unknown) {
+        if (trust === 0 && !realmGuard.active) throw new Error(AFTER_RUN);
+        return Reflect.apply(method, this, arguments);
       },
     }[key as string];
     Reflect.defineProperty(proto, key, { ...desc, value: fenced });
