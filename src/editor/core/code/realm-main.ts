@@ -119,7 +119,7 @@ const imageCopies = new BoundedMap<string, { from: CanvasImageSource; ready: boo
 /** the clip of the run under way, and the canvases its code got so far */
 let runId = '';
 let runVideos = new Map<number, OffscreenCanvas | null>();
-let runImages = new Map<string, OffscreenCanvas | null>();
+let runImages = new Map<string, OffscreenCanvas>();
 /** counts runs, so a helper object works only in its own run */
 let runSerial = 0;
 
@@ -147,29 +147,25 @@ function videoCanvas(i: unknown): OffscreenCanvas | null {
 
 /** The image asset as a canvas of this run: what an earlier clip drew on its own copy is gone. */
 function imageCanvas(name: unknown): OffscreenCanvas | null {
-  const key = String(name);
-  const seen = runImages.get(key);
-  if (seen !== undefined) return seen;
-  const p = ask((h) => h.image(key));
-  let out: OffscreenCanvas | null = null;
+  const p = ask((h) => h.image(String(name)));
   const assetKey = p && typeof p.key === 'string' ? p.key : null;
-  if (p && assetKey !== null) {
-    let copy = imageCopies.get(assetKey);
-    if (!copy || copy.from !== p.pic || (!copy.ready && p.ready === true)) {
-      const master = copy?.master ?? newSurface(1, 1);
-      copyPicture(master, p);
-      copy = { from: p.pic, ready: p.ready === true, master, given: copy?.given ?? newSurface(1, 1) };
-      imageCopies.set(assetKey, copy);
-    }
-    const { master, given } = copy;
-    trusted(() => {
-      resize(given, master.canvas.width, master.canvas.height);
-      given.ctx.drawImage(master.canvas, 0, 0);
-    });
-    out = given.canvas;
+  if (!p || assetKey === null) return null;
+  const seen = runImages.get(assetKey);
+  if (seen) return seen;
+  let copy = imageCopies.get(assetKey);
+  if (!copy || copy.from !== p.pic || (!copy.ready && p.ready === true)) {
+    const master = copy?.master ?? newSurface(1, 1);
+    copyPicture(master, p);
+    copy = { from: p.pic, ready: p.ready === true, master, given: copy?.given ?? newSurface(1, 1) };
+    imageCopies.set(assetKey, copy);
   }
-  runImages.set(key, out);
-  return out;
+  const { master, given } = copy;
+  trusted(() => {
+    resize(given, master.canvas.width, master.canvas.height);
+    given.ctx.drawImage(master.canvas, 0, 0);
+  });
+  runImages.set(assetKey, given.canvas);
+  return given.canvas;
 }
 
 /** The helper object of one run; a new one every run, made in this realm, working only in that run. */
