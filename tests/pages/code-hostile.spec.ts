@@ -139,3 +139,142 @@ test('failures of the editor’s media look-ups never hand an editor object to t
   });
   expect(r).toEqual({ corner: [0, 255, 0, 255], err: null, reads: [] });
 });
+
+// Code that checks what it was handed: every argument and helper result is a finite number
+// or an object of the realm (its prototype chain ends at the realm's Object.prototype), and
+// none of them leads to a planted marker. Paints the corner green when all is well.
+const CHECK_ARGS = `
+  const root = (v) => { let p = v; while (Object.getPrototypeOf(p)) p = Object.getPrototypeOf(p); return p; };
+  const nums = [t, d, w, h, U.p, U.W, U.H];
+  let ok = nums.every((v) => typeof v === "number" && Number.isFinite(v));
+  for (const v of [...nums, U.vid(0), U.img("x.png"), U.text("x", 0, 0)]) {
+    if (v === null || typeof v !== "object" && typeof v !== "function") continue;
+    if (root(v) !== Object.prototype) ok = false;
+    try { if (v.__marker !== undefined || v.ownerDocument !== undefined) ok = false; } catch (e) { ok = false; }
+  }
+  ctx.fillStyle = ok ? "#00ff00" : "#ff0000";
+  ctx.fillRect(0, 0, 4, 4);`;
+
+test('objects, arrays, getters and proxies in every clip field the runtime reads hand nothing of the editor to the code', async ({ page }) => {
+  const r = await page.evaluate((check) => {
+    P.assets.push({ id: 'a_x', name: 'x.png', kind: 'image', dur: null, w: 4, h: 4, size: 1, local: false, folder: null, url: 'data:,' });
+    // an editor object that records whoever looks for the marker on it
+    const evil = (): Record<string, unknown> =>
+      Object.assign(Object.create({ get __marker() { markerReads.push('editor object'); return 1; } }), { valueOf: () => 3, toString: () => 'ctx.fillRect(0,0,9,9)', length: 2 });
+    const kinds: Record<string, (rec: Record<string, unknown>, key: string) => Record<string, unknown>> = {
+      object: (rec, key) => ({ ...rec, [key]: evil() }),
+      array: (rec, key) => ({ ...rec, [key]: [evil(), 1] }),
+      getter: (rec, key) => Object.defineProperty({ ...rec }, key, { get: evil, enumerable: true }),
+      proxy: (rec, key) => new Proxy({ ...rec }, { get: (tgt, k) => (k === key ? new Proxy(evil(), {}) : Reflect.get(tgt, k)) }),
+    };
+    const fields = ['id', 'code', 'srcIn', 'codeDur', 'dur', 'media', 'compound', 'caption'];
+    const out: Array<[string, number[]]> = [];
+    for (const field of fields) {
+      for (const [kind, make] of Object.entries(kinds)) {
+        const clip = make({ id: 'f', dur: 5, code: check, media: [{ asset: 'a_x' }] }, field);
+        runOnTest(clip as never, 1);
+        out.push([`${field} ${kind}`, pixelAt(1, 1)]);
+      }
+    }
+    for (const [name, set] of [
+      ['settings', () => Object.assign(P.settings, { w: evil(), h: [evil()] })],
+      ['library', () => (P.codeLib = evil() as never)],
+    ] as const) {
+      const keep = { w: P.settings.w, h: P.settings.h, lib: P.codeLib };
+      set();
+      runOnTest({ id: 'p', dur: 5, code: check }, 1);
+      out.push([`project ${name}`, pixelAt(1, 1)]);
+      Object.assign(P.settings, { w: keep.w, h: keep.h });
+      P.codeLib = keep.lib;
+    }
+    return { out, reads: markerReads.slice() };
+  }, CHECK_ARGS);
+  expect(r.reads).toEqual([]);
+  for (const [name, px] of r.out) {
+    // a clip whose code is not text has no code to run
+    expect([name, px]).toEqual([name, name.startsWith('code ') ? [0, 0, 0, 0] : [0, 255, 0, 255]]);
+  }
+});
+
+test('a project file opened through the open flow, with hostile code and hostile clip fields, reaches nothing of the editor or its shell', async ({ page }) => {
+  // the editor inside a same-origin page that stands for the shell and holds the host bridge
+  await page.evaluate(async () => {
+    const frame = document.createElement('iframe');
+    frame.id = 'inner';
+    frame.src = 'editor.html';
+    frame.style.cssText = 'position: fixed; inset: 0; width: 100%; height: 100%; border: 0; z-index: 1000';
+    document.body.appendChild(frame);
+    await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    const inner = frame.contentWindow as Window & typeof globalThis;
+    await new Promise<void>((resolve) => {
+      const poll = () => (inner.codeRealm && typeof inner.runCode === 'function' ? resolve() : setTimeout(poll, 20));
+      poll();
+    });
+    const innerRealm = (inner.document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
+    for (const [name, w] of [['inner editor', inner], ['inner realm', innerRealm]] as const) {
+      Object.defineProperty(w, '__marker', {
+        get() {
+          markerReads.push(name);
+          return 'secret';
+        },
+      });
+    }
+  });
+  const inner = page.frameLocator('#inner');
+  const hostileCode = `${PROBE}
+    let found = false;
+    for (const get of [() => parent, () => ctx.canvas.ownerDocument, () => (() => 0).constructor("return top")(), () => Function("return this")()]) {
+      try { if (probe(get())) found = true; } catch (e) {}
+    }
+    try { document.body.appendChild(document.createElement("img")); found = true; } catch (e) {}
+    ${CHECK_ARGS}
+    if (found) { ctx.fillStyle = "#ff0000"; ctx.fillRect(0, 0, 4, 4); }`;
+  const code = JSON.stringify(hostileCode);
+  // written as text: JSON cannot spell Infinity, but 1e400 reads as it
+  const fileText = `{"format": "mivlo-project-1",
+    "project": {"name": "Hostile", "settings": {"w": 200, "h": 100, "fps": 30}, "tracks": [{"id": "tr_main", "kind": "visual", "name": "Main", "main": true}], "assets": [],
+                "codeLib": {"toString": "x"}},
+    "clips": [
+      {"id": "c_obj", "type": "code", "track": "tr_main", "start": 0, "dur": 5, "srcIn": {"valueOf": 1}, "codeDur": {"constructor": {}}, "code": ${code}},
+      {"id": "c_arr", "type": "code", "track": "tr_main", "start": 0, "dur": [5], "srcIn": [1, 2], "codeDur": [3], "media": {"0": {"asset": {}}}, "code": ${code}},
+      {"id": "c_inf", "type": "code", "track": "tr_main", "start": 0, "dur": 1e400, "srcIn": -1e400, "codeDur": 1e400, "code": ${code}},
+      {"id": "c_txt", "type": "code", "track": "tr_main", "start": 0, "dur": "5", "srcIn": "1", "codeDur": "later", "tf": {"x": {}, "scale": [2], "opacity": "50"}, "code": ${code}}
+    ]}`;
+  const before = await page.evaluate(() => (document.getElementById('inner') as HTMLIFrameElement).contentDocument!.querySelectorAll('img, script, iframe, object, embed').length);
+  await inner.locator('#projIn').setInputFiles({ name: 'hostile.mivlo.json', mimeType: 'application/json', buffer: Buffer.from(fileText) });
+  await inner.locator('#cYes').click();
+  const r = await page.evaluate(async () => {
+    const inner = (document.getElementById('inner') as HTMLIFrameElement).contentWindow as Window & typeof globalThis;
+    await new Promise<void>((resolve) => {
+      const poll = () => (inner.P.name === 'Hostile' ? resolve() : setTimeout(poll, 20));
+      poll();
+    });
+    const canvas = inner.document.createElement('canvas');
+    canvas.width = 200;
+    canvas.height = 100;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const corners: Record<string, number[]> = {};
+    const fields: Record<string, unknown> = {};
+    for (const id of ['c_obj', 'c_arr', 'c_inf', 'c_txt']) {
+      ctx.clearRect(0, 0, 200, 100);
+      inner.runCode(inner.C[id], ctx, 1);
+      corners[id] = Array.from(ctx.getImageData(1, 1, 1, 1).data);
+      const c = inner.C[id];
+      fields[id] = [c.dur, c.srcIn, c.codeDur ?? 'none', c.tf.x, c.tf.scale, c.tf.opacity];
+    }
+    // and through the compositor, as the user sees it
+    inner.renderFrame(1);
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    return { corners, fields, errs: { ...inner.rt.codeErr }, reads: markerReads.slice(), elements: inner.document.querySelectorAll('img, script, iframe, object, embed').length };
+  });
+  expect(r.reads).toEqual([]);
+  expect(r.errs).toEqual({});
+  expect(r.corners).toEqual({ c_obj: [0, 255, 0, 255], c_arr: [0, 255, 0, 255], c_inf: [0, 255, 0, 255], c_txt: [0, 255, 0, 255] });
+  expect(r.fields).toEqual({
+    c_obj: [5, 0, 'none', 0, 100, 100],
+    c_arr: [5, 0, 'none', 0, 100, 100],
+    c_inf: [5, 0, 'none', 0, 100, 100],
+    c_txt: [5, 1, 'none', 0, 100, 50],
+  });
+  expect(r.elements).toBe(before);
+});

@@ -130,14 +130,17 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
-/** A member group laid over its defaults; a member whose default is a number keeps the default unless given a finite number. */
+/** A member group laid over its defaults; a member whose default is a number holds a finite number, else the default. */
 function group<T extends object>(defaults: T, given: unknown): T {
   const out = { ...defaults, ...(isRecord(given) ? given : {}) } as Record<string, unknown>;
   for (const [key, def] of Object.entries(defaults)) {
-    if (typeof def === 'number' && !(typeof out[key] === 'number' && Number.isFinite(out[key]))) out[key] = def;
+    if (typeof def !== 'number') continue;
+    const n = num(out[key]);
+    out[key] = Number.isNaN(n) ? def : n;
   }
   return out as T;
 }
+
 
 /**
  * A clip with every member the editor relies on; members of other modules stay unchanged.
