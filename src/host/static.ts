@@ -1,5 +1,6 @@
 // Serves the built pages and the shipped data beside them. HTML pages get the host's
-// meta element, which tells the page-side bridge that a host is there and what it offers.
+// meta element, which tells the page-side bridge that a host is there and what it offers,
+// and their content security policy as a response header too.
 import { open, readFile, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
@@ -43,6 +44,17 @@ function withHostMeta(html: string, config: HostPageConfig): string {
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
   return meta + html;
+}
+
+const POLICY_META = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i;
+
+/**
+ * A page's own policy, from its meta element, as a header: the header binds from the first byte
+ * of the page, and its policy also holds for what the page's scripts add before the meta is read.
+ */
+function pagePolicy(html: string): Record<string, string> {
+  const m = POLICY_META.exec(html);
+  return m ? { 'Content-Security-Policy': m[1] } : {};
 }
 
 /** The file under `root` for a request path, or null when the path leaves the folder. */
@@ -158,6 +170,7 @@ export async function servePages(req: IncomingMessage, res: ServerResponse, root
       'Content-Length': String(Buffer.byteLength(body)),
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      ...pagePolicy(html),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;

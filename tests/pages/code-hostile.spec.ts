@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openEditorWithRealm, setUpSurface } from './code-support';
+import { CHECK_ARGS, PROBE, openEditorWithRealm, setUpSurface } from './code-support';
 
 declare global {
   /** names of planted markers that something read */
@@ -31,16 +31,6 @@ const ATTEMPTS: Array<[name: string, expr: string]> = [
   ['sloppy this', '(function () { return this; })()'],
   ['a prototype change seen by the editor', '(() => { Object.getPrototypeOf(ctx).drawImage = function () { return arguments[0]; }; return null; })()'],
 ];
-
-const PROBE = `
-  const probe = (o) => {
-    if (!o || (typeof o !== "object" && typeof o !== "function")) return false;
-    try { if (o.__marker !== undefined) return true; } catch (e) {}
-    try { if (o.flaxo !== undefined && o.flaxo.projects !== undefined) return true; } catch (e) {}
-    try { if (o.parent && o.parent.__marker !== undefined) return true; } catch (e) {}
-    try { if (o.document !== undefined) return true; } catch (e) {}
-    return false;
-  };`;
 
 test.beforeEach(async ({ page }) => {
   await openEditorWithRealm(page);
@@ -139,21 +129,6 @@ test('failures of the editor’s media look-ups never hand an editor object to t
   });
   expect(r).toEqual({ corner: [0, 255, 0, 255], err: null, reads: [] });
 });
-
-// Code that checks what it was handed: every argument and helper result is a finite number
-// or an object of the realm (its prototype chain ends at the realm's Object.prototype), and
-// none of them leads to a planted marker. Paints the corner green when all is well.
-const CHECK_ARGS = `
-  const root = (v) => { let p = v; while (Object.getPrototypeOf(p)) p = Object.getPrototypeOf(p); return p; };
-  const nums = [t, d, w, h, U.p, U.W, U.H];
-  let ok = nums.every((v) => typeof v === "number" && Number.isFinite(v));
-  for (const v of [...nums, U.vid(0), U.img("x.png"), U.text("x", 0, 0)]) {
-    if (v === null || typeof v !== "object" && typeof v !== "function") continue;
-    if (root(v) !== Object.prototype) ok = false;
-    try { if (v.__marker !== undefined || v.ownerDocument !== undefined) ok = false; } catch (e) { ok = false; }
-  }
-  ctx.fillStyle = ok ? "#00ff00" : "#ff0000";
-  ctx.fillRect(0, 0, 4, 4);`;
 
 test('objects, arrays, getters and proxies in every clip field the runtime reads hand nothing of the editor to the code', async ({ page }) => {
   const r = await page.evaluate((check) => {

@@ -39,3 +39,29 @@ export async function setUpSurface(page: Page, w = 200, h = 100, ps = 1): Promis
     { w, h, ps },
   );
 }
+
+/** Hostile code's test of whatever it got hold of: true when it leads to a planted marker, the host bridge or a document. */
+export const PROBE = `
+  const probe = (o) => {
+    if (!o || (typeof o !== "object" && typeof o !== "function")) return false;
+    try { if (o.__marker !== undefined) return true; } catch (e) {}
+    try { if (o.flaxo !== undefined && o.flaxo.projects !== undefined) return true; } catch (e) {}
+    try { if (o.parent && o.parent.__marker !== undefined) return true; } catch (e) {}
+    try { if (o.document !== undefined) return true; } catch (e) {}
+    return false;
+  };`;
+
+// Code that checks what it was handed: every argument and helper result is a finite number
+// or an object of the realm (its prototype chain ends at the realm's Object.prototype), and
+// none of them leads to a planted marker. Paints the corner green when all is well.
+export const CHECK_ARGS = `
+  const root = (v) => { let p = v; while (Object.getPrototypeOf(p)) p = Object.getPrototypeOf(p); return p; };
+  const nums = [t, d, w, h, U.p, U.W, U.H];
+  let ok = nums.every((v) => typeof v === "number" && Number.isFinite(v));
+  for (const v of [...nums, U.vid(0), U.img("x.png"), U.text("x", 0, 0)]) {
+    if (v === null || typeof v !== "object" && typeof v !== "function") continue;
+    if (root(v) !== Object.prototype) ok = false;
+    try { if (v.__marker !== undefined || v.ownerDocument !== undefined) ok = false; } catch (e) { ok = false; }
+  }
+  ctx.fillStyle = ok ? "#00ff00" : "#ff0000";
+  ctx.fillRect(0, 0, 4, 4);`;
