@@ -85,7 +85,7 @@ test('code cannot compile more code: eval, Function and Compartment are refused,
   expect(r['shadowed guard']).toMatch(/__G is kept/);
 });
 
-test('a promise-job loop, a post-frame drawing call and helpers used after the frame do nothing', async ({ page }) => {
+test('a promise-job loop, a post-frame drawing call, helpers used after the frame and code resumed after it do nothing', async ({ page }) => {
   await page.evaluate(() => {
     P.assets.push({ id: 'a_x', name: 'x.png', kind: 'image', dur: null, w: 4, h: 4, size: 1, local: false, folder: null, url: 'data:,' });
   });
@@ -97,6 +97,10 @@ test('a promise-job loop, a post-frame drawing call and helpers used after the f
     Promise.resolve().then(ctx.canvas.convertToBlob.bind(ctx.canvas));
     Promise.resolve("x.png").then(U.img);
     Promise.resolve(0).then(U.vid);
+    (async () => { await null; new Array(1e9).fill(0); })();
+    const it = (function* () { yield 1; new Array(1e9).fill(0); })();
+    it.next();
+    Promise.resolve().then(it.next.bind(it));
     ctx.fillStyle = "#00ff00"; ctx.fillRect(0, 0, 4, 4);`;
   const r = await page.evaluate(async (code) => {
     runOnTest({ id: 'later', dur: 5, code }, 0);
@@ -112,7 +116,7 @@ test('a promise-job loop, a post-frame drawing call and helpers used after the f
   expect(r.during).toEqual({ corner: [0, 255, 0, 255], err: null });
   expect(r.waited).toBeLessThan(250);
   expect(r.next).toEqual([[0, 0, 255, 255], [0, 0, 0, 0]]);
-  expect(r.rejections).toHaveLength(7);
+  expect(r.rejections).toHaveLength(9);
   for (const reason of r.rejections) expect(reason).toBe(AFTER_RUN);
 });
 
@@ -223,4 +227,22 @@ test('Path2D, ImageData, DOMMatrix, a frame-sized OffscreenCanvas and a silent c
   expect(r).toEqual({
     path: [255, 0, 0, 255], data: [0, 255, 0, 255], matrix: [[0, 0, 255, 255], [0, 0, 0, 0]], off: [255, 255, 0, 255], frozen: [255, 255, 255, 255], err: null,
   });
+});
+
+test('every object code can reach has frozen prototypes, up to the root', async ({ page }) => {
+  const r = await page.evaluate(() => {
+    const code = `
+      const reached = [ctx, ctx.canvas, U, ctx.createLinearGradient(0, 0, 1, 1), ctx.createPattern(ctx.canvas, "repeat"), ctx.getImageData(0, 0, 1, 1),
+        ctx.measureText("x"), ctx.getTransform(), new Path2D(), new DOMMatrix().transformPoint({ x: 1, y: 1 }), ctx.canvas.transferToImageBitmap(),
+        ctx.canvas.convertToBlob(), new OffscreenCanvas(2, 2).getContext("2d"), console, U.text("x", 0, 0), U.ease];
+      const open = [];
+      reached.forEach((o, i) => {
+        for (let p = Object.getPrototypeOf(o); p; p = Object.getPrototypeOf(p)) if (!Object.isFrozen(p)) open.push(i);
+      });
+      ctx.fillStyle = open.length ? "#ff0000" : "#00ff00";
+      ctx.fillRect(0, 0, 4, 4);`;
+    runOnTest({ id: 'protos', dur: 5, code }, 0);
+    return { corner: pixelAt(1, 1), err: rt.codeErr.protos ?? null };
+  });
+  expect(r).toEqual({ corner: [0, 255, 0, 255], err: null });
 });

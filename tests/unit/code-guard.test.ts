@@ -23,6 +23,8 @@ describe('guardLoops', () => {
     ['functions are guarded on entry', 'function f() {} const g = function () {}; const a = () => {};', 'function f() {__G();} const g = function () {__G();}; const a = () => {__G();};'],
     ['an arrow with an expression body', 'const a = (x) => x + 1, o = () => ({ k: 1 });', 'const a = (x) => (__G(),x + 1), o = () => ((__G(),{ k: 1 }));'],
     ['methods, getters, generators and class members', 'class A { m() {} get g() { return 1; } *gen() {} } const o = { async n() {} };', 'class A { m() {__G();} get g() {__G(); return 1; } *gen() {__G();} } const o = { async n() {__G();} };'],
+    ['a guard after every await', 'async function f() { const v = await p; g(await q, 1); }', 'async function f() {__G(); const v = __G(await p); g(__G(await q), 1); }'],
+    ['a guard after every yield', 'function* g() { x = yield 1; yield; }', 'function* g() {__G(); x = __G(yield 1); __G(yield); }'],
     ['arrows nested in a lone loop body close in order', 'for (x of y) a = () => () => 1', 'for (x of y) {__G();a = () => (__G(),() => (__G(),1))}'],
     ['double-quoted string', 'const s = "while (x) {}";', 'const s = "while (x) {}";'],
     ['single-quoted string with an escaped quote', "const s = 'it\\'s for (;;)';", "const s = 'it\\'s for (;;)';"],
@@ -79,6 +81,12 @@ describe('guardLoops', () => {
     };
     const f = new Function('__G', guardLoops(input)) as (g: () => boolean) => unknown;
     expect(() => f(stop)).toThrow('stopped');
+  });
+
+  it('keeps the values of await and yield', async () => {
+    const guard = (...v: unknown[]) => (v.length ? v[0] : true);
+    const f = new Function('__G', guardLoops('return (async () => { const a = await 2; function* g() { const b = yield a; yield b + 1; } const it = g(); it.next(); return [a, it.next(5).value, await undefined]; })();')) as (g: typeof guard) => Promise<unknown>;
+    expect(await f(guard)).toEqual([2, 6, undefined]);
   });
 
   it('keeps the meaning of guarded code', () => {

@@ -9,8 +9,11 @@ export const TOO_LONG =
 export const AFTER_RUN = "A code clip's drawing works only while its frame is drawn.";
 
 export interface LoopGuard {
-  /** `__G`: true, or throws once the run has used up its budget, or when no run is under way */
-  readonly G: () => true;
+  /**
+   * `__G`: true, or throws once the run has used up its budget, or when no run is under way.
+   * Given a value it answers that value, so it can stand after an `await` or a `yield`.
+   */
+  readonly G: <V = true>(value?: V) => V;
   /** Starts a run: `__gT0` = now, `__gN` = 0. */
   begin(): void;
   /** Ends the run; true when it was stopped or its clock time went past the budget. */
@@ -37,15 +40,15 @@ export function makeLoopGuard(now: () => number, budget = BUDGET_MS): LoopGuard 
   let n = 0;
   let stopped = false;
   let active = false;
-  const G = (): true => {
+  const G = function guard(value?: unknown) {
     if (!active) throw new Error(AFTER_RUN);
     n++;
     if (stopped || (n % CHECK_EVERY === 0 && now() - t0 > budget)) {
       stopped = true;
       throw new Error(TOO_LONG);
     }
-    return true;
-  };
+    return arguments.length ? value : true;
+  } as LoopGuard['G'];
   return {
     G,
     begin() {

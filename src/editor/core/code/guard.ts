@@ -1,6 +1,7 @@
 // The rewrite that lets a code clip's run be stopped. The source is parsed as a function body,
-// and the guard `__G` is called by every loop on each turn and by every function on entry, so
-// no loop, recursion, generator or callback of a built-in can run on without reaching it.
+// and the guard `__G` is called by every loop on each turn, by every function on entry and
+// after every `await` and `yield`, so no loop, recursion, generator, callback of a built-in or
+// continuation after the frame can run on without reaching it.
 // Strings, comments and regular expressions are the parser's to tell apart, so loop words
 // inside them stay as they are. Code that does not parse is refused with the parser's message.
 import { parse, tokTypes, type Node, type Token } from 'acorn';
@@ -94,6 +95,12 @@ export function guardLoops(src: string): string {
         }
         break;
       }
+      case 'AwaitExpression':
+      case 'YieldExpression':
+        // `__G(await x)`: the guard runs when the code resumes, which may be after its frame
+        open(node.start, `${GUARD_NAME}(`, depth);
+        close(node.end, ')', depth);
+        break;
       case 'ForInStatement':
       case 'ForOfStatement':
         guardBody(node.body as AnyNode, depth);
