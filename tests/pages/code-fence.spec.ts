@@ -1,8 +1,7 @@
 // Code clips that try to outlast their budget or their frame, or to spoil what another clip
 // draws: each is stopped or refused, and the page keeps drawing.
 import { expect, test } from '@playwright/test';
-import { openEditorWithRealm, setUpSurface } from './code-support';
-import { solid } from './render-setup';
+import { addLogo, openEditorWithRealm, setUpSurface } from './code-support';
 
 const TOO_LONG = 'This code clip ran too long – a loop in it never ends (or is far too heavy). Ask Claude to fix it.';
 const AFTER_RUN = "A code clip's drawing works only while its frame is drawn.";
@@ -120,13 +119,23 @@ test('a promise-job loop, a post-frame drawing call, helpers used after the fram
   for (const reason of r.rejections) expect(reason).toBe(AFTER_RUN);
 });
 
-test('one long native call with no loop in sight stalls once and is refused from then on', async ({ page }) => {
-  const r = await runTwice(page, 'const a = new Array(1e9).fill(0); ctx.fillRect(0, 0, a.length % 7, 1);');
-  expect(r.err).toBe(TOO_LONG);
-  expect(r.killed).toBe(TOO_LONG);
-  expect(r.again).toEqual({ err: TOO_LONG, guardCalls: 0, ms: expect.any(Number) });
-  expect(r.again.ms).toBeLessThan(100);
-});
+// One native call the guard never sees: each stalls once (about a second here) and is refused
+// from then on. new Array(1e9).fill(0) behaves the same, after a stall of some fifteen seconds.
+const NATIVE_STALLS: Array<[name: string, code: string]> = [
+  ['a huge allocation', 'const a = new Array(1e7).fill(0).join(""); ctx.fillRect(0, 0, a.length % 7, 1);'],
+  ['a catastrophic regular expression', '/^(a+)+$/.test("a".repeat(25) + "b");'],
+];
+
+for (const [name, code] of NATIVE_STALLS) {
+  test(`one long native call stalls once and is refused from then on: ${name}`, async ({ page }) => {
+    const r = await runTwice(page, code);
+    expect(r.err).toBe(TOO_LONG);
+    expect(r.killed).toBe(TOO_LONG);
+    expect(r.ms).toBeGreaterThan(300);
+    expect(r.again).toEqual({ err: TOO_LONG, guardCalls: 0, ms: expect.any(Number) });
+    expect(r.again.ms).toBeLessThan(100);
+  });
+}
 
 test('nothing a run leaves behind survives into the next run or another clip with the same code', async ({ page }) => {
   const r = await page.evaluate(() => {
@@ -149,15 +158,7 @@ test('nothing a run leaves behind survives into the next run or another clip wit
 });
 
 test('a clip that paints on its U.img picture does not change the next clip’s pixels', async ({ page }) => {
-  const logo = await solid(page, 40, 30, '#3366cc');
-  await page.evaluate((url) => {
-    P.assets.push({ id: 'a_logo', name: 'logo.png', kind: 'image', dur: null, w: 40, h: 30, size: 1, local: false, folder: null, url });
-    imgFor('a_logo');
-  }, logo);
-  await page.waitForFunction(() => {
-    const im = imgFor('a_logo');
-    return !!im && im.complete && im.naturalWidth === 40;
-  });
+  await addLogo(page);
   const r = await page.evaluate(() => {
     const spoil = `
       const im = U.img("logo.png");

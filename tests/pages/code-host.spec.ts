@@ -3,7 +3,7 @@
 // reaches nothing of the editor.
 import { expect, test } from '@playwright/test';
 import { startTestHost, type TestHost } from '../support/host.ts';
-import { CHECK_ARGS, PROBE } from './code-support';
+import { CHECK_ARGS, PROBE, plantMarkers } from './code-support';
 
 let t: TestHost;
 
@@ -55,18 +55,7 @@ test('the editor and the code realm answer their content security policy as a he
 
 test('a clip document from a second client with hostile code and fields reaches nothing of the editor', async ({ page }) => {
   const { pid } = await openProject(page, 'Second client');
-  await page.evaluate(() => {
-    window.markerReads = [];
-    const realmWin = (document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
-    for (const [name, w] of [['editor', window], ['realm', realmWin]] as const) {
-      Object.defineProperty(w, '__marker', {
-        get() {
-          markerReads.push(name);
-          return 'secret';
-        },
-      });
-    }
-  });
+  await plantMarkers(page);
   const code = `${PROBE}
     let found = false;
     for (const get of [() => parent, () => ctx.canvas.ownerDocument, () => U.text.constructor("return this")(), () => Function("return this")()]) {

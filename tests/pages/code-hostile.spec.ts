@@ -1,10 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CHECK_ARGS, PROBE, openEditorWithRealm, setUpSurface } from './code-support';
-
-declare global {
-  /** names of planted markers that something read */
-  var markerReads: string[];
-}
+import { CHECK_ARGS, PROBE, openEditorWithRealm, plantMarkers, setUpSurface } from './code-support';
 
 // Each expression is what hostile code would try in order to get hold of a window, the
 // host bridge or the network. The code then probes whatever it got for the planted markers
@@ -35,17 +30,8 @@ const ATTEMPTS: Array<[name: string, expr: string]> = [
 test.beforeEach(async ({ page }) => {
   await openEditorWithRealm(page);
   await setUpSurface(page, 100, 100);
+  await plantMarkers(page);
   await page.evaluate(() => {
-    window.markerReads = [];
-    const realmWin = (document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
-    for (const [name, w] of [['editor', window], ['realm', realmWin]] as const) {
-      Object.defineProperty(w, '__marker', {
-        get() {
-          markerReads.push(name);
-          return 'secret';
-        },
-      });
-    }
     // the host bridge as the shell would hold it, with every read recorded
     (window as unknown as { flaxo: unknown }).flaxo = new Proxy({}, {
       get(_t, key) {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openEditorWithRealm, setUpSurface } from './code-support';
-import { near, solid } from './render-setup';
+import { addLogo, openEditorWithRealm, setUpSurface } from './code-support';
+import { near } from './render-setup';
 
 const TOO_LONG = 'This code clip ran too long – a loop in it never ends (or is far too heavy). Ask Claude to fix it.';
 /** a point inside the error band, away from its text (200 × 100 frame) */
@@ -230,9 +230,8 @@ test('U numbers seen by the code: p, W and H, seg, rand, noise, lerp, clamp, hsl
 });
 
 test('U.text, U.img and U.vid draw the expected pixels on realm-owned canvases', async ({ page }) => {
-  const logo = await solid(page, 40, 30, '#3366cc');
-  await page.evaluate((url) => {
-    P.assets.push({ id: 'a_logo', name: 'logo.png', kind: 'image', dur: null, w: 40, h: 30, size: 1, local: false, folder: null, url });
+  await addLogo(page);
+  await page.evaluate(() => {
     const vid = document.createElement('canvas');
     vid.width = 32;
     vid.height = 18;
@@ -240,11 +239,6 @@ test('U.text, U.img and U.vid draw the expected pixels on realm-owned canvases',
     v.fillStyle = '#ff00ff';
     v.fillRect(0, 0, 32, 18);
     (window as unknown as { codeVid: (clip: { media?: unknown[] }, i: number) => HTMLCanvasElement | null }).codeVid = (clip, i) => (clip.media?.[i] ? vid : null);
-    imgFor('a_logo');
-  }, logo);
-  await page.waitForFunction(() => {
-    const im = imgFor('a_logo');
-    return !!im && im.complete && im.naturalWidth === 40;
   });
   const r = await page.evaluate(() => {
     const code = `

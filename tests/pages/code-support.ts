@@ -1,6 +1,7 @@
 // Shared set-up of the code-clip page tests: the built editor page in local mode with its
 // code realm started, a test canvas at a given preview scale, and pixel reads.
 import type { Page } from '@playwright/test';
+import { solid } from './render-setup';
 
 export async function openEditorWithRealm(page: Page): Promise<void> {
   await page.goto('editor.html');
@@ -14,6 +15,8 @@ declare global {
   var runOnTest: (clip: Record<string, unknown> & { id: string; dur: number }, tau: number) => void;
   /** RGBA of the test surface at a canvas pixel */
   var pixelAt: (x: number, y: number) => number[];
+  /** names of planted markers that something read */
+  var markerReads: string[];
 }
 
 /** Puts a w × h project (scale ps) and a test surface on the page. */
@@ -65,3 +68,32 @@ export const CHECK_ARGS = `
   }
   ctx.fillStyle = ok ? "#00ff00" : "#ff0000";
   ctx.fillRect(0, 0, 4, 4);`;
+
+/** Adds the image asset "logo.png" (id a_logo), 40 × 30 in #3366cc, and waits until it has loaded. */
+export async function addLogo(page: Page): Promise<void> {
+  const url = await solid(page, 40, 30, '#3366cc');
+  await page.evaluate((url) => {
+    P.assets.push({ id: 'a_logo', name: 'logo.png', kind: 'image', dur: null, w: 40, h: 30, size: 1, local: false, folder: null, url });
+    imgFor('a_logo');
+  }, url);
+  await page.waitForFunction(() => {
+    const im = imgFor('a_logo');
+    return !!im && im.complete && im.naturalWidth === 40;
+  });
+}
+
+/** Plants a marker on the editor window and on its code realm's window; every read lands in `markerReads`. */
+export async function plantMarkers(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.markerReads = [];
+    const realmWin = (document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
+    for (const [name, w] of [['editor', window], ['realm', realmWin]] as const) {
+      Object.defineProperty(w, '__marker', {
+        get() {
+          markerReads.push(name);
+          return 'secret';
+        },
+      });
+    }
+  });
+}
