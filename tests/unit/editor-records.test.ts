@@ -112,6 +112,36 @@ describe('baseClip and normClip', () => {
     expect(normClip({ type: 'video', ...fields })).toMatchObject(want);
   });
 
+  it.each([
+    ['an object', { valueOf: (): number => 3 }],
+    ['an array', [3]],
+    ['a word', 'later'],
+    ['Infinity', Infinity],
+    ['zero', 0],
+    ['a negative number', -2],
+  ])('codeDur holding %s is removed', (_name, codeDur) => {
+    expect('codeDur' in normClip({ type: 'code', codeDur })).toBe(false);
+  });
+
+  it('codeDur keeps a positive number, also one written as text', () => {
+    expect(normClip({ type: 'code', codeDur: 5 }).codeDur).toBe(5);
+    expect(normClip({ type: 'code', codeDur: '2.5' }).codeDur).toBe(2.5);
+    expect('codeDur' in normClip({ type: 'code' })).toBe(false);
+  });
+
+  it('numeric members of the transform, effects, animation, audio and text style hold finite numbers or their defaults', () => {
+    const bad = { valueOf: () => 7 };
+    const c = normClip({
+      type: 'text', tf: { x: bad, y: [1], scale: '50', rot: Infinity, flipH: true }, fx: { blur: {}, hue: '30' },
+      anim: { in: 'fade', inDur: [2] }, audio: { volume: NaN, fadeIn: '1' }, text: { size: bad, lineH: '1.5', content: 'Hi' },
+    });
+    expect(c.tf).toEqual({ x: 0, y: 0, scale: 50, rot: 0, opacity: 100, flipH: true });
+    expect([c.fx.blur, c.fx.hue]).toEqual([0, 30]);
+    expect(c.anim).toEqual({ in: 'fade', inDur: 0.5, out: 'none', outDur: 0.5 });
+    expect([c.audio.volume, c.audio.fadeIn]).toEqual([100, 1]);
+    expect([c.text!.size, c.text!.lineH, c.text!.content]).toEqual([DEF_TEXT.size, 1.5, 'Hi']);
+  });
+
   it('a record without type is a code clip with an empty body, and without id gets a new one', () => {
     const c = normClip({});
     expect(c.type).toBe('code');
