@@ -4,6 +4,7 @@
 //   data/fonts/core/     text, code-clip and placeholder faces + faces.json (family, weight, style, file, range)
 //   data/fonts/caption/  the caption fonts, one file per family under the caption table's names
 //   data/fonts/tpl/      the caption template faces under their package names
+//   data/fonts/emoji/    the colour emoji face in its unicode-range slices + faces.json (file, range)
 // The condensed caption families are width instances cut from the variable Noto faces with
 // fontTools (Debian: python3-fonttools python3-brotli).
 import { spawnSync } from 'node:child_process';
@@ -71,6 +72,9 @@ const TPL = [
   ['@fontsource/poppins', 'poppins-latin-800-normal.woff2'],
   ['@fontsource/poppins', 'poppins-latin-800-italic.woff2'],
 ];
+
+/** The colour emoji face, for caption emoji on machines without a system emoji font. */
+const EMOJI_PKG = '@fontsource/noto-color-emoji';
 
 function need(path) {
   if (!existsSync(path)) throw new Error(`Font file ${path} is missing: run npm install first.`);
@@ -142,5 +146,21 @@ function copyTpl() {
   return TPL.length;
 }
 
-const counts = [copyCore(), copyCaption(), copyTpl()];
-console.log(`Copied ${counts[0]} core faces, ${counts[1]} caption fonts and ${counts[2]} template faces into data/fonts.`);
+/** The slices of the emoji face by unicode range, so a page fetches only those it draws. */
+function copyEmoji() {
+  const dir = join(out, 'emoji');
+  freshDir(dir);
+  const meta = JSON.parse(readFileSync(need(join(pkgDir(EMOJI_PKG), 'metadata.json')), 'utf8'));
+  const ranges = JSON.parse(readFileSync(need(join(pkgDir(EMOJI_PKG), 'unicode.json')), 'utf8'));
+  const faces = [];
+  for (const [slice, range] of Object.entries(ranges)) {
+    const file = `${meta.id}-${slice.replace(/[[\]]/g, '')}-400-normal.woff2`;
+    copyFileSync(need(join(pkgDir(EMOJI_PKG), 'files', file)), join(dir, file));
+    faces.push({ file, range });
+  }
+  writeFileSync(join(dir, 'faces.json'), `[\n${faces.map((f) => JSON.stringify(f)).join(',\n')}\n]\n`);
+  return faces.length;
+}
+
+const counts = [copyCore(), copyCaption(), copyTpl(), copyEmoji()];
+console.log(`Copied ${counts[0]} core faces, ${counts[1]} caption fonts, ${counts[2]} template faces and ${counts[3]} emoji slices into data/fonts.`);

@@ -22,5 +22,6 @@ import './core/startup';
 // Feature modules attach to the running core in their fixed order.
 import './core/export/index';
 import './captions/engine/index';
+import './captions/panel/index';
 import './core/audiofx/index';
 import './core/kfx/index';

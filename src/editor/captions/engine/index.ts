@@ -2,6 +2,8 @@
 // caption panels, caption templates, Magic Edits and Claude's caption tool share.
 import { autoEmoji } from './emoji';
 import { clusters } from './clusters';
+import { drawCaption } from './draw';
+import { registerEmojiFace } from './emojifont';
 import { loadFonts } from './fonts';
 import { fromSrt, toSrt } from './srt';
 import {
@@ -26,6 +28,7 @@ export const Captions = {
   retimeWords,
   activeCaption,
   activeWordIndex,
+  drawCaption,
   toSrt,
   newId,
   clusters,
@@ -36,3 +39,4 @@ declare global {
 }
 
 window.Captions = Captions;
+registerEmojiFace();
