@@ -146,16 +146,24 @@ function copyTpl() {
   return TPL.length;
 }
 
-/** The slices of the emoji face by unicode range, so a page fetches only those it draws. */
+/** The slices of the emoji face by unicode range, so a page fetches only those it draws. The
+ *  packaged woff2 slices hold only SVG colour glyphs, which Chromium does not draw; the woff
+ *  slices also carry the COLR glyphs, so those are kept, without the SVG table, as woff2. */
 function copyEmoji() {
   const dir = join(out, 'emoji');
   freshDir(dir);
   const meta = JSON.parse(readFileSync(need(join(pkgDir(EMOJI_PKG), 'metadata.json')), 'utf8'));
   const ranges = JSON.parse(readFileSync(need(join(pkgDir(EMOJI_PKG), 'unicode.json')), 'utf8'));
+  const py = fontToolsPython();
   const faces = [];
   for (const [slice, range] of Object.entries(ranges)) {
-    const file = `${meta.id}-${slice.replace(/[[\]]/g, '')}-400-normal.woff2`;
-    copyFileSync(need(join(pkgDir(EMOJI_PKG), 'files', file)), join(dir, file));
+    const name = `${meta.id}-${slice.replace(/[[\]]/g, '')}-400-normal`;
+    const src = need(join(pkgDir(EMOJI_PKG), 'files', `${name}.woff`));
+    const file = `${name}.woff2`;
+    const keepColr = 'import sys\nfrom fontTools.ttLib import TTFont\nf = TTFont(sys.argv[1])\nassert "COLR" in f, "no COLR glyphs"\n'
+      + 'if "SVG " in f: del f["SVG "]\nf.flavor = "woff2"\nf.save(sys.argv[2])';
+    const r = spawnSync(py, ['-c', keepColr, src, join(dir, file)], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`Could not convert ${src}: ${r.stderr || r.error}`);
     faces.push({ file, range });
   }
   writeFileSync(join(dir, 'faces.json'), `[\n${faces.map((f) => JSON.stringify(f)).join(',\n')}\n]\n`);
