@@ -6,14 +6,15 @@ import { type Ctx2D, rr } from '../../core/render/text';
 import { quotedFamily } from '../../core/render/fonts';
 import { clusters } from './clusters';
 import { hexToRgba, neonCore, pillTextColour } from './colour';
-import { autoEmoji } from './emoji';
+import { cueEmoji } from './emoji';
 import { EMOJI_FONT_STACK, wantEmoji } from './emojifont';
-import { DECODE_GLYPHS, hashUnit } from './hash';
-import { appearTimes, blockCentre, breakLines, fontPx } from './layout';
+import { hashUnit } from './hash';
+import { type LayoutItem, fontPx, layoutCue } from './layout';
 import {
-  type EntranceTransform, breatheWeight, clamp01, easeOut3, emojiPop, entrance, exitState, glitchBurst, neonFlicker, pillSpan,
-  progress, slamShake, topWeight, underlineShare,
+  breatheWeight, clamp01, easeOut3, emojiPop, exitState, glitchBurst, neonFlicker, pillSpan, slamShake, topWeight,
+  underlineShare,
 } from './motion';
+import { type Piece, cursorShown, framePieces } from './pieces';
 import { asText, isTime } from './read';
 import { captionStyle, motionSettings } from './resolve';
 import { scratchCanvas, scratchContext } from './scratch';
@@ -26,33 +27,6 @@ export function roundRectPath(ctx: Ctx2D, x: number, y: number, width: number, h
   rr(ctx, x, y, width, height, radius);
 }
 
-/** One word as laid out. */
-interface Item {
-  index: number;
-  line: number;
-  x: number;
-  top: number;
-  baseline: number;
-  width: number;
-  text: string;
-  start: number;
-  appear: number;
-  units: readonly string[];
-  unitTimes: number[];
-}
-
-/** One unit drawn in this frame. */
-interface Piece {
-  item: Item;
-  text: string;
-  x: number;
-  width: number;
-  tf: EntranceTransform;
-  /** a scrambling glyph, centred in the real character's cell of this width */
-  cell?: number;
-}
-
-const NO_TRANSFORM: EntranceTransform = Object.freeze({ a: 1, dx: 0, dy: 0, sx: 1, sy: 1, blur: 0, shade: 0, riseY: 0, glitch: 0 });
 const GLITCH_TINTS: ReadonlyArray<readonly [string, number]> = [['#FF0040', -1], ['#00E5FF', 1]];
 
 /** The scale of the target's transform: shadows and filters are in device pixels. */
@@ -127,7 +101,6 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
   const words = cueWords(cue);
   const id = asText(cue.id);
   const spoken = isTime(given) ? given : activeWordIndex({ ...cue, words: words as CaptionCue['words'] }, t);
-  const perChar = an.unit === 'char' || an.in === 'typewriter';
 
   // 3-4. weight, font and the text layer
   const weight = an.effect === 'breathe' ? breatheWeight(topWeight(st.fontFamily, st.fontWeight), elapsed) : st.fontWeight;
@@ -138,77 +111,18 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
 
-  // 5-8. measure, break and place
-  const gap = g.measureText(' ').width * 1.05;
-  const widths = words.map((w) => g.measureText(w.text).width);
-  const { lineOf, lineWidths } = breakLines(widths, gap, st.maxWidth * W);
-  const Z = lineWidths.length * L;
-  const cy = blockCentre(st.posY, H, Z, F, an.emoji ? 1.4 * F : 0);
-  const K = cy - Z / 2;
-  const lineStarts = lineWidths.map((w) => W / 2 - w / 2);
-  const J = lineStarts.length ? Math.min(...lineStarts) : W / 2;
-  const V = lineStarts.length ? Math.max(...lineStarts.map((s, i) => s + lineWidths[i])) : W / 2;
-  const cursorX = lineStarts.slice();
-  const unitsOf = words.map((w) => (perChar ? clusters(w.text) : []));
-
-  // 9-10. appear times
-  const times = appearTimes(
-    words.map((w, i) => ({ start: w.start, line: lineOf[i], clusters: unitsOf[i].length })),
+  // 5-10. measure, break, place and time
+  const measure = (text: string) => g.measureText(text).width;
+  const { items, lineWidths, lineStarts, J, V, Z, K, cy } = layoutCue(
+    words, measure, { W, H, F, L, maxWidth: st.maxWidth, posY: st.posY, emojiRoom: an.emoji ? 1.4 * F : 0 },
     { reveal: an.reveal, unit: an.unit, G, cueStart: cue.start, cueEnd: cue.end },
+    (text) => (an.unit === 'char' || an.in === 'typewriter' ? clusters(text) : []),
   );
-  const items: Item[] = words.map((w, i) => {
-    const line = lineOf[i];
-    const top = K + line * L;
-    const item: Item = {
-      index: i, line, x: cursorX[line], top, baseline: top + (L - F) / 2 + 0.81 * F, width: widths[i], text: w.text,
-      start: w.start, appear: times.word[i], units: unitsOf[i], unitTimes: times.chars?.[i] ?? unitsOf[i].map(() => times.word[i]),
-    };
-    cursorX[line] += widths[i] + gap;
-    return item;
-  });
 
   // 11-12. the pieces of this frame
-  const pieces: Piece[] = [];
-  let typed = 0;
-  let allUnits = 0;
-  let glitch = 0;
-  const prefixWidth = (item: Item, k: number) => (k > 0 ? g.measureText(item.units.slice(0, k).join('')).width : 0);
-  for (const item of items) {
-    if (an.in === 'typewriter') {
-      const shown = item.unitTimes.filter((at) => t >= at).length;
-      typed += shown;
-      allUnits += item.units.length;
-      if (!shown) continue;
-      const text = item.units.slice(0, shown).join('');
-      pieces.push({ item, text, x: item.x, width: g.measureText(text).width, tf: NO_TRANSFORM });
-    } else if (an.unit === 'char' && an.in === 'decode') {
-      if (t < (an.reveal === 'spoken' ? item.appear : cue.start)) continue;
-      item.units.forEach((unit, k) => {
-        const x = item.x + prefixWidth(item, k);
-        const width = g.measureText(unit).width;
-        if (t >= item.unitTimes[k] + E) {
-          pieces.push({ item, text: unit, x, width, tf: NO_TRANSFORM });
-          return;
-        }
-        const glyph = DECODE_GLYPHS[Math.floor(hashUnit(id, item.index, k, Math.floor(20 * t)) * 36)];
-        pieces.push({ item, text: glyph, x, width, cell: width, tf: { ...NO_TRANSFORM, a: 0.9 } });
-      });
-    } else if (an.unit === 'char') {
-      item.units.forEach((unit, k) => {
-        const at = item.unitTimes[k];
-        if (t < at) return;
-        pieces.push({
-          item, text: unit, x: item.x + prefixWidth(item, k), width: g.measureText(unit).width,
-          tf: entrance(an.in, progress(t, at, E), t, `${id}${k}`),
-        });
-      });
-    } else {
-      if (t < item.appear) continue;
-      const tf = entrance(an.in, progress(t, item.appear, E), t, id);
-      glitch = Math.max(glitch, tf.glitch);
-      pieces.push({ item, text: item.text, x: item.x, width: item.width, tf });
-    }
-  }
+  const frame = framePieces(items, an, { t, cueStart: cue.start, E, cueId: id }, measure);
+  const { pieces } = frame;
+  let { glitch } = frame;
 
   // 13. shear about the block's centre
   const shear = st.skew ? Math.tan((st.skew * Math.PI) / 180) : 0;
@@ -237,7 +151,7 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
     if (mode === 'box') {
       roundRectPath(g, spokenItem.x - 0.55 * pad, spokenItem.top + 0.06 * L, spokenItem.width + 1.1 * pad, 0.9 * L, 0.18 * F);
     } else {
-      const pillOf = (it: Item) => ({ x: it.x - 0.75 * pad, w: it.width + 1.5 * pad });
+      const pillOf = (it: LayoutItem) => ({ x: it.x - 0.75 * pad, w: it.width + 1.5 * pad });
       const prev = items[spoken - 1];
       const span = pillSpan(pillOf(spokenItem), prev && prev.line === spokenItem.line ? pillOf(prev) : null, t - spokenItem.start);
       const ph = 0.82 * L;
@@ -333,7 +247,7 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
 
   // 21. typewriter cursor
   const last = pieces[pieces.length - 1];
-  if (an.in === 'typewriter' && typed < allUnits && last) {
+  if (an.in === 'typewriter' && cursorShown(frame)) {
     g.fillStyle = st.color;
     g.fillRect(last.x + last.width + 0.05 * F, last.item.baseline - 0.85 * F, Math.max(2, 0.06 * F), F);
   }
@@ -419,8 +333,7 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
 
   // 30. emoji
   if (!an.emoji) return;
-  const own: unknown = cue.emoji;
-  const emoji = own !== undefined && own !== null ? asText(own) : autoEmoji(asText(cue.text));
+  const emoji = cueEmoji(cue);
   const pop = emoji ? emojiPop(elapsed) : null;
   if (!pop || pop.scale <= 0) return;
   wantEmoji(emoji, () => (globalThis.needRender = true));

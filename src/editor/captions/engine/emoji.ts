@@ -43,3 +43,10 @@ export function autoEmoji(text: string): string {
   }
   return '';
 }
+
+/** The emoji the emoji animation shows for a cue: its own `emoji` when present and not null
+ *  ("" meaning none), else the keyword rules' emoji of its text. */
+export function cueEmoji(cue: { text?: unknown; emoji?: unknown }): string {
+  const own = cue.emoji;
+  return own !== undefined && own !== null ? asText(own) : autoEmoji(asText(cue.text));
+}

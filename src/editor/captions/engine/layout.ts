@@ -86,3 +86,79 @@ export function appearTimes(words: readonly AppearWord[], plan: AppearPlan): { w
   }
   return { word, chars };
 }
+
+/** One word as laid out: its place, its drawing units (clusters, for character units and the
+ *  typewriter) and when it and each unit appear. */
+export interface LayoutItem {
+  index: number;
+  line: number;
+  /** left edge */
+  x: number;
+  /** top of its line */
+  top: number;
+  baseline: number;
+  width: number;
+  text: string;
+  /** spoken start */
+  start: number;
+  appear: number;
+  units: readonly string[];
+  unitTimes: number[];
+}
+
+export interface CueLayout {
+  items: LayoutItem[];
+  lineWidths: number[];
+  lineStarts: number[];
+  /** leftmost line start and rightmost line end */
+  J: number;
+  V: number;
+  /** block height, top and centre */
+  Z: number;
+  K: number;
+  cy: number;
+}
+
+export interface LayoutFrame {
+  W: number;
+  H: number;
+  /** font size and line pitch, px */
+  F: number;
+  L: number;
+  maxWidth: number;
+  posY: number;
+  /** room kept above the block for the emoji, px */
+  emojiRoom: number;
+}
+
+/** Lays the words out centred in the frame and times their appearance. `measure` gives a text's
+ *  width at the caption's font; `unitsOf` cuts a word into drawing units (none for word units). */
+export function layoutCue(
+  words: ReadonlyArray<{ text: string; start: number }>, measure: (text: string) => number, frame: LayoutFrame,
+  plan: AppearPlan, unitsOf: (text: string) => readonly string[],
+): CueLayout {
+  const { W, H, F, L } = frame;
+  const gap = measure(' ') * 1.05;
+  const widths = words.map((w) => measure(w.text));
+  const { lineOf, lineWidths } = breakLines(widths, gap, frame.maxWidth * W);
+  const Z = lineWidths.length * L;
+  const cy = blockCentre(frame.posY, H, Z, F, frame.emojiRoom);
+  const K = cy - Z / 2;
+  const lineStarts = lineWidths.map((w) => W / 2 - w / 2);
+  const J = lineStarts.length ? Math.min(...lineStarts) : W / 2;
+  const V = lineStarts.length ? Math.max(...lineStarts.map((s, i) => s + lineWidths[i])) : W / 2;
+  const units = words.map((w) => unitsOf(w.text));
+  const times = appearTimes(words.map((w, i) => ({ start: w.start, line: lineOf[i], clusters: units[i].length })), plan);
+  const next = lineStarts.slice();
+  const items = words.map((w, i): LayoutItem => {
+    const line = lineOf[i];
+    const top = K + line * L;
+    const x = next[line];
+    next[line] += widths[i] + gap;
+    return {
+      index: i, line, x, top, baseline: top + (L - F) / 2 + 0.81 * F, width: widths[i], text: w.text, start: w.start,
+      appear: times.word[i], units: units[i], unitTimes: times.chars?.[i] ?? units[i].map(() => times.word[i]),
+    };
+  });
+  return { items, lineWidths, lineStarts, J, V, Z, K, cy };
+}
