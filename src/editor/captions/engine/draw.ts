@@ -14,7 +14,7 @@ import {
   breatheWeight, clamp01, easeOut3, emojiPop, exitState, glitchBurst, neonFlicker, pillSpan, slamShake, topWeight,
   underlineShare,
 } from './motion';
-import { type Piece, cursorShown, framePieces } from './pieces';
+import { type Piece, cursorShown, framePieces, inkRows } from './pieces';
 import { asText, isTime } from './read';
 import { captionStyle, motionSettings } from './resolve';
 import { scratchCanvas, scratchContext } from './scratch';
@@ -44,7 +44,13 @@ function cueWords(cue: CaptionCue): { text: string; start: number }[] {
   });
 }
 
-function resetLayer(g: Ctx2D, W: number, H: number): void {
+/** Rows of each scratch surface that hold ink from its last use. */
+const inked = new WeakMap<object, { top: number; height: number }>();
+
+/** Resets the drawing state of a scratch surface and clears what its last use left; from now on
+ *  it may hold ink only in the rows from `top`, `height` high (drawing is clipped there), so a
+ *  frame clears and copies a band around the text instead of the whole frame. */
+function takeBand(s: object, g: Ctx2D, W: number, top: number, height: number): void {
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.globalAlpha = 1;
   g.filter = 'none';
@@ -53,7 +59,26 @@ function resetLayer(g: Ctx2D, W: number, H: number): void {
   g.shadowBlur = 0;
   g.shadowOffsetX = 0;
   g.shadowOffsetY = 0;
-  g.clearRect(0, 0, W, H);
+  const last = inked.get(s);
+  if (last) g.clearRect(0, last.top, W, last.height);
+  inked.set(s, { top, height });
+  g.save();
+  g.beginPath();
+  g.rect(0, top, W, height);
+  g.clip();
+  banded.push(g);
+}
+
+/** Surfaces clipped to their band during the current drawing. */
+const banded: Ctx2D[] = [];
+
+function releaseBands(): void {
+  while (banded.length) banded.pop()!.restore();
+}
+
+function releaseBand(g: Ctx2D): void {
+  const at = banded.lastIndexOf(g);
+  if (at >= 0) banded.splice(at, 1)[0].restore();
 }
 
 function noShadow(g: Ctx2D): void {
@@ -84,6 +109,7 @@ export function drawCaption(
   try {
     paint(target, Math.max(1, Math.round(W)), Math.max(1, Math.round(H)), cue, t, captionStyle(style), motionSettings(settings), spokenIndex);
   } finally {
+    releaseBands();
     target.restore();
   }
 }
@@ -106,7 +132,6 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
   const weight = an.effect === 'breathe' ? breatheWeight(topWeight(st.fontFamily, st.fontWeight), elapsed) : st.fontWeight;
   const layer = scratchCanvas(W, H, 0);
   const g = scratchContext(layer);
-  resetLayer(g, W, H);
   g.font = `${weight} ${F}px ${quotedFamily(st.fontFamily)}, "Noto Sans Sinhala", sans-serif`;
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
@@ -123,6 +148,16 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
   const frame = framePieces(items, an, { t, cueStart: cue.start, E, cueId: id }, measure);
   const { pieces } = frame;
   let { glitch } = frame;
+
+  // The layer is cleared, drawn and copied only in the rows this frame can ink.
+  const extent = g.measureText(asText(cue.text));
+  const rows = inkRows(pieces, {
+    F, L, ascent: Math.max(F, extent.actualBoundingBoxAscent), descent: Math.max(0.3 * F, extent.actualBoundingBoxDescent),
+    strokeWidth: st.strokeWidth, glow: an.effect === 'neon',
+  });
+  const bandTop = Math.max(0, Math.floor(rows.top));
+  const band = Math.max(0, Math.min(H, Math.ceil(rows.bottom)) - bandTop);
+  takeBand(layer, g, W, bandTop, band);
 
   // 13. shear about the block's centre
   const shear = st.skew ? Math.tan((st.skew * Math.PI) / 180) : 0;
@@ -191,8 +226,11 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
     g.translate(-px, -py);
     g.globalAlpha = tf.a;
     if (tf.blur > 0) g.filter = `blur(${(tf.blur * F).toFixed(1)}px)`;
-    draw();
-    g.restore();
+    try {
+      draw();
+    } finally {
+      g.restore();
+    }
   };
   const textX = (p: Piece) => (p.cell === undefined ? p.x : p.x + (p.cell - g.measureText(p.text).width) / 2);
 
@@ -264,7 +302,7 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
       ramp.addColorStop(1, 'rgba(0,0,0,0)');
       g.globalCompositeOperation = 'destination-in';
       g.fillStyle = ramp;
-      g.fillRect(0, 0, W, H);
+      g.fillRect(0, bandTop, W, band);
       g.globalCompositeOperation = 'source-over';
     }
   }
@@ -307,16 +345,17 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
     const tint = scratchCanvas(W, H, 1);
     const tg = scratchContext(tint);
     for (const [colour, side] of GLITCH_TINTS) {
-      resetLayer(tg, W, H);
-      tg.drawImage(layer, 0, 0);
+      takeBand(tint, tg, W, bandTop, band);
+      tg.drawImage(layer, 0, bandTop, W, band, 0, bandTop, W, band);
       tg.globalCompositeOperation = 'source-in';
       tg.fillStyle = colour;
-      tg.fillRect(0, 0, W, H);
+      tg.fillRect(0, bandTop, W, band);
+      releaseBand(tg);
       target.globalAlpha = 0.85 * exit.alpha;
-      target.drawImage(tint, side * o, 0);
+      target.drawImage(tint, 0, bandTop, W, band, side * o, bandTop, W, band);
     }
     target.globalAlpha = exit.alpha;
-    target.drawImage(layer, 0, 0);
+    target.drawImage(layer, 0, bandTop, W, band, 0, bandTop, W, band);
     const s = Math.floor(30 * t);
     for (let k = 0; k < 4; k++) {
       const top = K + hashUnit(id, s, k) * Z;
@@ -327,7 +366,7 @@ function paint(target: Ctx2D, W: number, H: number, cue: CaptionCue, t: number, 
     }
   } else {
     target.globalAlpha = exit.alpha * flicker;
-    target.drawImage(layer, 0, 0);
+    target.drawImage(layer, 0, bandTop, W, band, 0, bandTop, W, band);
   }
   target.restore();
 

@@ -83,3 +83,34 @@ export function framePieces(
 export function cursorShown(frame: FramePieces): boolean {
   return frame.typed < frame.total && frame.pieces.length > 0;
 }
+
+/** What can widen a piece's ink beyond its glyphs. */
+export interface InkReach {
+  F: number;
+  L: number;
+  /** the cue text's glyph extents above and below the baseline, px */
+  ascent: number;
+  descent: number;
+  strokeWidth: number;
+  /** a neon glow around every piece */
+  glow: boolean;
+}
+
+/** The rows that this frame's pieces, their line boxes and marks can ink: each piece's glyph
+ *  extents under its scale about the pivot and its offsets, each inked line whole, widened by
+ *  shadows, outlines, blur and glow. Empty (height 0) without pieces. */
+export function inkRows(pieces: readonly Piece[], reach: InkReach): { top: number; bottom: number } {
+  const { F, L } = reach;
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const p of pieces) {
+    const { tf, item } = p;
+    const pivot = item.baseline - 0.35 * F;
+    const sy = Math.abs(tf.sy) * 1.08;
+    const shift = tf.dy * F + tf.riseY * L * 1.05;
+    const margin = F * (0.4 + Math.max(0, reach.strokeWidth) + 2 * tf.blur + (reach.glow ? 1 : 0)) + 2;
+    top = Math.min(top, pivot + shift - (reach.ascent - 0.35 * F) * sy - margin, item.top - margin);
+    bottom = Math.max(bottom, pivot + shift + (reach.descent + 0.35 * F) * sy + margin, item.top + L + margin);
+  }
+  return top <= bottom ? { top, bottom } : { top: 0, bottom: 0 };
+}
