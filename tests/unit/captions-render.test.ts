@@ -8,6 +8,7 @@ import { type LayoutFrame, appearTimes, blockCentre, breakLines, fontPx, layoutC
 import {
   back, breatheWeight, easeOut3, emojiPop, entrance, exitState, glitchBurst, neonFlicker, pillSpan, slamShake, topWeight,
 } from '../../src/editor/captions/engine/motion';
+import { roundRectPath } from '../../src/editor/captions/engine/draw';
 import { cursorShown, framePieces } from '../../src/editor/captions/engine/pieces';
 import { captionStyle, motionSettings } from '../../src/editor/captions/engine/resolve';
 import { ANIM_BASE, BASE, animFor } from '../../src/editor/captions/engine/tables';
@@ -356,5 +357,46 @@ describe('malformed styles and settings', () => {
     expect(motionSettings({ speed: '2' }).speed).toBe(2);
     expect(motionSettings({ speed: 'fast' }).speed).toBe(1);
     expect(motionSettings({ speed: null }).speed).toBe(1);
+  });
+});
+
+describe('roundRectPath', () => {
+  /** Records the path calls; points of lines and arcs, radii, and how the path begins and ends. */
+  function record(x: number, y: number, w: number, h: number, r: number) {
+    const calls: string[] = [];
+    const points: [number, number][] = [];
+    const radii: number[] = [];
+    const ctx = {
+      beginPath: () => calls.push('begin'),
+      closePath: () => calls.push('close'),
+      moveTo: (px: number, py: number) => points.push([px, py]),
+      lineTo: (px: number, py: number) => points.push([px, py]),
+      arcTo: (x1: number, y1: number, x2: number, y2: number, rad: number) => {
+        points.push([x1, y1], [x2, y2]);
+        radii.push(rad);
+      },
+    };
+    roundRectPath(ctx as unknown as CanvasRenderingContext2D, x, y, w, h, r);
+    return { calls, points, radii };
+  }
+
+  it('keeps one closed rounded rectangle inside its box for any radius and for width 0', () => {
+    const cases: Array<[number, number, number, number, number]> = [
+      [10, 20, 100, 40, 8], [10, 20, 100, 40, 1000], [10, 20, 0, 40, 20], [10, 20, 100, 0, 5],
+      [10, 20, 100, 40, -5], [10, 20, 100, 40, NaN], [110, 60, -100, -40, 30],
+    ];
+    for (const [x, y, w, h, r] of cases) {
+      const { calls, points, radii } = record(x, y, w, h, r);
+      const [x0, x1] = [Math.min(x, x + w), Math.max(x, x + w)];
+      const [y0, y1] = [Math.min(y, y + h), Math.max(y, y + h)];
+      expect(calls).toEqual(['begin', 'close']);
+      for (const [px, py] of points) {
+        expect([x, y, w, h, r, px >= x0 - 1e-9 && px <= x1 + 1e-9 && py >= y0 - 1e-9 && py <= y1 + 1e-9]).toEqual([x, y, w, h, r, true]);
+      }
+      for (const rad of radii) {
+        expect(rad).toBeGreaterThanOrEqual(0);
+        expect(rad).toBeLessThanOrEqual(Math.min(Math.abs(w), Math.abs(h)) / 2 + 1e-9);
+      }
+    }
   });
 });
