@@ -19,7 +19,7 @@ test('Captions holds its members in order on the editor page', async ({ page }) 
   const keys = await page.evaluate(() => Object.keys(Captions));
   expect(keys).toEqual([
     'FONTS', 'PRESETS', 'BASE', 'ANIMS', 'ANIM_BASE', 'CONTENT_TYPE_PRESET', 'CONTENT_TYPE_ANIM', 'loadFonts', 'presetStyle',
-    'animFor', 'autoEmoji', 'fromSrt', 'chunkWords', 'retimeWords', 'activeCaption', 'activeWordIndex', 'toSrt', 'newId', 'clusters',
+    'animFor', 'autoEmoji', 'fromSrt', 'chunkWords', 'retimeWords', 'activeCaption', 'activeWordIndex', 'drawCaption', 'toSrt', 'newId', 'clusters',
   ]);
   // The page's own segmenter keeps a typed Sinhala conjunct whole.
   expect(await page.evaluate(() => Captions.clusters('ශ්\u200Dරී ලංකා'))).toEqual(['ශ්\u200Dරී', ' ', 'ලං', 'කා']);
@@ -29,7 +29,8 @@ test('loadFonts loads the twelve caption fonts from the page\'s own origin and m
   const requests = await openEditor(page);
   // check() answers true for a family that has no face at all, so the loaded faces are counted too.
   const loadedFamilies = () => page.evaluate(() => [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')))]);
-  expect(await loadedFamilies()).not.toContain('Gemunu Libre');
+  // the captions panel module starts the load when the page loads; the call below then finds them loaded
+  await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Gemunu Libre' && f.status === 'loaded'));
   await page.evaluate(() => Captions.loadFonts());
   const out = await page.evaluate((text) => {
     const ctx = document.createElement('canvas').getContext('2d')!;
