@@ -152,8 +152,10 @@ test('objects, arrays, getters and proxies in every clip field the runtime reads
   }, CHECK_ARGS);
   expect(r.reads).toEqual([]);
   for (const [name, px] of r.out) {
-    // a clip whose code is not text has no code to run
-    expect([name, px]).toEqual([name, name.startsWith('code ') ? [0, 0, 0, 0] : [0, 255, 0, 255]]);
+    // a clip whose code is not text has no code to run; a caption clip's code is never run,
+    // and the caption drawer finds no cue in a hostile record
+    const drawsNothing = name.startsWith('code ') || name.startsWith('caption ');
+    expect([name, px]).toEqual([name, drawsNothing ? [0, 0, 0, 0] : [0, 255, 0, 255]]);
   }
 });
 
