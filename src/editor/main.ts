@@ -25,3 +25,4 @@ import './captions/engine/index';
 import './captions/panel/index';
 import './core/audiofx/index';
 import './core/kfx/index';
+import './transitions/index';
