@@ -113,8 +113,14 @@ const glitch: LookFn = (x, A, B, p, W, H) => {
     const y = rnd(step * 23 + i) * H;
     const h = (0.03 + rnd(step * 3 + i) * 0.12) * H;
     const dx = (rnd(step + 41 * i) - 0.5) * W * 0.06;
+    x.save();
+    // clipped to its rows, the filter works on the band alone instead of the whole frame
+    x.beginPath();
+    x.rect(0, y, W, h);
+    x.clip();
     x.filter = `hue-rotate(${i % 2 ? 120 : 240}deg) saturate(2.5)`;
     band(x, base, W, y, h, dx);
+    x.restore();
   }
   x.restore();
 };

@@ -34,6 +34,11 @@ const NO_ALPHA = 0.001;
 /** Below this radius a blur is not worth a filter pass. */
 const MIN_BLUR = 0.4;
 const SMEAR_COPIES = 14;
+/** from this length (px) a smear's copies sit on whole pixels */
+const SNAP_SMEAR = 8;
+const SHADOW_COLOUR = 'rgba(0,0,0,.55)';
+/** shadow blur as a share of the frame width (a canvas shadow blur, twice the Gaussian's sigma) */
+const SHADOW_BLUR = 0.05;
 
 export function cl(v: number, a: number, b: number): number {
   return Math.max(a, Math.min(b, v));
@@ -58,25 +63,59 @@ export function rnd(i: number): number {
   return f < 1 ? f : 0;
 }
 
+/** Moves the surface to the picture's offset centre, turns and scales it. */
+function place(x: Surface2D, W: number, H: number, o: PutOptions): void {
+  x.translate(W / 2 + (o.x ?? 0), H / 2 + (o.y ?? 0));
+  if (o.r) x.rotate(o.r);
+  const s = o.s ?? 1;
+  x.scale(s * (o.sx || 1), s * (o.sy || 1));
+}
+
+/**
+ * The picture placed as `put` places it, blurred by sigma, on a scratch surface at 1/k of
+ * the frame's resolution with a margin for the blur's spread; `at` says where to draw it
+ * back. A blurred picture holds no detail finer than the blur, so working at reduced size
+ * looks the same at a fraction of the cost.
+ */
+function blurred(pic: Picture, W: number, H: number, o: PutOptions, sigma: number, key: string): { s: Scratch; at: [number, number, number, number] } {
+  const k = cl(Math.floor(sigma / 2), 1, 8);
+  const m = Math.ceil((3 * sigma) / k);
+  const w = Math.ceil(W / k) + 2 * m;
+  const h = Math.ceil(H / k) + 2 * m;
+  const s = tmp(w, h, key);
+  s.x.setTransform(1 / k, 0, 0, 1 / k, m, m);
+  s.x.imageSmoothingQuality = 'medium';
+  s.x.filter = `blur(${(sigma / k).toFixed(2)}px)`;
+  place(s.x, W, H, o);
+  s.x.drawImage(pic, -W / 2, -H / 2, W, H);
+  return { s, at: [-m * k, -m * k, w * k, h * k] };
+}
+
 /** The picture scaled to W × H, centred, with the given alpha, offset, turn, scale, filters and shadow. */
 export function put(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOptions = {}): void {
   const a = o.a ?? 1;
   if (!(a > NO_ALPHA)) return;
+  const blur = o.blur !== undefined && o.blur > MIN_BLUR ? Math.round(o.blur * 10) / 10 : 0;
   ctx.save();
   ctx.globalAlpha = a;
-  const filters: string[] = [];
-  if (o.blur !== undefined && o.blur > MIN_BLUR) filters.push(`blur(${o.blur.toFixed(1)}px)`);
-  if (o.filter) filters.push(o.filter);
-  if (filters.length) ctx.filter = filters.join(' ');
   if (o.shadow) {
-    ctx.shadowColor = 'rgba(0,0,0,.55)';
-    ctx.shadowBlur = W * 0.05;
+    // the shadow of the (blurred) picture: its alpha blurred by both radii, in the shadow colour
+    const { s, at } = blurred(pic, W, H, o, Math.hypot(blur, SHADOW_BLUR * W * 0.5), 'put.shadow');
+    s.x.setTransform(1, 0, 0, 1, 0, 0);
+    s.x.filter = 'none';
+    s.x.globalCompositeOperation = 'source-in';
+    s.x.fillStyle = SHADOW_COLOUR;
+    s.x.fillRect(0, 0, s.cv.width, s.cv.height);
+    ctx.drawImage(s.cv, ...at);
   }
-  ctx.translate(W / 2 + (o.x ?? 0), H / 2 + (o.y ?? 0));
-  if (o.r) ctx.rotate(o.r);
-  const s = o.s ?? 1;
-  ctx.scale(s * (o.sx || 1), s * (o.sy || 1));
-  ctx.drawImage(pic, -W / 2, -H / 2, W, H);
+  if (o.filter) ctx.filter = o.filter;
+  if (blur) {
+    const { s, at } = blurred(pic, W, H, o, blur, 'put.blur');
+    ctx.drawImage(s.cv, ...at);
+  } else {
+    place(ctx, W, H, o);
+    ctx.drawImage(pic, -W / 2, -H / 2, W, H);
+  }
   ctx.restore();
 }
 
@@ -112,11 +151,14 @@ export function tmp(W: number, H: number, key: string): Scratch {
 export function smear(pic: Picture, W: number, H: number, vx: number, vy: number, key: string): Picture {
   if (Math.abs(vx) + Math.abs(vy) < 1) return pic;
   const s = tmp(W, H, key);
+  // On a long smear a copy's half-pixel place is lost in the average, and whole-pixel
+  // copies are drawn without resampling, several times faster.
+  const snap = Math.hypot(vx, vy) >= SNAP_SMEAR ? Math.round : (v: number) => v;
   for (let i = 0; i < SMEAR_COPIES; i++) {
     const k = i / (SMEAR_COPIES - 1) - 0.5;
     // each copy over the running mean at 1/(i+1) keeps it the plain average
     s.x.globalAlpha = 1 / (i + 1);
-    s.x.drawImage(pic, k * vx, k * vy, W, H);
+    s.x.drawImage(pic, snap(k * vx), snap(k * vy), W, H);
   }
   return s.cv;
 }
