@@ -174,6 +174,8 @@ test('put’s blur and drop shadow draw as the surface’s own blur filter and s
       { s: 2.2, r: 0.4, blur: 34 },
       { s: 0.6, a: 0.7, blur: 20 },
       { x: 540, shadow: true },
+      { x: 1000, shadow: true },
+      { x: -1100, blur: 20, shadow: true },
       { s: 0.5, blur: 25, shadow: true },
     ];
     return CASES.map((o) => {
@@ -193,9 +195,8 @@ test('put’s blur and drop shadow draw as the surface’s own blur filter and s
       return { o, mean: sum / got.length, far: far / got.length };
     });
   });
-  console.log(JSON.stringify(cases));
   for (const c of cases) {
-    expect(c.mean, JSON.stringify(c.o)).toBeLessThan(1.5);
-    expect(c.far, JSON.stringify(c.o)).toBeLessThan(0.01);
+    expect(c.mean, JSON.stringify(c.o)).toBeLessThan(1);
+    expect(c.far, JSON.stringify(c.o)).toBeLessThan(0.001);
   }
 });

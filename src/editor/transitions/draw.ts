@@ -71,24 +71,43 @@ function place(x: Surface2D, W: number, H: number, o: PutOptions): void {
   x.scale(s * (o.sx || 1), s * (o.sy || 1));
 }
 
+type Box = [x0: number, y0: number, x1: number, y1: number];
+
+/** Where the placed picture lands, grown by `spread`; on an untransformed surface only what can show. */
+function footprint(ctx: Surface2D, W: number, H: number, o: PutOptions, spread: number): Box {
+  const s = o.s ?? 1;
+  const hw = (W / 2) * Math.abs(s * (o.sx || 1));
+  const hh = (H / 2) * Math.abs(s * (o.sy || 1));
+  const c = Math.abs(Math.cos(o.r ?? 0));
+  const n = Math.abs(Math.sin(o.r ?? 0));
+  const ex = hw * c + hh * n + spread;
+  const ey = hw * n + hh * c + spread;
+  const cx = W / 2 + (o.x ?? 0);
+  const cy = H / 2 + (o.y ?? 0);
+  const box: Box = [cx - ex, cy - ey, cx + ex, cy + ey];
+  if (!ctx.getTransform().isIdentity) return box;
+  return [Math.max(box[0], -spread), Math.max(box[1], -spread), Math.min(box[2], W + spread), Math.min(box[3], H + spread)];
+}
+
 /**
- * The picture placed as `put` places it, blurred by sigma, on a scratch surface at 1/k of
- * the frame's resolution with a margin for the blur's spread; `at` says where to draw it
- * back. A blurred picture holds no detail finer than the blur, so working at reduced size
- * looks the same at a fraction of the cost.
+ * The picture placed as `put` places it and blurred by sigma, on a scratch surface at 1/k of
+ * the frame's resolution covering only where it can show; `at` says where to draw it back,
+ * null when nothing of it shows. A blurred picture holds no detail finer than the blur, so
+ * working at reduced size looks the same at a fraction of the cost.
  */
-function blurred(pic: Picture, W: number, H: number, o: PutOptions, sigma: number, key: string): { s: Scratch; at: [number, number, number, number] } {
+function blurred(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOptions, sigma: number, key: string): { s: Scratch; at: Box } | null {
   const k = cl(Math.floor(sigma / 2), 1, 8);
-  const m = Math.ceil((3 * sigma) / k);
-  const w = Math.ceil(W / k) + 2 * m;
-  const h = Math.ceil(H / k) + 2 * m;
+  const [x0, y0, x1, y1] = footprint(ctx, W, H, o, 3 * sigma);
+  const w = Math.ceil((x1 - x0) / k);
+  const h = Math.ceil((y1 - y0) / k);
+  if (w <= 0 || h <= 0) return null;
   const s = tmp(w, h, key);
-  s.x.setTransform(1 / k, 0, 0, 1 / k, m, m);
+  s.x.setTransform(1 / k, 0, 0, 1 / k, -x0 / k, -y0 / k);
   s.x.imageSmoothingQuality = 'medium';
   s.x.filter = `blur(${(sigma / k).toFixed(2)}px)`;
   place(s.x, W, H, o);
   s.x.drawImage(pic, -W / 2, -H / 2, W, H);
-  return { s, at: [-m * k, -m * k, w * k, h * k] };
+  return { s, at: [x0, y0, w * k, h * k] };
 }
 
 /** The picture scaled to W × H, centred, with the given alpha, offset, turn, scale, filters and shadow. */
@@ -98,9 +117,10 @@ export function put(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOp
   const blur = o.blur !== undefined && o.blur > MIN_BLUR ? Math.round(o.blur * 10) / 10 : 0;
   ctx.save();
   ctx.globalAlpha = a;
-  if (o.shadow) {
-    // the shadow of the (blurred) picture: its alpha blurred by both radii, in the shadow colour
-    const { s, at } = blurred(pic, W, H, o, Math.hypot(blur, SHADOW_BLUR * W * 0.5), 'put.shadow');
+  // the shadow of the (blurred) picture: its alpha blurred by both radii, in the shadow colour
+  const shade = o.shadow ? blurred(ctx, pic, W, H, o, Math.hypot(blur, SHADOW_BLUR * W * 0.5), 'put.shadow') : null;
+  if (shade) {
+    const { s, at } = shade;
     s.x.setTransform(1, 0, 0, 1, 0, 0);
     s.x.filter = 'none';
     s.x.globalCompositeOperation = 'source-in';
@@ -110,8 +130,8 @@ export function put(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOp
   }
   if (o.filter) ctx.filter = o.filter;
   if (blur) {
-    const { s, at } = blurred(pic, W, H, o, blur, 'put.blur');
-    ctx.drawImage(s.cv, ...at);
+    const soft = blurred(ctx, pic, W, H, o, blur, 'put.blur');
+    if (soft) ctx.drawImage(soft.s.cv, ...soft.at);
   } else {
     place(ctx, W, H, o);
     ctx.drawImage(pic, -W / 2, -H / 2, W, H);
