@@ -202,3 +202,15 @@ describe('sfxOf', () => {
     expect(sfxOf(B)).toBeNull();
   });
 });
+
+describe('records of the wrong shape from other writers', () => {
+  it.each([['dissolve'], [['dissolve']], [5], [null], [{ type: { id: 'dissolve' } }], [{ type: ['dissolve'] }]])('tr %j is no transition', (tr) => {
+    clip('a', 0, 4);
+    const B = clip('b', 4, 4, { tr });
+    expect(hasAny()).toBe(false);
+    expect(pairsOn(clipsOn('tr_main'), 4)).toEqual([]);
+    expect(effDur(B)).toBe(0.6);
+    expect(sfxOf(B)).toBeNull();
+    expect(() => TrFX.remove(B)).not.toThrow();
+  });
+});
