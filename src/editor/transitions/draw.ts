@@ -72,6 +72,46 @@ function place(x: Surface2D, W: number, H: number, o: PutOptions): void {
 }
 
 type Box = [x0: number, y0: number, x1: number, y1: number];
+type Rect = [x: number, y: number, w: number, h: number];
+
+/** A picture worked at reduced size: its used w × h corner of a scratch surface, and where it goes back. */
+interface Worked {
+  s: Scratch;
+  w: number;
+  h: number;
+  at: Rect;
+}
+
+const workSurfaces = new Map<string, Scratch>();
+
+/**
+ * A scratch surface with room for w × h, its corner cleared and its state reset. It only
+ * grows: the sizes change from frame to frame, and a new backing store every call costs
+ * far more than the drawing.
+ */
+function working(w: number, h: number, key: string): Scratch {
+  let s = workSurfaces.get(key);
+  if (!s) workSurfaces.set(key, (s = newSurface(w, h)));
+  if (s.cv.width < w || s.cv.height < h) {
+    s.cv.width = Math.max(w, s.cv.width);
+    s.cv.height = Math.max(h, s.cv.height);
+  }
+  // drop the last call's clip, then start from the default state
+  s.x.restore();
+  reset(s.x);
+  s.x.save();
+  // the draw back filters across the corner's edge, so a rim beyond it is cleared as well
+  s.x.clearRect(0, 0, w + 2, h + 2);
+  // the clip keeps filters to the used corner instead of the whole surface
+  s.x.beginPath();
+  s.x.rect(0, 0, w, h);
+  s.x.clip();
+  return s;
+}
+
+function drawBack(ctx: Surface2D, { s, w, h, at }: Worked): void {
+  ctx.drawImage(s.cv, 0, 0, w, h, ...at);
+}
 
 /** Where the placed picture lands, grown by `spread`; on an untransformed surface only what can show. */
 function footprint(ctx: Surface2D, W: number, H: number, o: PutOptions, spread: number): Box {
@@ -95,19 +135,20 @@ function footprint(ctx: Surface2D, W: number, H: number, o: PutOptions, spread: 
  * null when nothing of it shows. A blurred picture holds no detail finer than the blur, so
  * working at reduced size looks the same at a fraction of the cost.
  */
-function blurred(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOptions, sigma: number, key: string): { s: Scratch; at: Box } | null {
+function blurred(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOptions, sigma: number, key: string): Worked | null {
   const k = cl(Math.floor(sigma / 2), 1, 8);
   const [x0, y0, x1, y1] = footprint(ctx, W, H, o, 3 * sigma);
   const w = Math.ceil((x1 - x0) / k);
   const h = Math.ceil((y1 - y0) / k);
   if (w <= 0 || h <= 0) return null;
-  const s = tmp(w, h, key);
+  const s = working(w, h, key);
   s.x.setTransform(1 / k, 0, 0, 1 / k, -x0 / k, -y0 / k);
-  s.x.imageSmoothingQuality = 'medium';
+  // a strong reduction needs a filtered step down, or fine detail folds into false patterns
+  s.x.imageSmoothingQuality = k >= 4 ? 'medium' : 'low';
   s.x.filter = `blur(${(sigma / k).toFixed(2)}px)`;
   place(s.x, W, H, o);
   s.x.drawImage(pic, -W / 2, -H / 2, W, H);
-  return { s, at: [x0, y0, w * k, h * k] };
+  return { s, w, h, at: [x0, y0, w * k, h * k] };
 }
 
 /** The picture scaled to W × H, centred, with the given alpha, offset, turn, scale, filters and shadow. */
@@ -120,18 +161,18 @@ export function put(ctx: Surface2D, pic: Picture, W: number, H: number, o: PutOp
   // the shadow of the (blurred) picture: its alpha blurred by both radii, in the shadow colour
   const shade = o.shadow ? blurred(ctx, pic, W, H, o, Math.hypot(blur, SHADOW_BLUR * W * 0.5), 'put.shadow') : null;
   if (shade) {
-    const { s, at } = shade;
+    const { s, w, h } = shade;
     s.x.setTransform(1, 0, 0, 1, 0, 0);
     s.x.filter = 'none';
     s.x.globalCompositeOperation = 'source-in';
     s.x.fillStyle = SHADOW_COLOUR;
-    s.x.fillRect(0, 0, s.cv.width, s.cv.height);
-    ctx.drawImage(s.cv, ...at);
+    s.x.fillRect(0, 0, w, h);
+    drawBack(ctx, shade);
   }
   if (o.filter) ctx.filter = o.filter;
   if (blur) {
     const soft = blurred(ctx, pic, W, H, o, blur, 'put.blur');
-    if (soft) ctx.drawImage(soft.s.cv, ...soft.at);
+    if (soft) drawBack(ctx, soft);
   } else {
     place(ctx, W, H, o);
     ctx.drawImage(pic, -W / 2, -H / 2, W, H);
@@ -148,6 +189,16 @@ function newSurface(W: number, H: number): Scratch {
   return { cv, x };
 }
 
+/** Identity transform, alpha 1, no filter, no shadow, source-over. */
+function reset(x: Surface2D): void {
+  x.setTransform(1, 0, 0, 1, 0, 0);
+  x.globalAlpha = 1;
+  x.filter = 'none';
+  x.globalCompositeOperation = 'source-over';
+  x.shadowBlur = 0;
+  x.shadowColor = 'rgba(0,0,0,0)';
+}
+
 /** The scratch surface of a key, sized W × H, in its default state and cleared. */
 export function tmp(W: number, H: number, key: string): Scratch {
   let s = scratch.get(key);
@@ -156,14 +207,8 @@ export function tmp(W: number, H: number, key: string): Scratch {
     s.cv.width = W;
     s.cv.height = H;
   }
-  const x = s.x;
-  x.setTransform(1, 0, 0, 1, 0, 0);
-  x.globalAlpha = 1;
-  x.filter = 'none';
-  x.globalCompositeOperation = 'source-over';
-  x.shadowBlur = 0;
-  x.shadowColor = 'rgba(0,0,0,0)';
-  x.clearRect(0, 0, W, H);
+  reset(s.x);
+  s.x.clearRect(0, 0, W, H);
   return s;
 }
 
