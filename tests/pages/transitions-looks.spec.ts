@@ -200,3 +200,30 @@ test('put’s blur and drop shadow draw as the surface’s own blur filter and s
     expect(c.far, JSON.stringify(c.o)).toBeLessThan(0.001);
   }
 });
+
+test('the whips work only the visible part of their smears and draw what whole smears would', async ({ page }) => {
+  await open(page, 1080, 1920);
+  const worst = await page.evaluate(() => {
+    const L = window.__looks;
+    const { W, H } = L;
+    const { put, smear, inOut5 } = TrFX.H;
+    let max = 0;
+    for (const [id, dir] of [['whipL', -1], ['whipR', 1]] as const) {
+      for (const p of [0.2, 0.5, 0.7]) {
+        L.draw(id, p);
+        const got = L.out.getImageData(0, 0, W, H).data;
+        L.draw('dissolve', 0);
+        const e = inOut5(p);
+        const v = Math.sin(Math.PI * p) ** 2 * W * 0.14;
+        L.out.fillStyle = '#00ff00';
+        L.out.fillRect(0, 0, W, H);
+        put(L.out, smear(L.A, W, H, v, 0, 'ref1'), W, H, { x: dir * e * W });
+        put(L.out, smear(L.B, W, H, v, 0, 'ref2'), W, H, { x: -dir * (1 - e) * W });
+        const want = L.out.getImageData(0, 0, W, H).data;
+        for (let i = 0; i < got.length; i++) max = Math.max(max, Math.abs(got[i] - want[i]));
+      }
+    }
+    return max;
+  });
+  expect(worst).toBeLessThanOrEqual(1);
+});

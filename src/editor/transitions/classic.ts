@@ -28,21 +28,34 @@ const flash: LookFn = (x, A, B, p, W, H) => {
   fill(x, W, H, '#fff', (1 - Math.abs(2 * p - 1)) ** 1.4);
 };
 
+/** Of a picture moved by d along a side of length n, the span [from, to) that stays on the frame, a pixel wider for resampling. */
+function onFrame(d: number, n: number): [number, number] {
+  return [Math.max(0, Math.floor(-d) - 1), Math.min(n, Math.ceil(n - d) + 1)];
+}
+
 /** A horizontal whip: A leaves by `dir` widths while B follows, both smeared most in the middle. */
 function whip(dir: 1 | -1): LookFn {
   return (x, A, B, p, W, H) => {
     const e = inOut5(p);
     const v = Math.sin(PI * p) ** 2 * W * 0.14;
-    put(x, smear(A, W, H, v, 0, 's1'), W, H, { x: dir * e * W });
-    put(x, smear(B, W, H, v, 0, 's2'), W, H, { x: -dir * (1 - e) * W });
+    const show = (pic: Picture, dx: number, key: string) => {
+      const [from, to] = onFrame(dx, W);
+      put(x, smear(pic, W, H, v, 0, key, [from, 0, to - from, H]), W, H, { x: dx });
+    };
+    show(A, dir * e * W, 's1');
+    show(B, -dir * (1 - e) * W, 's2');
   };
 }
 
 const pushUp: LookFn = (x, A, B, p, W, H) => {
   const e = inOut5(p);
   const v = Math.sin(PI * p) ** 2 * H * 0.12;
-  put(x, smear(A, W, H, 0, v, 's1'), W, H, { y: -e * H });
-  put(x, smear(B, W, H, 0, v, 's2'), W, H, { y: (1 - e) * H });
+  const show = (pic: Picture, dy: number, key: string) => {
+    const [from, to] = onFrame(dy, H);
+    put(x, smear(pic, W, H, 0, v, key, [0, from, W, to - from]), W, H, { y: dy });
+  };
+  show(A, -e * H, 's1');
+  show(B, (1 - e) * H, 's2');
 };
 
 const slide: LookFn = (x, A, B, p, W, H) => {

@@ -72,7 +72,7 @@ function place(x: Surface2D, W: number, H: number, o: PutOptions): void {
 }
 
 type Box = [x0: number, y0: number, x1: number, y1: number];
-type Rect = [x: number, y: number, w: number, h: number];
+export type Rect = [x: number, y: number, w: number, h: number];
 
 /** A picture worked at reduced size: its used w × h corner of a scratch surface, and where it goes back. */
 interface Worked {
@@ -207,15 +207,27 @@ export function tmp(W: number, H: number, key: string): Scratch {
     s.cv.width = W;
     s.cv.height = H;
   }
+  // drop a clip a caller left, then start from the default state
+  s.x.restore();
   reset(s.x);
+  s.x.save();
   s.x.clearRect(0, 0, W, H);
   return s;
 }
 
-/** The picture blurred along (vx, vy) px: the average of 14 offset copies; a vector under 1 px returns it as it is. */
-export function smear(pic: Picture, W: number, H: number, vx: number, vy: number, key: string): Picture {
+/**
+ * The picture blurred along (vx, vy) px: the average of 14 offset copies; a vector under
+ * 1 px returns it as it is. With `keep`, only that part of the scratch surface is worked
+ * (a look that shows only part of the result skips the rest; it stays empty).
+ */
+export function smear(pic: Picture, W: number, H: number, vx: number, vy: number, key: string, keep?: Rect): Picture {
   if (Math.abs(vx) + Math.abs(vy) < 1) return pic;
   const s = tmp(W, H, key);
+  if (keep) {
+    s.x.beginPath();
+    s.x.rect(...keep);
+    s.x.clip();
+  }
   // On a long smear a copy's half-pixel place is lost in the average, and whole-pixel
   // copies are drawn without resampling, several times faster.
   const snap = Math.hypot(vx, vy) >= SNAP_SMEAR ? Math.round : (v: number) => v;
