@@ -57,10 +57,9 @@ for (const { label, speed, srcIn, init } of [
 }
 
 test('a clip in a transition gets frames before its start, held at its first frame where the source has none', async ({ page }) => {
-  host = await openExportEditor(page, () => {
-    // the transitions module's hooks: half a second of pre-roll, footage from 0 to 4 s
-    (window as unknown as { TrFX: unknown }).TrFX = { pad: () => [0.5, 0], lo: () => 0, hi: () => 4 };
-  });
+  host = await openExportEditor(page);
+  // the transitions module's export hooks: half a second of pre-roll, footage from 0 to 4 s
+  await page.evaluate(() => Object.assign(window.TrFX, { pad: () => [0.5, 0], lo: () => 0, hi: () => 4 }));
   await loadExportProject(page, {
     tracks: [{ id: 'tr_main' }],
     assets: { counter: 'counter.mp4' },
