@@ -1,5 +1,5 @@
 // Cost of one call of each Classic look at 1080×1920 against drawing both pictures plainly,
-// measured in the same page. Each sample ends with a one-pixel read so the drawing has
+// measured in the same page, sample by sample. Each sample ends with a one-pixel read so the drawing has
 // really finished; progress values are spread over the whole transition.
 import { median, startEditorPages, type BenchRow } from './harness';
 import { installLookProbe } from '../../tests/support/look-pictures';
@@ -17,34 +17,42 @@ export default async function transitionsBench(): Promise<BenchRow[]> {
     await installLookProbe(page, W, H);
     const times = await page.evaluate(async ({ samples, warm }) => {
       const L = window.__looks;
-      const classic = TrFX.TYPES.filter((t) => t.cat === 'Classic');
-      const time = async (draw: (p: number) => void) => {
-        const run: number[] = [];
-        for (let i = 0; i < samples + warm; i++) {
-          const p = ((i % samples) + 0.5) / samples;
-          L.out.setTransform(1, 0, 0, 1, 0, 0);
-          L.out.clearRect(0, 0, L.W, L.H);
-          L.out.getImageData(0, 0, 1, 1);
-          const t0 = performance.now();
-          draw(p);
-          L.out.getImageData(0, 0, 1, 1);
-          if (i >= warm) run.push(performance.now() - t0);
-          await new Promise((r) => setTimeout(r, 0));
-        }
-        return run;
+      const once = (draw: () => void) => {
+        L.out.setTransform(1, 0, 0, 1, 0, 0);
+        L.out.clearRect(0, 0, L.W, L.H);
+        L.out.getImageData(0, 0, 1, 1);
+        const t0 = performance.now();
+        draw();
+        L.out.getImageData(0, 0, 1, 1);
+        return performance.now() - t0;
       };
-      const plain = await time(() => {
+      const plainDraw = () => {
         L.out.drawImage(L.A, 0, 0, L.W, L.H);
         L.out.drawImage(L.B, 0, 0, L.W, L.H);
-      });
-      const looks: Array<[string, number[]]> = [];
-      for (const t of classic) looks.push([t.name, await time((p) => t.comp(L.out, L.A, L.B, p, L.W, L.H))]);
-      return { plain, looks };
+      };
+      // each look's samples alternate with the plain draw, so a change in the machine's load
+      // during the run reaches both sides of its ratio alike
+      const looks: Array<{ name: string; look: number[]; plain: number[] }> = [];
+      for (const t of TrFX.TYPES.filter((x) => x.cat === 'Classic')) {
+        const look: number[] = [];
+        const plain: number[] = [];
+        for (let i = 0; i < samples + warm; i++) {
+          const p = ((i % samples) + 0.5) / samples;
+          const tp = once(plainDraw);
+          const tl = once(() => t.comp(L.out, L.A, L.B, p, L.W, L.H));
+          if (i >= warm) {
+            plain.push(tp);
+            look.push(tl);
+          }
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        looks.push({ name: t.name, look, plain });
+      }
+      return looks;
     }, { samples: SAMPLES, warm: WARM });
-    const ref = median(times.plain);
-    const ratios = times.looks.map(([name, run]) => [name, median(run) / ref] as const);
+    const ratios = times.map(({ name, look, plain }) => [name, median(look) / median(plain)] as const);
     return [
-      { name: 'both pictures drawn plainly at 1080×1920: median time', value: ref, unit: 'ms' },
+      { name: 'both pictures drawn plainly at 1080×1920: median time', value: median(times.flatMap((t) => t.plain)), unit: 'ms' },
       ...ratios.map(([name, r]) => ({ name: `${name}: one call against the plain draw`, value: r, unit: '×', target: '< 10' })),
       { name: 'median over the Classic looks', value: median(ratios.map(([, r]) => r)), unit: '×', target: '< 3' },
     ];
