@@ -71,7 +71,7 @@ describe('Claude and ElevenLabs through the real host', () => {
     claude.script({ kind: 'reply', blocks: [{ type: 'thinking', thinking: 'hmm' }, { type: 'text', text: ['a', 'b', 'c', 'd'] }] });
     const answer = (await flaxo.claude!.chat!('run-1', { messages: [{ role: 'user', content: 'Hi' }] })) as { content: { type: string; text?: string }[] };
     const atAnswer = seen.length;
-    expect(seen.map((e) => e.type)).toEqual(['phase', 'phase', 'text', 'text', 'text', 'text']);
+    expect(seen.map((e) => e.type)).toEqual(['phase', 'thinking', 'phase', 'text', 'text', 'text', 'text']);
     expect(seen.filter((e) => e.type === 'text').map((e) => e.text).join('')).toBe('abcd');
     expect(atAnswer).toBe(seen.length);
     expect(seen.every((e) => e.requestId === 'run-1')).toBe(true);

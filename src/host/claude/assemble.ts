@@ -5,7 +5,11 @@ import { streamFailure } from './errors.ts';
 import type { ContentBlock, TokenUsage } from './types.ts';
 
 /** What the stream shows while it runs. */
-export type StreamNote = { type: 'text'; text: string } | { type: 'phase'; phase: 'thinking' | 'writing' | 'tool'; name?: string };
+export type StreamNote =
+  | { type: 'text'; text: string }
+  /** Thinking text as it streams: a summary of Claude's reasoning, or the progress note it writes before a tool call. */
+  | { type: 'thinking'; text: string }
+  | { type: 'phase'; phase: 'thinking' | 'writing' | 'tool'; name?: string };
 
 interface Building {
   block: ContentBlock;
@@ -86,6 +90,7 @@ export class MessageAssembler {
           b.json += d.partial_json;
         } else if (d.type === 'thinking_delta' && typeof d.thinking === 'string') {
           b.block.thinking = String(b.block.thinking ?? '') + d.thinking;
+          if (d.thinking) this.note({ type: 'thinking', text: d.thinking });
         } else if (d.type === 'signature_delta' && typeof d.signature === 'string') {
           b.block.signature = d.signature;
         } else if (d.type === 'citations_delta') {

@@ -6,12 +6,15 @@ import { HostError } from '../registry.ts';
 export const CLAUDE_STATUS_CODES: Record<number, string> = {
   400: 'bad_request',
   401: 'bad_key',
+  402: 'billing',
   403: 'forbidden',
   404: 'not_found',
+  409: 'conflict',
   413: 'too_large',
   429: 'rate_limited',
   500: 'vendor_error',
   503: 'vendor_error',
+  504: 'timeout',
   529: 'overloaded',
 };
 
@@ -19,11 +22,14 @@ export const CLAUDE_STATUS_CODES: Record<number, string> = {
 const TYPE_STATUS: Record<string, number> = {
   invalid_request_error: 400,
   authentication_error: 401,
+  billing_error: 402,
   permission_error: 403,
   not_found_error: 404,
+  conflict_error: 409,
   request_too_large: 413,
   rate_limit_error: 429,
   api_error: 500,
+  timeout_error: 504,
   overloaded_error: 529,
 };
 

@@ -16,6 +16,18 @@ const COMPLETE_MAX_TOKENS = 4096;
 const MAX_COMPLETE_TOKENS = 64000;
 const JSON_SYSTEM = 'Answer with valid JSON only: no prose, no code fences.';
 
+/** Models whose thinking is adaptive and cannot be switched off or given a budget. */
+const ADAPTIVE_THINKING = /^claude-(?:opus|sonnet|haiku|fable|mythos)-5(?:-|$)/;
+
+/**
+ * The chat's thinking: adaptive, with the summarised text shown, so the page sees what Claude
+ * thinks and the progress notes these models write between tool calls as thinking blocks
+ * (the default display leaves them empty). Other models get no thinking field.
+ */
+export function chatThinking(model: string): Record<string, unknown> | undefined {
+  return ADAPTIVE_THINKING.test(model) ? { type: 'adaptive', display: 'summarized' } : undefined;
+}
+
 export interface ClaudeDeps {
   keys: KeyStore;
   baseUrl: () => string;
@@ -89,11 +101,10 @@ export class ClaudeService {
     const controller = new AbortController();
     this.pending.set(id, controller);
     try {
-      const body: Record<string, unknown> = {
-        model: typeof req.model === 'string' && req.model ? req.model : await this.deps.model(),
-        max_tokens: CHAT_MAX_TOKENS,
-        messages: req.messages,
-      };
+      const model = typeof req.model === 'string' && req.model ? req.model : await this.deps.model();
+      const body: Record<string, unknown> = { model, max_tokens: CHAT_MAX_TOKENS, messages: req.messages };
+      const thinking = chatThinking(model);
+      if (thinking) body.thinking = thinking;
       if (req.system !== undefined && req.system !== null && req.system !== '') body.system = req.system;
       if (Array.isArray(req.tools) && req.tools.length) body.tools = req.tools;
       const msg = await streamMessage({
