@@ -43,6 +43,25 @@ export interface ElevenStub {
 
 const MAX_BODY = 64 * 1024 * 1024;
 
+/** The model ids each endpoint takes, as the API reference lists them; withdrawn ones are refused. */
+const ENDPOINT_MODELS = {
+  tts: ['eleven_v3', 'eleven_multilingual_v2', 'eleven_flash_v2_5', 'eleven_turbo_v2_5'],
+  music: ['music_v1'],
+  sfx: ['eleven_text_to_sound_v2'],
+  stt: ['scribe_v2', 'scribe_v2_turbo'],
+  sts: ['eleven_multilingual_sts_v2', 'eleven_english_sts_v2'],
+} as const;
+
+/** A model_id the endpoint does not serve is refused; an absent optional one takes the default. */
+function needModel(body: Record<string, unknown>, endpoint: keyof typeof ENDPOINT_MODELS, required: boolean): void {
+  const id = body.model_id;
+  if (id === undefined && !required) return;
+  if (typeof id !== 'string' || !id) throw missing('model_id');
+  if (!(ENDPOINT_MODELS[endpoint] as readonly string[]).includes(id)) {
+    throw new Refused(400, { status: 'model_not_found', message: `A model with model ID ${id} does not exist or cannot be used with this endpoint.` });
+  }
+}
+
 /** Recognisable audio bytes: an ID3 mark, then what was made. */
 export function fakeAudio(label: string): Uint8Array {
   return new Uint8Array(Buffer.from(`ID3\u0004\u0000${label}`));
@@ -186,6 +205,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
         const b = body as Record<string, unknown>;
         voice(m[1]);
         const text = needString(b, 'text');
+        needModel(b, 'tts', false);
         const vs = (b.voice_settings ?? {}) as Record<string, number>;
         if (vs.stability !== undefined && !(vs.stability >= 0 && vs.stability <= 1)) throw outOfRange(['voice_settings', 'stability'], 0, 1);
         if (vs.speed !== undefined && !(vs.speed >= 0.7 && vs.speed <= 1.2)) throw outOfRange(['voice_settings', 'speed'], 0.7, 1.2);
@@ -201,6 +221,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
       handle: (_m, body, res, q) => {
         const b = body as Record<string, unknown>;
         const prompt = needString(b, 'prompt');
+        needModel(b, 'music', false);
         const ms = b.music_length_ms;
         if (ms !== undefined && !(Number.isInteger(ms) && (ms as number) >= 3000 && (ms as number) <= 600000)) throw outOfRange(['music_length_ms'], 3000, 600000);
         audio(res, `music|${prompt}|${String(ms)}|${String(b.force_instrumental)}`, q);
@@ -215,6 +236,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
       handle: (_m, body, res, q) => {
         const b = body as Record<string, unknown>;
         const text = needString(b, 'text');
+        needModel(b, 'sfx', false);
         const d = b.duration_seconds;
         if (d !== undefined && d !== null && !(typeof d === 'number' && d >= 0.5 && d <= 30)) throw outOfRange(['duration_seconds'], 0.5, 30);
         audio(res, `sfx|${text}|${String(d)}|${String(b.loop)}`, q);
@@ -227,7 +249,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
       body: 'multipart',
       handle: (_m, body, res) => {
         const f = body as Fields;
-        needString(f as Record<string, unknown>, 'model_id');
+        needModel(f as Record<string, unknown>, 'stt', true);
         needFile(f, 'file');
         const lang = f.language_code;
         sendJson(res, 200, {
@@ -262,6 +284,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
       handle: (m, body, res, q) => {
         const f = body as Fields;
         voice(m[1]);
+        needModel(f as Record<string, unknown>, 'sts', false);
         const file = needFile(f, 'audio');
         audio(res, `sts|${m[1]}|${String(f.model_id)}|${file.size}`, q);
       },

@@ -218,6 +218,27 @@ describe('the ElevenLabs stub and helpers', () => {
     expect(await anon.json()).toMatchObject({ detail: { status: 'needs_authorization' } });
   });
 
+  const form = (fields: Record<string, string>, file: string) => {
+    const f = new FormData();
+    for (const [k, v] of Object.entries(fields)) f.set(k, v);
+    f.set(file, new Blob([wav], { type: 'audio/wav' }), 'x.wav');
+    return f;
+  };
+  it.each([
+    ['text to speech', '/v1/text-to-speech/voiceAAA111', () => JSON.stringify({ text: 'Hi', model_id: 'eleven_monolingual_v0' })],
+    ['music', '/v1/music', () => JSON.stringify({ prompt: 'calm', model_id: 'music_v0' })],
+    ['sound effects', '/v1/sound-generation', () => JSON.stringify({ text: 'door', model_id: 'eleven_text_to_sound_v0' })],
+    ['speech to text with the withdrawn first model', '/v1/speech-to-text', () => form({ model_id: 'scribe_v1' }, 'file')],
+    ['speech to speech', '/v1/speech-to-speech/voiceAAA111', () => form({ model_id: 'eleven_multilingual_v2' }, 'audio')],
+  ])('refuses an unknown model id for %s, as the API does', async (_name, path, body) => {
+    const payload = body();
+    const headers: Record<string, string> = { 'xi-api-key': GOOD };
+    if (typeof payload === 'string') headers['content-type'] = 'application/json';
+    const res = await fetch(`${stub.url}${path}`, { method: 'POST', headers, body: payload });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ detail: { status: 'model_not_found' } });
+  });
+
   it('a closed port gives the fetch failure text', async () => {
     await stub.close();
     await expect(eleven.voices()).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/fetch failed.*ECONNREFUSED/) });

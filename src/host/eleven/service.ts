@@ -12,7 +12,8 @@ import { readZip } from './zip.ts';
 const TTS_MODEL = 'eleven_multilingual_v2';
 const MUSIC_MODEL = 'music_v1';
 const SFX_MODEL = 'eleven_text_to_sound_v2';
-export const STT_MODEL = 'scribe_v1';
+/** The current speech-to-text model for recorded audio (the first Scribe has been withdrawn). */
+export const STT_MODEL = 'scribe_v2';
 export const STS_MODEL = 'eleven_multilingual_sts_v2';
 const STEM_VARIATIONS = { six: 'six_stems_v1', two: 'two_stems_v1' } as const;
 const LANGUAGES = new Set(['si', 'en', 'ta', 'auto']);
