@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STOPPED_MESSAGE } from '../../src/host/mcp/http-endpoint.ts';
 import { REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
+import { SUPPORTED_PROTOCOL_VERSIONS as SDK_REVISIONS } from '@modelcontextprotocol/sdk/types.js';
 import { ManualTimers, TEST_TOOLS, makeHome, startFakeHost, testResponder, type FakeHost } from './mcp-test-host.ts';
 
 let home: string;
@@ -169,19 +170,16 @@ describe('the transport rules', () => {
       check: (b: string) => expect(JSON.parse(b)).toMatchObject({ id: 'x', error: { code: -32601 } }),
     },
     {
-      name: 'a batch is answered as an array, notifications left out',
-      body: [
-        { jsonrpc: '2.0', id: 1, method: 'ping' },
-        { jsonrpc: '2.0', method: 'notifications/cancelled', params: {} },
-        { jsonrpc: '2.0', id: 2, method: 'ping' },
-        { nonsense: true },
-      ],
-      status: 200,
-      check: (b: string) => {
-        const out = JSON.parse(b) as { id: unknown; error?: { code: number } }[];
-        expect(out.map((m) => m.id).sort()).toEqual([1, 2, null]);
-        expect(out.find((m) => m.id === null)!.error!.code).toBe(-32600);
-      },
+      name: 'a message that is not JSON-RPC is refused with 400',
+      body: { jsonrpc: '1.0', id: 5, method: 'ping' },
+      status: 400,
+      check: (b: string) => expect(JSON.parse(b)).toMatchObject({ id: 5, error: { code: -32600 } }),
+    },
+    {
+      name: 'a notification that is not JSON-RPC is refused with 400, not accepted',
+      body: { method: 'notifications/initialized' },
+      status: 400,
+      check: (b: string) => expect(JSON.parse(b)).toMatchObject({ id: null, error: { code: -32600 } }),
     },
     {
       name: 'a body that is not JSON is a parse error',
@@ -227,7 +225,7 @@ describe('the transport rules', () => {
     const list = { jsonrpc: '2.0', id: 3, method: 'tools/list' };
     const streamed = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, list);
     expect(streamed.headers['content-type']).toBe('text/event-stream');
-    expect(streamed.body).toMatch(/^event: message\ndata: \{.*\}\n\n$/);
+    expect(streamed.body).toMatch(/^id: \S+\nevent: message\ndata: \{.*\}\n\n$/);
     const plain = await raw('POST', { ...base(), Accept: 'application/json', 'Mcp-Session-Id': sid }, list);
     expect(plain.headers['content-type']).toBe('application/json');
     expect(JSON.parse(plain.body).result.tools).toEqual(TEST_TOOLS);
@@ -241,8 +239,89 @@ describe('the transport rules', () => {
   });
 });
 
+describe('each protocol revision the SDK client speaks', () => {
+  /** An SDK client that asks for `revision` in its initialize, with every request's headers recorded. */
+  async function connectAt(revision: string): Promise<{ client: Client; sent: Headers[] }> {
+    const sent: Headers[] = [];
+    const fetchAt: typeof fetch = async (url, init) => {
+      const headers = new Headers(init?.headers);
+      sent.push(headers);
+      let body = init?.body;
+      if (typeof body === 'string' && body.includes('"initialize"')) {
+        const msg = JSON.parse(body) as { params: { protocolVersion: string } };
+        msg.params.protocolVersion = revision;
+        body = JSON.stringify(msg);
+      }
+      return fetch(url, { ...init, body });
+    };
+    const transport = new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${status.port}/mcp`), {
+      requestInit: { headers: { Authorization: `Bearer ${status.token}` } },
+      fetch: fetchAt,
+    });
+    const client = new Client({ name: 'flaxo-test', version: '1.0.0' });
+    clients.push(client);
+    await client.connect(transport);
+    return { client, sent };
+  }
+
+  it.each(SDK_REVISIONS)('%s: initialize, tools and a call, the version header the session took', async (revision) => {
+    const { client, sent } = await connectAt(revision);
+    expect((await client.listTools()).tools).toHaveLength(TEST_TOOLS.length);
+    expect((await client.callTool({ name: 'echo', arguments: { text: revision } })).content).toEqual([{ type: 'text', text: `echo: ${revision}` }]);
+    expect(sent.at(-1)!.get('mcp-protocol-version')).toBe(revision);
+  });
+
+  it.each(SDK_REVISIONS)('%s: a cancel from the SDK (an aborted call) reaches the page', async (revision) => {
+    const { client } = await connectAt(revision);
+    t.responder = null;
+    const abort = new AbortController();
+    const call = client.callTool({ name: 'echo', arguments: {} }, undefined, { signal: abort.signal });
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    abort.abort('the user stopped');
+    await expect(call).rejects.toThrow();
+    while (t.raised.length < 2) await new Promise((r) => setImmediate(r));
+    expect(t.raised[1]).toEqual({ rid: t.raised[0]!.rid, method: 'cancel' });
+  });
+
+  it.each(SDK_REVISIONS.map((r) => [r, r === '2025-03-26']))('%s: a batch is taken: %s', async (revision, allowed) => {
+    const init = await raw('POST', base(), { ...INIT, params: { ...INIT.params, protocolVersion: revision } });
+    const sid = init.headers['mcp-session-id'] as string;
+    const res = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, [
+      { jsonrpc: '2.0', id: 1, method: 'ping' },
+      { jsonrpc: '2.0', method: 'notifications/cancelled', params: { requestId: 99 } },
+      { jsonrpc: '2.0', id: 2, method: 'ping' },
+    ]);
+    if (allowed) {
+      expect(res.status).toBe(200);
+      expect((JSON.parse(res.body) as { id: number }[]).map((m) => m.id).sort()).toEqual([1, 2]);
+    } else {
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.body)).toMatchObject({ id: null, error: { code: -32600, message: expect.stringContaining('no batches') } });
+    }
+  });
+
+  it('a batch holding something that is not a message is refused whole', async () => {
+    const init = await raw('POST', base(), { ...INIT, params: { ...INIT.params, protocolVersion: '2025-03-26' } });
+    const res = await raw('POST', { ...base(), 'Mcp-Session-Id': init.headers['mcp-session-id'] as string }, [{ jsonrpc: '2.0', id: 1, method: 'tools/list' }, { nonsense: true }]);
+    expect(res.status).toBe(400);
+    expect(JSON.parse(res.body)).toEqual([{ jsonrpc: '2.0', id: null, error: { code: -32600, message: expect.any(String) } }]);
+    expect(t.raised).toEqual([]);
+  });
+
+  it.each([
+    ['another supported revision', '2025-03-26', 400],
+    ['an unknown revision', '2031-01-01', 400],
+    ["the session's own", '2025-06-18', 200],
+  ])('an MCP-Protocol-Version header of %s gets %i', async (_name, header, expected) => {
+    const sid = await session();
+    const res = await raw('POST', { ...base(), 'Mcp-Session-Id': sid, 'MCP-Protocol-Version': header }, { jsonrpc: '2.0', id: 1, method: 'ping' });
+    expect(res.status).toBe(expected);
+    if (expected === 400) expect(JSON.parse(res.body)).toMatchObject({ id: 1, error: { message: expect.stringContaining('2025-06-18') } });
+  });
+});
+
 describe('ending requests early', () => {
-  it('withdraws the page request when the client goes away, and stops its keep-alive', async () => {
+  it('a dropped connection is not a cancel: the page request goes on, the keep-alive stops', async () => {
     t.responder = null;
     const sid = await session();
     const req = request({
@@ -254,12 +333,33 @@ describe('ending requests early', () => {
       agent: false,
     });
     req.on('error', () => {});
+    // The event stream's headers come at once, before the page has answered.
+    const headers = new Promise<Record<string, unknown>>((resolve) => req.on('response', (res) => resolve(res.headers)));
     req.end(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'tools/call', params: { name: 'echo', arguments: {} } }));
+    expect((await headers)['content-type']).toBe('text/event-stream');
     const keepAlive = () => [...timers.intervals.values()].some((i) => i.ms === 25_000);
     while (!keepAlive()) await new Promise((r) => setImmediate(r));
     expect(t.raised).toHaveLength(1);
     req.destroy();
     while (keepAlive()) await new Promise((r) => setImmediate(r));
+    expect(t.raised.map((r) => r.method)).toEqual(['tools/call']);
+    expect(timers.timeouts.size).toBe(1);
+  });
+
+  it('notifications/cancelled ends the request without an answer and tells the page with "cancel" and the rid', async () => {
+    t.responder = null;
+    const sid = await session();
+    const call = raw('POST', { ...base(), 'Mcp-Session-Id': sid }, { jsonrpc: '2.0', id: 'c1', method: 'tools/call', params: { name: 'echo', arguments: {} } });
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    const note = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, { jsonrpc: '2.0', method: 'notifications/cancelled', params: { requestId: 'c1', reason: 'user' } });
+    expect(note.status).toBe(202);
+    const ended = await call;
+    expect(ended.status).toBe(200);
+    expect(ended.body).toBe('');
+    expect(t.raised.map(({ rid, method }) => ({ rid, method }))).toEqual([
+      { rid: t.raised[0]!.rid, method: 'tools/call' },
+      { rid: t.raised[0]!.rid, method: 'cancel' },
+    ]);
     expect(timers.timeouts.size).toBe(0);
   });
 

@@ -10,7 +10,6 @@ import {
   PARSE_ERROR,
   SERVER_ERROR,
   SESSION_NOT_FOUND,
-  SUPPORTED_PROTOCOL_VERSIONS,
   answerRequest,
   initializeResult,
   isRequest,
@@ -23,7 +22,7 @@ import {
   type RpcMessage,
   type RpcResponse,
 } from './protocol.ts';
-import type { SessionTable } from './sessions.ts';
+import type { Session, SessionTable } from './sessions.ts';
 import { isRecord } from '../store/records.ts';
 import { realTimers, type Timers } from './types.ts';
 
@@ -90,6 +89,32 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** Batches are part of MCP only in this revision; it added them, the next one took them out. */
+const BATCH_REVISION = '2025-03-26';
+
+/** What the transport refuses before any message is handled, or null. */
+function transportRefusal(session: Session, versionHeader: string | undefined, batch: boolean): { code: number; message: string } | null {
+  // Clients of revisions before the header existed send none; a header that is sent must be the session's.
+  if (versionHeader !== undefined && versionHeader !== session.protocolVersion) {
+    return { code: SERVER_ERROR, message: `Bad Request: this session speaks MCP protocol version ${session.protocolVersion}, not ${versionHeader}.` };
+  }
+  if (batch && session.protocolVersion !== BATCH_REVISION) {
+    return { code: INVALID_REQUEST, message: `Invalid Request: MCP protocol version ${session.protocolVersion} has no batches; send one message per request.` };
+  }
+  return null;
+}
+
+/** notifications/cancelled: the request it names ends, and the page is told. */
+function cancelRequest(session: Session, params: unknown): void {
+  const id = isRecord(params) ? params.requestId : undefined;
+  if (typeof id !== 'string' && typeof id !== 'number') return;
+  const key = JSON.stringify(id);
+  const asks = session.inFlight.get(key);
+  if (!asks) return;
+  session.inFlight.delete(key);
+  for (const ask of asks) ask.cancel();
+}
+
 function singleId(body: unknown): RpcId | null {
   if (!isRecord(body)) return null;
   const id = body.id;
@@ -106,6 +131,8 @@ export class McpHttpEndpoint {
   /** Responses not yet finished, so a stop can let them go out first. */
   private readonly open = new Set<ServerResponse>();
   private readonly timers: Timers;
+  /** Numbers the event streams, so every event id is unique within its session. */
+  private streams = 0;
 
   constructor(private readonly deps: EndpointDeps) {
     this.timers = deps.timers ?? realTimers;
@@ -229,44 +256,60 @@ export class McpHttpEndpoint {
     const firstId = singleId(body);
     const sid = headerText(req.headers['mcp-session-id']);
     if (!sid) return sendRpc(res, 400, rpcError(firstId, SERVER_ERROR, 'Bad Request: the Mcp-Session-Id header is required; start a session with initialize.'));
-    if (!this.deps.sessions.use(sid)) return sendRpc(res, 404, rpcError(firstId, SESSION_NOT_FOUND, 'Session not found: it has ended or FLAXO was restarted. Start a new session with initialize.'));
-    const version = headerText(req.headers['mcp-protocol-version']);
-    if (version !== undefined && !(SUPPORTED_PROTOCOL_VERSIONS as readonly string[]).includes(version)) {
-      return sendRpc(res, 400, rpcError(firstId, SERVER_ERROR, `Bad Request: FLAXO does not speak MCP protocol version ${version}.`));
-    }
+    const session = this.deps.sessions.use(sid);
+    if (!session) return sendRpc(res, 404, rpcError(firstId, SESSION_NOT_FOUND, 'Session not found: it has ended or FLAXO was restarted. Start a new session with initialize.'));
+    const refusal = transportRefusal(session, headerText(req.headers['mcp-protocol-version']), batch);
+    if (refusal) return sendRpc(res, 400, rpcError(firstId, refusal.code, refusal.message));
+    // A body the server cannot take is refused whole, with the reason for each message that is not one.
+    if (invalid.length) return sendRpc(res, 400, batch ? invalid : invalid[0]!);
 
+    for (const m of messages) if (m.method === 'notifications/cancelled') cancelRequest(session, m.params);
     const requests = messages.filter(isRequest);
-    if (requests.length === 0 && invalid.length === 0) {
+    if (requests.length === 0) {
       res.writeHead(202).end();
       return;
     }
 
-    const asks: PageAsk[] = [];
-    let finished = false;
-    res.on('close', () => {
-      if (!finished) for (const ask of asks) ask.cancel();
-    });
-    const answers = requests.map((m) => answerRequest(m, this.deps.pages, (ask) => asks.push(ask)));
+    // A dropped connection is not a cancel: the page's work goes on, only its answer has nowhere to go.
+    const keys = requests.map((m) => JSON.stringify(m.id));
+    const asked = requests.map(() => [] as PageAsk[]);
+    keys.forEach((key, i) => session.inFlight.set(key, asked[i]!));
+    const cancelled = (i: number): boolean => session.inFlight.get(keys[i]!) !== asked[i];
+    const answers = requests.map((m, i) => answerRequest(m, this.deps.pages, (ask) => asked[i]!.push(ask)));
+    const done = (): void => {
+      keys.forEach((key, i) => {
+        if (!cancelled(i)) session.inFlight.delete(key);
+      });
+    };
     const accept = (headerText(req.headers.accept) ?? '').toLowerCase();
 
     if (accept.includes('text/event-stream') && requests.some(usesPage)) {
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-      const write = (m: RpcResponse) => res.write(`event: message\ndata: ${JSON.stringify(m)}\n\n`);
+      res.flushHeaders();
+      const stream = ++this.streams;
+      let n = 0;
+      const write = (m: RpcResponse) => res.write(`id: ${stream}-${++n}\nevent: message\ndata: ${JSON.stringify(m)}\n\n`);
       const keepAlive = this.timers.setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      res.once('close', () => this.timers.clearInterval(keepAlive));
       try {
-        invalid.forEach(write);
-        await Promise.all(answers.map((a) => a.then(write)));
+        await Promise.all(
+          answers.map((a, i) =>
+            a.then((answer) => {
+              // A cancelled request gets no answer.
+              if (!cancelled(i)) write(answer);
+            }),
+          ),
+        );
       } finally {
         this.timers.clearInterval(keepAlive);
-        finished = true;
+        done();
       }
       res.end();
       return;
     }
 
     const answered = await Promise.all(answers);
-    finished = true;
-    const all = [...invalid, ...answered];
-    sendRpc(res, 200, batch ? all : all[0]!);
+    done();
+    sendRpc(res, 200, batch ? answered : answered[0]!);
   }
 }

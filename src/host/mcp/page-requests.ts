@@ -10,7 +10,7 @@ const LISTENER_POLL_MS = 200;
 
 export const REPLY_LIMIT_MESSAGE = 'FLAXO did not finish this request within 15 minutes, so it was given up. Make sure FLAXO is open, then try again.';
 
-const WITHDRAWN_MESSAGE = 'The MCP client went away before FLAXO answered.';
+export const CANCELLED_MESSAGE = 'The MCP client cancelled this request.';
 
 export interface PageSide {
   emit(request: McpRequest): void;
@@ -27,7 +27,10 @@ interface Pending {
 
 export interface PageAsk {
   reply: Promise<McpReply>;
-  /** The asker is gone: the request ends at once (with a failure) and a later reply is ignored. */
+  /**
+   * The client cancelled: the request ends at once (with a failure), a page that already has
+   * it is told with the method "cancel" and its reply id, and a later reply is ignored.
+   */
   cancel(): void;
 }
 
@@ -54,12 +57,18 @@ export class PageRequests {
       this.pending.set(rid, entry);
     });
     this.raiseWaiting();
-    return { reply, cancel: () => this.settle(rid, { ok: false, message: WITHDRAWN_MESSAGE }) };
+    return { reply, cancel: () => this.cancel(rid) };
   }
 
   /** Takes one `mcp.reply`; false when the reply id is not waited for (late or unknown). */
   reply(rid: string, reply: McpReply): boolean {
     return this.settle(rid, reply);
+  }
+
+  private cancel(rid: string): void {
+    const raised = this.pending.get(rid)?.raised;
+    if (!this.settle(rid, { ok: false, message: CANCELLED_MESSAGE })) return;
+    if (raised) this.side.emit({ rid, method: 'cancel' });
   }
 
   /** Ends every waiting request with the message (the server is stopping). */

@@ -4,7 +4,7 @@ import type { PageAsk, PageRequests } from './page-requests.ts';
 import { isRecord } from '../store/records.ts';
 
 /** Newest first; an `initialize` asking for one of these gets it back, any other gets the first. */
-export const SUPPORTED_PROTOCOL_VERSIONS = ['2025-11-25', '2025-06-18', '2025-03-26', '2024-11-05'] as const;
+export const SUPPORTED_PROTOCOL_VERSIONS = ['2025-11-25', '2025-06-18', '2025-03-26', '2024-11-05', '2024-10-07'] as const;
 
 const SERVER_NAME = 'FLAXO';
 

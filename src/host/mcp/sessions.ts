@@ -2,6 +2,7 @@
 // the Mcp-Session-Id header. They live in memory only, so a restarted app knows none of
 // them and the client (or the stdio bridge) starts a new one.
 import { randomBytes } from 'node:crypto';
+import type { PageAsk } from './page-requests.ts';
 
 /** A session unused this long is forgotten. */
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
@@ -12,6 +13,8 @@ export interface Session {
   id: string;
   protocolVersion: string;
   lastUsed: number;
+  /** Requests of this session still waiting for the page, by their JSON-RPC id, so a cancel can find them. */
+  inFlight: Map<string, PageAsk[]>;
 }
 
 export class SessionTable {
@@ -25,7 +28,7 @@ export class SessionTable {
       const oldest = this.sessions.keys().next().value as string;
       this.sessions.delete(oldest);
     }
-    const session: Session = { id: randomBytes(16).toString('hex'), protocolVersion, lastUsed: this.now() };
+    const session: Session = { id: randomBytes(16).toString('hex'), protocolVersion, lastUsed: this.now(), inFlight: new Map() };
     this.sessions.set(session.id, session);
     return session;
   }
