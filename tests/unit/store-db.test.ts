@@ -1,4 +1,4 @@
-import { readdirSync, statSync, utimesSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DbChange } from '../../src/bridge/contract.ts';
@@ -182,5 +182,58 @@ describe('the project store', () => {
       await expect(b.flaxo.db!.set!(pid, 'projects/main', doc)).rejects.toThrow(/must be a record/);
     }
     expect(await b.flaxo.db!.get!(pid, 'projects/main')).toMatchObject({ name: 'Trip' });
+  });
+});
+
+describe('a damaged clip document', () => {
+  const DAMAGED = '{"id":"c_bad","name":"Intro"';
+
+  async function damagedProject(): Promise<{ pid: string; dir: string; file: string }> {
+    const pid = await newProject();
+    const b = h.bridge();
+    await b.flaxo.db!.set!(pid, 'projects/main/clips/c_ok', { id: 'c_ok', name: 'fine' });
+    await b.flaxo.db!.set!(pid, 'projects/main/clips/c_bad', { id: 'c_bad', name: 'Intro' });
+    const dir = join(projectsDir(), readdirSync(projectsDir())[0]!);
+    const file = join(dir, 'store', 'clips', 'c_bad.json');
+    writeFileSync(file, DAMAGED);
+    return { pid, dir, file };
+  }
+
+  it('db.list answers the readable ones and names the damaged one with its project path only', async () => {
+    const { pid } = await damagedProject();
+    const rows = (await h.bridge().flaxo.db!.list!(pid, 'projects/main/clips')) as { id: string; data: unknown; damaged?: string }[];
+    expect(rows).toEqual([
+      { id: 'c_bad', data: null, damaged: 'The file store/clips/c_bad.json is damaged and cannot be read.' },
+      { id: 'c_ok', data: { id: 'c_ok', name: 'fine' } },
+    ]);
+    const err = (await h.bridge().flaxo.db!.get!(pid, 'projects/main/clips/c_bad').catch((e: unknown) => e)) as Error & { code: string };
+    expect(err).toMatchObject({ code: 'data_loss' });
+    expect(err.message).toContain('store/clips/c_bad.json');
+    expect(err.message).not.toContain(h.home);
+  });
+
+  it('a project-file export refuses, naming the damaged clip, and writes nothing', async () => {
+    const { pid } = await damagedProject();
+    const err = (await h.bridge().flaxo.projects!.exportFile!(pid).catch((e: unknown) => e)) as Error & { code: string };
+    expect(err).toMatchObject({ code: 'data_loss', message: expect.stringContaining('1 clip of this project could not be read') });
+    expect(err.message).toContain('store/clips/c_bad.json');
+    expect(err.message).not.toContain(h.home);
+    expect(await h.control('dialog-calls')).toEqual([]);
+  });
+
+  it.each(['write', 'delete'])('the damaged file is kept aside before a %s of the same id, and survives later writes', async (step) => {
+    const { pid, dir } = await damagedProject();
+    const b = h.bridge();
+    const path = 'projects/main/clips/c_bad';
+    if (step === 'write') await b.flaxo.db!.set!(pid, path, { id: 'c_bad', name: 'Again' });
+    else await b.flaxo.db!.del!(pid, path);
+    await b.flaxo.db!.set!(pid, path, { id: 'c_bad', name: 'Third' });
+    const aside = readdirSync(join(dir, 'store', 'damaged'));
+    expect(aside).toHaveLength(1);
+    expect(aside[0]).toMatch(/^c_bad-\d+\.json$/);
+    expect(readFileSync(join(dir, 'store', 'damaged', aside[0]!), 'utf8')).toBe(DAMAGED);
+    expect(await b.flaxo.db!.get!(pid, path)).toMatchObject({ name: 'Third' });
+    // The copy is no document: the list shows only the clips.
+    expect(((await b.flaxo.db!.list!(pid, 'projects/main/clips')) as { id: string }[]).map((r) => r.id)).toEqual(['c_bad', 'c_ok']);
   });
 });

@@ -2,12 +2,15 @@
 // write and delete is atomic, runs in the project's queue and is announced once on disk.
 import { HostError } from '../registry.ts';
 import { clipDocFile, clipsDir, mainDocFile } from './layout.ts';
-import { ProjectStore } from './projects.ts';
+import { ProjectStore, projectPath } from './projects.ts';
 import { isRecord, type JsonRecord } from './records.ts';
 import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } from './safety.ts';
 
 /** Largest document text the store keeps; clips and projects are far smaller. */
 const MAX_DOC_BYTES = 64 * 1024 * 1024;
+
+/** A row of `db.list`: a document, or one that could not be read (then `data` is null and `damaged` says why). */
+export type ListedDoc = { id: string; data: JsonRecord } | { id: string; data: null; damaged: string };
 
 export interface DocChange {
   pid: string;
@@ -47,6 +50,7 @@ export class DocumentStore {
     const text = docText(doc);
     const data = JSON.parse(text) as JsonRecord;
     await this.projects.write(pid, 'the document', async (dir) => {
+      await this.projects.keepAsideIfDamaged(dir, fileFor(dir, ref));
       await this.projects.writeFile(dir, fileFor(dir, ref), text);
       this.announce({ pid: pid as string, path: path as string, data });
     });
@@ -55,28 +59,43 @@ export class DocumentStore {
   async del(pid: unknown, path: unknown): Promise<void> {
     const ref = parseDocPath(path);
     await this.projects.write(pid, 'the deletion', async (dir) => {
+      await this.projects.keepAsideIfDamaged(dir, fileFor(dir, ref));
       await this.projects.removeFile(dir, fileFor(dir, ref));
       this.announce({ pid: pid as string, path: path as string, data: null });
     });
   }
 
-  /** The documents directly under a collection path, as {id, data}. */
-  async list(pid: unknown, path: unknown): Promise<{ id: string; data: JsonRecord }[]> {
+  /**
+   * The documents directly under a collection path, as {id, data}; one that cannot be read is
+   * listed too, with `data` null and `damaged` naming its file, so it never vanishes unseen.
+   */
+  async list(pid: unknown, path: unknown): Promise<ListedDoc[]> {
     const collection = parseCollectionPath(path);
     const dir = await this.projects.dir(pid);
+    const row = async (id: string, read: () => Promise<unknown>, file: string): Promise<ListedDoc | null> => {
+      try {
+        const data = await read();
+        return isRecord(data) ? { id, data } : null;
+      } catch (err) {
+        // A linked document stays out (the store has logged it); a damaged one is named.
+        if (err instanceof HostError && err.code === 'not_found') return null;
+        const why = err instanceof HostError ? err.message : `The file ${projectPath(dir, file)} cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'}).`;
+        return { id, data: null, damaged: why };
+      }
+    };
     if (collection === 'root') {
-      const main = await this.projects.readDoc(dir, mainDocFile(dir));
-      return isRecord(main) ? [{ id: MAIN_DOC.split('/')[1]!, data: main }] : [];
+      const main = await row(MAIN_DOC.split('/')[1]!, () => this.projects.readDoc(dir, mainDocFile(dir)), mainDocFile(dir));
+      return main ? [main] : [];
     }
     const names = await this.projects.names(dir, clipsDir(dir));
-    const out: { id: string; data: JsonRecord }[] = [];
+    const out: ListedDoc[] = [];
     for (const name of names.sort()) {
       if (!name.endsWith('.json')) continue;
       const id = name.slice(0, -'.json'.length);
       if (!isDocId(id)) continue;
-      // A damaged or linked document is left out; the link is logged.
-      const data = await this.projects.readNamed(clipDocFile(dir, id)).catch(() => undefined);
-      if (isRecord(data)) out.push({ id, data });
+      const file = clipDocFile(dir, id);
+      const listed = await row(id, () => this.projects.readNamed(file, projectPath(dir, file)), file);
+      if (listed) out.push(listed);
     }
     return out;
   }

@@ -26,6 +26,11 @@ export function clipDocFile(projectDir: string, clipId: string): string {
   return join(projectDir, 'store', 'clips', `${clipId}.json`);
 }
 
+/** Where a damaged document is kept before a write replaces it. */
+export function damagedDir(projectDir: string): string {
+  return join(projectDir, 'store', 'damaged');
+}
+
 export function mediaDir(projectDir: string): string {
   return join(projectDir, 'media');
 }

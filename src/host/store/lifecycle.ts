@@ -65,7 +65,14 @@ export class ProjectActions {
 
   async exportFile(pid: unknown): Promise<boolean> {
     const project = await this.docs.get(pid, MAIN_DOC);
-    const clips = (await this.docs.list(pid, CLIP_COLLECTION)).map((c) => c.data);
+    const rows = await this.docs.list(pid, CLIP_COLLECTION);
+    const damaged = rows.filter((r) => r.data === null);
+    if (damaged.length) {
+      const names = damaged.map((r) => `store/clips/${r.id}.json`).join(', ');
+      const count = damaged.length === 1 ? '1 clip' : `${damaged.length} clips`;
+      throw new HostError('data_loss', `${count} of this project could not be read, so the project file would leave ${damaged.length === 1 ? 'it' : 'them'} out: ${names}. Repair or remove ${damaged.length === 1 ? 'that file' : 'those files'} in the project folder, then export again.`);
+    }
+    const clips = rows.flatMap((r) => (r.data ? [r.data] : []));
     const text = buildProjectFile(project, clips);
     const file = await this.desktop.dialogs.choose({
       kind: 'save',

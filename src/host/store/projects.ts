@@ -3,12 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { lstat, mkdir, open, readFile, readdir, stat, unlink } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { HostError } from '../registry.ts';
 import { streamAtomic, sweepTemps, writeAtomic, type AtomicHooks, type AtomicOptions } from '../atomic.ts';
 import { guarded, storeError } from './errors.ts';
-import { MARKER, clipsDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
+import { MARKER, clipsDir, damagedDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
 import { isRecord, type ProjectSummary } from './records.ts';
 import { checkProjectIdForm, isProjectId } from './safety.ts';
@@ -52,12 +52,18 @@ async function mtime(file: string): Promise<number> {
   }
 }
 
-function parseJson(file: string, text: string): unknown {
+/** `shown` names the file in the failure: a name inside the project, never a home folder. */
+function parseJson(shown: string, text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new HostError('data_loss', `The file ${file} is damaged and cannot be read.`);
+    throw new HostError('data_loss', `The file ${shown} is damaged and cannot be read.`);
   }
+}
+
+/** "store/clips/c1.json": a file as its project knows it. */
+export function projectPath(dir: string, file: string): string {
+  return relative(dir, file).split(sep).join('/');
 }
 
 /** A JSON file of the app's own configuration; undefined when there is none. */
@@ -69,7 +75,7 @@ export async function readJson(file: string): Promise<unknown> {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw err;
   }
-  return parseJson(file, text);
+  return parseJson(basename(file), text);
 }
 
 export class ProjectStore {
@@ -117,14 +123,19 @@ export class ProjectStore {
   /** A JSON file inside a project; undefined when there is none. */
   async readDoc(dir: string, file: string): Promise<unknown> {
     await this.inside(dir, file);
-    return this.readNamed(file);
+    return this.readNamed(file, projectPath(dir, file));
   }
 
   /**
    * A JSON file directly in a folder that `names` has just checked: only the file's own
    * name is left to refuse when it is a link, which the no-follow open does.
    */
-  async readNamed(file: string): Promise<unknown> {
+  async readNamed(file: string, shown: string = basename(file)): Promise<unknown> {
+    const text = await this.readText(file);
+    return text === undefined ? undefined : parseJson(shown, text);
+  }
+
+  private async readText(file: string): Promise<string | undefined> {
     let text: string;
     try {
       const h = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW);
@@ -139,7 +150,21 @@ export class ProjectStore {
       if (code === 'ELOOP') throw this.refuseLink(file);
       throw err;
     }
-    return parseJson(file, text);
+    return text;
+  }
+
+  /**
+   * Copies a document file that no longer reads as JSON into the damaged folder before a
+   * write or delete replaces it, so nothing that might still be mended by hand is lost.
+   */
+  async keepAsideIfDamaged(dir: string, file: string): Promise<void> {
+    const text = await this.readText(await this.inside(dir, file));
+    if (text === undefined) return;
+    try {
+      JSON.parse(text);
+    } catch {
+      await this.writeFile(dir, join(damagedDir(dir), `${basename(file, '.json')}-${this.now()}.json`), text);
+    }
   }
 
   /** Replaces a file inside a project atomically, readable by the user alone. */

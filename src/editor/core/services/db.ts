@@ -86,7 +86,8 @@ export function createDbService(host: EditorHostBridge, pid: string): DbService 
   const readDoc = async (path: string) => docSnapshot(lastSegment(path), await host.db.get(pid, path));
   const listAll = async (path: string) => {
     const rows = await host.db.list(pid, path);
-    return querySnapshot((rows ?? []).map((r) => ({ type: 'added' as const, id: r.id, data: r.data })));
+    // Rows the host could not read come with `damaged` and no data: they are not documents.
+    return querySnapshot((rows ?? []).filter((r) => r.data != null).map((r) => ({ type: 'added' as const, id: r.id, data: r.data })));
   };
   const firstAnswer = <S>(read: Promise<S>, listener: (snap: S) => void, onError?: ErrorListener) => {
     read.then(
