@@ -78,6 +78,17 @@ export interface BridgeOptions {
   handlerOwner?: (handler: (data: never) => void) => HandlerOwner | null;
   /** Where an exception thrown by an event handler goes; the other handlers still run. */
   onHandlerError?: (err: unknown, ev: BridgeEvent) => void;
+  /** Told of a fire-and-forget call that could not reach the host over two connections. */
+  onLost?: (op: WireOp) => void;
+}
+
+/** One message waiting for the socket: its text and binary frames. */
+interface Outgoing {
+  parts: (string | Uint8Array)[];
+  /** A fire-and-forget call: it outlives a closed socket and is sent on the next one. */
+  fire?: WireOp;
+  /** Connections that closed while it waited. */
+  carried: number;
 }
 
 export interface HandlerOwner {
@@ -149,7 +160,7 @@ export function createBridge(opts: BridgeOptions): Bridge {
   let nextId = 1;
   let closedByPage = false;
   // Outgoing messages wait here, in call order, until the socket is open.
-  let queue: (string | Uint8Array)[] = [];
+  let queue: Outgoing[] = [];
   // Incoming: a message whose binary frames are still arriving, and frames being read.
   let incoming: { message: HostToPage; frames: Uint8Array[]; need: number } | null = null;
   let reading: Promise<void> = Promise.resolve();
@@ -164,7 +175,23 @@ export function createBridge(opts: BridgeOptions): Bridge {
     if (!socket || socket.readyState !== OPEN) return;
     const items = queue;
     queue = [];
-    for (const item of items) socket.send(item);
+    for (const item of items) for (const part of item.parts) socket.send(part);
+  }
+
+  /**
+   * The socket closed before these went out. Requests have been failed and subscriptions are
+   * sent anew; fire-and-forget calls wait for one more connection, then count as lost.
+   */
+  function carryOver(items: Outgoing[]): void {
+    const fire = items.filter((i) => i.fire);
+    for (const item of fire.filter((i) => i.carried >= 1)) {
+      (opts.onLost ?? ((op) => console.warn(`FLAXO could not deliver ${op} to its host process; it was dropped.`)))(item.fire!);
+    }
+    const kept = fire.filter((i) => i.carried < 1).map((i) => ({ ...i, carried: i.carried + 1 }));
+    if (!kept.length) return;
+    queue.push(...kept);
+    ensureSocket();
+    flush();
   }
 
   function failAll(): void {
@@ -247,28 +274,30 @@ export function createBridge(opts: BridgeOptions): Bridge {
     const ws = opts.connect();
     socket = ws;
     ws.binaryType = 'arraybuffer';
-    queue.unshift(subscription());
+    queue.unshift({ parts: [subscription()], carried: 0 });
     ws.onopen = () => flush();
     ws.onmessage = (ev) => receive(ev.data);
     ws.onerror = () => {};
     ws.onclose = () => {
       if (socket === ws) socket = null;
       incoming = null;
+      const waiting = queue;
       queue = [];
       failAll();
+      if (!closedByPage) carryOver(waiting);
     };
   }
 
-  function enqueue(text: string, frames: Uint8Array[]): void {
+  function enqueue(text: string, frames: Uint8Array[], fire?: WireOp): void {
     ensureSocket();
-    queue.push(text, ...frames);
+    queue.push(fire ? { parts: [text, ...frames], fire, carried: 0 } : { parts: [text, ...frames], carried: 0 });
     flush();
   }
 
   function sendRequest(id: number, op: WireOp, args: unknown[], fire: boolean): void {
     const message = fire ? { id, op, args, fire: true } : { id, op, args };
     const packed = pack(message, ['args']);
-    enqueue(packed.text, packed.frames);
+    enqueue(packed.text, packed.frames, fire ? op : undefined);
   }
 
   function call(op: WireOp, kind: AnswerKind, args: unknown[]): Promise<unknown> | void {

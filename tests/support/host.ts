@@ -52,8 +52,20 @@ export interface TestHost {
   socket(opts?: SocketOptions): Promise<WebSocket>;
   /** The page-side bridge over a cookie-carrying socket, as a page would have it. */
   bridge(opts?: { page?: string }): Bridge;
+  /** A page-side bridge whose connection the test can cut and whose next connections it can refuse. */
+  flakyBridge(opts?: { page?: string }): FlakyBridge;
   /** Stops the host; `keepHome` leaves its files for a restart. */
   close(opts?: { keepHome?: boolean }): Promise<void>;
+}
+
+export interface FlakyBridge {
+  bridge: Bridge;
+  /** While false, new connections go to a port that refuses them. */
+  reachable: boolean;
+  /** Fire-and-forget calls the bridge reported lost. */
+  lost: string[];
+  /** Cuts the open connection, as a network fault would. */
+  drop(): void;
 }
 
 export function tempHome(): string {
@@ -111,6 +123,33 @@ export async function startTestHost(opts: TestHostOptions = {}): Promise<TestHos
       });
       bridges.push(b);
       return b;
+    },
+    flakyBridge(o = {}) {
+      let current: WebSocket | null = null;
+      const state = { reachable: true, lost: [] as string[] };
+      const bridge = createBridge({
+        ops: running.servedOps(),
+        connect: () => {
+          // Port 1 on loopback refuses every connection.
+          const url = state.reachable ? wsUrl(o.page ?? '/test') : 'ws://127.0.0.1:1/';
+          current = new WebSocket(url, { headers: { Cookie: cookie, Origin: running.origin } });
+          current.on('error', () => {});
+          return current as unknown as BridgeSocket;
+        },
+        onLost: (op) => state.lost.push(op),
+      });
+      bridges.push(bridge);
+      return {
+        bridge,
+        get reachable() {
+          return state.reachable;
+        },
+        set reachable(v: boolean) {
+          state.reachable = v;
+        },
+        lost: state.lost,
+        drop: () => current?.terminate(),
+      };
     },
     async close(c = {}) {
       for (const b of bridges) b.close();

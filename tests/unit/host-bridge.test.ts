@@ -165,6 +165,29 @@ describe('page-side bridge over the real host', () => {
     expect(await t.control('pages')).toBe(1);
   });
 
+  it('a fire-and-forget call that meets a failed connection goes out on the next one', async () => {
+    const t = await host();
+    const f = t.flakyBridge();
+    await settled(f.bridge);
+    f.drop();
+    f.reachable = false;
+    f.bridge.flaxo.report!.logError!('shell', 'sent while the host was unreachable');
+    f.reachable = true;
+    await expect.poll(() => readFileSync(t.host.errlog.file, 'utf8')).toContain('sent while the host was unreachable');
+    expect(f.lost).toEqual([]);
+  });
+
+  it('a fire-and-forget call that cannot reach the host over two connections is reported lost', async () => {
+    const t = await host();
+    const f = t.flakyBridge();
+    await settled(f.bridge);
+    f.drop();
+    f.reachable = false;
+    f.bridge.flaxo.setTitle!('Trip');
+    f.bridge.flaxo.report!.logError!('shell', 'never arrives');
+    await expect.poll(() => f.lost).toEqual(['setTitle', 'report.logError']);
+  });
+
   it('a call after the host went away rejects with code "unavailable"', async () => {
     const t = await start();
     const b = t.bridge();

@@ -8,6 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { McpRequest } from '../../src/bridge/contract.ts';
+import { PAGE_GONE_MESSAGE } from '../../src/host/mcp/page-requests.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
 import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
 import { TEST_TOOLS, testResponder } from './mcp-test-host.ts';
@@ -97,6 +98,33 @@ describe('outside agent to page over the real host', () => {
     expect(second.seen.map((r) => r.method)).toEqual(['tools/call']);
     const failed = await client.callTool({ name: 'missing', arguments: {} });
     expect(failed).toMatchObject({ isError: true, content: [{ text: 'Unknown tool missing' }] });
+  });
+});
+
+describe('a reply the page could not send', () => {
+  it('answers the MCP client with an error within a second when the page socket closed with mcp.reply queued', async () => {
+    const t = await startTestHost({ home: newHome() });
+    cleanups.push(() => t.close({ keepHome: true }));
+    const page = t.flakyBridge({ page: '/shell.html' });
+    page.bridge.flaxo.on('mcp:req', (req) => {
+      // The socket breaks as the page answers, and the host stays out of reach.
+      page.drop();
+      page.reachable = false;
+      page.bridge.flaxo.mcp!.reply!(req.rid, { ok: true, value: { content: [{ type: 'text', text: 'never seen' }] } });
+    });
+    const status = (await t.bridge().flaxo.mcp!.status!()) as McpStatus;
+    const client = new Client({ name: 'http-agent', version: '1.0.0' });
+    await client.connect(
+      new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${status.port}/mcp`), {
+        requestInit: { headers: { Authorization: `Bearer ${status.token}` } },
+      }),
+    );
+    cleanups.push(() => client.close());
+    const t0 = performance.now();
+    const result = await client.callTool({ name: 'echo', arguments: { text: 'cut' } });
+    expect(performance.now() - t0).toBeLessThan(1000);
+    expect(result).toMatchObject({ isError: true, content: [{ type: 'text', text: PAGE_GONE_MESSAGE }] });
+    await expect.poll(() => page.lost).toEqual(['mcp.reply']);
   });
 });
 

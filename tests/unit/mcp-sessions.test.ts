@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageRequests } from '../../src/host/mcp/page-requests.ts';
+import { PAGE_GONE_MESSAGE, PageRequests } from '../../src/host/mcp/page-requests.ts';
 import { MAX_SESSIONS, SESSION_IDLE_MS, SessionTable } from '../../src/host/mcp/sessions.ts';
 import type { McpRequest } from '../../src/bridge/contract.ts';
 import { ManualTimers } from './mcp-test-host.ts';
@@ -46,13 +46,40 @@ describe('requests to the page', () => {
     timers.fireIntervals(200);
     timers.fireIntervals(200);
     expect(side.raised.map((r) => r.method)).toEqual(['tools', 'tools/call']);
-    expect(timers.intervals.size).toBe(0);
     expect(pages.reply(side.raised[1]!.rid, { ok: false, message: 'nope' })).toBe(true);
     expect(pages.reply(side.raised[1]!.rid, { ok: true, value: 1 })).toBe(false);
     pages.reply(side.raised[0]!.rid, { ok: true, value: [] });
     expect(await a.reply).toEqual({ ok: true, value: [] });
     expect(await b.reply).toEqual({ ok: false, message: 'nope' });
     expect(pages.size).toBe(0);
+    // Nothing pending: nothing polls.
+    expect(timers.intervals.size).toBe(0);
+  });
+
+  it('a raised request fails at once when its page goes away, not after the limit', async () => {
+    const { timers, side, pages } = setup(1);
+    const ask = pages.ask('tools/call', { name: 'x', arguments: {} });
+    expect(side.raised).toHaveLength(1);
+    timers.fireIntervals(200);
+    side.listening = 0;
+    timers.fireIntervals(200);
+    expect(pages.size).toBe(1);
+    timers.fireIntervals(200);
+    expect(await ask.reply).toEqual({ ok: false, message: PAGE_GONE_MESSAGE });
+    expect(timers.intervals.size).toBe(0);
+    expect(timers.timeouts.size).toBe(0);
+  });
+
+  it('a page that comes back within a check keeps its request', () => {
+    const { timers, side, pages } = setup(1);
+    pages.ask('tools');
+    side.listening = 0;
+    timers.fireIntervals(200);
+    side.listening = 1;
+    timers.fireIntervals(200);
+    side.listening = 0;
+    timers.fireIntervals(200);
+    expect(pages.size).toBe(1);
   });
 
   it('forgets a withdrawn request: it is not raised later and its reply is ignored', () => {

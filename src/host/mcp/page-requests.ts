@@ -10,6 +10,8 @@ const LISTENER_POLL_MS = 200;
 
 export const REPLY_LIMIT_MESSAGE = 'FLAXO did not finish this request within 15 minutes, so it was given up. Make sure FLAXO is open, then try again.';
 
+export const PAGE_GONE_MESSAGE = 'The FLAXO window went away before it answered this request. Try again once FLAXO is open.';
+
 export const CANCELLED_MESSAGE = 'The MCP client cancelled this request.';
 
 export interface PageSide {
@@ -21,6 +23,8 @@ export interface PageSide {
 interface Pending {
   request: McpRequest;
   raised: boolean;
+  /** Checks in a row that found no page listening after the request was raised. */
+  orphaned: number;
   timer: unknown;
   resolve(reply: McpReply): void;
 }
@@ -51,6 +55,7 @@ export class PageRequests {
       const entry: Pending = {
         request,
         raised: false,
+        orphaned: 0,
         resolve,
         timer: this.timers.setTimeout(() => this.settle(rid, { ok: false, message: REPLY_LIMIT_MESSAGE }), this.limitMs),
       };
@@ -107,11 +112,28 @@ export class PageRequests {
     this.updatePoll();
   }
 
-  /** Polls for a listening page only while some request still waits for one. */
+  /**
+   * A request the page had, when no page listens any more on two checks in a row, will not be
+   * answered (its page closed, its reply lost with the socket): it fails at once instead of
+   * waiting out the limit.
+   */
+  private failOrphans(): void {
+    const gone = this.side.listeners() === 0;
+    for (const [rid, entry] of [...this.pending]) {
+      if (!entry.raised) continue;
+      entry.orphaned = gone ? entry.orphaned + 1 : 0;
+      if (entry.orphaned >= 2) this.settle(rid, { ok: false, message: PAGE_GONE_MESSAGE });
+    }
+  }
+
+  /** Polls while some request waits: for a listening page, or for its page going away. */
   private updatePoll(): void {
-    const waiting = [...this.pending.values()].some((e) => !e.raised);
+    const waiting = this.pending.size > 0;
     if (waiting && this.poll === null) {
-      this.poll = this.timers.setInterval(() => this.raiseWaiting(), LISTENER_POLL_MS);
+      this.poll = this.timers.setInterval(() => {
+        this.failOrphans();
+        this.raiseWaiting();
+      }, LISTENER_POLL_MS);
     } else if (!waiting && this.poll !== null) {
       this.timers.clearInterval(this.poll);
       this.poll = null;
