@@ -67,29 +67,43 @@ export function fakeAudio(label: string): Uint8Array {
   return new Uint8Array(Buffer.from(`ID3\u0004\u0000${label}`));
 }
 
-/** A ZIP archive of stored entries, as the stem separation answers. */
-export function makeZip(files: { name: string; bytes: Uint8Array }[]): Uint8Array {
+/** One file of a test archive: stored bytes, or raw-deflated `packed` data with the `size` and `crc` its header claims. */
+export interface ZipFileSpec {
+  name: string;
+  bytes?: Uint8Array;
+  packed?: Uint8Array;
+  size?: number;
+  crc?: number;
+}
+
+/** A ZIP archive, as the stem separation answers (stored entries unless an entry brings packed data). */
+export function makeZip(files: ZipFileSpec[]): Uint8Array {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
   for (const f of files) {
     const name = Buffer.from(f.name);
-    const data = Buffer.from(f.bytes);
-    const crc = crc32(data);
+    const plain = Buffer.from(f.bytes ?? new Uint8Array(0));
+    const data = f.packed ? Buffer.from(f.packed) : plain;
+    const method = f.packed ? 8 : 0;
+    const crc = f.crc ?? crc32(plain);
+    const size = f.size ?? plain.length;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(method, 8);
     local.writeUInt32LE(crc, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(size, 22);
     local.writeUInt16LE(name.length, 26);
     const central = Buffer.alloc(46);
     central.writeUInt32LE(0x02014b50, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(method, 10);
     central.writeUInt32LE(crc, 16);
     central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
+    central.writeUInt32LE(size, 24);
     central.writeUInt16LE(name.length, 28);
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, data);

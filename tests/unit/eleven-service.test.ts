@@ -1,3 +1,4 @@
+import { createDeflateRaw } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ELEVEN_STATUS_CODES } from '../../src/host/eleven/api.ts';
 import { safeBaseName } from '../../src/host/eleven/names.ts';
@@ -244,12 +245,39 @@ describe('the ElevenLabs stub and helpers', () => {
     await expect(eleven.voices()).rejects.toMatchObject({ code: 'unavailable', message: expect.stringMatching(/fetch failed.*ECONNREFUSED/) });
   });
 
-  it('reads the archive it writes and refuses a damaged one', () => {
+  it('reads the archive it writes and refuses a damaged one', async () => {
     const zip = makeZip([{ name: 'a/vocals.mp3', bytes: fakeAudio('v') }]);
-    expect(readZip(zip).map((e) => e.name)).toEqual(['a/vocals.mp3']);
+    expect((await readZip(zip)).map((e) => e.name)).toEqual(['a/vocals.mp3']);
     const broken = Uint8Array.from(zip);
     broken[45] ^= 0xff;
-    expect(() => readZip(broken)).toThrow(/checksum/);
+    await expect(readZip(broken)).rejects.toThrow(/checksum/);
+  });
+
+  /** Raw deflate of `mb` megabytes of zeros, streamed so the test never holds them. */
+  async function zeros(mb: number): Promise<Uint8Array> {
+    const d = createDeflateRaw({ level: 1 });
+    const parts: Buffer[] = [];
+    d.on('data', (c: Buffer) => parts.push(c));
+    const ended = new Promise((r) => d.on('end', r));
+    const chunk = Buffer.alloc(1 << 20);
+    for (let i = 0; i < mb; i++) if (!d.write(chunk)) await new Promise((r) => d.once('drain', r));
+    d.end();
+    await ended;
+    return new Uint8Array(Buffer.concat(parts));
+  }
+
+  it('refuses an archive that unpacks to 1 GB, and one whose header hides its size, before keeping any of it', async () => {
+    const gig = makeZip([{ name: 'vocals.mp3', packed: await zeros(1024), size: 1024 * 1024 * 1024, crc: 0 }]);
+    await expect(readZip(gig)).rejects.toThrow(/unpacks to more than 512 MB/);
+    const liar = makeZip([{ name: 'vocals.mp3', packed: await zeros(4), size: 1000, crc: 0 }]);
+    await expect(readZip(liar)).rejects.toThrow(/damaged|more than/);
+    const many = makeZip(Array.from({ length: 65 }, (_, i) => ({ name: `s${i}.mp3`, bytes: fakeAudio(String(i)) })));
+    await expect(readZip(many)).rejects.toThrow(/holds 65 files/);
+  });
+
+  it.each(['../x', '../../home/me/.bashrc', '/etc/passwd', 'stems\\..\\..\\x.mp3'])('refuses an archive with the entry %j', async (name) => {
+    const zip = makeZip([{ name: 'vocals.mp3', bytes: fakeAudio('v') }, { name, bytes: fakeAudio('x') }]);
+    await expect(readZip(zip)).rejects.toThrow(/The archive is damaged/);
   });
 
   it.each([

@@ -243,7 +243,7 @@ export class ElevenService {
     const archive = await this.guard(() => this.api.bytes({ path: '/v1/music/stem-separation', query: { output_format: OUTPUT_FORMAT }, form }));
     let entries;
     try {
-      entries = readZip(archive.bytes);
+      entries = await readZip(archive.bytes);
     } catch (err) {
       throw new HostError('vendor_error', `ElevenLabs sent stems that could not be read: ${(err as Error).message}`);
     }

@@ -1,55 +1,85 @@
-// Reads the files of a ZIP archive (stored or deflated entries), as stem separation answers.
-import { crc32, inflateRawSync } from 'node:zlib';
+// Reads the files of a ZIP archive, as stem separation answers, through yauzl. The archive
+// comes from outside: entry count and unpacked size are capped before anything is inflated,
+// names that climb out of the archive or start at a root are refused, and every entry must
+// match its size and checksum.
+import type { Readable } from 'node:stream';
+import { crc32 } from 'node:zlib';
+import { fromBuffer, type Entry, type ZipFile } from 'yauzl';
 
 export interface ZipEntry {
   name: string;
   bytes: Uint8Array;
 }
 
-const EOCD = 0x06054b50;
-const CENTRAL = 0x02014b50;
-const LOCAL = 0x04034b50;
-
-function fail(why: string): never {
-  throw new Error(`The archive is damaged: ${why}.`);
+export interface ZipLimits {
+  entries: number;
+  /** All entries together, unpacked. */
+  bytes: number;
 }
 
-export function readZip(data: Uint8Array): ZipEntry[] {
+/** Six stems of a ten-minute piece are a few dozen megabytes; far more is not a stem archive. */
+export const ZIP_LIMITS: ZipLimits = { entries: 64, bytes: 512 * 1024 * 1024 };
+
+class ZipRefusal extends Error {}
+
+function damaged(why: string): ZipRefusal {
+  return new ZipRefusal(`The archive is damaged: ${why}.`);
+}
+
+function openArchive(data: Uint8Array): Promise<ZipFile> {
   const buf = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  let eocd = -1;
-  for (let i = buf.length - 22; i >= Math.max(0, buf.length - 22 - 0xffff); i--) {
-    if (buf.readUInt32LE(i) === EOCD) {
-      eocd = i;
-      break;
-    }
+  return new Promise((resolve, reject) => {
+    fromBuffer(buf, { lazyEntries: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) => (err ? reject(damaged(err.message)) : resolve(zip)));
+  });
+}
+
+function readEntry(zip: ZipFile, entry: Entry, room: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    zip.openReadStream(entry, (err, stream: Readable) => {
+      if (err) return reject(damaged(`${entry.fileName}: ${err.message}`));
+      const chunks: Buffer[] = [];
+      let size = 0;
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        // A size header that lies is caught here, before the memory is spent.
+        if (size > room) stream.destroy(tooBig(room));
+        else chunks.push(chunk);
+      });
+      stream.on('error', (e: Error) => reject(e instanceof ZipRefusal ? e : damaged(`${entry.fileName}: ${e.message}`)));
+      stream.on('end', () => resolve(Buffer.concat(chunks)));
+    });
+  });
+}
+
+function tooBig(limit: number): ZipRefusal {
+  return new ZipRefusal(`The archive unpacks to more than ${Math.round(limit / 1024 / 1024)} MB, more than a set of stems can be.`);
+}
+
+/** Every file of the archive; refuses the whole archive for any entry it cannot take. */
+export async function readZip(data: Uint8Array, limits: ZipLimits = ZIP_LIMITS): Promise<ZipEntry[]> {
+  const zip = await openArchive(data);
+  try {
+    if (zip.entryCount > limits.entries) throw new ZipRefusal(`The archive holds ${zip.entryCount} files, more than the ${limits.entries} a set of stems can have.`);
+    const entries: ZipEntry[] = [];
+    let left = limits.bytes;
+    await new Promise<void>((resolve, reject) => {
+      zip.on('error', (err: Error) => reject(err instanceof ZipRefusal ? err : damaged(err.message)));
+      zip.on('end', () => resolve());
+      zip.on('entry', (entry: Entry) => {
+        const name = entry.fileName;
+        if (name.endsWith('/')) return zip.readEntry();
+        if (entry.uncompressedSize > left) return reject(tooBig(limits.bytes));
+        readEntry(zip, entry, left).then((bytes) => {
+          if (crc32(bytes) !== entry.crc32) throw damaged(`${name} does not match its checksum`);
+          left -= bytes.length;
+          entries.push({ name, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) });
+          zip.readEntry();
+        }).catch(reject);
+      });
+      zip.readEntry();
+    });
+    return entries;
+  } finally {
+    zip.close();
   }
-  if (eocd < 0) fail('no end record');
-  const count = buf.readUInt16LE(eocd + 10);
-  let at = buf.readUInt32LE(eocd + 16);
-  const entries: ZipEntry[] = [];
-  for (let n = 0; n < count; n++) {
-    if (at + 46 > buf.length || buf.readUInt32LE(at) !== CENTRAL) fail('bad directory entry');
-    const method = buf.readUInt16LE(at + 10);
-    const crc = buf.readUInt32LE(at + 16);
-    const packed = buf.readUInt32LE(at + 20);
-    const size = buf.readUInt32LE(at + 24);
-    const nameLen = buf.readUInt16LE(at + 28);
-    const extraLen = buf.readUInt16LE(at + 30);
-    const commentLen = buf.readUInt16LE(at + 32);
-    const local = buf.readUInt32LE(at + 42);
-    const name = buf.toString('utf8', at + 46, at + 46 + nameLen);
-    at += 46 + nameLen + extraLen + commentLen;
-    if (name.endsWith('/')) continue;
-    if (local + 30 > buf.length || buf.readUInt32LE(local) !== LOCAL) fail(`bad header of ${name}`);
-    const start = local + 30 + buf.readUInt16LE(local + 26) + buf.readUInt16LE(local + 28);
-    if (start + packed > buf.length) fail(`${name} is cut short`);
-    const raw = buf.subarray(start, start + packed);
-    let bytes: Buffer;
-    if (method === 0) bytes = Buffer.from(raw);
-    else if (method === 8) bytes = inflateRawSync(raw);
-    else fail(`${name} uses an unknown compression`);
-    if (bytes.length !== size || crc32(bytes) !== crc) fail(`${name} does not match its checksum`);
-    entries.push({ name, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) });
-  }
-  return entries;
 }
