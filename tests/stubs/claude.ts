@@ -29,7 +29,9 @@ export type ScriptedReply =
   /** A stream that starts well and then sends an error event. */
   | { kind: 'streamError'; blocks: StubBlock[]; type: string; message: string }
   /** A stream that starts and never ends (until the client goes away). */
-  | { kind: 'hang'; blocks?: StubBlock[] };
+  | { kind: 'hang'; blocks?: StubBlock[] }
+  /** A stream of exactly these events after message_start, for replies the API sends rarely or wrongly. */
+  | { kind: 'events'; events: Record<string, unknown>[] };
 
 export interface Refusal {
   status: number;
@@ -46,7 +48,7 @@ export interface ClaudeStub {
   refusals: Refusal[];
   /** Queues replies for the next message requests, in order. */
   script(...replies: ScriptedReply[]): void;
-  /** Keys the stub accepts (x-api-key). */
+  /** Keys the stub accepts (as a bearer token or in x-api-key). */
   keys: Set<string>;
   /** Resolves when `n` streams that never end are open. */
   hanging(n?: number): Promise<void>;
@@ -373,6 +375,13 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     if (!reply) return refuse(res, 500, 'The Claude stub has no scripted reply for this request.', 'api_error');
     const model = body.model as string;
     if (reply.kind === 'error') return sendError(res, reply.status, reply.type, reply.message, reply.headers);
+    if (reply.kind === 'events') {
+      if (body.stream !== true) return refuse(res, 500, 'The Claude stub sends scripted events only to a streaming request.', 'api_error');
+      startStream(res, body.model as string, DEFAULT_USAGE);
+      reply.events.forEach((e) => sse(res, e));
+      res.end();
+      return;
+    }
     const shown = thinkingShown(body);
     const blocks = (reply.kind === 'reply' ? reply.blocks : (reply.blocks ?? [])).map((b) => (b.type === 'thinking' && shown !== 'text' ? { ...b, thinking: '' } : b));
     const usage = (reply.kind === 'reply' && reply.usage) || DEFAULT_USAGE;
@@ -424,7 +433,9 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     }
     requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, headers: req.headers, size, body });
 
-    const key = req.headers['x-api-key'];
+    // The key comes as a bearer token (what the SDK sends) or in the older x-api-key header.
+    const bearer = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1];
+    const key = bearer ?? req.headers['x-api-key'];
     if (typeof key !== 'string' || !key) return refuse(res, 401, 'x-api-key header is required', 'authentication_error');
     if (!keys.has(key)) return refuse(res, 401, 'invalid x-api-key', 'authentication_error');
     if (!req.headers['anthropic-version']) return refuse(res, 400, 'anthropic-version: header is required');

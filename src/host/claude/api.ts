@@ -1,13 +1,18 @@
-// The Messages API over HTTP: always streamed, so long replies never hit a read timeout and
-// the page sees text as it arrives.
+// The Messages API through the vendor's own SDK: always streamed, so long replies never hit a
+// read timeout and the page sees text as it arrives. The SDK's own retries are off: the
+// app's agent loop owns retries and stops.
+import Anthropic, { APIConnectionError, APIError, APIUserAbortError, AnthropicError } from '@anthropic-ai/sdk';
+import type { MessageStreamParams, Usage } from '@anthropic-ai/sdk/resources/messages/messages';
 import { HostError, unreachable } from '../registry.ts';
-import { MessageAssembler, type AssembledMessage, type StreamNote } from './assemble.ts';
-import { aborted, httpFailure } from './errors.ts';
-import { readSse } from './sse.ts';
-import type { TokenUsage } from './types.ts';
+import { aborted, httpFailure, streamFailure } from './errors.ts';
+import { StreamNotes, type StreamNote } from './notes.ts';
+import type { ContentBlock, TokenUsage } from './types.ts';
 
-export const API_VERSION = '2023-06-01';
+/** The API version this SDK sends with every request (the stub's own raw requests use it too). */
+export const API_VERSION = '2026-10-21';
 export const DEFAULT_CLAUDE_URL = 'https://api.anthropic.com';
+/** A reply with several tool calls and long thinking can stream for many minutes. */
+const STREAM_TIMEOUT_MS = 15 * 60 * 1000;
 
 export interface MessagesCall {
   baseUrl: string;
@@ -19,90 +24,82 @@ export interface MessagesCall {
   onUsage?: (model: string, usage: TokenUsage) => void;
 }
 
-function headers(key: string): Record<string, string> {
-  return { 'x-api-key': key, 'anthropic-version': API_VERSION, 'content-type': 'application/json', accept: 'text/event-stream' };
+export interface StreamedMessage {
+  content: ContentBlock[];
+  stop_reason: string | null;
+  model: string;
+  usage: TokenUsage;
 }
 
-function endpoint(baseUrl: string, path: string): string {
-  return baseUrl.replace(/\/+$/, '') + path;
+function client(baseUrl: string, key: string): Anthropic {
+  return new Anthropic({ apiKey: key, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS });
 }
 
-/** Rejects as soon as the signal fires, whatever the network is doing. */
-function whenAborted(signal: AbortSignal | undefined): Promise<never> | null {
-  if (!signal) return null;
-  return new Promise((_, reject) => {
-    if (signal.aborted) reject(aborted());
-    else signal.addEventListener('abort', () => reject(aborted()), { once: true });
+function tokens(usage: Usage | undefined): TokenUsage {
+  return {
+    input_tokens: usage?.input_tokens ?? 0,
+    output_tokens: usage?.output_tokens ?? 0,
+    cache_read_input_tokens: usage?.cache_read_input_tokens ?? 0,
+    cache_creation_input_tokens: usage?.cache_creation_input_tokens ?? 0,
+  };
+}
+
+/** An SDK failure as the bridge reports it: the HTTP status first, then the API's own JSON. */
+export function claudeFailure(err: unknown, signal?: AbortSignal): unknown {
+  if (err instanceof HostError) return err;
+  if (err instanceof APIUserAbortError || signal?.aborted) return aborted();
+  if (err instanceof APIConnectionError) return unreachable('Claude', err.cause ?? err);
+  if (err instanceof APIError) {
+    // An error event inside a stream has no status of its own; its type stands for one.
+    if (err.status === undefined) return streamFailure((err.error as { error?: { type?: unknown; message?: unknown } } | undefined)?.error);
+    return httpFailure(err.status, err.error !== undefined ? JSON.stringify(err.error) : err.message.replace(/^\d{3}\s+/, ''));
+  }
+  if (err instanceof AnthropicError) return new HostError('vendor_error', `Claude sent a reply that could not be read: ${err.message}`);
+  return unreachable('Claude', err);
+}
+
+/** One streamed message request; resolves with the whole reply as the SDK assembled it. */
+export async function streamMessage(call: MessagesCall): Promise<StreamedMessage> {
+  const notes = new StreamNotes(call.onNote ?? (() => {}));
+  const stream = client(call.baseUrl, call.key).messages.stream(call.body as unknown as MessageStreamParams, { signal: call.signal });
+  // The SDK reads unfinished tool input leniently; a tool must never run on a guess, so the
+  // pieces are kept and the whole input must be JSON.
+  const toolJson = new Map<number, string>();
+  stream.on('streamEvent', (event) => {
+    notes.apply(event);
+    if (event.type === 'content_block_delta' && event.delta.type === 'input_json_delta') toolJson.set(event.index, (toolJson.get(event.index) ?? '') + event.delta.partial_json);
   });
-}
-
-async function run(call: MessagesCall, asm: MessageAssembler): Promise<AssembledMessage> {
-  let res: Response;
+  // The stream's own error event is answered by finalMessage's rejection below.
+  stream.on('error', () => {});
   try {
-    res = await fetch(endpoint(call.baseUrl, '/v1/messages'), {
-      method: 'POST',
-      headers: headers(call.key),
-      body: JSON.stringify({ ...call.body, stream: true }),
-      signal: call.signal,
-    });
-  } catch (err) {
-    if (call.signal?.aborted) throw aborted();
-    throw unreachable('Claude', err);
-  }
-  if (!res.ok) throw httpFailure(res.status, await res.text().catch(() => ''));
-  if (!res.body) throw new HostError('vendor_error', 'Claude answered without a reply body.');
-  try {
-    for await (const { event, data } of readSse(res.body)) {
-      let ev: Record<string, unknown>;
+    const msg = await stream.finalMessage();
+    for (const [index, json] of toolJson) {
       try {
-        ev = JSON.parse(data) as Record<string, unknown>;
+        if (json.trim()) JSON.parse(json);
       } catch {
-        throw new HostError('vendor_error', `Claude sent a stream event that is not JSON (${event}).`);
+        const block = msg.content[index] as { name?: string } | undefined;
+        throw new HostError('vendor_error', `Claude sent tool input for "${block?.name ?? 'a tool'}" that is not valid JSON.`);
       }
-      asm.apply(typeof ev.type === 'string' ? ev.type : event, ev);
-      if (asm.complete) break;
     }
+    return { content: msg.content as unknown as ContentBlock[], stop_reason: msg.stop_reason, model: msg.model, usage: tokens(msg.usage) };
   } catch (err) {
-    if (call.signal?.aborted) throw aborted();
-    if (err instanceof HostError) throw err;
-    throw unreachable('Claude', err);
+    throw claudeFailure(err, call.signal);
   } finally {
-    // Anything after message_stop (or after a failure) is not read; let the connection go.
-    res.body.cancel().catch(() => {});
-  }
-  if (!asm.complete) throw new HostError('vendor_error', 'The connection to Claude ended before the reply was complete.');
-  return asm.message();
-}
-
-/** One streamed message request; resolves with the whole reply. */
-export async function streamMessage(call: MessagesCall): Promise<AssembledMessage> {
-  const asm = new MessageAssembler(call.onNote ?? (() => {}));
-  const stop = whenAborted(call.signal);
-  const work = run(call, asm);
-  try {
-    return await (stop ? Promise.race([work, stop]) : work);
-  } finally {
-    work.catch(() => {});
-    const m = asm.message();
-    if (m.usage.input_tokens || m.usage.output_tokens) call.onUsage?.(m.model || String(call.body.model), m.usage);
+    const sofar = stream.currentMessage ?? stream.receivedMessages.at(-1);
+    const used = tokens(sofar?.usage);
+    if (used.input_tokens || used.output_tokens) call.onUsage?.(sofar?.model || String(call.body.model), used);
   }
 }
 
 /** The cheapest authenticated call: lists models and costs no tokens. */
 export async function checkKey(baseUrl: string, key: string): Promise<void> {
-  let res: Response;
   try {
-    res = await fetch(endpoint(baseUrl, '/v1/models?limit=1'), { headers: headers(key) });
+    await client(baseUrl, key).models.list({ limit: 1 });
   } catch (err) {
-    throw unreachable('Claude', err);
+    const failure = claudeFailure(err);
+    if (failure instanceof HostError && (failure.code === 'bad_key' || failure.code === 'forbidden')) {
+      throw new HostError('bad_key', `Claude rejected this key (${failure.message}). Check that you pasted the whole key.`);
+    }
+    throw failure;
   }
-  if (res.ok) {
-    await res.body?.cancel();
-    return;
-  }
-  const text = await res.text().catch(() => '');
-  if (res.status === 401 || res.status === 403) {
-    throw new HostError('bad_key', `Claude rejected this key (${httpFailure(res.status, text).message}). Check that you pasted the whole key.`);
-  }
-  throw httpFailure(res.status, text);
 }

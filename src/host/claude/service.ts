@@ -5,7 +5,7 @@ import type { KeyStore } from '../keys/store.ts';
 import { cleanKey, withoutKey } from '../keys/text.ts';
 import { isRecord } from '../store/records.ts';
 import { checkKey, streamMessage } from './api.ts';
-import type { StreamNote } from './assemble.ts';
+import type { StreamNote } from './notes.ts';
 import { notGranted } from './errors.ts';
 import type { ChatAnswer, ChatRequest, ClaudeUsage, CompleteAnswer, CompleteRequest, ModelPrice } from './types.ts';
 import type { UsageLedger } from './usage.ts';
