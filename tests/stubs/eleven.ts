@@ -170,7 +170,32 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
       { voice_id: 'voiceAAA111', name: 'Amara', category: 'premade', description: 'Warm narrator', labels: { accent: 'british', age: 'middle aged' } },
       { voice_id: 'voiceBBB222', name: 'Bodhi', category: 'cloned', description: null, labels: { accent: 'sri lankan', gender: 'male' } },
     ] as StubVoice[],
-    subscription: { tier: 'creator', character_count: 12000, character_limit: 100000, status: 'active' } as Record<string, unknown>,
+    // The whole record the API answers, as the SDK requires it.
+    subscription: {
+      tier: 'creator',
+      character_count: 12000,
+      character_limit: 100000,
+      max_credit_limit_extension: 0,
+      can_extend_character_limit: true,
+      allowed_to_extend_character_limit: true,
+      next_character_count_reset_unix: 1767225600,
+      voice_slots_used: 2,
+      professional_voice_slots_used: 0,
+      professional_voice_slots_used_in_workspace: 0,
+      voice_limit: 30,
+      voice_add_edit_counter: 0,
+      professional_voice_limit: 1,
+      can_extend_voice_limit: false,
+      can_use_instant_voice_cloning: true,
+      can_use_professional_voice_cloning: true,
+      currency: 'usd',
+      current_overage: { amount: '0.00', currency: 'usd' },
+      status: 'active',
+      billing_period: 'monthly_period',
+      character_refresh_period: 'monthly_period',
+      open_invoices: [],
+      has_open_invoices: false,
+    } as Record<string, unknown>,
     transcript: {
       language_code: 'sin',
       words: [
@@ -291,7 +316,8 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
     },
     {
       method: 'POST',
-      pattern: /^\/v1\/speech-to-speech\/([^/]+)$/,
+      // The voice changer's current path, and the older name the API still answers to.
+      pattern: /^\/v1\/(?:voice-changer|speech-to-speech)\/([^/]+)$/,
       permission: 'speech_to_speech',
       body: 'multipart',
       audioOut: true,

@@ -192,7 +192,7 @@ describe('elevenSTS.change', () => {
     const out = await eleven.change({ bytes: wav, voice: 'voiceBBB222', name: 'take 1.webm', mime: 'audio/webm' });
     expect(out).toMatchObject({ mime: 'audio/mpeg', name: 'take 1 (Bodhi).mp3', voiceName: 'Bodhi' });
     expect(text(out.bytes)).toBe(`ID3\u0004\u0000sts|voiceBBB222|${STS_MODEL}|${wav.length}|mp3_44100_128`);
-    const sts = stub.requests.find((r) => r.path.startsWith('/v1/speech-to-speech/'))!;
+    const sts = stub.requests.find((r) => /^\/v1\/(voice-changer|speech-to-speech)\//.test(r.path))!;
     expect((sts.body as Record<string, StubFile>).audio).toMatchObject({ name: 'take 1.webm', type: 'audio/webm' });
   });
 
@@ -217,6 +217,20 @@ describe('the ElevenLabs stub and helpers', () => {
     const anon = await fetch(`${stub.url}/v1/voices`);
     expect(anon.status).toBe(401);
     expect(await anon.json()).toMatchObject({ detail: { status: 'needs_authorization' } });
+  });
+
+  it('every call goes through the vendor SDK, with the key in its header and its retries off', async () => {
+    await eleven.voices();
+    await eleven.generate({ kind: 'sfx', prompt: 'door', duration: 2, loop: false });
+    for (const r of stub.requests) {
+      expect(r.headers['x-fern-sdk-name']).toBe('@elevenlabs/elevenlabs-js');
+      expect(r.headers['user-agent']).toMatch(/^@elevenlabs\/elevenlabs-js\/\d/);
+      expect(r.headers['xi-api-key']).toBe(GOOD);
+    }
+    expect(stub.requests).toHaveLength(2);
+    stub.fail('GET /v1/voices', { status: 503, detail: { status: 'system_busy', message: 'busy' } });
+    await expect(eleven.voices()).rejects.toMatchObject({ code: 'rate_limited' });
+    expect(stub.requests.filter((r) => r.path === '/v1/voices')).toHaveLength(2);
   });
 
   const form = (fields: Record<string, string>, file: string) => {

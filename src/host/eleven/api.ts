@@ -1,10 +1,13 @@
-// ElevenLabs over HTTP: JSON requests, multipart uploads of audio bytes, audio bytes back,
-// and failures that start with the HTTP status and carry the vendor's own reason as a code.
+// ElevenLabs through the vendor's own SDK, with its retries off (the pages decide what to try
+// again). Failures start with the HTTP status and carry the vendor's own reason as a code.
+import { ElevenLabsClient, ElevenLabsError } from '@elevenlabs/elevenlabs-js';
 import { HostError, unreachable } from '../registry.ts';
 
 export const DEFAULT_ELEVEN_URL = 'https://api.elevenlabs.io';
 /** The format every made sound comes in; the pages store it as MP3. */
 export const OUTPUT_FORMAT = 'mp3_44100_128';
+/** Music and stem separation of a long piece take minutes. */
+const TIMEOUT_SECONDS = 15 * 60;
 
 /** The vendor's reason (detail.status) -> failure code of the bridge. */
 const REASON_CODES: Record<string, string> = {
@@ -34,32 +37,32 @@ export function noKey(): HostError {
 }
 
 /** "401 Invalid API key": the status, then the vendor's message (or its body). */
-function elevenFailure(status: number, bodyText: string): HostError {
+function elevenFailure(status: number, body: unknown): HostError {
   let reason = '';
   let message = '';
-  try {
-    const detail = (JSON.parse(bodyText) as { detail?: unknown }).detail;
-    if (typeof detail === 'string') message = detail;
-    else if (Array.isArray(detail)) message = detail.map((d: { loc?: unknown[]; msg?: string }) => [(d.loc ?? []).slice(1).join('.'), d.msg].filter(Boolean).join(': ')).join('; ');
-    else if (detail && typeof detail === 'object') {
-      const d = detail as { status?: unknown; code?: unknown; message?: unknown };
-      reason = String(d.status ?? d.code ?? '');
-      message = typeof d.message === 'string' ? d.message : '';
-    }
-  } catch {
-    message = bodyText.trim();
-  }
+  const detail = body !== null && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
+  if (typeof detail === 'string') message = detail;
+  else if (Array.isArray(detail)) message = detail.map((d: { loc?: unknown[]; msg?: string }) => [(d.loc ?? []).slice(1).join('.'), d.msg].filter(Boolean).join(': ')).join('; ');
+  else if (detail && typeof detail === 'object') {
+    const d = detail as { status?: unknown; code?: unknown; message?: unknown };
+    reason = String(d.status ?? d.code ?? '');
+    message = typeof d.message === 'string' ? d.message : '';
+  } else if (typeof body === 'string') message = body.trim();
   const code = REASON_CODES[reason] ?? ELEVEN_STATUS_CODES[status] ?? (status >= 500 ? 'vendor_error' : 'bad_request');
   return new HostError(code, `${status} ${(message || reason || 'ElevenLabs refused the request.').slice(0, 2000)}`);
 }
 
-export interface ElevenCall {
-  method?: 'GET' | 'POST';
-  path: string;
-  query?: Record<string, string>;
-  json?: unknown;
-  form?: FormData;
+/** An SDK failure as the bridge reports it. */
+function failure(err: unknown): unknown {
+  if (err instanceof HostError) return err;
+  if (err instanceof ElevenLabsError && err.statusCode) return elevenFailure(err.statusCode, err.body);
+  if (err instanceof ElevenLabsError) return unreachable('ElevenLabs', (err as { cause?: unknown }).cause ?? err);
+  if (err instanceof Error && err.name === 'ParseError') return new HostError('vendor_error', `ElevenLabs answered with something FLAXO cannot read: ${err.message.slice(0, 300)}`);
+  return unreachable('ElevenLabs', err);
 }
+
+/** A call answered with audio bytes, as the SDK hands it over. */
+type AudioCall = { withRawResponse(): Promise<{ data: ReadableStream<Uint8Array>; rawResponse: { headers: Headers } }> };
 
 export class ElevenApi {
   constructor(
@@ -71,41 +74,28 @@ export class ElevenApi {
     return !!this.key();
   }
 
-  /** One call with the stored key (or `key` when checking a new one); answers the response when it is OK. */
-  async call(c: ElevenCall, key?: string): Promise<Response> {
+  private client(key?: string): ElevenLabsClient {
     const useKey = key ?? this.key();
     if (!useKey) throw noKey();
-    const url = new URL(this.baseUrl().replace(/\/+$/, '') + c.path);
-    for (const [k, v] of Object.entries(c.query ?? {})) url.searchParams.set(k, v);
-    const headers: Record<string, string> = { 'xi-api-key': useKey };
-    let body: string | FormData | undefined;
-    if (c.json !== undefined) {
-      headers['content-type'] = 'application/json';
-      body = JSON.stringify(c.json);
-    } else if (c.form) body = c.form;
-    let res: Response;
+    return new ElevenLabsClient({ apiKey: useKey, baseUrl: this.baseUrl().replace(/\/+$/, ''), maxRetries: 0, timeoutInSeconds: TIMEOUT_SECONDS });
+  }
+
+  /** One SDK call with the stored key (or `key` when checking a new one). */
+  async call<T>(work: (client: ElevenLabsClient) => Promise<T>, key?: string): Promise<T> {
     try {
-      res = await fetch(url, { method: c.method ?? (body ? 'POST' : 'GET'), headers, body });
+      return await work(this.client(key));
     } catch (err) {
-      throw unreachable('ElevenLabs', err);
-    }
-    if (!res.ok) throw elevenFailure(res.status, await res.text().catch(() => ''));
-    return res;
-  }
-
-  async json<T>(c: ElevenCall, key?: string): Promise<T> {
-    const res = await this.call(c, key);
-    try {
-      return (await res.json()) as T;
-    } catch {
-      throw new HostError('vendor_error', `ElevenLabs answered ${c.path} with something that is not JSON.`);
+      throw failure(err);
     }
   }
 
-  async bytes(c: ElevenCall): Promise<{ bytes: Uint8Array; mime: string }> {
-    const res = await this.call(c);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (!bytes.length) throw new HostError('vendor_error', 'ElevenLabs answered without any audio.');
-    return { bytes, mime: (res.headers.get('content-type') ?? '').split(';')[0].trim() || 'audio/mpeg' };
+  /** One SDK call that answers audio: its bytes and type. */
+  async audio(work: (client: ElevenLabsClient) => AudioCall): Promise<{ bytes: Uint8Array; mime: string }> {
+    return this.call(async (client) => {
+      const { data, rawResponse } = await work(client).withRawResponse();
+      const bytes = new Uint8Array(await new Response(data).arrayBuffer());
+      if (!bytes.length) throw new HostError('vendor_error', 'ElevenLabs answered without any audio.');
+      return { bytes, mime: (rawResponse.headers.get('content-type') ?? '').split(';')[0]!.trim() || 'audio/mpeg' };
+    });
   }
 }

@@ -29,31 +29,13 @@ export interface ElevenDeps {
   changed: () => void;
 }
 
-interface Subscription {
-  tier?: string;
-  character_count?: number;
-  character_limit?: number;
-}
-
+/** A voice as the SDK reads it. */
 interface VendorVoice {
-  voice_id: string;
+  voiceId: string;
   name?: string;
   category?: string;
   description?: string | null;
   labels?: Record<string, string>;
-}
-
-interface VendorModel {
-  model_id: string;
-  name?: string;
-  can_do_text_to_speech?: boolean;
-}
-
-interface VendorWord {
-  text: string;
-  start: number;
-  end: number;
-  type?: string;
 }
 
 function text(v: unknown, what: string): string {
@@ -123,14 +105,14 @@ export class ElevenService {
     if (!this.api.hasKey()) return base;
     const status: ElevenStatus = { ...base, connected: true, keyHint: this.deps.keys.hint('eleven') };
     const [sub, models] = await Promise.allSettled([
-      this.guard(() => this.api.json<Subscription>({ path: '/v1/user/subscription' })),
-      this.guard(() => this.api.json<VendorModel[]>({ path: '/v1/models' })),
+      this.guard(() => this.api.call((c) => c.user.subscription.get())),
+      this.guard(() => this.api.call((c) => c.models.list())),
     ]);
     if (sub.status === 'fulfilled') {
       status.plan = planName(sub.value.tier);
-      const limit = finite(sub.value.character_limit, 0);
+      const limit = finite(sub.value.characterLimit, 0);
       status.creditsLimit = limit;
-      status.credits = Math.max(0, limit - finite(sub.value.character_count, 0));
+      status.credits = Math.max(0, limit - finite(sub.value.characterCount, 0));
     } else {
       const err = sub.reason as HostError;
       if (err.code === 'bad_key') {
@@ -140,7 +122,7 @@ export class ElevenService {
       else status.error = err.message;
     }
     if (models.status === 'fulfilled' && Array.isArray(models.value)) {
-      status.models = models.value.filter((m) => m.can_do_text_to_speech !== false && m.model_id).map((m) => ({ id: m.model_id, label: m.name || m.model_id }));
+      status.models = models.value.filter((m) => m.canDoTextToSpeech !== false && m.modelId).map((m) => ({ id: m.modelId, label: m.name || m.modelId }));
     }
     return status;
   }
@@ -150,7 +132,7 @@ export class ElevenService {
     const key = cleanKey(input, 'ElevenLabs');
     if (key) {
       try {
-        await this.api.json({ path: '/v1/user/subscription' }, key);
+        await this.api.call((c) => c.user.subscription.get(), key);
       } catch (err) {
         const e = err as HostError;
         // A key limited to some features is still a working key.
@@ -167,46 +149,43 @@ export class ElevenService {
   }
 
   private async vendorVoices(): Promise<VendorVoice[]> {
-    const answer = await this.guard(() => this.api.json<{ voices?: VendorVoice[] }>({ path: '/v1/voices' }));
-    return Array.isArray(answer.voices) ? answer.voices.filter((v) => v && typeof v.voice_id === 'string') : [];
+    const answer = await this.guard(() => this.api.call((c) => c.voices.getAll()));
+    return Array.isArray(answer.voices) ? (answer.voices as VendorVoice[]).filter((v) => v && typeof v.voiceId === 'string') : [];
   }
 
   async voices(): Promise<VoiceInfo[]> {
-    return (await this.vendorVoices()).map((v) => ({ id: v.voice_id, name: v.name ?? v.voice_id, desc: describe(v) }));
+    return (await this.vendorVoices()).map((v) => ({ id: v.voiceId, name: v.name ?? v.voiceId, desc: describe(v) }));
   }
 
   async stsVoices(): Promise<VoiceInfo[]> {
-    return (await this.vendorVoices()).map((v) => ({ id: v.voice_id, name: v.name ?? v.voice_id, desc: describe(v), category: v.category ?? '' }));
+    return (await this.vendorVoices()).map((v) => ({ id: v.voiceId, name: v.name ?? v.voiceId, desc: describe(v), category: v.category ?? '' }));
   }
 
   async generate(request: unknown): Promise<MadeAudio> {
     if (!isRecord(request)) throw new HostError('bad_request', 'eleven.generate needs a request.');
-    const query = { output_format: OUTPUT_FORMAT };
+    const outputFormat = OUTPUT_FORMAT;
     return this.guard(async () => {
       switch (request.kind) {
         case 'voice': {
           const words = text(request.text, 'The text to speak');
           const voice = voiceId(request.voice);
           const model = typeof request.model === 'string' && request.model.trim() ? request.model.trim() : TTS_MODEL;
-          const made = await this.api.bytes({
-            path: `/v1/text-to-speech/${encodeURIComponent(voice)}`,
-            query,
-            json: { text: words, model_id: model, voice_settings: { stability: clamp(finite(request.stability, 0.5), 0, 1), speed: clamp(finite(request.speed, 1), 0.7, 1.2) } },
-          });
+          const voiceSettings = { stability: clamp(finite(request.stability, 0.5), 0, 1), speed: clamp(finite(request.speed, 1), 0.7, 1.2) };
+          const made = await this.api.audio((c) => c.textToSpeech.convert(voice, { text: words, modelId: model, voiceSettings, outputFormat }));
           return { ...made, name: nameFromText('Voice-over', words, '.mp3') };
         }
         case 'music': {
           const prompt = text(request.prompt, 'The music description');
           const ms = Math.round(clamp(finite(request.duration, 30) * 1000, MUSIC_MS.min, MUSIC_MS.max));
-          const made = await this.api.bytes({ path: '/v1/music', query, json: { prompt, music_length_ms: ms, force_instrumental: request.instrumental !== false, model_id: MUSIC_MODEL } });
+          const made = await this.api.audio((c) => c.music.compose({ prompt, musicLengthMs: ms, forceInstrumental: request.instrumental !== false, modelId: MUSIC_MODEL, outputFormat }));
           return { ...made, name: nameFromText('Music', prompt, '.mp3') };
         }
         case 'sfx': {
           const prompt = text(request.prompt, 'The sound description');
-          const body: Record<string, unknown> = { text: prompt, loop: request.loop === true, model_id: SFX_MODEL };
           const secs = finite(request.duration, 0);
-          if (secs > 0) body.duration_seconds = clamp(secs, SFX_SECONDS.min, SFX_SECONDS.max);
-          const made = await this.api.bytes({ path: '/v1/sound-generation', query, json: body });
+          // No duration at all lets the service choose one.
+          const length = secs > 0 ? { durationSeconds: clamp(secs, SFX_SECONDS.min, SFX_SECONDS.max) } : {};
+          const made = await this.api.audio((c) => c.textToSoundEffects.convert({ text: prompt, loop: request.loop === true, modelId: SFX_MODEL, ...length, outputFormat }));
           return { ...made, name: nameFromText('SFX', prompt, '.mp3') };
         }
         default:
@@ -219,17 +198,15 @@ export class ElevenService {
     if (!isRecord(request)) throw new HostError('bad_request', 'eleven.transcribe needs a request.');
     const bytes = audioBytes(request.bytes, 'The speech audio');
     const language = typeof request.language === 'string' && LANGUAGES.has(request.language) ? request.language : 'auto';
-    const form = new FormData();
-    form.set('model_id', STT_MODEL);
-    form.set('file', fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'speech'}.wav`, 'audio/wav'));
-    if (language !== 'auto') form.set('language_code', language);
-    form.set('timestamps_granularity', 'word');
-    form.set('tag_audio_events', 'false');
-    const answer = await this.guard(() => this.api.json<{ words?: VendorWord[]; language_code?: string }>({ path: '/v1/speech-to-text', form }));
+    const file = fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'speech'}.wav`, 'audio/wav');
+    const languageCode = language === 'auto' ? undefined : language;
+    const answer = (await this.guard(() =>
+      this.api.call((c) => c.speechToText.convert({ modelId: STT_MODEL, file, languageCode, timestampsGranularity: 'word', tagAudioEvents: false })),
+    )) as { words?: { text: string; start?: number; end?: number; type?: string }[]; languageCode?: string };
     const words = (Array.isArray(answer.words) ? answer.words : [])
       .filter((w) => (w.type ?? 'word') === 'word' && typeof w.text === 'string' && w.text.trim() && Number.isFinite(w.start) && Number.isFinite(w.end))
-      .map((w) => ({ text: w.text, start: w.start, end: w.end }));
-    return answer.language_code ? { words, language: answer.language_code } : { words };
+      .map((w) => ({ text: w.text, start: w.start as number, end: w.end as number }));
+    return answer.languageCode ? { words, language: answer.languageCode } : { words };
   }
 
   async stems(request: unknown): Promise<Stem[]> {
@@ -237,10 +214,8 @@ export class ElevenService {
     const bytes = audioBytes(request.bytes);
     const variation = request.variation === 'two' ? 'two' : request.variation === 'six' || request.variation === undefined ? 'six' : null;
     if (!variation) throw new HostError('bad_request', 'Stems can be split into "six" or "two" parts.');
-    const form = new FormData();
-    form.set('file', fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'audio'}.wav`, 'audio/wav'));
-    form.set('stem_variation_id', STEM_VARIATIONS[variation]);
-    const archive = await this.guard(() => this.api.bytes({ path: '/v1/music/stem-separation', query: { output_format: OUTPUT_FORMAT }, form }));
+    const file = fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'audio'}.wav`, 'audio/wav');
+    const archive = await this.guard(() => this.api.audio((c) => c.music.separateStems({ file, stemVariationId: STEM_VARIATIONS[variation], outputFormat: OUTPUT_FORMAT })));
     let entries;
     try {
       entries = await readZip(archive.bytes);
@@ -258,14 +233,11 @@ export class ElevenService {
     const voice = voiceId(request.voice);
     const base = stemOf(String(request.name ?? '')) || 'audio';
     const mime = typeof request.mime === 'string' && /^[\w.+-]+\/[\w.+-]+$/.test(request.mime) ? request.mime : 'application/octet-stream';
-    const form = new FormData();
-    form.set('audio', fileOf(bytes, safeBaseName(String(request.name ?? ''), base), mime));
-    form.set('model_id', STS_MODEL);
-    form.set('remove_background_noise', 'false');
+    const audio = fileOf(bytes, safeBaseName(String(request.name ?? ''), base), mime);
     return this.guard(async () => {
       const [made, info] = await Promise.all([
-        this.api.bytes({ path: `/v1/speech-to-speech/${encodeURIComponent(voice)}`, query: { output_format: OUTPUT_FORMAT }, form }),
-        this.api.json<VendorVoice>({ path: `/v1/voices/${encodeURIComponent(voice)}` }).catch(() => null),
+        this.api.audio((c) => c.speechToSpeech.convert(voice, { audio, modelId: STS_MODEL, removeBackgroundNoise: false, outputFormat: OUTPUT_FORMAT })),
+        this.api.call((c) => c.voices.get(voice)).catch(() => null),
       ]);
       const voiceName = info?.name?.trim() || voice;
       return { bytes: made.bytes, mime: made.mime, name: `${safeBaseName(`${base} (${voiceName})`)}.mp3`, voiceName };
