@@ -31,8 +31,9 @@ export interface StreamedMessage {
   usage: TokenUsage;
 }
 
+/** A client for the stored key only: no token or address from the environment joins in. */
 function client(baseUrl: string, key: string): Anthropic {
-  return new Anthropic({ apiKey: key, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS });
+  return new Anthropic({ apiKey: key, authToken: null, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS });
 }
 
 function tokens(usage: Usage | undefined): TokenUsage {
