@@ -78,6 +78,22 @@ describe('Claude and ElevenLabs through the real host', () => {
     expect(answer.content.at(-1)).toEqual({ type: 'text', text: 'abcd' });
   });
 
+  it('a second page sees the same events, thinking text included, in the same order', async () => {
+    const { flaxo } = t.bridge();
+    const other = t.bridge({ page: '/editor.html' });
+    await flaxo.settings!.setKey!(CLAUDE_KEY);
+    const mine: unknown[] = [];
+    const theirs: unknown[] = [];
+    flaxo.on('claude:event', (e) => mine.push(e));
+    other.flaxo.on('claude:event', (e) => theirs.push(e));
+    await other.flaxo.info!();
+    claude.script({ kind: 'reply', blocks: [{ type: 'thinking', thinking: ['Cut ', 'the intro.'] }, { type: 'text', text: ['x', 'y'] }] });
+    await flaxo.claude!.chat!('run-2', { messages: [{ role: 'user', content: 'Hi' }] });
+    expect(mine.filter((e) => (e as { type: string }).type === 'thinking').map((e) => (e as { text: string }).text)).toEqual(['Cut ', 'the intro.']);
+    await expect.poll(() => theirs.length).toBe(mine.length);
+    expect(theirs).toEqual(mine);
+  });
+
   it('claude.abort from the page rejects its pending chat', async () => {
     const { flaxo } = t.bridge();
     await flaxo.settings!.setKey!(CLAUDE_KEY);
