@@ -1,7 +1,7 @@
 // The Messages API through the vendor's own SDK: always streamed, so long replies never hit a
 // read timeout and the page sees text as it arrives. The SDK's own retries are off: the
 // app's agent loop owns retries and stops.
-import Anthropic, { APIConnectionError, APIError, APIUserAbortError, AnthropicError } from '@anthropic-ai/sdk';
+import type Anthropic from '@anthropic-ai/sdk';
 import type { MessageStreamParams, Usage } from '@anthropic-ai/sdk/resources/messages/messages';
 import { HostError, unreachable } from '../registry.ts';
 import { aborted, httpFailure, streamFailure } from './errors.ts';
@@ -31,9 +31,17 @@ export interface StreamedMessage {
   usage: TokenUsage;
 }
 
+type Sdk = typeof import('@anthropic-ai/sdk');
+let sdk: Promise<Sdk> | null = null;
+/** The SDK loads on the first call, not while the app starts. */
+function loadSdk(): Promise<Sdk> {
+  return (sdk ??= import('@anthropic-ai/sdk'));
+}
+
 /** A client for the stored key only: no token or address from the environment joins in. */
-function client(baseUrl: string, key: string): Anthropic {
-  return new Anthropic({ apiKey: key, authToken: null, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS });
+async function client(baseUrl: string, key: string): Promise<Anthropic> {
+  const { default: Client } = await loadSdk();
+  return new Client({ apiKey: key, authToken: null, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS });
 }
 
 function tokens(usage: Usage | undefined): TokenUsage {
@@ -46,8 +54,9 @@ function tokens(usage: Usage | undefined): TokenUsage {
 }
 
 /** An SDK failure as the bridge reports it: the HTTP status first, then the API's own JSON. */
-export function claudeFailure(err: unknown, signal?: AbortSignal): unknown {
+export async function claudeFailure(err: unknown, signal?: AbortSignal): Promise<unknown> {
   if (err instanceof HostError) return err;
+  const { APIConnectionError, APIError, APIUserAbortError, AnthropicError } = await loadSdk();
   if (err instanceof APIUserAbortError || signal?.aborted) return aborted();
   if (err instanceof APIConnectionError) return unreachable('Claude', err.cause ?? err);
   if (err instanceof APIError) {
@@ -62,7 +71,7 @@ export function claudeFailure(err: unknown, signal?: AbortSignal): unknown {
 /** One streamed message request; resolves with the whole reply as the SDK assembled it. */
 export async function streamMessage(call: MessagesCall): Promise<StreamedMessage> {
   const notes = new StreamNotes(call.onNote ?? (() => {}));
-  const stream = client(call.baseUrl, call.key).messages.stream(call.body as unknown as MessageStreamParams, { signal: call.signal });
+  const stream = (await client(call.baseUrl, call.key)).messages.stream(call.body as unknown as MessageStreamParams, { signal: call.signal });
   // The SDK reads unfinished tool input leniently; a tool must never run on a guess, so the
   // pieces are kept and the whole input must be JSON.
   const toolJson = new Map<number, string>();
@@ -84,7 +93,7 @@ export async function streamMessage(call: MessagesCall): Promise<StreamedMessage
     }
     return { content: msg.content as unknown as ContentBlock[], stop_reason: msg.stop_reason, model: msg.model, usage: tokens(msg.usage) };
   } catch (err) {
-    throw claudeFailure(err, call.signal);
+    throw await claudeFailure(err, call.signal);
   } finally {
     const sofar = stream.currentMessage ?? stream.receivedMessages.at(-1);
     const used = tokens(sofar?.usage);
@@ -95,9 +104,9 @@ export async function streamMessage(call: MessagesCall): Promise<StreamedMessage
 /** The cheapest authenticated call: lists models and costs no tokens. */
 export async function checkKey(baseUrl: string, key: string): Promise<void> {
   try {
-    await client(baseUrl, key).models.list({ limit: 1 });
+    await (await client(baseUrl, key)).models.list({ limit: 1 });
   } catch (err) {
-    const failure = claudeFailure(err);
+    const failure = await claudeFailure(err);
     if (failure instanceof HostError && (failure.code === 'bad_key' || failure.code === 'forbidden')) {
       throw new HostError('bad_key', `Claude rejected this key (${failure.message}). Check that you pasted the whole key.`);
     }

@@ -1,7 +1,14 @@
 // ElevenLabs through the vendor's own SDK, with its retries off (the pages decide what to try
 // again). Failures start with the HTTP status and carry the vendor's own reason as a code.
-import { ElevenLabsClient, ElevenLabsError } from '@elevenlabs/elevenlabs-js';
+import type { ElevenLabsClient } from '@elevenlabs/elevenlabs-js';
 import { HostError, unreachable } from '../registry.ts';
+
+type Sdk = typeof import('@elevenlabs/elevenlabs-js');
+let sdk: Promise<Sdk> | null = null;
+/** The SDK is large: it loads on the first call, not while the app starts. */
+function loadSdk(): Promise<Sdk> {
+  return (sdk ??= import('@elevenlabs/elevenlabs-js'));
+}
 
 export const DEFAULT_ELEVEN_URL = 'https://api.elevenlabs.io';
 /** The format every made sound comes in; the pages store it as MP3. */
@@ -53,7 +60,7 @@ function elevenFailure(status: number, body: unknown): HostError {
 }
 
 /** An SDK failure as the bridge reports it. */
-function failure(err: unknown): unknown {
+function failure(err: unknown, { ElevenLabsError }: Sdk): unknown {
   if (err instanceof HostError) return err;
   if (err instanceof ElevenLabsError && err.statusCode) return elevenFailure(err.statusCode, err.body);
   if (err instanceof ElevenLabsError) return unreachable('ElevenLabs', (err as { cause?: unknown }).cause ?? err);
@@ -74,18 +81,15 @@ export class ElevenApi {
     return !!this.key();
   }
 
-  private client(key?: string): ElevenLabsClient {
-    const useKey = key ?? this.key();
-    if (!useKey) throw noKey();
-    return new ElevenLabsClient({ apiKey: useKey, baseUrl: this.baseUrl().replace(/\/+$/, ''), maxRetries: 0, timeoutInSeconds: TIMEOUT_SECONDS });
-  }
-
   /** One SDK call with the stored key (or `key` when checking a new one). */
   async call<T>(work: (client: ElevenLabsClient) => Promise<T>, key?: string): Promise<T> {
+    const useKey = key ?? this.key();
+    if (!useKey) throw noKey();
+    const lib = await loadSdk();
     try {
-      return await work(this.client(key));
+      return await work(new lib.ElevenLabsClient({ apiKey: useKey, baseUrl: this.baseUrl().replace(/\/+$/, ''), maxRetries: 0, timeoutInSeconds: TIMEOUT_SECONDS }));
     } catch (err) {
-      throw failure(err);
+      throw failure(err, lib);
     }
   }
 
