@@ -1,14 +1,7 @@
 // ElevenLabs through the vendor's own SDK, with its retries off (the pages decide what to try
 // again). Failures start with the HTTP status and carry the vendor's own reason as a code.
-import type { ElevenLabsClient } from '@elevenlabs/elevenlabs-js';
 import { HostError, unreachable } from '../registry.ts';
-
-type Sdk = typeof import('@elevenlabs/elevenlabs-js');
-let sdk: Promise<Sdk> | null = null;
-/** The SDK is large: it loads on the first call, not while the app starts. */
-function loadSdk(): Promise<Sdk> {
-  return (sdk ??= import('@elevenlabs/elevenlabs-js'));
-}
+import { elevenSdk, type ElevenClients, type ElevenSdk } from './sdk.ts';
 
 export const DEFAULT_ELEVEN_URL = 'https://api.elevenlabs.io';
 /** The format every made sound comes in; the pages store it as MP3. */
@@ -60,7 +53,7 @@ function elevenFailure(status: number, body: unknown): HostError {
 }
 
 /** An SDK failure as the bridge reports it. */
-function failure(err: unknown, { ElevenLabsError }: Sdk): unknown {
+function failure(err: unknown, { ElevenLabsError }: ElevenSdk): unknown {
   if (err instanceof HostError) return err;
   if (err instanceof ElevenLabsError && err.statusCode) return elevenFailure(err.statusCode, err.body);
   if (err instanceof ElevenLabsError) return unreachable('ElevenLabs', (err as { cause?: unknown }).cause ?? err);
@@ -82,19 +75,19 @@ export class ElevenApi {
   }
 
   /** One SDK call with the stored key (or `key` when checking a new one). */
-  async call<T>(work: (client: ElevenLabsClient) => Promise<T>, key?: string): Promise<T> {
+  async call<T>(work: (client: ElevenClients) => Promise<T>, key?: string): Promise<T> {
     const useKey = key ?? this.key();
     if (!useKey) throw noKey();
-    const lib = await loadSdk();
+    const lib = await elevenSdk();
     try {
-      return await work(new lib.ElevenLabsClient({ apiKey: useKey, baseUrl: this.baseUrl().replace(/\/+$/, ''), maxRetries: 0, timeoutInSeconds: TIMEOUT_SECONDS }));
+      return await work(lib.clients({ apiKey: useKey, baseUrl: this.baseUrl().replace(/\/+$/, ''), maxRetries: 0, timeoutInSeconds: TIMEOUT_SECONDS }));
     } catch (err) {
       throw failure(err, lib);
     }
   }
 
   /** One SDK call that answers audio: its bytes and type. */
-  async audio(work: (client: ElevenLabsClient) => AudioCall): Promise<{ bytes: Uint8Array; mime: string }> {
+  async audio(work: (client: ElevenClients) => AudioCall): Promise<{ bytes: Uint8Array; mime: string }> {
     return this.call(async (client) => {
       const { data, rawResponse } = await work(client).withRawResponse();
       const bytes = new Uint8Array(await new Response(data).arrayBuffer());

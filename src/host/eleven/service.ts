@@ -105,7 +105,7 @@ export class ElevenService {
     if (!this.api.hasKey()) return base;
     const status: ElevenStatus = { ...base, connected: true, keyHint: this.deps.keys.hint('eleven') };
     const [sub, models] = await Promise.allSettled([
-      this.guard(() => this.api.call((c) => c.user.subscription.get())),
+      this.guard(() => this.api.call((c) => c.subscription.get())),
       this.guard(() => this.api.call((c) => c.models.list())),
     ]);
     if (sub.status === 'fulfilled') {
@@ -132,7 +132,7 @@ export class ElevenService {
     const key = cleanKey(input, 'ElevenLabs');
     if (key) {
       try {
-        await this.api.call((c) => c.user.subscription.get(), key);
+        await this.api.call((c) => c.subscription.get(), key);
       } catch (err) {
         const e = err as HostError;
         // A key limited to some features is still a working key.
