@@ -1,8 +1,9 @@
 import { createDeflateRaw } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ELEVEN_STATUS_CODES } from '../../src/host/eleven/api.ts';
 import { safeBaseName } from '../../src/host/eleven/names.ts';
 import { ElevenService, STS_MODEL, STT_MODEL } from '../../src/host/eleven/service.ts';
+import { elevenSdk } from '../../src/host/eleven/sdk.ts';
 import { readZip } from '../../src/host/eleven/zip.ts';
 import { createKeyStore, type KeyStore } from '../../src/host/keys/store.ts';
 import { fakeAudio, makeZip, startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
@@ -19,6 +20,9 @@ let dir: string;
 let keys: KeyStore;
 let changes: number;
 let eleven: ElevenService;
+
+// The SDK's clients load once per process; the first test should not pay for it.
+beforeAll(() => elevenSdk());
 
 beforeEach(async () => {
   stub = await startElevenStub({ keys: { [GOOD]: [], [NO_STS]: ['speech_to_speech', 'user_read'] } });
