@@ -1,6 +1,7 @@
 // Cost of a code clip per frame: a 1080p clip drawing 500 filled shapes, run in the code
 // realm and drawn onto the preview canvas, against the same drawing done directly on the
-// preview canvas. Each frame ends with a one-pixel read so the drawing is really done.
+// preview canvas. Each frame ends with a one-pixel read so the drawing is really done; frames
+// are timed in batches of 80, since the page's clock is too coarse for one frame.
 import { median, startEditorPages, type BenchRow } from './harness';
 
 /** The drawing, as a code clip's body; the direct form runs the same text. */
@@ -13,6 +14,9 @@ const SHAPES = `
     else ctx.fillRect(x, y, 30 + (i % 25), 18 + (i % 15));
   }`;
 
+const BATCH = 80;
+const ROUNDS = 7;
+
 export default async function codeBench(): Promise<BenchRow[]> {
   const editor = await startEditorPages();
   try {
@@ -21,7 +25,7 @@ export default async function codeBench(): Promise<BenchRow[]> {
     // The direct form is compiled by the bench itself (the editor page refuses eval).
     const direct = await page.evaluateHandle(`(function (ctx, t, w, h) {${SHAPES}\n})`);
     const ms = await page.evaluate(
-      ({ code, direct }) => {
+      ({ code, direct, batch, rounds }) => {
         const W = 1920;
         const H = 1080;
         P.settings.w = W;
@@ -39,36 +43,33 @@ export default async function codeBench(): Promise<BenchRow[]> {
           fn(i / 30);
           ctx.getImageData(0, 0, 1, 1);
         };
+        /** ms per frame over one batch, after a few frames to warm up */
         const time = (fn: (t: number) => void) => {
           for (let i = 0; i < 10; i++) frame(fn, i);
-          const out: number[] = [];
-          for (let i = 0; i < 80; i++) {
-            const t0 = performance.now();
-            frame(fn, i);
-            out.push(performance.now() - t0);
-          }
-          return out;
+          const t0 = performance.now();
+          for (let i = 0; i < batch; i++) frame(fn, i);
+          return (performance.now() - t0) / batch;
         };
         const viaRealm = (t: number) => runCode(clip, ctx, t);
         const directly = (t: number) => draw(ctx, t, W, H);
         // interleaved rounds, so both forms see the same machine state
         const realmMs: number[] = [];
         const directMs: number[] = [];
-        for (let round = 0; round < 3; round++) {
-          realmMs.push(...time(viaRealm));
-          directMs.push(...time(directly));
+        for (let round = 0; round < rounds; round++) {
+          realmMs.push(time(viaRealm));
+          directMs.push(time(directly));
         }
         return { realmMs, directMs, err: rt.codeErr.c_bench ?? null };
       },
-      { code: SHAPES, direct },
+      { code: SHAPES, direct, batch: BATCH, rounds: ROUNDS },
     );
     if (ms.err) throw new Error(`The benchmark's code clip failed: ${ms.err}`);
     const realm = median(ms.realmMs);
     const plain = median(ms.directMs);
     return [
-      { name: '1080p code clip, 500 shapes, via the realm vs direct drawing', value: realm / plain, unit: 'x direct', target: '< 1.3' },
-      { name: '1080p code clip, 500 shapes, via the realm', value: realm, unit: 'ms per frame' },
-      { name: '1080p code clip, 500 shapes, drawn directly', value: plain, unit: 'ms per frame' },
+      { name: '1080p code clip, 500 shapes, via the realm (median of 80-frame batches)', value: realm, unit: 'ms per frame' },
+      { name: '1080p code clip, 500 shapes, drawn directly (median of 80-frame batches)', value: plain, unit: 'ms per frame' },
+      { name: '1080p code clip, 500 shapes, via the realm vs direct drawing', value: realm / plain, unit: 'x direct', target: '≤ 1.3' },
     ];
   } finally {
     await editor.close();
