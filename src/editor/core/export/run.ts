@@ -133,6 +133,7 @@ export async function run(options: ExportOptions): Promise<void> {
   select(null);
   const savedPS = PS;
   const savedT = T;
+  const previewCtx = cx;
   const name = target.name;
   progressModal(`Exporting “${name}”`, 'Preparing…', SUB_NOTE, () => {
     state.cancel = true;
@@ -169,6 +170,12 @@ export async function run(options: ExportOptions): Promise<void> {
     }
     const W = cv.width;
     const H = cv.height;
+    // The frames are composited off screen, so the page does not paint each one.
+    const frameCanvas = document.createElement('canvas');
+    frameCanvas.width = W;
+    frameCanvas.height = H;
+    const frameCtx = frameCanvas.getContext('2d');
+    if (!frameCtx) throw new Error('The browser gave no 2D drawing context for the export frames.');
 
     setStatus('Mixing audio…');
     const hadSound = audibleClips().length > 0;
@@ -190,7 +197,7 @@ export async function run(options: ExportOptions): Promise<void> {
       target: new mb.StreamTarget(positionedStream((position, bytes) => ex.write(id, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
     });
     output = out;
-    const video = new mb.CanvasSource(cv, { codec: 'avc', bitrate: B, keyFrameInterval: 2, latencyMode: 'quality', hardwareAcceleration: pref });
+    const video = new mb.CanvasSource(frameCanvas, { codec: 'avc', bitrate: B, keyFrameInterval: 2, latencyMode: 'quality', hardwareAcceleration: pref });
     out.addVideoTrack(video, { frameRate: F });
     const audio = mix && codec ? new mb.AudioBufferSource({ codec, bitrate: AUDIO_BITRATE }) : null;
     if (audio) out.addAudioTrack(audio);
@@ -222,10 +229,13 @@ export async function run(options: ExportOptions): Promise<void> {
       }
       await waitCodeMedia(t);
       globalThis.T = t;
+      globalThis.cx = frameCtx;
       try {
         renderFrame(t);
       } catch (err) {
         console.error('export frame render', err);
+      } finally {
+        globalThis.cx = previewCtx;
       }
       await video.add(t, 1 / F);
       if (audio && mix) {
