@@ -193,3 +193,31 @@ test('the per-hue pass keeps the picture upright and alpha unpremultiplied', asy
     await page.close();
   }
 });
+
+test('a graded picture drawn small runs its per-hue pass at the size it is drawn, with the same colours', async ({ browser }) => {
+  for (const gl of [true, false]) {
+    const page = await browser.newPage();
+    if (!gl) await withoutWebGL(page);
+    await openEditor(page);
+    const pic = await solid(page, 400, 200, '#ff0000', [['#0000ff', 0, 100, 400, 100]]);
+    await loadProject(page, { w: 400, h: 200, ps: 0.5, tracks: ['t'], assets: { pic: { url: pic } }, clips: [
+      { id: 'p', type: 'image', track: 't', asset: 'pic', fit: 'fill', tf: { x: 0, y: 0, scale: 50, rot: 0, opacity: 100, flipH: false }, grade: { hsl: { 0: { h: 100 } } } },
+    ] });
+    await page.evaluate(() => {
+      const pass = HSLGL.apply.bind(HSLGL);
+      const w = window as unknown as { __passSizes: number[][] };
+      w.__passSizes = [];
+      HSLGL.apply = (...args) => {
+        const out = pass(...args);
+        if (out) w.__passSizes.push([out.width, out.height]);
+        return out;
+      };
+    });
+    // drawn at 200 × 100 project pixels, 100 × 50 on the half-size canvas
+    const [top, bottom] = await renderAndRead(page, 0, [[100, 40], [100, 60]]);
+    expect(await page.evaluate(() => (window as unknown as { __passSizes: number[][] }).__passSizes)).toEqual([[100, 50]]);
+    expect(near(top, [255, 128, 0, 255], 2), `top with${gl ? '' : 'out'} WebGL`).toBe(true);
+    expect(bottom).toEqual([0, 0, 255, 255]);
+    await page.close();
+  }
+});

@@ -7,8 +7,10 @@ import { pictureSize } from '../render/geometry';
 export type HslSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
 export interface HslPass {
-  /** A shared canvas the size of the source with the bands applied, or null when the pass cannot run. */
-  apply(source: HslSource, bands: ArrayLike<number>): HTMLCanvasElement | null;
+  /** A shared canvas with the bands applied, or null when the pass cannot run. It is the size of
+   *  the source, or of `drawn` (the size the result is drawn at) where that is smaller, so a
+   *  picture drawn small pays only for the pixels it shows. */
+  apply(source: HslSource, bands: ArrayLike<number>, drawn?: { width: number; height: number }): HTMLCanvasElement | null;
 }
 
 const VERT = `attribute vec2 p;
@@ -169,13 +171,15 @@ function makePass(): HslPass {
   }
 
   return {
-    apply(source, bands) {
-      const [w, h] = pictureSize(source);
-      if (!w || !h) return null;
+    apply(source, bands, drawn) {
+      const [sw, sh] = pictureSize(source);
+      if (!sw || !sh) return null;
+      const w = drawn ? Math.max(1, Math.min(sw, Math.ceil(drawn.width))) : sw;
+      const h = drawn ? Math.max(1, Math.min(sh, Math.ceil(drawn.height))) : sh;
       bandBuf.fill(0);
       for (let i = 0; i < Math.min(24, bands.length); i++) bandBuf[i] = bands[i];
       const stamp = inputStamp(source);
-      const key = bandBuf.join(',');
+      const key = `${w}x${h} ${bandBuf.join(',')}`;
       if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key) return last.out;
       last = null;
       if (!glState && !glFailed) {

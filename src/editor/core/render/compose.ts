@@ -216,7 +216,8 @@ export function drawClip(clip: Clip, tau: number): void {
 
   if (src.pic && isMedia && hslActive(clip.grade)) {
     try {
-      src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade)) || src.pic;
+      const k = Math.abs(scale) * PS;
+      src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade), { width: src.dw * k, height: src.dh * k }) || src.pic;
     } catch {
       // the clip is drawn without its per-hue bands
     }
