@@ -218,3 +218,35 @@ test('code clips are drawn by runCode into the scratch canvas and placed like a 
   expect(calls.right).toEqual([0, 0, 0, 255]);
   expect(calls.none).toEqual([0, 0, 0, 255]);
 });
+
+test('a still picture drawn smaller than its source is drawn from a copy at that size once the size holds, and a zoom draws the source', async ({ page }) => {
+  const pic = await solid(page, 400, 200, '#ff0000', [['#0000ff', 0, 100, 400, 100]]);
+  await loadProject(page, {
+    w: 400, h: 200, ps: 0.5, tracks: ['top', 'bottom'], assets: { pic: { url: pic } },
+    clips: [
+      { id: 'held', type: 'image', track: 'top', asset: 'pic', fit: 'fill', dur: 2, tf: TF(-100, 0, 50) },
+      { id: 'zoom', type: 'image', track: 'bottom', asset: 'pic', fit: 'fill', dur: 2, tf: TF(100, 0, 40), kf: { scale: [{ t: 0, v: 10 }, { t: 2, v: 90 }] } },
+    ],
+  });
+  const sources = await page.evaluate(() => {
+    const seen: string[][] = [];
+    const draw = cx.drawImage.bind(cx) as (...a: unknown[]) => void;
+    (cx as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = (pic: unknown, ...rest: unknown[]) => {
+      seen.at(-1)!.push(pic instanceof HTMLCanvasElement ? `canvas ${pic.width}x${pic.height}` : pic instanceof HTMLImageElement ? 'image' : 'other');
+      draw(pic, ...rest);
+    };
+    for (const t of [0.8, 0.9, 1]) {
+      seen.push([]);
+      renderFrame(t);
+    }
+    delete (cx as unknown as { drawImage?: unknown }).drawImage;
+    return seen;
+  });
+  // The zoom (drawn first, from the lower track) changes size every frame; the held clip is
+  // drawn at 200 × 100 project pixels, 100 × 50 on the half-size canvas.
+  expect(sources.map((frame) => frame[0])).toEqual(['image', 'image', 'image']);
+  expect(sources.slice(1).map((frame) => frame[1])).toEqual(['canvas 100x50', 'canvas 100x50']);
+  const [top, bottom] = await renderAndRead(page, 1, [[50, 40], [50, 60]]);
+  expect(near(top, [255, 0, 0, 255], 2)).toBe(true);
+  expect(near(bottom, [0, 0, 255, 255], 2)).toBe(true);
+});

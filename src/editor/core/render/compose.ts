@@ -9,6 +9,7 @@ import { filterStr } from './filters';
 import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
+import { stillAtSize } from './still';
 import { drawTextBlock } from './text';
 import { wantFont } from './fonts';
 import { clamp } from '../utils';
@@ -214,14 +215,17 @@ export function drawClip(clip: Clip, tau: number): void {
     return;
   }
 
+  // the picture's size on the canvas, in canvas pixels
+  const drawn = { width: src.dw * Math.abs(scale) * PS, height: src.dh * Math.abs(scale) * PS };
   if (src.pic && isMedia && hslActive(clip.grade)) {
     try {
-      const k = Math.abs(scale) * PS;
-      src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade), { width: src.dw * k, height: src.dh * k }) || src.pic;
+      src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade), drawn) || src.pic;
     } catch {
       // the clip is drawn without its per-hue bands
     }
   }
+
+  if (src.pic instanceof HTMLImageElement) src.pic = stillAtSize(clip.id, src.pic, drawn.width, drawn.height);
 
   cx.save();
   try {
