@@ -1,5 +1,5 @@
-// The frame-by-frame export: sound mixed beforehand, every frame drawn by the compositor and
-// encoded in turn, the bytes streamed into the file the user chose.
+// The frame-by-frame export: sound mixed and encoded beforehand, every frame drawn by the
+// compositor and encoded in turn, the bytes streamed into the file the user chose.
 import type { Clip } from '../types';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
 import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
@@ -203,10 +203,21 @@ export async function run(options: ExportOptions): Promise<void> {
     if (audio) out.addAudioTrack(audio);
     await out.start();
 
+    if (audio && mix) {
+      // The whole sound is encoded before the pictures, in one-second slices with a turn for
+      // the page between them; the muxer interleaves the two tracks by time.
+      for (let from = 0; from < L; from++) {
+        if (state.cancel) throw new Error('cancelled');
+        const slice = sliceBuffer(mix, from, Math.min(L, from + 1));
+        if (slice) await audio.add(slice);
+        await yieldToPage();
+      }
+      audio.close();
+    }
+
     const clips = visibleVideoClips().map((clip) => ({ clip, range: frameRange(clip.start, clip.dur, transitionPad(clip), F, N) }));
     await waitImages();
 
-    let soundTo = 0;
     for (let e = 0; e < N; e++) {
       const t = e / F;
       if (state.cancel) throw new Error('cancelled');
@@ -238,20 +249,8 @@ export async function run(options: ExportOptions): Promise<void> {
         globalThis.cx = previewCtx;
       }
       await video.add(t, 1 / F);
-      if (audio && mix) {
-        const u = Math.min(L, Math.floor(t) + 2);
-        if (u > soundTo) {
-          const slice = sliceBuffer(mix, soundTo, u);
-          if (slice) await audio.add(slice);
-          soundTo = u;
-        }
-      }
       state.frame = e + 1;
       if (e % 2 === 0) await yieldToPage();
-    }
-    if (audio && mix && L > soundTo) {
-      const slice = sliceBuffer(mix, soundTo, L);
-      if (slice) await audio.add(slice);
     }
     state.frame = N;
     setStatus('Finishing the file…');
