@@ -30,6 +30,8 @@ const SUB_NOTE = 'You can minimise FLAXO. The export keeps going, and no sound p
 const CODE_MEDIA_WAIT_MS = 2500;
 const CODE_MEDIA_STEP_MS = 15;
 const IMAGE_WAIT_MS = 5000;
+/** The page gets a turn for its other work (progress, Cancel, the frame loop) this often, ms. */
+const TURN_MS = 50;
 
 /** clip id -> the decoded picture of that clip for the frame being drawn */
 const exportFrames = new Map<string, ExportPicture>();
@@ -218,6 +220,7 @@ export async function run(options: ExportOptions): Promise<void> {
     const clips = visibleVideoClips().map((clip) => ({ clip, range: frameRange(clip.start, clip.dur, transitionPad(clip), F, N) }));
     await waitImages();
 
+    let turnAt = performance.now() + TURN_MS;
     for (let e = 0; e < N; e++) {
       const t = e / F;
       if (state.cancel) throw new Error('cancelled');
@@ -250,7 +253,10 @@ export async function run(options: ExportOptions): Promise<void> {
       }
       await video.add(t, 1 / F);
       state.frame = e + 1;
-      if (e % 2 === 0) await yieldToPage();
+      if (performance.now() >= turnAt) {
+        await yieldToPage();
+        turnAt = performance.now() + TURN_MS;
+      }
     }
     state.frame = N;
     setStatus('Finishing the file…');
