@@ -1,7 +1,7 @@
 // The grade on real pixels: the tone tables through the SVG filter, the per-hue pass on the GPU
 // and on the processor, and a hostile clip id in the filter chain.
 import { expect, test, type Page } from '@playwright/test';
-import { loadProject, near, openEditor, renderAndRead, solid, withoutWebGL, type RGBA } from './render-setup';
+import { glRenderer, loadProject, near, openEditor, renderAndRead, solid, withoutWebGL, type RGBA } from './render-setup';
 
 /** 17 stripes, 10 px wide, grey levels min(255, 16 k). */
 async function ramp(page: Page): Promise<string> {
@@ -88,6 +88,8 @@ async function huePatches(page: Page): Promise<RGBA[]> {
 
 test('the per-hue pass turns red about 30° towards orange, keeps grey, and agrees with its processor form', async ({ browser }) => {
   const gpuPage = await browser.newPage();
+  // named as a hardware renderer, so the GPU form runs even where WebGL is emulated
+  await glRenderer(gpuPage, 'Test GPU');
   await openEditor(gpuPage);
   const gpuReady = await gpuPage.evaluate(() => !!document.createElement('canvas').getContext('webgl'));
   const gpu = await huePatches(gpuPage);
@@ -176,7 +178,8 @@ test('an export frame of a video clip gets its per-hue bands and tone tables', a
 test('the per-hue pass keeps the picture upright and alpha unpremultiplied', async ({ browser }) => {
   for (const gl of [true, false]) {
     const page = await browser.newPage();
-    if (!gl) await withoutWebGL(page);
+    if (gl) await glRenderer(page, 'Test GPU');
+    else await withoutWebGL(page);
     await openEditor(page);
     // top half red, bottom half blue, and a right column of red at half alpha
     const pic = await solid(page, 20, 20, 'transparent', [
@@ -197,7 +200,8 @@ test('the per-hue pass keeps the picture upright and alpha unpremultiplied', asy
 test('a graded picture drawn small runs its per-hue pass at the size it is drawn, with the same colours', async ({ browser }) => {
   for (const gl of [true, false]) {
     const page = await browser.newPage();
-    if (!gl) await withoutWebGL(page);
+    if (gl) await glRenderer(page, 'Test GPU');
+    else await withoutWebGL(page);
     await openEditor(page);
     const pic = await solid(page, 400, 200, '#ff0000', [['#0000ff', 0, 100, 400, 100]]);
     await loadProject(page, { w: 400, h: 200, ps: 0.5, tracks: ['t'], assets: { pic: { url: pic } }, clips: [
@@ -215,9 +219,30 @@ test('a graded picture drawn small runs its per-hue pass at the size it is drawn
     });
     // drawn at 200 × 100 project pixels, 100 × 50 on the half-size canvas
     const [top, bottom] = await renderAndRead(page, 0, [[100, 40], [100, 60]]);
-    expect(await page.evaluate(() => (window as unknown as { __passSizes: number[][] }).__passSizes)).toEqual([[100, 50]]);
+    // the frame loop may have drawn the frame too
+    const sizes = await page.evaluate(() => (window as unknown as { __passSizes: number[][] }).__passSizes);
+    expect(new Set(sizes.map((s) => s.join('x')))).toEqual(new Set(['100x50']));
     expect(near(top, [255, 128, 0, 255], 2), `top with${gl ? '' : 'out'} WebGL`).toBe(true);
     expect(bottom).toEqual([0, 0, 255, 255]);
+    await page.close();
+  }
+});
+
+test('where WebGL is emulated on the processor the per-hue pass runs in its processor form, on a hardware renderer on the GPU', async ({ browser }) => {
+  for (const [renderer, onGpu] of [['Google SwiftShader', false], ['llvmpipe (LLVM 15.0.6, 256 bits)', false], ['Test GPU', true]] as const) {
+    const page = await browser.newPage();
+    await glRenderer(page, renderer);
+    await openEditor(page);
+    const hasGl = await page.evaluate(() => !!document.createElement('canvas').getContext('webgl'));
+    const pic = await solid(page, 20, 20, '#ff0000');
+    await loadProject(page, { w: 20, h: 20, tracks: ['t'], assets: { pic: { url: pic } }, clips: [
+      { id: 'p', type: 'image', track: 't', asset: 'pic', fit: 'fill', grade: { hsl: { 0: { h: 100 } } } },
+    ] });
+    const [px] = await renderAndRead(page, 0, [[10, 10]]);
+    expect(near(px, [255, 128, 0, 255], 2), renderer).toBe(true);
+    const draws = await page.evaluate(() => (window as unknown as { __glDraws: number }).__glDraws);
+    if (hasGl) expect(draws > 0, renderer).toBe(onGpu);
+    else test.info().annotations.push({ type: 'note', description: 'this Chromium has no WebGL: only the processor form ran' });
     await page.close();
   }
 });

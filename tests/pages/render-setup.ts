@@ -14,6 +14,25 @@ export async function withoutWebGL(page: Page): Promise<void> {
   });
 }
 
+/** Makes the page's WebGL name `renderer` and counts its draw calls in `__glDraws`. */
+export async function glRenderer(page: Page, renderer: string): Promise<void> {
+  await page.addInitScript((name) => {
+    const w = window as unknown as { __glDraws: number };
+    w.__glDraws = 0;
+    const proto = WebGLRenderingContext.prototype;
+    const getParameter = proto.getParameter;
+    proto.getParameter = function (this: WebGLRenderingContext, p: number) {
+      // UNMASKED_RENDERER_WEBGL and RENDERER
+      return p === 0x9246 || p === 0x1f01 ? name : getParameter.call(this, p);
+    };
+    const drawArrays = proto.drawArrays;
+    proto.drawArrays = function (this: WebGLRenderingContext, ...args: Parameters<typeof drawArrays>) {
+      w.__glDraws++;
+      return drawArrays.apply(this, args);
+    };
+  }, renderer);
+}
+
 export async function openEditor(page: Page): Promise<void> {
   await routeMedia(page);
   await page.goto('editor.html');

@@ -1,5 +1,5 @@
 // The per-hue half of a grade: one GPU fragment pass over the source picture, with the same
-// arithmetic on the processor where the page has no GPU context.
+// arithmetic on the processor where the page has no GPU context or only an emulated one.
 import { HSL_CENTERS } from './tables';
 import { hslPixels } from './hsl-pixels';
 import { pictureSize } from '../render/geometry';
@@ -86,10 +86,23 @@ function compile(gl: WebGLRenderingContext, type: number, text: string): WebGLSh
   return sh;
 }
 
-function setUpGl(): GlState {
+/** Renderers that emulate the GPU on the processor, where the processor form is faster. */
+const SOFTWARE_GL = /swiftshader|llvmpipe|softpipe|software/i;
+
+function softwareGl(gl: WebGLRenderingContext): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  return SOFTWARE_GL.test(String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)));
+}
+
+/** The GPU pass, or null where the page's WebGL is emulated on the processor. */
+function setUpGl(): GlState | null {
   const canvas = document.createElement('canvas');
   const gl = canvas.getContext('webgl', { premultipliedAlpha: false, preserveDrawingBuffer: true, alpha: true, antialias: false });
   if (!gl) throw new Error('no WebGL context');
+  if (softwareGl(gl)) {
+    gl.getExtension('WEBGL_lose_context')?.loseContext();
+    return null;
+  }
   const prog = gl.createProgram();
   if (!prog) throw new Error('could not create a program');
   gl.attachShader(prog, compile(gl, gl.VERTEX_SHADER, VERT));
@@ -131,7 +144,7 @@ function makePass(): HslPass {
   let glState: GlState | null = null;
   // The shared canvas still holds the last result, so a repeat of the same input is free.
   let last: { src: HslSource; stamp: string; bands: string; out: HTMLCanvasElement } | null = null;
-  let glFailed = false;
+  let cpuOnly = false;
   let cpu: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
   const bandBuf = new Float32Array(24);
 
@@ -182,11 +195,12 @@ function makePass(): HslPass {
       const key = `${w}x${h} ${bandBuf.join(',')}`;
       if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key) return last.out;
       last = null;
-      if (!glState && !glFailed) {
+      if (!glState && !cpuOnly) {
         try {
           glState = setUpGl();
+          cpuOnly = !glState;
         } catch (e) {
-          glFailed = true;
+          cpuOnly = true;
           console.warn('HSL GL init', e);
         }
       }
