@@ -150,3 +150,30 @@ test.describe('shapes', () => {
     });
   }
 });
+
+test('while the outline is hidden its refreshes do not read the layout', async ({ page }) => {
+  await setMask(page, { mask: { shape: 'circle', w: 0.5, h: 0.5 } });
+  await expectInk(page, [[100, 25, true]]);
+  const reads = await page.evaluate(async () => {
+    const cv = document.getElementById('maskOutline') as HTMLCanvasElement;
+    let n = 0;
+    const width = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!;
+    Object.defineProperty(cv, 'clientWidth', { configurable: true, get() { n++; return width.get!.call(this); } });
+    window.exportJob = { offline: true };
+    const frames = (k: number) => new Promise<void>((res) => {
+      const next = () => (--k > 0 ? requestAnimationFrame(next) : res());
+      requestAnimationFrame(next);
+    });
+    await frames(3);
+    const hiding = n;
+    for (let i = 0; i < 10; i++) {
+      globalThis.T = 1 + i / 30;
+      await frames(1);
+    }
+    window.exportJob = null;
+    return { hiding, later: n - hiding };
+  });
+  // one read clears the drawn outline; none after that
+  expect(reads).toEqual({ hiding: 1, later: 0 });
+  await expectInk(page, [[100, 25, true]]);
+});

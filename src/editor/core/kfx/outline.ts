@@ -30,6 +30,7 @@ const DASH = '#ffd23f';
 
 let canvas: HTMLCanvasElement | null = null;
 let lastSig = '';
+const OFF = 'off';
 
 const num = (v: unknown, d = 0): number => {
   const n = Number(v);
@@ -176,11 +177,14 @@ function activeMask(): { clip: Clip; box: DrawnBox; mask: MaskShape } | null {
 export function drawOutline(): void {
   const cv = outlineCanvas();
   if (!cv) return;
+  const on = activeMask();
+  // Nothing to outline and nothing drawn: the layout is not read, so playback and exports do
+  // not force one on every frame.
+  if (!on && lastSig === OFF) return;
   const dw = cv.clientWidth;
   const dh = cv.clientHeight;
   const dpr = window.devicePixelRatio || 1;
-  const on = activeMask();
-  const sig = on ? JSON.stringify([on.mask, on.box, Boolean(on.clip.tf?.flipH), DS, dw, dh, dpr]) : `off${dw}x${dh}`;
+  const sig = on ? JSON.stringify([on.mask, on.box, Boolean(on.clip.tf?.flipH), DS, dw, dh, dpr]) : OFF;
   if (sig === lastSig) return;
   lastSig = sig;
   const pw = Math.round(dw * dpr);
