@@ -1,13 +1,10 @@
-// Minimal working forms of operations that the core calls but later modules own (clip
-// placement, inspector, top bar, media panel, modal and confirm box). Each is a
+// Minimal working forms of operations that the core calls but later modules own (inspector,
+// top bar, media panel, modal and confirm box). Each is a
 // window property called by bare name; the owning module assigns its own over it and deletes
 // the stand-in here. A stand-in is installed only where no module has set the operation yet.
-import type { Clip, PlaceOptions } from './types';
-import { el, round } from './utils';
+import { el } from './utils';
 
 declare global {
-  var placeClip: (clip: Clip, options?: PlaceOptions) => void;
-  var select: (id: string | null) => void;
   var renderPanel: () => void;
   var livePanelValues: () => void;
   var updateTop: () => void;
@@ -18,41 +15,7 @@ declare global {
   var renderMediaPanelIfOpen: () => void;
 }
 
-function overlapsOn(clip: Clip, trackId: string): boolean {
-  return Object.values(C).some(
-    (o) => o.id !== clip.id && o.track === trackId && o.start < clip.start + clip.dur - 0.0001 && clip.start < o.start + o.dur - 0.0001,
-  );
-}
-
 const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
-  /** Chooses a track for the clip (passed-in, first free audio or overlay track, or a new one) and puts it into C. */
-  placeClip(clip, options = {}) {
-    const { at = T, track = null, preferMain = false } = options;
-    clip.start = round(at, 4);
-    const given = trackById(track);
-    let chosen = given && trackAccepts(given, clip) ? given : undefined;
-    if (!chosen && clip.type === 'audio') {
-      chosen = P.tracks.find((t) => t.kind === 'audio' && !overlapsOn(clip, t.id));
-      if (!chosen) P.tracks.push((chosen = newTrack('audio')));
-    }
-    if (!chosen && preferMain && clip.type !== 'text') chosen = mainTrack();
-    if (!chosen) {
-      chosen = P.tracks.find((t) => t.kind === 'visual' && !t.main && !overlapsOn(clip, t.id));
-      if (!chosen) P.tracks.unshift((chosen = newTrack('visual')));
-    }
-    clip.track = chosen.id;
-    C[clip.id] = clip;
-  },
-
-  select(id) {
-    if (id === sel) return;
-    globalThis.sel = id;
-    globalThis.needRender = true;
-    scheduleTL();
-    renderPanel();
-    updateTop();
-  },
-
   /** The selected clip's name and type, or the project's name with nothing selected. */
   renderPanel() {
     const body = document.getElementById('rbody');

@@ -1,2 +1,3 @@
 // The editor workspace: the views around the core, each replacing its stand-in.
 import './timeline/index';
+import './editing/wire';

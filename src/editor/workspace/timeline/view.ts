@@ -158,12 +158,7 @@ export function wireTimeline(): void {
   if (!rows || !view) return;
   globalThis.rowsEl = rows;
   globalThis.tls = view;
-  rows.addEventListener('click', (e) => {
-    if (onHeaderClick(e)) return;
-    // a press on a block selects it; the editing gestures build on this
-    const block = (e.target as Element | null)?.closest<HTMLElement>('.clip[data-id]');
-    if (block?.dataset.id && C[block.dataset.id]) select(block.dataset.id);
-  });
+  rows.addEventListener('click', (e) => onHeaderClick(e));
   readViewBox();
   view.addEventListener('scroll', () => {
     readViewBox();
