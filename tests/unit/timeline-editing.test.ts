@@ -87,6 +87,21 @@ describe('trims', () => {
     expect([c.start, c.dur]).toEqual([2.25, 3.75]);
   });
 
+  it('a trim on the magnetic main track does not snap to the clips that follow its edge', () => {
+    const a = addClip('image', { start: 0, dur: 4 });
+    const b = addClip('image', { start: 4, dur: 2 });
+    const o = deep(a);
+    for (const delta of [0.05, 0.1]) {
+      trimClip(a, o, 'tr', delta);
+      packMain();
+    }
+    expect([a.dur, b.start]).toEqual([4.1, 4.1]);
+    // the follower's far edge is left out too, while clips elsewhere still count
+    addClip('text', { track: 'ov', start: 0, dur: 6.15 });
+    trimClip(a, o, 'tr', 2.05);
+    expect(a.dur).toBe(6.15);
+  });
+
   it('a right trim of media stops at the end of the source', () => {
     P.assets = [{ id: 'a_v', name: 'v.mp4', kind: 'video', dur: 10, w: 1, h: 1, size: 1, local: false, folder: null }];
     const c = addClip('video', { asset: 'a_v', start: 0, dur: 2, srcIn: 4, speed: 2 });

@@ -131,9 +131,23 @@ export function snapT(t: number, cands: readonly number[]): number {
   return snapTo(t, cands, pps, Boolean(P.settings.snap));
 }
 
+/**
+ * Snap targets of a trim. On the magnetic main track the clips after the trimmed one follow its
+ * edge live, so their edges are left out: an edge would otherwise snap to its own follower and
+ * never get away.
+ */
+export function trimCands(o: Clip): number[] {
+  const track = trackById(o.track);
+  if (!track?.main || !P.settings.magnet) return snapCands(o.id);
+  const followers = new Set(clipsOn(track.id).filter((c) => c.id !== o.id && c.start >= o.start).map((c) => c.id));
+  const out = [0, T];
+  for (const c of Object.values(C)) if (c.id !== o.id && !followers.has(c.id)) out.push(c.start, c.start + c.dur);
+  return out;
+}
+
 /** One trim step of the clip from its press copy `o`: "tl" moves the left edge, "tr" the right. */
 export function trimClip(clip: Clip, o: Clip, mode: 'tl' | 'tr', delta: number): void {
-  const cands = snapCands(o.id);
+  const cands = trimCands(o);
   const snap = (t: number) => snapT(t, cands);
   if (mode === 'tr') {
     clip.dur = trimRight(o, delta, trimMax(srcMax(o), o.srcIn, o.speed), snap);

@@ -1,4 +1,5 @@
 // The editing gestures and the media drop on the timeline's rows, ruler and scroll area.
+import './editing.css';
 import './index';
 import { onTimelineDragOver } from './drop';
 
