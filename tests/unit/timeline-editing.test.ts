@@ -46,6 +46,10 @@ describe('movedStart', () => {
     const o = { start: 2, dur: 1 };
     // end edge 2 px from a clip start (3.52), start edge 5 px from the playhead (2.45): the end edge wins
     expect(movedStart(o, 0.5, snapAt([2.45, 3.52]))).toBe(2.52);
+    // only one edge finds a target: that edge snaps
+    expect(movedStart(o, 0.5, snapAt([2.45]))).toBe(2.45);
+    expect(movedStart(o, 0.5, snapAt([3.52]))).toBe(2.52);
+    expect(movedStart(o, 0.5, snapAt([9]))).toBe(2.5);
     // both edges 3 px from a candidate: the start edge wins
     expect(movedStart(o, 0.5, snapAt([2.47, 3.53]))).toBe(2.47);
     expect(movedStart(o, -5, snapAt([0]))).toBe(0);

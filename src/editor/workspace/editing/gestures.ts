@@ -227,7 +227,7 @@ export function startMarquee(e: PointerEvent): void {
       return;
     }
     if (u.type === 'pointercancel') return;
-    ClipFX.MS.clear();
+    // select clears the multi-selection itself (and redraws), even when nothing was selected
     select(null);
     seek(timeAt(u.clientX));
   };

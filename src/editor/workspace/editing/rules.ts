@@ -38,12 +38,22 @@ interface Span {
   dur: number;
 }
 
-/** A moved clip's start: the start edge or the end edge snaps, whichever moves less (a tie goes to the start); never below 0. */
+/**
+ * A moved clip's start: of the edges that found a target, the one that moves less (a tie goes
+ * to the start edge); an edge that found none does not compete, or snapping could never win.
+ * Never below 0.
+ */
 export function movedStart(o: Span, delta: number, snap: Snap): number {
   const s = Math.max(0, o.start + delta);
   const a = snap(s);
-  const b = snap(s + o.dur) - o.dur;
-  return round(Math.max(0, Math.abs(a - s) <= Math.abs(b - s) ? a : b), 4);
+  const end = snap(s + o.dur);
+  const b = end - o.dur;
+  const startSnapped = a !== s;
+  const endSnapped = end !== s + o.dur;
+  let t = s;
+  if (startSnapped && (!endSnapped || Math.abs(a - s) <= Math.abs(b - s))) t = a;
+  else if (endSnapped) t = b;
+  return round(Math.max(0, t), 4);
 }
 
 export interface TrimSource extends Span {
