@@ -1,7 +1,7 @@
 // Cost of one timeline redraw of a 300-clip, 8-track project whose videos carry film strips
 // and waveforms, against one 60 Hz display frame: after one clip moved (a drag step: the call
-// alone, and with the style and layout work it leaves for the browser), and after a new zoom,
-// when every block is built again.
+// alone, and with the style and layout work it leaves for the browser), after a new zoom,
+// when every block is built again, and for one step of a move drag through the gesture handler.
 import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 
 const RUNS = 60;
@@ -75,9 +75,34 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       const step = await timed((i) => { C.c42.start = 60 + (i % 2) * 0.25; });
       // a new zoom: every block and waveform built again
       const zoom = await timed((i) => { pps = 60 + (i % 2); });
-      return { step, zoom, clips: document.querySelectorAll('#rows .clip').length, waves: document.querySelectorAll('#rows canvas.wave:not([hidden])').length };
+      // one move-drag step: a pointer move through the gesture handler, then the coalesced redraw it asks for
+      pps = 60;
+      renderTimeline();
+      const block = document.querySelector<HTMLElement>('.clip[data-id="c42"]')!;
+      const r = block.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      block.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, button: 0, pointerId: 7, clientX: r.left + 20, clientY: y }));
+      const drag = { call: [] as number[], laidOut: [] as number[] };
+      for (let i = 0; i < runs + warm; i++) {
+        const x = r.left + 20 + 40 + (i % 2) * 15;
+        const t0 = performance.now();
+        window.dispatchEvent(new PointerEvent('pointermove', { pointerId: 7, clientX: x, clientY: y }));
+        runQueuedTL();
+        const t1 = performance.now();
+        document.getElementById('tli')!.getBoundingClientRect();
+        const t2 = performance.now();
+        if (i >= warm) {
+          drag.call.push(t1 - t0);
+          drag.laidOut.push(t2 - t0);
+        }
+        await new Promise((res) => requestAnimationFrame(res));
+      }
+      const dragged = window.drag?.mode === 'move' && window.drag.moved === true;
+      window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7 }));
+      return { step, zoom, drag, dragged, clips: document.querySelectorAll('#rows .clip').length, waves: document.querySelectorAll('#rows canvas.wave:not([hidden])').length };
     }, { runs: RUNS, warm: WARM });
     if (times.clips !== 300) throw new Error(`The timeline drew ${times.clips} of 300 clips.`);
+    if (!times.dragged) throw new Error('The move drag of the benchmark never started.');
     const label = `renderTimeline, 300 clips on 8 tracks (${times.waves} waveforms)`;
     const step = median(times.step.call);
     return [
@@ -85,6 +110,8 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       { name: `${label}, one clip moved: share of a 60 Hz frame`, value: step / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
       { name: `${label}, one clip moved, with style and layout: share of a 60 Hz frame`, value: median(times.step.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
       { name: `${label}, every block built (new zoom), with style and layout: share of a 60 Hz frame`, value: median(times.zoom.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
+      { name: `${label}, one move-drag step (pointer move, clip change, coalesced redraw): share of a 60 Hz frame`, value: median(times.drag.call) / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
+      { name: `${label}, one move-drag step, with style and layout: share of a 60 Hz frame`, value: median(times.drag.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
     ];
   } finally {
     await editor.close();
