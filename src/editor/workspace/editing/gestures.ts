@@ -188,6 +188,23 @@ function unfollow(): void {
   if (id !== null && rowsEl.hasPointerCapture?.(id)) rowsEl.releasePointerCapture(id);
 }
 
+/** Calls `move` on every move of that pointer anywhere on the page and `end` once at its release or cancel. */
+function followPointer(pointerId: number, move: (e: PointerEvent) => void, end: (e: PointerEvent) => void): void {
+  const onMove = (m: PointerEvent) => {
+    if (m.pointerId === pointerId) move(m);
+  };
+  const onEnd = (u: PointerEvent) => {
+    if (u.pointerId !== pointerId) return;
+    window.removeEventListener('pointermove', onMove);
+    window.removeEventListener('pointerup', onEnd);
+    window.removeEventListener('pointercancel', onEnd);
+    end(u);
+  };
+  window.addEventListener('pointermove', onMove);
+  window.addEventListener('pointerup', onEnd);
+  window.addEventListener('pointercancel', onEnd);
+}
+
 function rectsOverlap(a: DOMRect, b: { left: number; top: number; right: number; bottom: number }): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
@@ -197,10 +214,8 @@ export function startMarquee(e: PointerEvent): void {
   e.preventDefault();
   const x0 = e.clientX;
   const y0 = e.clientY;
-  const pointerId = e.pointerId;
   let box: HTMLElement | null = null;
   const onMove = (m: PointerEvent) => {
-    if (m.pointerId !== pointerId) return;
     if (!box && Math.abs(m.clientX - x0) < MARQUEE_PX && Math.abs(m.clientY - y0) < MARQUEE_PX) return;
     const r = { left: Math.min(x0, m.clientX), top: Math.min(y0, m.clientY), right: Math.max(x0, m.clientX), bottom: Math.max(y0, m.clientY) };
     if (!box) document.body.append((box = el('div', { class: 'tlmarq' })));
@@ -213,10 +228,6 @@ export function startMarquee(e: PointerEvent): void {
     }
   };
   const onEnd = (u: PointerEvent) => {
-    if (u.pointerId !== pointerId) return;
-    window.removeEventListener('pointermove', onMove);
-    window.removeEventListener('pointerup', onEnd);
-    window.removeEventListener('pointercancel', onEnd);
     if (box) {
       box.remove();
       globalThis.sel = null;
@@ -231,9 +242,7 @@ export function startMarquee(e: PointerEvent): void {
     select(null);
     seek(timeAt(u.clientX));
   };
-  window.addEventListener('pointermove', onMove);
-  window.addEventListener('pointerup', onEnd);
-  window.addEventListener('pointercancel', onEnd);
+  followPointer(e.pointerId, onMove, onEnd);
 }
 
 /** Moves the playhead with the pointer from a press on the ruler or the playhead handle until release. */
@@ -242,17 +251,5 @@ export function startScrub(e: PointerEvent): void {
   e.preventDefault();
   if (playing) pause();
   seek(timeAt(e.clientX));
-  const pointerId = e.pointerId;
-  const onMove = (m: PointerEvent) => {
-    if (m.pointerId === pointerId) seek(timeAt(m.clientX));
-  };
-  const onEnd = (u: PointerEvent) => {
-    if (u.pointerId !== pointerId) return;
-    window.removeEventListener('pointermove', onMove);
-    window.removeEventListener('pointerup', onEnd);
-    window.removeEventListener('pointercancel', onEnd);
-  };
-  window.addEventListener('pointermove', onMove);
-  window.addEventListener('pointerup', onEnd);
-  window.addEventListener('pointercancel', onEnd);
+  followPointer(e.pointerId, (m) => seek(timeAt(m.clientX)), () => undefined);
 }
