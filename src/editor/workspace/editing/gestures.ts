@@ -53,7 +53,7 @@ function rowElements(): HTMLElement[] {
 }
 
 export function onLanePointerDown(e: PointerEvent): void {
-  if (e.button !== 0 || exportJob || drag) return;
+  if (e.button !== 0 || drag) return;
   const target = e.target instanceof Element ? e.target : null;
   if (!target || target.closest('.thead')) return;
   const block = target.closest<HTMLElement>('.clip[data-id]');
