@@ -175,17 +175,17 @@ const beds = (list: [string, string, number, string, string[]?][], variants: num
   list.flatMap(([key, name, dur, tags, samples]) =>
     Array.from({ length: variants }, (_, v): BedRow => ({
       kind: 'ambience', id: `amb_${key}${v ? `_${v + 1}` : ''}`, name: v ? `${name} ${v + 1}` : name, file: `ambience/${key}${v ? `_${v + 1}` : ''}.mp3`,
-      dur, tags: t(tags), credit: samples ? creditWithSamples(samples) : CREDIT_OWN, recipe: key, variant: v, ...(samples ? { samples } : {}),
+      dur, tags: t(tags), credit: samples ? creditWithSamples(CREDIT_OWN, samples) : CREDIT_OWN, recipe: key, variant: v, ...(samples ? { samples } : {}),
     })));
 
 const tunes = (list: Tune[]): MusicRow[] => list.map(([key, name, dur, bpm, loopLen, tags, style, root, minor, programs, samples]) => ({
   kind: 'music', id: `music_${key}`, name, file: `music/${key}.mp3`, dur, bpm, loopLen, tags: t(tags),
-  credit: samples ? `${CREDIT_MUSIC}, with CC0 samples (see LICENSES.txt)` : CREDIT_MUSIC,
+  credit: samples ? creditWithSamples(CREDIT_MUSIC, samples) : CREDIT_MUSIC,
   music: { root, minor, style, programs }, ...(samples ? { samples } : {}),
 }));
 
-function creditWithSamples(samples: string[]): string {
-  return `${CREDIT_OWN}, with the CC0 sample${samples.length > 1 ? 's' : ''} ${samples.join(', ')} (see LICENSES.txt)`;
+function creditWithSamples(own: string, samples: string[]): string {
+  return `${own}, with the CC0 sample${samples.length > 1 ? 's' : ''} ${samples.join(', ')} (see LICENSES.txt)`;
 }
 
 // The two beds of the first run that come before the numbered beds: birds then office, and
