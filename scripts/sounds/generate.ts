@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { RATE, Stereo, stereo, frames, peakOf, scale, softLimit, edgeFades, loudestWindow, mixStereo, loudness } from './dsp';
+import { RATE, Stereo, stereo, frames, peakOf, scale, softLimit, edgeFades, loudestWindow, mixStereo, loudness, filter, constant } from './dsp';
 import { RECIPES } from './effects';
 import { BEDS } from './ambience';
 import { compose, midiFile } from './music';
@@ -138,11 +138,15 @@ function taperEnds(b: Stereo, seconds: number, floor: number): void {
   }
 }
 
+/** Gain to the target, then the soft limit; again while the limiter has pulled it below. */
 function toLoudness(b: Stereo, target: number): void {
-  const lufs = loudness(b);
-  if (!Number.isFinite(lufs)) throw new Error('silent render');
-  scale(b, Math.pow(10, (target - lufs) / 20));
-  softLimit(b, 0.8, 0.95);
+  for (let pass = 0; pass < 4; pass++) {
+    const lufs = loudness(b);
+    if (!Number.isFinite(lufs)) throw new Error('silent render');
+    if (Math.abs(lufs - target) < 0.3) return;
+    scale(b, Math.pow(10, (target - lufs) / 20));
+    softLimit(b, 0.8, 0.95);
+  }
 }
 
 function bedJob(row: BedRow): Job {
@@ -156,6 +160,9 @@ function bedJob(row: BedRow): Job {
         for (let at = 0; at < row.dur; at += s.l.length / RATE - 1) mixStereo(b, edgeFades(s, 0.5, 0.5), at, 0.6);
       }
       taperEnds(b, 0.6, 0.35);
+      // The encoder drops the top octave at this bitrate; measure loudness without it too.
+      b.l = filter(b.l, 'lp', constant(15000), 0.707);
+      b.r = filter(b.r, 'lp', constant(15000), 0.707);
       toLoudness(b, AMBIENCE_LUFS);
       edgeFades(b, 0.005, 0.005);
       await encodeMp3(b, path, KBPS.ambience);
