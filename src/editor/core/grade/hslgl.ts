@@ -3,6 +3,7 @@
 import { HSL_CENTERS } from './tables';
 import { hslPixels } from './hsl-pixels';
 import { pictureSize } from '../render/geometry';
+import { quadProgram, type QuadProgram } from './glquad';
 
 export type HslSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
@@ -12,10 +13,6 @@ export interface HslPass {
    *  picture drawn small pays only for the pixels it shows. */
   apply(source: HslSource, bands: ArrayLike<number>, drawn?: { width: number; height: number }): HTMLCanvasElement | null;
 }
-
-const VERT = `attribute vec2 p;
-varying vec2 uv;
-void main() { uv = p * 0.5 + 0.5; gl_Position = vec4(p, 0.0, 1.0); }`;
 
 const FRAG = `precision highp float;
 varying vec2 uv;
@@ -68,68 +65,16 @@ void main() {
   gl_FragColor = vec4(rgb, c.a);
 }`;
 
-/** Pixel size of a picture: a video's frame size, an image's natural size, a decoded frame's
- *  display size, else the canvas size. */
 interface GlState {
-  canvas: HTMLCanvasElement;
-  gl: WebGLRenderingContext;
+  pass: QuadProgram;
   bandsLoc: WebGLUniformLocation;
   centersLoc: WebGLUniformLocation;
 }
 
-function compile(gl: WebGLRenderingContext, type: number, text: string): WebGLShader {
-  const sh = gl.createShader(type);
-  if (!sh) throw new Error('could not create a shader');
-  gl.shaderSource(sh, text);
-  gl.compileShader(sh);
-  if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS)) throw new Error(`shader did not compile: ${gl.getShaderInfoLog(sh)}`);
-  return sh;
-}
-
-/** Renderers that emulate the GPU on the processor, where the processor form is faster. */
-const SOFTWARE_GL = /swiftshader|llvmpipe|softpipe|software/i;
-
-function softwareGl(gl: WebGLRenderingContext): boolean {
-  const info = gl.getExtension('WEBGL_debug_renderer_info');
-  return SOFTWARE_GL.test(String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)));
-}
-
 /** The GPU pass, or null where the page's WebGL is emulated on the processor. */
 function setUpGl(): GlState | null {
-  const canvas = document.createElement('canvas');
-  const gl = canvas.getContext('webgl', { premultipliedAlpha: false, preserveDrawingBuffer: true, alpha: true, antialias: false });
-  if (!gl) throw new Error('no WebGL context');
-  if (softwareGl(gl)) {
-    gl.getExtension('WEBGL_lose_context')?.loseContext();
-    return null;
-  }
-  const prog = gl.createProgram();
-  if (!prog) throw new Error('could not create a program');
-  gl.attachShader(prog, compile(gl, gl.VERTEX_SHADER, VERT));
-  gl.attachShader(prog, compile(gl, gl.FRAGMENT_SHADER, FRAG));
-  gl.linkProgram(prog);
-  if (!gl.getProgramParameter(prog, gl.LINK_STATUS)) throw new Error(`program did not link: ${gl.getProgramInfoLog(prog)}`);
-  gl.useProgram(prog);
-  const buf = gl.createBuffer();
-  gl.bindBuffer(gl.ARRAY_BUFFER, buf);
-  gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-  const loc = gl.getAttribLocation(prog, 'p');
-  gl.enableVertexAttribArray(loc);
-  gl.vertexAttribPointer(loc, 2, gl.FLOAT, false, 0, 0);
-  const tex = gl.createTexture();
-  gl.bindTexture(gl.TEXTURE_2D, tex);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-  // Uploads keep colours unpremultiplied and flip rows, so the quad's output has the source's orientation.
-  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, true);
-  gl.uniform1i(gl.getUniformLocation(prog, 'src'), 0);
-  const bandsLoc = gl.getUniformLocation(prog, 'bands');
-  const centersLoc = gl.getUniformLocation(prog, 'centers');
-  if (!bandsLoc || !centersLoc) throw new Error('shader uniforms missing');
-  return { canvas, gl, bandsLoc, centersLoc };
+  const pass = quadProgram(FRAG);
+  return pass && { pass, bandsLoc: pass.uniform('bands'), centersLoc: pass.uniform('centers') };
 }
 
 /** What the last result was made from: an image by its address, a paused video frame by its
@@ -142,26 +87,19 @@ function inputStamp(src: HslSource): string | null {
 
 function makePass(): HslPass {
   let glState: GlState | null = null;
-  // The shared canvas still holds the last result, so a repeat of the same input is free.
-  let last: { src: HslSource; stamp: string; bands: string; out: HTMLCanvasElement } | null = null;
+  // The shared canvas still holds the last result unless another pass drew since, so a repeat
+  // of the same input is free.
+  let last: { src: HslSource; stamp: string; bands: string; out: HTMLCanvasElement; draw: number } | null = null;
   let cpuOnly = false;
   let cpu: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
   const bandBuf = new Float32Array(24);
 
-  function runGl(st: GlState, src: HslSource, w: number, h: number): HTMLCanvasElement {
-    const { gl, canvas } = st;
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    }
-    gl.viewport(0, 0, w, h);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, src as TexImageSource);
-    gl.uniform1fv(st.bandsLoc, bandBuf);
-    gl.uniform1fv(st.centersLoc, HSL_CENTERS);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-    const err = gl.getError();
-    if (err !== gl.NO_ERROR) throw new Error(`GL error ${err}`);
-    return canvas;
+  function runGl(st: GlState, src: HslSource, w: number, h: number): { out: HTMLCanvasElement; draw: number } {
+    const draw = st.pass.draw(src as TexImageSource, w, h, (gl) => {
+      gl.uniform1fv(st.bandsLoc, bandBuf);
+      gl.uniform1fv(st.centersLoc, HSL_CENTERS);
+    });
+    return { out: st.pass.canvas, draw };
   }
 
   function runCpu(src: HslSource, w: number, h: number): HTMLCanvasElement {
@@ -193,7 +131,7 @@ function makePass(): HslPass {
       for (let i = 0; i < Math.min(24, bands.length); i++) bandBuf[i] = bands[i];
       const stamp = inputStamp(source);
       const key = `${w}x${h} ${bandBuf.join(',')}`;
-      if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key) return last.out;
+      if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key && (last.draw < 0 || glState?.pass.lastDraw() === last.draw)) return last.out;
       last = null;
       if (!glState && !cpuOnly) {
         try {
@@ -205,8 +143,8 @@ function makePass(): HslPass {
         }
       }
       try {
-        const out = glState ? runGl(glState, source, w, h) : runCpu(source, w, h);
-        if (stamp !== null) last = { src: source, stamp, bands: key, out };
+        const { out, draw } = glState ? runGl(glState, source, w, h) : { out: runCpu(source, w, h), draw: -1 };
+        if (stamp !== null) last = { src: source, stamp, bands: key, out, draw };
         return out;
       } catch {
         return null;

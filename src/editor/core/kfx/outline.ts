@@ -3,19 +3,7 @@
 import type { Clip, DrawnBox } from '../types';
 import { clamp } from '../utils';
 import { resolve } from './values';
-
-export interface MaskShape {
-  shape?: string;
-  x?: unknown;
-  y?: unknown;
-  w?: unknown;
-  h?: unknown;
-  rot?: unknown;
-  round?: unknown;
-  pts?: unknown;
-  text?: unknown;
-  [member: string]: unknown;
-}
+import { placeText, traceShape, type MaskShape } from '../../cutout/shape';
 
 interface LateModules {
   exportJob?: unknown;
@@ -31,11 +19,6 @@ const DASH = '#ffd23f';
 let canvas: HTMLCanvasElement | null = null;
 let lastSig = '';
 const OFF = 'off';
-
-const num = (v: unknown, d = 0): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : d;
-};
 
 /** The outline canvas, first child of the player's overlay; made again when it left the page. */
 function outlineCanvas(): HTMLCanvasElement | null {
@@ -67,88 +50,9 @@ export function sourceSize(clip: Clip, box: DrawnBox): [number, number] {
   return [Math.max(1, box.w), Math.max(1, box.h)];
 }
 
-/** The path of a mask shape in source pixels (n × a); false when the shape has no outline. */
-function shapePath(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number): boolean {
-  const shape = String(m.shape ?? '');
-  if (shape === 'brush' || shape === 'pen') {
-    const pts = Array.isArray(m.pts) ? (m.pts as unknown[]).filter((p): p is unknown[] => Array.isArray(p)) : [];
-    if (pts.length < 2) return false;
-    ctx.beginPath();
-    pts.forEach((p, i) => {
-      const x = (0.5 + num(p[0])) * n;
-      const y = (0.5 + num(p[1])) * a;
-      if (i) ctx.lineTo(x, y);
-      else ctx.moveTo(x, y);
-    });
-    if (pts.length > 2) ctx.closePath();
-    return true;
-  }
-  const cxm = (0.5 + num(m.x)) * n;
-  const cym = (0.5 + num(m.y)) * a;
-  const W = Math.max(1, (num(m.w) || 0.6) * n);
-  const H = Math.max(1, (num(m.h) || 0.6) * a);
-  const big = 2 * (n + a);
-  ctx.translate(cxm, cym);
-  ctx.rotate((num(m.rot) * Math.PI) / 180);
-  ctx.beginPath();
-  switch (shape) {
-    case 'split':
-      ctx.moveTo(-big, 0);
-      ctx.lineTo(big, 0);
-      return true;
-    case 'filmstrip':
-      ctx.moveTo(-big, -H / 2);
-      ctx.lineTo(big, -H / 2);
-      ctx.moveTo(-big, H / 2);
-      ctx.lineTo(big, H / 2);
-      return true;
-    case 'circle':
-      ctx.ellipse(0, 0, W / 2, H / 2, 0, 0, 2 * Math.PI);
-      return true;
-    case 'rect': {
-      const r = (Math.min(W, H) / 2) * clamp(num(m.round), 0, 1);
-      if (typeof ctx.roundRect === 'function') ctx.roundRect(-W / 2, -H / 2, W, H, r);
-      else ctx.rect(-W / 2, -H / 2, W, H);
-      return true;
-    }
-    case 'star':
-      for (let i = 0; i < 10; i++) {
-        const ang = ((-90 + i * 36) * Math.PI) / 180;
-        const k = i % 2 ? 0.4 : 1;
-        const x = Math.cos(ang) * (W / 2) * k;
-        const y = Math.sin(ang) * (H / 2) * k;
-        if (i) ctx.lineTo(x, y);
-        else ctx.moveTo(x, y);
-      }
-      ctx.closePath();
-      return true;
-    case 'heart':
-      ctx.moveTo(0, 0.35 * H);
-      ctx.bezierCurveTo(-0.62 * W, -0.05 * H, -0.38 * W, -0.62 * H, 0, -0.22 * H);
-      ctx.bezierCurveTo(0.38 * W, -0.62 * H, 0.62 * W, -0.05 * H, 0, 0.35 * H);
-      ctx.closePath();
-      return true;
-    default:
-      return false;
-  }
-}
-
 /** Outlines the letters of a "text" mask, with line widths kept constant on screen. */
 function strokeTextMask(ctx: CanvasRenderingContext2D, m: MaskShape, n: number, a: number, box: DrawnBox): void {
-  const th = (num(m.h) || 0.4) * a;
-  const tw = (num(m.w) || 0.8) * n;
-  ctx.translate((0.5 + num(m.x)) * n, (0.5 + num(m.y)) * a);
-  ctx.rotate((num(m.rot) * Math.PI) / 180);
-  const text = String(m.text ?? '') || 'TEXT';
-  let size = 0.8 * th;
-  ctx.font = `900 ${size}px Montserrat, Inter, sans-serif`;
-  const measured = ctx.measureText(text).width;
-  if (measured > tw) {
-    size *= tw / measured;
-    ctx.font = `900 ${size}px Montserrat, Inter, sans-serif`;
-  }
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
+  const text = placeText(ctx, m, n, a);
   const k = 1 / Math.max(0.000001, (DS * box.w) / n);
   ctx.lineJoin = 'round';
   ctx.setLineDash([]);
@@ -210,7 +114,7 @@ export function drawOutline(): void {
     ctx.restore();
     return;
   }
-  const drawn = shapePath(ctx, mask, n, a);
+  const drawn = traceShape(ctx, mask, n, a, 'outline');
   ctx.restore();
   if (!drawn) return;
   // under the identity transform, so line widths are device pixels
