@@ -21,6 +21,7 @@ import './workspace/index';
 import './core/startup';
 // Feature modules attach to the running core in their fixed order.
 import './core/export/index';
+import './cutout/index';
 import './captions/engine/index';
 import './captions/panel/index';
 import './core/audiofx/index';
