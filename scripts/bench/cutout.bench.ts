@@ -64,11 +64,17 @@ export default async function cutoutBench(): Promise<BenchRow[]> {
   try {
     const gpuPage = await editor.openEditorPage();
     const gpu = median(await measure(gpuPage));
-    const onGpu = await gpuPage.evaluate(() => Boolean(document.createElement('canvas').getContext('webgl')));
+    // a software renderer (SwiftShader) here means the GPU figures say little about a real GPU
+    const renderer = await gpuPage.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl');
+      if (!gl) return 'no WebGL here';
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      return info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)).slice(0, 60) : 'WebGL';
+    });
     const cpu = median(await measure(await editor.openEditorPage({ prepare: noWebGL })));
     const label = 'Cutout.process 1280×720, matte + key + feathered mask';
     return [
-      { name: `${label}, key on the GPU${onGpu ? '' : ' (no WebGL here)'}: median`, value: gpu, unit: 'ms' },
+      { name: `${label}, key on the GPU: median`, value: gpu, unit: `ms   [${renderer}]` },
       { name: `${label}, key on the GPU: share of a 60 Hz frame`, value: gpu / FRAME_MS, unit: '× 16.7 ms', target: '< 0.25' },
       { name: `${label}, key on the processor: median`, value: cpu, unit: 'ms' },
       { name: `${label}, key on the processor: share of a 60 Hz frame`, value: cpu / FRAME_MS, unit: '× 16.7 ms', target: '< 1' },

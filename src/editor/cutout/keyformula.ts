@@ -49,7 +49,9 @@ export function keyPixel(r: number, g: number, b: number, p: KeyParams, out: Flo
   const v = 0.5 * r - 0.419 * g - 0.081 * b;
   const ku = -0.169 * p.kr - 0.331 * p.kg + 0.5 * p.kb;
   const kv = 0.5 * p.kr - 0.419 * p.kg - 0.081 * p.kb;
-  const base = Math.hypot(u - ku, v - kv) - p.similarity;
+  const du = u - ku;
+  const dv = v - kv;
+  const base = Math.sqrt(du * du + dv * dv) - p.similarity;
   let a = pow15(clamp01(base / p.smoothness));
   const sp = pow15(clamp01(base / p.spill));
   const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
