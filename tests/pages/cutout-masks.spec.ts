@@ -129,3 +129,35 @@ test('a code clip is keyed and masked, and its cutout ignored', async ({ page })
   expect(redLeft).toEqual([255, 0, 0, 255]);
   expect(redRight).toEqual([0, 0, 255, 255]);
 });
+
+test('a clip’s working surface is released once the clip has left the clip map', async ({ page }) => {
+  await openEditor(page);
+  await whiteClip(page, { shape: 'circle' });
+  const sizes = await page.evaluate(() => {
+    const first = Cutout.process(C.m, imgFor('wh')!, 0) as HTMLCanvasElement;
+    const kept = [first.width, first.height];
+    const again = Cutout.process(C.m, imgFor('wh')!, 0);
+    const other = normClip(baseClip('image', { id: 'n', track: 't', asset: 'wh', mask: { shape: 'circle' } } as never));
+    C.n = other;
+    delete C.m;
+    Cutout.process(other, imgFor('wh')!, 0);
+    return { kept, reused: again === first, released: [first.width, first.height] };
+  });
+  expect(sizes).toEqual({ kept: [100, 100], reused: true, released: [0, 0] });
+});
+
+test('without a host an analysis stays in memory, is drawn, and the project records nothing', async ({ page }) => {
+  await openEditor(page);
+  await whiteClip(page, null, { cutout: { on: true, soft: 0 } });
+  const warnings: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()); });
+  const state = await page.evaluate(async (bytes) => {
+    await Cutout.storeAnalysis('wh', { fps: 1, w: 100, h: 100, n: 1, data: Uint8Array.from(bytes) });
+    return { inStore: Boolean(Cutout.maskFor('wh')), cutouts: P.cutouts ?? null, redraw: needRender };
+  }, discRecord());
+  expect(state).toEqual({ inStore: true, cutouts: null, redraw: true });
+  expect(warnings.some((w) => /not saved/.test(w))).toBe(true);
+  const [centre, corner] = await renderAndRead(page, 0, [[50, 50], [5, 5]]);
+  expect(centre).toEqual(WHITE);
+  expect(corner).toEqual(BLACK);
+});

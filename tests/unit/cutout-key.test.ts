@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keyParams, keyPixel, keyPixels } from '../../src/editor/cutout/keyformula';
 import { blendMaskFrame, frameBlend } from '../../src/editor/cutout/frames';
-import { maskStem, maskFileName } from '../../src/editor/cutout/saved';
+import { maskFileName, maskStem, savedEntry } from '../../src/editor/cutout/saved';
 import { featherRadius, matteBlur, softness, workingCap, workingSize } from '../../src/editor/cutout/working';
 import type { MaskRecord } from '../../src/editor/cutout/types';
 
@@ -159,5 +159,15 @@ describe('sizes', () => {
     expect(featherRadius(0.1, 1280, 720)).toBe(10.8);
     expect(featherRadius(0.004, 1280, 720)).toBe(0);
     expect(featherRadius('0.5', 1280, 720)).toBe(0);
+  });
+});
+
+describe('saved entries', () => {
+  it.each([
+    ['the high-quality engine', 'hq', { gz: true, q: 'hq' }],
+    ['the Fast engine', undefined, {}],
+    ['the high-quality engine falling back to Fast', 'fast', {}],
+  ])('%s writes its fields', (_, q, extra) => {
+    expect(savedEntry('/media/p/m', { fps: 15, w: 256, h: 144, n: 900, ...(q ? { q } : {}) })).toEqual({ url: '/media/p/m', fps: 15, w: 256, h: 144, n: 900, ...extra });
   });
 });
