@@ -4,19 +4,10 @@
 // processor. Each sample ends with a one-pixel read so the drawing has really finished.
 import type { Page } from '@playwright/test';
 import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
+import { withoutWebGL } from '../../tests/pages/render-setup';
 
 const FRAMES = 80;
 const WARM = 10;
-
-async function noWebGL(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const orig = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-      if (/webgl/i.test(kind)) return null;
-      return (orig as (...a: unknown[]) => unknown).call(this, kind, ...rest);
-    } as typeof orig;
-  });
-}
 
 async function measure(page: Page): Promise<number[]> {
   await page.waitForFunction(() => typeof Cutout === 'object' && typeof drawClip === 'function');
@@ -71,7 +62,7 @@ export default async function cutoutBench(): Promise<BenchRow[]> {
       const info = gl.getExtension('WEBGL_debug_renderer_info');
       return info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)).slice(0, 60) : 'WebGL';
     });
-    const cpu = median(await measure(await editor.openEditorPage({ prepare: noWebGL })));
+    const cpu = median(await measure(await editor.openEditorPage({ prepare: withoutWebGL })));
     const label = 'Cutout.process 1280×720, matte + key + feathered mask';
     return [
       { name: `${label}, key on the GPU: median`, value: gpu, unit: `ms   [${renderer}]` },
