@@ -4,7 +4,7 @@
 // processor. Each sample ends with a one-pixel read so the drawing has really finished.
 import type { Page } from '@playwright/test';
 import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
-import { withoutWebGL } from '../../tests/pages/render-setup';
+import { glRenderer, withoutWebGL } from '../../tests/pages/render-setup';
 
 const FRAMES = 80;
 const WARM = 10;
@@ -53,15 +53,18 @@ async function measure(page: Page): Promise<number[]> {
 export default async function cutoutBench(): Promise<BenchRow[]> {
   const editor = await startEditorPages();
   try {
-    const gpuPage = await editor.openEditorPage();
-    const gpu = median(await measure(gpuPage));
-    // a software renderer (SwiftShader) here means the GPU figures say little about a real GPU
-    const renderer = await gpuPage.evaluate(() => {
+    const plain = await editor.openEditorPage();
+    // the real renderer: an emulated one (SwiftShader) says little about a real GPU
+    const renderer = await plain.evaluate(() => {
       const gl = document.createElement('canvas').getContext('webgl');
       if (!gl) return 'no WebGL here';
       const info = gl.getExtension('WEBGL_debug_renderer_info');
       return info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)).slice(0, 60) : 'WebGL';
     });
+    await plain.close();
+    // the GPU form is forced by naming the renderer as hardware, so it runs even where WebGL is emulated
+    const gpuPage = await editor.openEditorPage({ prepare: (page) => glRenderer(page, 'Bench GPU') });
+    const gpu = median(await measure(gpuPage));
     const cpu = median(await measure(await editor.openEditorPage({ prepare: withoutWebGL })));
     const label = 'Cutout.process 1280×720, matte + key + feathered mask';
     return [

@@ -1,7 +1,7 @@
 // The chroma key on real pixels: a generated green-screen picture keyed on the GPU and, in a
 // page without WebGL, on the processor, with the two passes compared.
 import { expect, test, type Page } from '@playwright/test';
-import { loadProject, openEditor, solid, withoutWebGL } from './render-setup';
+import { glRenderer, loadProject, openEditor, solid, withoutWebGL } from './render-setup';
 import { pixel, processImage, type Surface } from './cutout-setup';
 
 /** 80 × 60: #00ff00 backdrop, a grey subject, its shadow (the backdrop in shade) to its right. */
@@ -49,6 +49,15 @@ test('a green screen keys out: backdrop transparent, subject kept, shadow kept o
   expect(pixel(shaded, 30, 30)).toEqual([128, 128, 128, 255]);
 });
 
+test('where WebGL is emulated on the processor the key runs in its processor form', async ({ page }) => {
+  await glRenderer(page, 'Google SwiftShader');
+  await openEditor(page);
+  const out = await keyed(page, await greenScreen(page), {});
+  expect(pixel(out, 5, 5)[3]).toBe(0);
+  expect(pixel(out, 30, 30)).toEqual([128, 128, 128, 255]);
+  expect(await page.evaluate(() => (window as unknown as { __glDraws: number }).__glDraws)).toBe(0);
+});
+
 test('a keyed clip shows the tracks below through its backdrop', async ({ page }) => {
   await openEditor(page);
   await loadProject(page, {
@@ -66,19 +75,21 @@ test('a keyed clip shows the tracks below through its backdrop', async ({ page }
 test('the GPU pass and the processor pass agree within 2 per channel', async ({ browser }) => {
   const run = async (gpu: boolean) => {
     const page = await browser.newPage();
-    if (!gpu) await withoutWebGL(page);
+    // named as a hardware renderer, so the GPU form runs even where WebGL is emulated
+    if (gpu) await glRenderer(page, 'Test GPU');
+    else await withoutWebGL(page);
     await openEditor(page);
     const url = await colourField(page);
     const out = [];
     for (const key of [{}, { shadow: 60, intensity: 70, feather: 50, clean: 80 }, { color: '#c040a0', intensity: 20 }]) out.push(await keyed(page, url, key));
-    const usedGl = await page.evaluate(() => Boolean(document.createElement('canvas').getContext('webgl')));
+    const usedGl = await page.evaluate(() => (window as unknown as { __glDraws?: number }).__glDraws ?? 0);
     await page.close();
     return { out, usedGl };
   };
   const gpu = await run(true);
   const cpu = await run(false);
-  expect(gpu.usedGl).toBe(true);
-  expect(cpu.usedGl).toBe(false);
+  expect(gpu.usedGl).toBeGreaterThanOrEqual(3);
+  expect(cpu.usedGl).toBe(0);
   let partly = 0;
   const worst: Array<{ diff: number; at: string }> = [];
   gpu.out.forEach((g, k) => {
