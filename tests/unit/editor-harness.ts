@@ -30,6 +30,7 @@ export function freshEditor() {
     renderAll: vi.fn(),
     renderPanel: vi.fn(),
     scheduleSync: vi.fn(),
+    followProjectSize: vi.fn(),
   };
   Object.assign(globalThis, views);
   return views;

@@ -94,6 +94,7 @@ globalThis.redo = function redoImpl() {
 
 globalThis.afterChange = function afterChangeImpl(tl = true) {
   if (drag?.mode !== 'move') packMain();
+  followProjectSize();
   globalThis.needRender = true;
   if (tl) scheduleTL();
   scheduleSync();

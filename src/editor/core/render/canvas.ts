@@ -60,7 +60,23 @@ export function resizeCanvas(): void {
   fitDisplay();
   globalThis.needRender = true;
   const label = document.getElementById('resTx');
-  if (label) label.textContent = `${w}×${h} · ${fps}fps`;
+  if (label) label.textContent = resolutionLabel(w, h, fps);
+}
+
+/**
+ * Resizes the canvas when the project's size or frame rate no longer match it: after a load,
+ * an edit, undo or another writer's change. An export sizes the canvas for its own run.
+ */
+export function followProjectSize(): void {
+  if (exportJob) return;
+  const { w, h, fps } = P.settings;
+  const label = document.getElementById('resTx');
+  const sized = cv.width === Math.max(1, Math.round(w * PS)) && cv.height === Math.max(1, Math.round(h * PS));
+  if (!sized || (label && label.textContent !== resolutionLabel(w, h, fps))) resizeCanvas();
+}
+
+function resolutionLabel(w: number, h: number, fps: number): string {
+  return `${w}×${h} · ${fps}fps`;
 }
 
 /** Refits on stage and window resizes, and 50 ms after a full-screen change. */

@@ -2,7 +2,7 @@
 // shipped faces and the stage watcher.
 import { ANIMS, animState, applyAnim } from './anim';
 import { applyAdjustLayer, drawClip, renderFrame } from './compose';
-import { fitDisplay, initTarget, resizeCanvas, watchStage } from './canvas';
+import { fitDisplay, followProjectSize, initTarget, resizeCanvas, watchStage } from './canvas';
 import { filterStr } from './filters';
 import { fontStr, registerFaces, wantFont } from './fonts';
 import { fitSize } from './geometry';
@@ -18,6 +18,7 @@ declare global {
   var applyAdjustLayer: typeof import('./compose').applyAdjustLayer;
   var resizeCanvas: typeof import('./canvas').resizeCanvas;
   var fitDisplay: typeof import('./canvas').fitDisplay;
+  var followProjectSize: typeof import('./canvas').followProjectSize;
   var fitSize: typeof import('./geometry').fitSize;
   var filterStr: typeof import('./filters').filterStr;
   var fontStr: typeof import('./fonts').fontStr;
@@ -29,7 +30,7 @@ declare global {
 }
 
 Object.assign(window, {
-  ANIMS, animState, applyAnim, renderFrame, drawClip, applyAdjustLayer, resizeCanvas, fitDisplay, fitSize,
+  ANIMS, animState, applyAnim, renderFrame, drawClip, applyAdjustLayer, resizeCanvas, fitDisplay, followProjectSize, fitSize,
   filterStr, fontStr, wantFont, imgFor, drawTextBlock, wrapLines, rr,
 });
 

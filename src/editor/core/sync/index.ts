@@ -169,6 +169,7 @@ function remoteDoneImpl(): void {
     scheduleSync();
     importCheckSoon();
   }
+  followProjectSize();
   globalThis.needRender = true;
   scheduleTL();
   renderMediaPanelIfOpen();
@@ -202,6 +203,7 @@ function completeLoad(): void {
   scheduleSync();
   importCheckSoon();
   setSync('saved');
+  followProjectSize();
   renderAll();
   refreshClaude();
 }
@@ -213,6 +215,7 @@ function onLoadTimeout(): void {
   if (verdict.loaded) {
     globalThis.loaded = true;
     setSync('saved', verdict.text);
+    followProjectSize();
     renderAll();
   } else {
     setSync('error', verdict.text);
@@ -313,6 +316,7 @@ function loadLocal(): void {
   }
   globalThis.loaded = true;
   setSync('local');
+  followProjectSize();
   renderAll();
 }
 
