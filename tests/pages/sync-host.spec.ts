@@ -15,11 +15,12 @@ test.afterEach(async () => {
   await t.close();
 });
 
-/** Every file under a folder, as paths. */
+/** Every file under a folder, as paths; an entry that a background write renames away is left out. */
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
+    const st = statSync(p, { throwIfNoEntry: false });
+    return st?.isDirectory() ? walk(p) : st ? [p] : [];
   });
 }
 
@@ -68,4 +69,16 @@ test('an upload streams the file into the project’s media and answers its addr
   });
   expect(stored.answer.id).toEqual(expect.any(String));
   expect(stored.same).toBe(true);
+});
+
+test('a project id that is not in the projects folder says so, for any id; the app mark is served', async ({ page }) => {
+  for (const id of ['p_gone', '../../etc', '<img src=x onerror=alert(1)>']) {
+    await page.goto(t.launchUrl(`/editor.html?project=${encodeURIComponent(id)}`));
+    await expect(page.locator('#syncTx')).toHaveText(/^There is no project /);
+    await expect(page.locator('#syncSt')).toHaveAttribute('data-state', 'error');
+    expect(await page.evaluate(() => loaded)).toBe(false);
+  }
+  const icon = await page.request.get(`${t.url}/favicon.ico`);
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
 });

@@ -96,3 +96,20 @@ export function wireModalBackdrop(): void {
     if (e.target === back && !exportJob) closeModal();
   });
 }
+
+/** The top bar's name field: a commit (Enter or leaving the field) names the project. */
+export function wireProjectName(): void {
+  const field = document.getElementById('projName');
+  if (!(field instanceof HTMLInputElement)) return;
+  const commit = () => {
+    const name = field.value || 'Untitled project';
+    if (name !== P.name) mutate(() => void (P.name = name), { tl: false });
+  };
+  field.addEventListener('keydown', (e) => {
+    e.stopPropagation();
+    if (e.key !== 'Enter') return;
+    commit();
+    field.blur();
+  });
+  field.addEventListener('change', commit);
+}

@@ -224,7 +224,9 @@ function onLoadTimeout(): void {
 
 function listenerFailed(error: unknown): void {
   console.error('The project store stopped answering:', error);
-  setSync('error', 'Sync stopped – reload');
+  // The host names a project that is not in the projects folder; reloading would not help.
+  const missing = errorCode(error) === 'not_found' && error instanceof Error && error.message.startsWith('There is no project');
+  setSync('error', missing ? error.message : 'Sync stopped – reload');
 }
 
 function onProjectSnapshot(snap: DocSnapshot): void {
