@@ -1,7 +1,7 @@
 // Adjustment layers, the missing-media placeholder, video pictures and the hooks of the
 // modules that load later, read back as pixels and boxes.
 import { expect, test, type Page } from '@playwright/test';
-import { loadProject, near, openEditor, renderAndRead, solid, type RGBA } from './render-setup';
+import { loadProject, near, openEditor, renderAndRead, renderBoxes, solid, type RGBA } from './render-setup';
 
 test.beforeEach(async ({ page }) => {
   await openEditor(page);
@@ -42,7 +42,7 @@ test('an adjustment clip blurs only the tracks below it, not its own track or th
   expect(redOut[0]).toBeLessThan(10);
   expect(greenIn).toEqual([0, 255, 0, 255]);
   expect(greenOut[1]).toBeLessThan(10);
-  expect(await page.evaluate(() => window.boxes.adj)).toBeUndefined();
+  expect((await renderBoxes(page, 1)).adj).toBeUndefined();
 });
 
 test('a neutral adjustment changes nothing and a second one on the same track has no effect', async ({ page }) => {

@@ -114,6 +114,17 @@ export async function renderAndRead(page: Page, t: number, points: Array<[number
   }, { t, points });
 }
 
+/**
+ * Renders the frame at t and copies the boxes it drew in the same task: the frame loop may
+ * redraw at the playhead before a later step reads them.
+ */
+export async function renderBoxes(page: Page, t: number): Promise<typeof boxes> {
+  return page.evaluate((t) => {
+    renderFrame(t);
+    return JSON.parse(JSON.stringify(window.boxes)) as typeof boxes;
+  }, t);
+}
+
 /** Every colour channel of a within tol of b (alpha included). */
 export function near(a: readonly number[], b: readonly number[], tol = 3): boolean {
   return a.length === b.length && a.every((v, i) => Math.abs(v - b[i]) <= tol);

@@ -1,6 +1,6 @@
 // Stacking, visibility and the per-clip states of the compositor, read back as pixels.
 import { expect, test } from '@playwright/test';
-import { loadProject, near, openEditor, renderAndRead, solid } from './render-setup';
+import { loadProject, near, openEditor, renderAndRead, renderBoxes, solid } from './render-setup';
 
 test.beforeEach(async ({ page }) => {
   await openEditor(page);
@@ -62,7 +62,7 @@ test('a disabled clip draws nothing and has no box; an opacity-0 clip has a box 
   });
   const [px] = await renderAndRead(page, 1, [[50, 50]]);
   expect(px).toEqual([0, 0, 0, 255]);
-  const boxes = await page.evaluate(() => JSON.parse(JSON.stringify(window.boxes)));
+  const boxes = await renderBoxes(page, 1);
   expect(boxes.off).toBeUndefined();
   expect(boxes.clear).toEqual({ cx: 60, cy: 45, w: 50, h: 50, rot: 30 });
 });
@@ -97,12 +97,9 @@ test('keyframes move the clip between their values', async ({ page }) => {
     w: 200, h: 100, tracks: ['t'], assets: { red: { url: red } },
     clips: [{ id: 'k', type: 'image', track: 't', asset: 'red', fit: 'fill', tf: { x: 0, y: 0, scale: 10, rot: 0, opacity: 100, flipH: false }, kf: { x: [{ t: 0, v: -50 }, { t: 2, v: 50 }] } }],
   });
-  await renderAndRead(page, 0, []);
-  expect(await page.evaluate(() => window.boxes.k.cx)).toBe(50);
-  await renderAndRead(page, 1, []);
-  expect(await page.evaluate(() => window.boxes.k.cx)).toBe(100);
-  await renderAndRead(page, 3, []);
-  expect(await page.evaluate(() => window.boxes.k.cx)).toBe(150);
+  expect((await renderBoxes(page, 0)).k.cx).toBe(50);
+  expect((await renderBoxes(page, 1)).k.cx).toBe(100);
+  expect((await renderBoxes(page, 3)).k.cx).toBe(150);
 });
 
 test('opacity, fade-in and blend modes mix the clip with what lies below', async ({ page }) => {

@@ -18,11 +18,22 @@ export function tempDirs(prefix: string): () => string {
   };
 }
 
-/** Every file's bytes under the folder, as latin1 text, for a byte search. */
+/**
+ * Every file's bytes under the folder, as latin1 text, for a byte search. A file that vanishes
+ * while it is read (a background write renaming its temporary file into place) makes the walk
+ * start again, so the answer holds every file as one moment left them.
+ */
 export function allFileBytes(dir: string): string {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .map((f) => join(dir, f))
-    .filter((f) => statSync(f).isFile())
-    .map((f) => readFileSync(f).toString('latin1'))
-    .join('\n');
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+        .map((name) => join(dir, name))
+        .filter((file) => statSync(file).isFile())
+        .map((file) => readFileSync(file).toString('latin1'))
+        .join('\n');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+  throw new Error(`Files under ${dir} kept vanishing while they were read.`);
 }

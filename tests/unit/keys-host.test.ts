@@ -46,6 +46,8 @@ describe('keys through the real host', () => {
     await expect(flaxo.claude!.complete!({ prompt: 'x' })).rejects.toMatchObject({ message: expect.not.stringContaining(CLAUDE_KEY) });
     flaxo.report!.logError!('shell', 'after the key change');
     await flaxo.info!();
+    // The MCP server writes its endpoint file after start-up; let it finish first.
+    await flaxo.mcp!.status!();
     const everything = allFileBytes(t.home);
     for (const key of [CLAUDE_KEY, ELEVEN_KEY]) expect(everything).not.toContain(key);
     expect(readFileSync(t.host.errlog.file, 'utf8')).toContain('after the key change');
