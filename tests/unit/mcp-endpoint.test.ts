@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STOPPED_MESSAGE } from '../../src/host/mcp/http-endpoint.ts';
-import { REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
+import { NO_PAGE_MESSAGE, NO_PAGE_WAIT_MS, REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
 import { SUPPORTED_PROTOCOL_VERSIONS as SDK_REVISIONS } from '@modelcontextprotocol/sdk/types.js';
 import { ManualTimers, TEST_TOOLS, makeHome, startFakeHost, testResponder, type FakeHost } from './mcp-test-host.ts';
@@ -109,6 +109,36 @@ describe('the official SDK client over Streamable HTTP', () => {
     timers.fireIntervals(200);
     expect((await listing).tools).toHaveLength(2);
     expect(polling()).toBe(false);
+  });
+
+  it('answers listings and calls with a JSON-RPC error when no page listens within 30 s', async () => {
+    const client = await connect();
+    t.listening = 0;
+    const listing = client.listTools();
+    const call = client.callTool({ name: 'echo', arguments: { text: 'cut' } });
+    const waiting = () => [...timers.timeouts.values()].filter((x) => x.ms === NO_PAGE_WAIT_MS).length;
+    while (waiting() < 2) await new Promise((r) => setImmediate(r));
+    // A page that comes in time takes them; none comes here.
+    timers.fireIntervals(200);
+    expect(NO_PAGE_WAIT_MS).toBe(30_000);
+    expect(timers.fireTimeouts(NO_PAGE_WAIT_MS)).toBe(2);
+    await expect(listing).rejects.toThrow(NO_PAGE_MESSAGE);
+    await expect(call).rejects.toThrow(NO_PAGE_MESSAGE);
+    // A page that opens later is not handed requests that were already answered.
+    t.listening = 1;
+    timers.fireIntervals(200);
+    expect(t.raised).toEqual([]);
+    expect(timers.timeouts.size).toBe(0);
+  });
+
+  it('a request raised to a page no longer waits for a page to appear', async () => {
+    const client = await connect();
+    t.responder = null;
+    const listing = client.listTools();
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    expect(timers.fireTimeouts(NO_PAGE_WAIT_MS)).toBe(0);
+    await t.call('mcp.reply', t.raised[0]!.rid, { ok: true, value: TEST_TOOLS });
+    expect((await listing).tools).toHaveLength(2);
   });
 
   it('answers with an error when the page never replies', async () => {

@@ -1,5 +1,6 @@
 // Hands MCP tool listings and calls to the shell page as "mcp:req" and waits for the
-// page's `mcp.reply`. Requests that arrive before any page listens wait for one.
+// page's `mcp.reply`. Requests that arrive before any page listens wait for one while a
+// window may still be starting, then are answered that FLAXO has no window open.
 import { randomUUID } from 'node:crypto';
 import type { McpRequest } from '../../bridge/contract.ts';
 import { realTimers, type McpReply, type Timers } from './types.ts';
@@ -7,6 +8,10 @@ import { realTimers, type McpReply, type Timers } from './types.ts';
 /** Below the stdio bridge's 16-minute idle limit, so its client gets our answer, not a time-out. */
 export const REPLY_LIMIT_MS = 15 * 60 * 1000;
 const LISTENER_POLL_MS = 200;
+/** How long a request waits for a page to listen: a window that is starting has one by then. */
+export const NO_PAGE_WAIT_MS = 30_000;
+
+export const NO_PAGE_MESSAGE = 'FLAXO has no window open. Start FLAXO (or reopen its window) and try again.';
 
 export const REPLY_LIMIT_MESSAGE = 'FLAXO did not finish this request within 15 minutes, so it was given up. Make sure FLAXO is open, then try again.';
 
@@ -26,6 +31,8 @@ interface Pending {
   /** Checks in a row that found no page listening after the request was raised. */
   orphaned: number;
   timer: unknown;
+  /** The wait for a listening page; cleared once the request is raised. */
+  noPage: unknown;
   resolve(reply: McpReply): void;
 }
 
@@ -46,6 +53,7 @@ export class PageRequests {
     private readonly side: PageSide,
     private readonly timers: Timers = realTimers,
     private readonly limitMs: number = REPLY_LIMIT_MS,
+    private readonly noPageMs: number = NO_PAGE_WAIT_MS,
   ) {}
 
   ask(method: string, params?: McpRequest['params']): PageAsk {
@@ -58,6 +66,7 @@ export class PageRequests {
         orphaned: 0,
         resolve,
         timer: this.timers.setTimeout(() => this.settle(rid, { ok: false, message: REPLY_LIMIT_MESSAGE }), this.limitMs),
+        noPage: this.timers.setTimeout(() => this.settle(rid, { ok: false, message: NO_PAGE_MESSAGE, noPage: true }), this.noPageMs),
       };
       this.pending.set(rid, entry);
     });
@@ -97,6 +106,7 @@ export class PageRequests {
     const entry = this.pending.get(rid);
     if (!entry) return;
     this.timers.clearTimeout(entry.timer);
+    this.timers.clearTimeout(entry.noPage);
     this.pending.delete(rid);
     this.updatePoll();
   }
@@ -106,6 +116,7 @@ export class PageRequests {
       for (const entry of this.pending.values()) {
         if (entry.raised) continue;
         entry.raised = true;
+        this.timers.clearTimeout(entry.noPage);
         this.side.emit(entry.request);
       }
     }

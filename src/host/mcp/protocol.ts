@@ -113,6 +113,7 @@ export async function answerRequest(m: RpcMessage & { id: RpcId; method: string 
       const ask = pages.ask('tools/call', { name: params.name, arguments: args ?? {} });
       onAsk(ask);
       const reply = await ask.reply;
+      if (!reply.ok && reply.noPage) return rpcError(m.id, INTERNAL_ERROR, reply.message);
       if (!reply.ok) return rpcResult(m.id, errorToolResult(reply.message));
       const result = toolResultOf(reply.value);
       return rpcResult(m.id, result ?? errorToolResult(`FLAXO answered the tool call ${params.name} without any content.`));

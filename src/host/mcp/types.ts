@@ -10,8 +10,8 @@ export interface McpStatus {
   token: string;
 }
 
-/** What the page sends with `mcp.reply` for one "mcp:req". */
-export type McpReply = { ok: true; value: unknown } | { ok: false; message: string };
+/** What the page sends with `mcp.reply` for one "mcp:req"; `noPage` when no page ever took it. */
+export type McpReply = { ok: true; value: unknown } | { ok: false; message: string; noPage?: true };
 
 /** The endpoint file ~/.flaxo/mcp-endpoint.json that the stdio bridge reads. */
 export interface EndpointFile {
