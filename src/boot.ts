@@ -1,6 +1,6 @@
 // Process entry: `--flaxo-mcp-stdio` runs the MCP stdio bridge; anything else starts the app.
 import { spawn } from 'node:child_process';
-import type { WindowMode } from './host/main.ts';
+import type { RunningHost, WindowMode } from './host/main.ts';
 import { runStdioBridge, STDIO_FLAG } from './lib/mcp-stdio.ts';
 
 function windowMode(args: string[]): WindowMode {
@@ -16,19 +16,31 @@ function startAgain(): void {
 }
 
 async function runApp(args: string[]): Promise<void> {
+  // Ctrl+C or SIGTERM at any moment ends the app cleanly: during start-up the request is kept
+  // and the host, once it stands, is closed at once, so no browser or endpoint file is left.
+  let running: RunningHost | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (running) void running.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log('Starting FLAXO…');
+
   const { startHost } = await import('./host/main.ts');
   const result = await startHost({ window: windowMode(args) });
   if (result.kind === 'handed-over') {
     console.log(`FLAXO is already running (process ${result.pid}); its window was brought up.`);
     process.exit(0);
   }
-  const { running } = result;
+  running = result.running;
+  if (stopping) {
+    await running.close();
+    process.exit(0);
+  }
   if (running.host.testControl) console.log(JSON.stringify({ flaxoTestHost: { port: running.port, secret: running.secret, pid: process.pid } }));
-  const stop = () => {
-    running.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
   const end = await running.done;
   await running.close();
   if (end.relaunch) startAgain();

@@ -144,6 +144,42 @@ describe('window lifetime', () => {
   });
 });
 
+describe('signals during start-up', () => {
+  /**
+   * Starts the app with a stand-in browser that records its pid, and sends SIGTERM twice (as a
+   * terminal's Ctrl+C reaches the app both directly and through npm): at the app's first output
+   * line, or from the browser itself the moment the host has started it.
+   */
+  async function startAndSignal(home: string, when: 'first line' | 'browser up'): Promise<{ code: number | null; browsers: number[] }> {
+    const pidFile = join(home, 'browser.pids');
+    const browser = join(home, 'fake-browser');
+    writeFileSync(browser, `#!/bin/sh\necho $$ >> ${pidFile}\n${when === 'browser up' ? 'kill -TERM $PPID\nkill -TERM $PPID\n' : ''}exec sleep 60\n`);
+    chmodSync(browser, 0o755);
+    const { spawn } = await import('node:child_process');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/boot.ts'], {
+      cwd: join(import.meta.dirname, '../..'),
+      env: { ...process.env, HOME: home, XDG_DOCUMENTS_DIR: join(home, 'Documents'), FLAXO_BROWSER: browser },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    if (when === 'first line') child.stdout.once('data', () => child.kill('SIGTERM') && child.kill('SIGTERM'));
+    else child.stdout.resume();
+    const code = await new Promise<number | null>((res) => child.once('exit', res));
+    const browsers = existsSync(pidFile) ? readFileSync(pidFile, 'utf8').trim().split('\n').filter(Boolean).map(Number) : [];
+    return { code, browsers };
+  }
+
+  it.each(['first line', 'browser up'] as const)('SIGTERM at the %s, 10 times, leaves no browser, endpoint file or lock', async (when) => {
+    for (let run = 0; run < 10; run++) {
+      const home = removedHome();
+      const { code, browsers } = await startAndSignal(home, when);
+      expect({ run, code }).toEqual({ run, code: 0 });
+      for (const pid of browsers) await expect.poll(() => alive(pid), { timeout: 6000 }).toBe(false);
+      expect([existsSync(join(home, '.flaxo', 'mcp-endpoint.json')), existsSync(join(home, '.config', 'flaxo', 'instance.lock'))]).toEqual([false, false]);
+      if (when === 'browser up') expect(browsers).toHaveLength(1);
+    }
+  }, 120_000);
+});
+
 describe('process entry', () => {
   it('--flaxo-mcp-stdio runs the stdio bridge, not the app', async () => {
     const home = removedHome();
