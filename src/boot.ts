@@ -32,7 +32,11 @@ async function runApp(args: string[]): Promise<void> {
   const { startHost } = await import('./host/main.ts');
   const result = await startHost({ window: windowMode(args) });
   if (result.kind === 'handed-over') {
-    console.log(`FLAXO is already running (process ${result.pid}); its window was brought up.`);
+    console.log(
+      result.url
+        ? `FLAXO is already running (process ${result.pid}). FLAXO is running at ${result.url}`
+        : `FLAXO is already running (process ${result.pid}); its window was brought up.`,
+    );
     process.exit(0);
   }
   running = result.running;
@@ -41,6 +45,7 @@ async function runApp(args: string[]): Promise<void> {
     process.exit(0);
   }
   if (running.host.testControl) console.log(JSON.stringify({ flaxoTestHost: { port: running.port, secret: running.secret, pid: process.pid } }));
+  console.log('FLAXO is running. Press Ctrl+C here to quit.');
   const end = await running.done;
   await running.close();
   if (end.relaunch) startAgain();

@@ -75,18 +75,37 @@ export function acquireInstanceLock(configDir: string, mine: InstanceRecord): Lo
   throw new Error('FLAXO could not take its single-instance lock.');
 }
 
-/** Asks the running host to bring up a window; true when it answered. */
-export function handOver(other: InstanceRecord): Promise<boolean> {
+/**
+ * Asks the running host to bring up a window, or, for a start without one (`window` "none"),
+ * for the address that opens it. Null when it did not answer.
+ */
+export function handOver(other: InstanceRecord, window: string): Promise<{ url?: string } | null> {
+  const body = JSON.stringify({ window });
   return new Promise((resolve) => {
     const req = request(
-      { host: '127.0.0.1', port: other.port, path: HANDOVER_PATH, method: 'POST', headers: { Authorization: `Bearer ${other.token}`, Host: `127.0.0.1:${other.port}`, 'Content-Length': '0' } },
+      {
+        host: '127.0.0.1',
+        port: other.port,
+        path: HANDOVER_PATH,
+        method: 'POST',
+        headers: { Authorization: `Bearer ${other.token}`, Host: `127.0.0.1:${other.port}`, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) },
+      },
       (res) => {
-        res.resume();
-        resolve(res.statusCode === 200);
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return resolve(null);
+          try {
+            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { url?: unknown };
+            resolve(typeof answer.url === 'string' ? { url: answer.url } : {});
+          } catch {
+            resolve({});
+          }
+        });
       },
     );
     req.setTimeout(5000, () => req.destroy());
-    req.on('error', () => resolve(false));
-    req.end();
+    req.on('error', () => resolve(null));
+    req.end(body);
   });
 }

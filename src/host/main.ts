@@ -52,7 +52,8 @@ export interface AppEnd {
   relaunch: boolean;
 }
 
-export type StartResult = { kind: 'started'; running: RunningHost } | { kind: 'handed-over'; pid: number };
+/** `url`: the address that opens the running app, when it opened no window for this start. */
+export type StartResult = { kind: 'started'; running: RunningHost } | { kind: 'handed-over'; pid: number; url?: string };
 
 function readVersion(): string {
   const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: string };
@@ -68,6 +69,14 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
+}
+
+function handoverWantsNoWindow(body: string): boolean {
+  try {
+    return (JSON.parse(body) as { window?: unknown } | null)?.window === 'none';
+  } catch {
+    return false;
+  }
 }
 
 /** Ends a window's browser: SIGTERM, then SIGKILL when it has not gone within 5 s. */
@@ -191,6 +200,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     pageSinceLaunch = false;
     const child = openWindow(exe, url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
     browsers.add(child);
+    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(startPageAtLaunch)}`);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
     child.on('exit', (code) => {
       browsers.delete(child);
@@ -211,6 +221,10 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     async (req, res) => {
       const auth = req.headers.authorization ?? '';
       if (!auth.startsWith('Bearer ') || !sameSecret(auth.slice(7), handoverToken)) return sendJson(res, 403, { ok: false });
+      // A start without a window, or a host that opens none, gets the address to print itself.
+      if (handoverWantsNoWindow(await readBody(req, 1024)) || windowMode === 'none') {
+        return sendJson(res, 200, { ok: true, url: launchUrl(await startPage.path()) });
+      }
       await showWindow();
       sendJson(res, 200, { ok: true });
     },
@@ -254,7 +268,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const lock = acquireInstanceLock(paths.config, { pid: process.pid, port: srv.port, token: handoverToken });
   if (!lock.ok) {
     await srv.close();
-    if (await handOver(lock.other)) return { kind: 'handed-over', pid: lock.other.pid };
+    const answer = await handOver(lock.other, windowMode);
+    if (answer) return { kind: 'handed-over', pid: lock.other.pid, ...answer };
     throw new Error(`FLAXO is already running (process ${lock.other.pid}) but does not answer. Close it and start FLAXO again.`);
   }
 

@@ -121,6 +121,19 @@ describe('window lifetime', () => {
     expect(h.child.exitCode).toBeNull();
   });
 
+  it.each([
+    ['--no-window', 'FLAXO is running at '],
+    ['--headless', 'FLAXO is running headless at '],
+  ])('%s prints an address that opens the app, and the running line', async (flag, note) => {
+    const home = removedHome();
+    const h = await startChildHost(home, [flag], { FLAXO_BROWSER: fakeBrowser(home, 'exec sleep 60') });
+    cleanup.push(() => h.stop());
+    await expect.poll(() => h.output()).toContain('FLAXO is running. Press Ctrl+C here to quit.');
+    const url = h.output().split(note)[1]!.split('\n')[0]!;
+    const res = await fetch(url, { redirect: 'manual' });
+    expect([res.status, res.headers.get('set-cookie')]).toEqual([303, expect.stringContaining(`flaxo_${h.port}=`)]);
+  });
+
   it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async () => {
     const home = removedHome();
     const pidFile = join(home, 'browser.pid');
