@@ -3,7 +3,7 @@
 // frame the timeline names, through the decoder and through the seeking video element.
 import { test, expect } from '@playwright/test';
 import type { TestHost } from '../support/host.ts';
-import { framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
+import { allFramePixels, framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
 
 let host: TestHost;
 test.afterEach(async () => {
@@ -53,6 +53,25 @@ for (const { label, speed, srcIn, init } of [
     // before its start the clip draws nothing: the frame is the project's black background
     expect(meanOf(framePixels(file, 14, W, H))).toBeLessThan(8);
     if (init) expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
+  });
+}
+
+for (const fps of [24, 25, 30, 60]) {
+  test(`every frame is exact through a seeking video element at ${fps} fps`, async ({ page }) => {
+    host = await openExportEditor(page, noDecoder);
+    // the whole 4 s counter source (120 frames at 30 fps) from the project's start
+    await loadExportProject(page, {
+      tracks: [{ id: 'tr_main' }],
+      assets: { counter: 'counter.mp4' },
+      clips: [{ id: 'v1', type: 'video', track: 'tr_main', asset: 'counter', start: 0, dur: 4, srcIn: 0 }],
+    });
+    const file = await runExport(page, host, { name: `every-${fps}`, fps });
+    const frames = allFramePixels(file, W, H);
+    expect(frames).toHaveLength(4 * fps);
+    // frame n at n / fps s shows the source frame on show then
+    const wrong = frames.map((gray, n) => [n, counterOf(gray), Math.floor((n * 30) / fps + 1e-9)]).filter(([, got, want]) => got !== want);
+    expect(wrong).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
   });
 }
 

@@ -121,6 +121,14 @@ export function framePixels(file: string, n: number, w: number, h: number): Uint
   return new Uint8Array(rgb);
 }
 
+/** Grey pixels of every frame of the file, decoded by ffmpeg in one run, in frame order. */
+export function allFramePixels(file: string, w: number, h: number): Uint8Array[] {
+  const gray = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-vsync', '0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-s', `${w}x${h}`, '-'], { maxBuffer: 1 << 28 });
+  const frames: Uint8Array[] = [];
+  for (let at = 0; at + w * h <= gray.length; at += w * h) frames.push(new Uint8Array(gray.buffer, gray.byteOffset + at, w * h));
+  return frames;
+}
+
 /** The RMS level of the file's sound between two times, decoded by ffmpeg at 48 kHz mono. */
 export function rms(file: string, from: number, to: number): number {
   const pcm = execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-ss', String(from), '-t', String(to - from), '-vn', '-ac', '1', '-ar', '48000', '-f', 'f32le', '-']);

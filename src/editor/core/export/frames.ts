@@ -5,6 +5,7 @@ import type { Mediabunny } from './encoder';
 import { openInput } from '../media/sources';
 import { sourceBounds } from './host';
 import { sourceTimes } from './options';
+import { seekingReader } from './seek-reader';
 
 export type ExportPicture = HTMLCanvasElement | OffscreenCanvas;
 
@@ -23,8 +24,6 @@ interface OpenedInput {
 export type DecoderCache = Map<string, Promise<OpenedInput | null>>;
 
 const MAX_SIDE = 2560;
-const READY_WAIT_MS = 8000;
-const SEEK_WAIT_MS = 3000;
 /** Source times move this far past the frame they name, so rounding in stored frame times never picks the frame before. */
 const FRAME_NUDGE = 0.000001;
 
@@ -77,54 +76,6 @@ function decoderReader(opened: OpenedInput, mb: Mediabunny, times: number[]): Fr
   };
 }
 
-function waitFor(target: EventTarget, events: string[], ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const end = () => {
-      clearTimeout(timer);
-      for (const ev of events) target.removeEventListener(ev, end);
-      resolve();
-    };
-    const timer = setTimeout(end, ms);
-    for (const ev of events) target.addEventListener(ev, end);
-  });
-}
-
-function elementReader(url: string, times: number[]): FrameReader {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.preload = 'auto';
-  video.crossOrigin = 'anonymous';
-  const ready = waitFor(video, ['loadeddata', 'error'], READY_WAIT_MS);
-  video.src = url;
-  video.load();
-  const canvas = document.createElement('canvas');
-  const ctx = canvas.getContext('2d');
-  let i = 0;
-  return {
-    async next() {
-      if (i >= times.length) return canvas.width ? canvas : null;
-      const time = times[i++] + FRAME_NUDGE;
-      await ready;
-      if (!video.videoWidth || !ctx) return null;
-      if (Math.abs(video.currentTime - time) > 0.0005) {
-        const seeked = waitFor(video, ['seeked', 'error'], SEEK_WAIT_MS);
-        video.currentTime = Math.max(0, time);
-        await seeked;
-      }
-      if (canvas.width !== video.videoWidth || canvas.height !== video.videoHeight) {
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
-      }
-      ctx.drawImage(video, 0, 0);
-      return canvas;
-    },
-    close() {
-      video.removeAttribute('src');
-      video.load();
-    },
-  };
-}
-
 /** The reader of a clip that has nothing to read: no picture for any frame. */
 export const NO_PICTURES: FrameReader = { next: async () => null, close() {} };
 
@@ -141,5 +92,5 @@ export async function openFrameReader(clip: Clip, fps: number, from: number, to:
     cache.set(asset.id, opened);
   }
   const input = await opened;
-  return input ? decoderReader(input, mb, times) : elementReader(url, times);
+  return input ? decoderReader(input, mb, times) : seekingReader(url, times);
 }
