@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { pauseClockAt } from '../support/clock';
 
 const START = Date.parse('2026-01-01T10:00:00Z');
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
@@ -8,7 +9,7 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: START });
   await page.goto('editor.html');
   await page.waitForFunction(() => typeof mutate === 'function' && document.querySelector('#rows') !== null);
-  await page.clock.pauseAt(START + 10_000);
+  await pauseClockAt(page, START + 10_000);
 });
 
 test('the page holds the skeleton and a default project in typed globals', async ({ page }) => {

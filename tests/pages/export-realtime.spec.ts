@@ -15,16 +15,16 @@ test.afterEach(async () => {
   await host?.close();
 });
 
-/** Records what each recorder was made with, and lets the test hide and show the page. */
+/** Records what each recorder was made with (and the canvas then), and lets the test hide and show the page. */
 function watchRecorders(): void {
-  const w = window as unknown as { __recorders: { options: MediaRecorderOptions | undefined; rec: MediaRecorder }[]; __hidden: boolean };
+  const w = window as unknown as { __recorders: { options: MediaRecorderOptions | undefined; rec: MediaRecorder; canvas: number[] }[]; __hidden: boolean };
   w.__recorders = [];
   w.__hidden = false;
   const Real = MediaRecorder;
   window.MediaRecorder = class extends Real {
     constructor(stream: MediaStream, options?: MediaRecorderOptions) {
       super(stream, options);
-      w.__recorders.push({ options, rec: this });
+      w.__recorders.push({ options, rec: this, canvas: [PS, cv.width] });
     }
   } as typeof MediaRecorder;
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
@@ -46,8 +46,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 const recorder = (page: Page) =>
   page.evaluate(() => {
-    const r = (window as unknown as { __recorders: { options: MediaRecorderOptions; rec: MediaRecorder }[] }).__recorders.at(-1);
-    return r ? { bits: r.options.videoBitsPerSecond, asked: r.options.mimeType, mime: r.rec.mimeType, state: r.rec.state } : null;
+    const r = (window as unknown as { __recorders: { options: MediaRecorderOptions; rec: MediaRecorder; canvas: number[] }[] }).__recorders.at(-1);
+    return r ? { bits: r.options.videoBitsPerSecond, asked: r.options.mimeType, mime: r.rec.mimeType, state: r.rec.state, canvas: r.canvas } : null;
   });
 
 async function project(page: Page, dur: number): Promise<void> {
@@ -85,9 +85,9 @@ test('without the host’s exporter the Export dialog records in real time at 2/
     ExportPro.dialog();
   });
   await expect(page.locator('#mbox h3')).toHaveText('Exporting…');
-  expect(await page.evaluate(() => [PS, cv.width])).toEqual([0.6667, 213]);
   await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
-  expect((await recorder(page))!.bits).toBe(Math.round(12e6 * 0.6667 ** 2 + 2e6));
+  // read from the recorder's start: a short export may have restored the canvas before a later step
+  expect((await recorder(page))!).toMatchObject({ bits: Math.round(12e6 * 0.6667 ** 2 + 2e6), canvas: [0.6667, 213] });
   await page.locator('#exSave').click();
   await expect(page.locator('#toasts .toast')).toHaveText(['Saved']);
   const ext = (await recorder(page))!.mime.startsWith('video/mp4') ? 'mp4' : 'webm';
@@ -108,8 +108,14 @@ test('a hidden page holds the recording, and smooth refreshes after its return r
   // while held the playhead stays where it was
   await expect.poll(() => page.evaluate(() => (exportJob?.isHeld?.() ? T : -1))).toBe(heldAt[2]);
   await setHidden(page, false);
-  await expect.poll(async () => (await recorder(page))?.state).toBe('recording');
-  expect(await page.evaluate(() => [playing, AC?.state])).toEqual([true, 'running']);
+  // it resumes after a run of smooth refreshes, which a loaded machine is slow to give; the
+  // playback is read in the same step, before the rest of the short export may have run
+  const resumed = () =>
+    page.evaluate(() => {
+      const r = (window as unknown as { __recorders: { rec: MediaRecorder }[] }).__recorders.at(-1);
+      return r?.rec.state === 'recording' ? [playing, AC?.state] : null;
+    });
+  await expect.poll(resumed, { timeout: 20000 }).toEqual([true, 'running']);
   await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
   await page.locator('#exSave').click();
   await expect(page.locator('#toasts .toast')).toHaveText(['Saved']);

@@ -3,7 +3,7 @@
 // log of the exporter's calls, and ffprobe/ffmpeg readings of the exported file.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import { startTestHost, type TestHost } from '../support/host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import type { PlaySpec } from './playback-setup.ts';
@@ -15,6 +15,9 @@ export interface ExportSpec extends PlaySpec {
 
 /** A host and the editor page it served for a fresh project. */
 export async function openExportEditor(page: Page, extraInit?: () => void, hold: string[] = []): Promise<TestHost> {
+  // An export encodes every frame (or records in real time); on a loaded machine that takes
+  // several times as long as on a quiet one.
+  test.slow();
   const host = await startTestHost();
   const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Export test', w: 320, h: 180, fps: 30, bg: '#000000' })) as string;
   await routeMedia(page, { hold });

@@ -8,6 +8,7 @@ import { test, expect } from '@playwright/test';
 import { routeMedia, FIXTURES } from '../support/media-route';
 import { importMade, makeFiles, openLocal, toasts } from './import-support';
 import { readPicture } from '../support/picture-read';
+import { pauseClockSoon } from '../support/clock';
 
 test.beforeEach(async ({ page }, info) => {
   if (info.title.includes('8 s')) await page.clock.install();
@@ -185,7 +186,7 @@ test('an unreadable file shows its toast and the files after it still import', a
 test('metadata that does not arrive within 8 s fails the probe, and the wait stops listening', async ({ page }) => {
   await page.route('**/stall/*', () => undefined);
   // Paused, so that only runFor moves the page's time.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await pauseClockSoon(page);
   await page.evaluate(() => {
     const w = window as unknown as { __st: string[]; __t: EventTarget };
     w.__st = [];

@@ -97,7 +97,8 @@ test('the outline is hidden while playing and exporting, and for no shape, a dis
   const off: Array<[number, number, boolean]> = [[100, 25, false], [50, 50, false]];
   await expectInk(page, on);
   for (const [hide, show] of [
-    ['globalThis.playing = true', 'globalThis.playing = false'],
+    // play moves the playhead for as long as the wait takes: put it back on the clip
+    ['globalThis.playing = true', 'globalThis.playing = false; globalThis.T = 1'],
     ['window.exportJob = { offline: true }', 'window.exportJob = null'],
     ['C.c_m.mask.shape = "none"', 'C.c_m.mask.shape = "circle"'],
     ['C.c_m.disabled = true', 'C.c_m.disabled = false; needRender = true'],

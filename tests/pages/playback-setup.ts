@@ -2,6 +2,7 @@
 // generated media served, and small projects put straight into P and C.
 import type { Page } from '@playwright/test';
 import { routeMedia } from '../support/media-route';
+import { pauseClockAt } from '../support/clock';
 
 export const START = Date.parse('2026-01-01T10:00:00Z');
 
@@ -11,7 +12,7 @@ export async function openPaused(page: Page, hold: string[] = []): Promise<void>
   await page.clock.install({ time: START });
   await page.goto('editor.html');
   await page.waitForFunction(() => typeof tick === 'function' && typeof AudioFX === 'object' && document.querySelector('#rows') !== null);
-  await page.clock.pauseAt(START + 10_000);
+  await pauseClockAt(page, START + 10_000);
 }
 
 export interface TrackSpec {

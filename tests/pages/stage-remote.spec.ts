@@ -4,6 +4,7 @@ import { test, expect } from '@playwright/test';
 import { openEditorWithDouble, remoteWrite } from '../support/bridge-double';
 import { loadProject, openEditor } from './render-setup';
 import { clipState, dragProject } from './stage-support';
+import { pauseClockSoon } from '../support/clock';
 
 const PID = 'p1';
 const TF = { x: 0, y: 0, scale: 100, rot: 0, opacity: 100, flipH: false };
@@ -56,7 +57,7 @@ test.describe('Alt+wheel', () => {
       Object.assign(window, { __prevented: seen });
     });
     // Paused, so that only runFor moves the page's time between wheel notches.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClockSoon(page);
     const box = (await page.locator('#ov').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   });

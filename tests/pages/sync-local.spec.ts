@@ -2,13 +2,13 @@
 // project in the local preference store.
 import { test, expect } from '@playwright/test';
 import { CLOCK_START, installBridgeDouble } from '../support/bridge-double';
+import { installPausedClock } from '../support/clock';
 
 const LS_KEY = 'mivlo_local_project_v1';
 const LOCAL_LINE = 'FLAXO: no desktop host, editor runs in local mode';
 
 async function openLocal(page: import('@playwright/test').Page, url = 'editor.html') {
-  await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(CLOCK_START + 1000);
+  await installPausedClock(page, CLOCK_START + 1000);
   await page.goto(url);
   await expect(page.locator('#syncTx')).toHaveText('Saved in this browser only');
 }

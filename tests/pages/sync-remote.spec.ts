@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { CLOCK_START, doubleCalls, openEditorWithDouble, releaseOp, remoteDelete, remoteWrite } from '../support/bridge-double';
 import { CLIPS, storedClip, storedProject } from '../support/stored-docs';
+import { installPausedClock } from '../support/clock';
 
 const PID = 'p1';
 
@@ -151,8 +152,7 @@ test('answers only from a cache load after 10 s as "Synced (may be out of date)"
     };
     Object.assign(window, { claude: { use: (name: string) => (name === 'db' ? Promise.resolve(db) : Promise.reject(new Error('no'))) } });
   });
-  await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(CLOCK_START + 1000);
+  await installPausedClock(page, CLOCK_START + 1000);
   await page.goto('editor.html?project=p1');
   await expect(page.locator('#syncTx')).toHaveText('Connecting…');
   expect(await page.evaluate(() => [P.name, loaded])).toEqual(['Cached', false]);

@@ -5,6 +5,7 @@
 // scripted calls with {code, message} errors, answers save dialogs as scripted, and logs
 // every call for the test to read.
 import type { Page } from '@playwright/test';
+import { installPausedClock } from './clock';
 
 /** A scripted failure of one call of an operation. */
 export interface DoubleFailure {
@@ -291,8 +292,7 @@ export const CLOCK_START = new Date('2026-01-05T10:00:00Z').getTime();
  */
 export async function openEditorWithDouble(page: Page, pid: string, setup: BridgeDoubleSetup = {}, status = 'Synced'): Promise<void> {
   await installBridgeDouble(page, setup);
-  await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(CLOCK_START + 1000);
+  await installPausedClock(page, CLOCK_START + 1000);
   await page.goto(`editor.html?project=${encodeURIComponent(pid)}`);
   await page.locator('#syncTx').filter({ hasText: status }).waitFor();
 }
