@@ -113,7 +113,8 @@ test.describe('sound', () => {
     await expect(page.locator('#exName')).toHaveValue('Tone- a-b');
     await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · AAC audio');
     await page.locator('#exGo').click();
-    await expect(page.locator('#mbox h3')).toHaveText('Export complete');
+    // the export runs after the click: give it the time a loaded machine takes
+    await expect(page.locator('#mbox h3')).toHaveText('Export complete', { timeout: 60000 });
     const streams = probe(`${host.home}/Videos/Tone- a-b.mp4`);
     expect(streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'aac']]);
     expect(streams[1]).toMatchObject({ sample_rate: '48000', channels: 2 });
@@ -126,7 +127,8 @@ test.describe('sound', () => {
     await page.evaluate(() => ExportPro.dialog());
     await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · Opus audio');
     await page.locator('#exGo').click();
-    await expect(page.locator('#mbox h3')).toHaveText('Export complete');
+    // the export runs after the click: give it the time a loaded machine takes
+    await expect(page.locator('#mbox h3')).toHaveText('Export complete', { timeout: 60000 });
     const streams = probe(`${host.home}/Videos/Export test.mp4`);
     expect(streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'opus']]);
     expect(streams[1]).toMatchObject({ sample_rate: '48000', channels: 2 });

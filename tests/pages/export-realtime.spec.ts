@@ -57,7 +57,8 @@ async function project(page: Page, dur: number): Promise<void> {
 for (const [scale, bits] of [[1, 14000000], [0.5, 5000000]] as const) {
   test(`at scale ${scale} the recorder records ${bits} bits per second and the file is labelled by its real format`, async ({ page }) => {
     host = await openExportEditor(page, watchRecorders);
-    await project(page, 0.5);
+    // long enough that a loaded machine still records some pictures in real time
+    await project(page, 1.5);
     const format = await page.evaluate(() => pickMime());
     expect(format).not.toBeNull();
     await page.evaluate(([s, f]) => void startExport(s as number, 'take', f as string), [scale, format] as const);

@@ -97,8 +97,9 @@ test('the outline is hidden while playing and exporting, and for no shape, a dis
   const off: Array<[number, number, boolean]> = [[100, 25, false], [50, 50, false]];
   await expectInk(page, on);
   for (const [hide, show] of [
-    // play moves the playhead for as long as the wait takes: put it back on the clip
-    ['globalThis.playing = true', 'globalThis.playing = false; globalThis.T = 1'],
+    // play moves the playhead for as long as the wait takes (maybe past the clip, whose box
+    // then goes): put it back on the clip and draw it again
+    ['globalThis.playing = true', 'globalThis.playing = false; globalThis.T = 1; needRender = true'],
     ['window.exportJob = { offline: true }', 'window.exportJob = null'],
     ['C.c_m.mask.shape = "none"', 'C.c_m.mask.shape = "circle"'],
     ['C.c_m.disabled = true', 'C.c_m.disabled = false; needRender = true'],
