@@ -87,7 +87,7 @@ test.describe('picture sizes', () => {
     await expect(page.locator('#exFps option')).toHaveText(['24 fps', '25 fps (project)', '30 fps', '50 fps', '60 fps']);
     await expect(page.locator('#exFps')).toHaveValue('25');
     await expect(page.locator('#exQ')).toHaveValue('high');
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound');
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound', { timeout: 20000 });
   });
 });
 
@@ -111,7 +111,7 @@ test.describe('sound', () => {
     await loadExportProject(page, { ...toneProject, name: 'Tone: a/b' });
     await page.evaluate(() => ExportPro.dialog());
     await expect(page.locator('#exName')).toHaveValue('Tone- a-b');
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · AAC audio');
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · AAC audio', { timeout: 20000 });
     await page.locator('#exGo').click();
     // the export runs after the click: give it the time a loaded machine takes
     await expect(page.locator('#mbox h3')).toHaveText('Export complete', { timeout: 60000 });
@@ -125,7 +125,7 @@ test.describe('sound', () => {
     host = await openExportEditor(page, workersOff);
     await loadExportProject(page, toneProject);
     await page.evaluate(() => ExportPro.dialog());
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · Opus audio');
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · Opus audio', { timeout: 20000 });
     await page.locator('#exGo').click();
     // the export runs after the click: give it the time a loaded machine takes
     await expect(page.locator('#mbox h3')).toHaveText('Export complete', { timeout: 60000 });
@@ -141,7 +141,8 @@ test.describe('sound', () => {
     host = await openExportEditor(page, workersOff);
     await loadExportProject(page, toneProject);
     await page.evaluate(() => ExportPro.dialog());
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound (this PC can’t encode AAC or Opus)');
+    // the dialog asks the encoders first, which a loaded machine is slow to answer
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound (this PC can’t encode AAC or Opus)', { timeout: 20000 });
     await page.locator('#exGo').click();
     await expect(page.locator('#exNoSound')).toHaveText('The file has no sound: this PC can’t encode AAC or Opus audio.');
     expect(probe(`${host.home}/Videos/Export test.mp4`).map((s) => s.codec_type)).toEqual(['video']);

@@ -37,14 +37,30 @@ export async function importMade(page: Page): Promise<string[]> {
   });
 }
 
-/** The texts of the toasts shown so far. */
+/**
+ * The texts of the toasts shown so far: every one since the page loaded where `openLocal`
+ * recorded them (a toast may expire before a slow test reads it), else those on screen.
+ */
 export async function toasts(page: Page): Promise<string[]> {
-  return page.locator('#toasts .toast').allTextContents();
+  const shown = await page.evaluate(() => (window as unknown as { __toastsShown?: string[] }).__toastsShown ?? null);
+  return shown ?? page.locator('#toasts .toast').allTextContents();
+}
+
+/** Records the text of every toast as it appears. */
+function recordToasts(): void {
+  const shown: string[] = [];
+  (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains('toast')) shown.push(node.textContent ?? '');
+    }
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** Opens the editor in local mode with the fixtures served. */
 export async function openLocal(page: Page): Promise<void> {
   await routeMedia(page);
+  await page.addInitScript(recordToasts);
   await page.goto('editor.html');
   await page.waitForFunction(() => typeof window.importFiles === 'function');
 }

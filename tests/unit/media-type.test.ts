@@ -25,10 +25,11 @@ const MADE: Record<string, string[]> = {
   'still.avif': ['-f', 'lavfi', '-i', 'color=red:s=16x16:d=0.04', '-frames:v', '1'],
 };
 
+// Making the files with ffmpeg takes a while on a loaded machine.
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'flaxo-media-type-'));
   for (const [name, input] of Object.entries(MADE)) execFileSync('ffmpeg', ['-v', 'error', '-y', ...input, join(dir, name)]);
-});
+}, 120_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
