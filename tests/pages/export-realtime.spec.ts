@@ -100,8 +100,13 @@ test('a hidden page holds the recording, and smooth refreshes after its return r
   await project(page, 1.2);
   await page.evaluate(() => void startExport(0.5, 'held', pickMime()!));
   await expect(page.locator('#exTx')).toContainText('Rendering');
-  await expect.poll(() => page.evaluate(() => T)).toBeGreaterThan(0.2);
-  await setHidden(page, true);
+  // hidden in the page's own step once a little is recorded, so a slow test cannot miss the export
+  await page.waitForFunction(() => {
+    if (T <= 0.2) return false;
+    (window as unknown as { __hidden: boolean }).__hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    return true;
+  });
   await expect(page.locator('#exTx')).toHaveText('Paused – keep this tab visible. Resumes automatically…');
   expect(await recorder(page)).toMatchObject({ state: 'paused' });
   const heldAt = await page.evaluate(() => [playing, AC?.state, T]);
