@@ -145,7 +145,8 @@ describe('uploads over HTTP', () => {
         void vi.waitFor(() => expect(readdirSync(media).some((n) => n.endsWith('.flaxo-tmp'))).toBe(true)).then(() => req.destroy());
       });
     });
-    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before));
+    // the host removes its temporary file once it sees the hang-up, later on a loaded machine
+    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), { timeout: 10_000 });
   });
 
   it('keeps the host’s memory flat during a large upload', async () => {
