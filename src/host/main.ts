@@ -18,10 +18,12 @@ import { HostError, OpRegistry, RouteTable, toWireError, type Host, type PageCon
 import { startServer } from './server.ts';
 import { sendJson } from './static.ts';
 import { createSettings } from './settings.ts';
-import { StartPage } from './start-page.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
+
+/** The window opens the shell page: its home view lists the projects to open. */
+const WINDOW_PAGE = '/shell.html';
 
 export interface StartOptions {
   env?: NodeJS.ProcessEnv;
@@ -129,7 +131,6 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const done = new Promise<AppEnd>((resolve) => (endApp = resolve));
   const titles: string[] = [];
   let relaunches = 0;
-  const startPage = new StartPage(paths.config, ops, host, errlog);
 
   (opts.register ?? registerParts)(host, {
     setTitle: (title) => titles.push(title),
@@ -170,7 +171,6 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       clearTimeout(endTimer);
       endTimer = null;
     }
-    startPage.notePage(page);
     page.onClose(pageGone);
   }
   errlog.hide(() => [handoverToken]);
@@ -182,10 +182,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     return `${srv.origin}/launch?t=${srv.guard.newLaunchToken()}&to=${encodeURIComponent(to.startsWith('/') ? to : '/' + to)}`;
   };
 
-  let startPageAtLaunch = DEFAULT_LAUNCH_PAGE;
   async function showWindow(): Promise<void> {
-    startPageAtLaunch = await startPage.path();
-    const url = launchUrl(startPageAtLaunch);
+    const url = launchUrl(WINDOW_PAGE);
     windows++;
     if (windowMode === 'none') {
       say(`FLAXO is running at ${url}`);
@@ -208,7 +206,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
         const note = `The window closed at once (browser exit code ${code}).`;
         errlog.append('host', note);
         windowMode = 'none';
-        say(`${note} FLAXO is running at ${launchUrl(startPageAtLaunch)}`);
+        say(`${note} FLAXO is running at ${launchUrl(WINDOW_PAGE)}`);
         return;
       }
       browserGone();
@@ -247,7 +245,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     testControl.register('relaunches', () => relaunches);
     testControl.register('windows', () => windows);
     testControl.register('pages', () => hub.size);
-    testControl.register('start-page', () => startPage.path());
+    testControl.register('start-page', () => WINDOW_PAGE);
     testControl.register('listeners', (body) => host.listeners((body as { ev: BridgeEvent }).ev));
     routes.register(
       'POST',
@@ -289,7 +287,6 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (endTimer) clearTimeout(endTimer);
       await Promise.all([...browsers].map(stopBrowser));
       await srv.close();
-      await startPage.settled();
     })());
 
   try {

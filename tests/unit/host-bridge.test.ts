@@ -272,34 +272,11 @@ function readLog(t: TestHost): string {
 }
 
 describe('the page the window opens', () => {
-  it('is the editor alone before any project exists', async () => {
+  it('is the shell page, with projects or without, whichever editor page connected last', async () => {
     const t = await host();
-    expect(await t.control('start-page')).toBe('/editor.html');
-  });
-
-  it('is the editor on the most recently changed project, then on the one last opened', async () => {
-    const t = await host();
-    t.host.registerOps('projects', {
-      list: () => [
-        { id: 'p_old', name: 'Old', updated: 1000 },
-        { id: 'p_new', name: 'New', updated: 5000 },
-      ],
-    });
-    expect(await t.control('start-page')).toBe('/editor.html?project=p_new');
-    const b = t.bridge({ page: '/editor.html?project=p_old' });
-    await settled(b);
-    expect(await t.control('start-page')).toBe('/editor.html?project=p_old');
-  });
-
-  it('remembers the last opened project across a restart, unless it is no longer listed', async () => {
-    const home = keptHome();
-    const first = await start({ home });
-    await settled(first.bridge({ page: '/editor.html?project=p_kept' }));
-    await expect.poll(() => readFileSync(join(home, '.config/flaxo/window.json'), 'utf8')).toContain('p_kept');
-    await first.close({ keepHome: true });
-    const second = await host({ home });
-    expect(await second.control('start-page')).toBe('/editor.html?project=p_kept');
-    second.host.registerOps('projects', { list: () => [{ id: 'p_other', updated: 1 }] });
-    expect(await second.control('start-page')).toBe('/editor.html?project=p_other');
+    expect(await t.control('start-page')).toBe('/shell.html');
+    t.host.registerOps('projects', { list: () => [{ id: 'p_new', name: 'New', updated: 5000 }] });
+    await settled(t.bridge({ page: '/editor.html?project=p_new' }));
+    expect(await t.control('start-page')).toBe('/shell.html');
   });
 });

@@ -45,7 +45,7 @@ describe('browser launcher', () => {
 });
 
 describe('app process', () => {
-  it('--headless opens the editor page, which connects its bridge', async () => {
+  it('--headless opens the shell page, which connects its bridge', async () => {
     const home = removedHome();
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
     cleanup.push(() => h.stop());
