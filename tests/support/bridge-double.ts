@@ -29,6 +29,12 @@ export interface BridgeDoubleSetup {
   complete?: DoubleCompletion[];
   /** keep the store in sessionStorage, so that it survives a reload of the page */
   persist?: boolean;
+  /** the host's settings record: served by settings.get, merged by settings.set and settings.setKey */
+  settings?: Record<string, unknown>;
+  /** further "later" operations ("report.pending", "projects.list", …) and the answer each gives */
+  answers?: Record<string, unknown>;
+  /** further fire-and-forget operations ("report.logError", "claude.abort", …), only logged */
+  fires?: string[];
 }
 
 /** One logged call. Byte containers are logged by size: {bytes: n} or {blob: name, size, type}. */
@@ -216,6 +222,25 @@ function bridgeDoubleScript(setup: BridgeDoubleSetup): void {
         }),
     },
   };
+
+  const install = (name: string, fn: (...args: unknown[]) => unknown) => {
+    const dot = name.indexOf('.');
+    const target = (dot < 0 ? flaxo : ((flaxo as Record<string, unknown>)[name.slice(0, dot)] ??= {})) as Record<string, unknown>;
+    target[dot < 0 ? name : name.slice(dot + 1)] = fn;
+  };
+  if (setup.settings) {
+    const settings = copy(setup.settings);
+    install('settings.get', () => op('settings.get', [], () => copy(settings)));
+    install('settings.set', (patch) => op('settings.set', [patch], () => copy(Object.assign(settings, patch))));
+    install('settings.setKey', (key) =>
+      op('settings.setKey', [key], () => {
+        Object.assign(settings, { hasKey: !!key, keyHint: key ? '…' + String(key).slice(-4) : '' });
+        return { hasKey: settings.hasKey, keyHint: settings.keyHint };
+      }),
+    );
+  }
+  for (const [name, answer] of Object.entries(setup.answers ?? {})) install(name, (...args) => op(name, args, () => copy(answer)));
+  for (const name of setup.fires ?? []) install(name, (...args) => fire(name, args));
 
   const control: BridgeDoubleControl = {
     log,
