@@ -1,5 +1,7 @@
 // The shell page's start: everything is wired first, then the host is asked for its info
 // and settings and the project grid is drawn, without holding up the page.
+import { registerEmojiFace } from '../editor/captions/engine/emojifont.ts';
+import { registerFaces } from '../editor/core/render/fonts.ts';
 import { isRecord } from '../editor/core/utils.ts';
 import { drawStyleCards, wireChatFrame } from './chat-frame.ts';
 import { hookEditorErrors, hookShellErrors } from './errors.ts';
@@ -77,6 +79,9 @@ async function start(): Promise<void> {
 }
 
 hookShellErrors();
+// The editor's shipped faces: the same type in both pages, and the chat's symbols in colour.
+registerFaces();
+registerEmojiFace();
 wireModal();
 wireHome();
 wireFrame();

@@ -77,3 +77,34 @@ test('without report or update services the later check fails quietly', async ({
   expect(await doubleCalls(page, 'report.logError')).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { reported: unknown[] }).reported)).toEqual([]);
 });
+
+test('ten scheduled chat redraws draw once; a grown last message is replaced alone', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { draws: number; renderChat: () => void };
+    w.draws = 0;
+    w.renderChat = () => {
+      w.draws++;
+      const list = document.getElementById('cMsgs')!;
+      list.replaceChildren(...chatRecord.view.map((m) => Object.assign(document.createElement('div'), { textContent: m.text })));
+    };
+  });
+  await openShell(page, {});
+  await expect(page.locator('.pempty')).toHaveCount(1);
+  const draws = () => page.evaluate(() => (window as unknown as { draws: number }).draws);
+  const before = await draws();
+  await page.evaluate(() => {
+    chatRecord.view.push({ role: 'user', text: 'one' }, { role: 'assistant', text: 'two' });
+    for (let i = 0; i < 10; i++) scheduleChatRender();
+  });
+  await page.clock.runFor(100);
+  expect(await draws()).toBe(before + 1);
+  await page.evaluate(() => {
+    chatRecord.view[1].text = 'two <img src=x onerror=alert(1)> and more';
+    scheduleChatRender();
+    scheduleChatRender();
+  });
+  await page.clock.runFor(100);
+  expect(await draws()).toBe(before + 1);
+  await expect(page.locator('#cMsgs > *')).toHaveText(['one', 'two <img src=x onerror=alert(1)> and more']);
+  expect(await page.locator('#cMsgs img').count()).toBe(0);
+});
