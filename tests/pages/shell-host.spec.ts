@@ -221,6 +221,11 @@ test('the key set-up block: a blank key calls nothing, a refused key shows why, 
       return setKey(...args);
     };
   });
+  // Its console link opens in the system browser, not in the window.
+  await page.locator('#cSetup [data-ext]').click();
+  await expect.poll(async () => JSON.stringify(await t.control('opener-calls'))).toContain('https://console.anthropic.com/settings/keys');
+  expect(page.url()).toContain('/shell.html');
+
   await page.locator('#sKey').fill('   ');
   await page.locator('#sKeyGo').click();
   expect(await page.evaluate(() => (window as unknown as { keyCalls: number }).keyCalls)).toBe(0);
