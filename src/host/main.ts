@@ -198,7 +198,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     pageSinceLaunch = false;
     const child = openWindow(exe, url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
     browsers.add(child);
-    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(startPageAtLaunch)}`);
+    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(WINDOW_PAGE)}`);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
     child.on('exit', (code) => {
       browsers.delete(child);
@@ -221,7 +221,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (!auth.startsWith('Bearer ') || !sameSecret(auth.slice(7), handoverToken)) return sendJson(res, 403, { ok: false });
       // A start without a window, or a host that opens none, gets the address to print itself.
       if (handoverWantsNoWindow(await readBody(req, 1024)) || windowMode === 'none') {
-        return sendJson(res, 200, { ok: true, url: launchUrl(await startPage.path()) });
+        return sendJson(res, 200, { ok: true, url: launchUrl(WINDOW_PAGE) });
       }
       await showWindow();
       sendJson(res, 200, { ok: true });
