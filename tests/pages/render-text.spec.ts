@@ -24,6 +24,24 @@ test('every text family loads from the shipped files', async ({ page }) => {
   for (const f of FAMILIES) expect(loaded[f], f).toBeGreaterThan(0);
 });
 
+test('the interface symbols Inter lacks draw from the shipped symbol face, a full em wide, at every weight', async ({ page }) => {
+  const widths = await page.evaluate(async () => {
+    const out: number[] = [];
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    for (const weight of [400, 600, 700]) {
+      for (const ch of ['\uFF0B', '\u24D8']) {
+        const faces = await document.fonts.load(`${weight} 40px Inter`, ch);
+        if (!faces.some((f) => /ff0b/i.test(f.unicodeRange))) return [];
+        ctx.font = `${weight} 40px Inter`;
+        out.push(ctx.measureText(ch).width);
+      }
+    }
+    return out;
+  });
+  expect(widths).toHaveLength(6);
+  for (const w of widths) expect(w).toBeCloseTo(40, 2);
+});
+
 /** A monospaced block: every glyph has the same advance, so the lines are known. */
 async function mono(page: Page, text: Record<string, unknown>, chars = 1) {
   await page.evaluate(() => document.fonts.load('400 40px "JetBrains Mono"', 'a'));

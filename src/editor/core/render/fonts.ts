@@ -22,12 +22,21 @@ const fontsWanted = new Set<string>();
 let registered = false;
 
 /** Adds every shipped face to the page's font set once; faces load when first asked for. */
+/** The characters of data/fonts/ui/ui-symbols.woff2 (made by scripts/make-ui-symbols.py). */
+export const UI_SYMBOLS = 'U+24D8, U+FF0B';
+
 export function registerFaces(): void {
   if (registered || typeof FontFace === 'undefined' || typeof document === 'undefined') return;
   registered = true;
   for (const f of FACES as FaceEntry[]) {
     const url = new URL(`fonts/core/${f.file}`, document.baseURI).href;
     document.fonts.add(new FontFace(f.family, `url("${url}") format("woff2")`, { weight: f.weight, style: f.style, unicodeRange: f.range }));
+  }
+  // The interface symbols Inter lacks, so their buttons never show an empty box. Faces join
+  // one family only when weight and style match too, so the symbols come in each Inter cut.
+  const symbols = new URL('fonts/ui/ui-symbols.woff2', document.baseURI).href;
+  for (const f of (FACES as FaceEntry[]).filter((x) => x.family === 'Inter')) {
+    document.fonts.add(new FontFace('Inter', `url("${symbols}") format("woff2")`, { weight: f.weight, style: f.style, unicodeRange: UI_SYMBOLS }));
   }
 }
 
