@@ -1,12 +1,10 @@
-// Minimal working forms of operations that the core calls but later modules own (inspector,
-// top bar, media panel, modal and confirm box). Each is a
+// Minimal working forms of operations that the core calls but later modules own (top bar,
+// media panel, modal and confirm box). Each is a
 // window property called by bare name; the owning module assigns its own over it and deletes
 // the stand-in here. A stand-in is installed only where no module has set the operation yet.
 import { el } from './utils';
 
 declare global {
-  var renderPanel: () => void;
-  var livePanelValues: () => void;
   var updateTop: () => void;
   var renderAll: () => void;
   var modal: (markup: string) => void;
@@ -16,21 +14,6 @@ declare global {
 }
 
 const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
-  /** The selected clip's name and type, or the project's name with nothing selected. */
-  renderPanel() {
-    const body = document.getElementById('rbody');
-    if (!body) return;
-    const c = selClip();
-    body.replaceChildren(
-      c ? el('div', { class: 'panel' }, el('h3', null, c.name || c.type), el('p', { class: 'muted' }, c.type))
-        : el('div', { class: 'panel' }, el('h3', null, 'Project'), el('p', { class: 'muted' }, P.name)),
-    );
-  },
-
-  livePanelValues() {
-    renderPanel();
-  },
-
   updateTop() {
     const bUndo = document.getElementById('bUndo') as HTMLButtonElement | null;
     if (bUndo) bUndo.disabled = !undoS.length;

@@ -1,0 +1,85 @@
+// The inspector rebuild: tab bar and body from the selection, and the lighter refreshes that
+// follow the playhead or a preview gesture without rebuilding.
+import type { Clip } from '../../core/types';
+import { el } from '../../core/utils';
+import { liveFns } from './rows';
+import { tabSlot } from './tabs';
+
+type PanelBuilder = (clip: Clip) => Node[];
+
+/** Tab key -> the window property of its panel builder; panels of later modules join when they load. */
+const PANELS: Readonly<Record<string, string>> = {
+  transform: 'transformPanel',
+  audio: 'audioPanel',
+  speed: 'speedPanel',
+  anim: 'animPanel',
+  adjust: 'adjustPanel',
+  flayer: 'filterLayerPanel',
+  text: 'textPanel',
+  code: 'codePanel',
+  notes: 'notesPanel',
+};
+
+interface LateModules {
+  projectPanel?: () => Node[];
+  renderLeft?: () => void;
+  TrFX?: { panel?: (clip: Clip) => Node[] };
+}
+
+function late(): LateModules & Record<string, unknown> {
+  return globalThis as unknown as LateModules & Record<string, unknown>;
+}
+
+function panelRows(clip: Clip | null, tab: string): Node[] {
+  const g = late();
+  if (!clip) return g.projectPanel?.() ?? [];
+  if (tab === 'trans') return g.TrFX?.panel?.(clip) ?? [];
+  const name = PANELS[tab];
+  const build = name ? g[name] : undefined;
+  return typeof build === 'function' ? (build as PanelBuilder)(clip) : [];
+}
+
+function tabBar(clip: Clip | null, tab: string): Node[] {
+  return tabsFor(clip).map(([key, label, badge]) => el('button', {
+    type: 'button', class: ['rtab', key === tab ? 'on' : '', key === 'notes' ? 'cl' : ''].filter(Boolean).join(' '), 'data-tab': key,
+  }, label, badge ? el('span', { class: 'badge' }, String(badge)) : null));
+}
+
+export function renderPanelImpl(): void {
+  const bar = document.getElementById('rtabs');
+  const body = document.getElementById('rbody');
+  if (!bar || !body) return;
+  const clip = selClip();
+  const tab = curTab(clip);
+  liveFns.length = 0;
+  bar.replaceChildren(...tabBar(clip, tab));
+  const scroll = body.scrollTop;
+  body.replaceChildren();
+  body.dataset.tab = tab;
+  body.append(...panelRows(clip, tab));
+  body.scrollTop = scroll;
+  if (lt_tab === 'filters' || lt_tab === 'anims') late().renderLeft?.();
+}
+
+export function renderPanelKfOnlyImpl(): void {
+  const clip = selClip();
+  if (!clip || !Object.values(clip.kf ?? {}).some((list) => list?.length)) return;
+  const body = document.getElementById('rbody');
+  if (body && document.activeElement && body.contains(document.activeElement)) return;
+  renderPanel();
+}
+
+export function livePanelValuesImpl(): void {
+  for (const refresh of liveFns) refresh();
+}
+
+/** A press on any element that carries a tab key remembers it for the selection's type. */
+export function wireTabBar(): void {
+  document.getElementById('rtabs')?.addEventListener('click', (e) => {
+    const target = (e.target as Element | null)?.closest<HTMLElement>('[data-tab]');
+    const key = target?.dataset.tab;
+    if (!key) return;
+    rt_tab[tabSlot(selClip())] = key;
+    renderPanel();
+  });
+}
