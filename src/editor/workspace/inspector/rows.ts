@@ -136,7 +136,7 @@ export function toggleRow(label: string, get: () => boolean, set: (v: boolean) =
     sw.classList.toggle('on', now);
     sw.setAttribute('aria-checked', String(now));
   });
-  return row(label, el('span', { class: 'grow' }), sw);
+  return el('div', { class: 'irow tgl' }, el('label', { class: 'il' }, label), sw);
 }
 
 export function selectRow(label: string, rows: readonly Choice[], get: () => unknown, set: (v: string) => void): HTMLElement {
