@@ -101,6 +101,7 @@ export function sliderRow(label: string, options: SliderOptions): HTMLElement {
     const v = parseFloat(range.value);
     field.value = shownNumber(v);
     mutate(() => set(v), { tl: false });
+    livePanelValues();
   });
   range.addEventListener('change', () => scheduleTL());
   liveFns.push(() => {
