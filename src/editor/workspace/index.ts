@@ -1,3 +1,4 @@
 // The editor workspace: the views around the core, each replacing its stand-in.
 import './timeline/index';
 import './editing/wire';
+import './stabilise/index';
