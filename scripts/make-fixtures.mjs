@@ -34,6 +34,14 @@ make('voice.wav', 'sox', voice('48000'));
 make('voice-44k.wav', 'sox', voice('44100'));
 make('silence.wav', 'sox', ['-n', '-r', '48000', '-c', '1', '$OUT', 'trim', '0', '2']);
 make('image.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x3366cc:s=400x300:d=1', '-frames:v', '1', '$OUT'));
+// A shaken camera: a still texture with one white square, seen through a 320×180 window that
+// jumps by known whole-pixel offsets each frame (tests/support/shake.ts gives them), 3 s at 30 fps.
+make('shake-texture.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=400x260:d=1', '-vf',
+  "geq=lum='255*random(1)':cb=128:cr=128,boxblur=2,drawbox=x=190:y=120:w=20:h=20:color=white:t=fill", '-frames:v', '1', '$OUT'));
+const shakeX = "40+trunc(9*sin(n*1.7)+5*sin(n*0.61))";
+const shakeY = "40+trunc(7*cos(n*1.3)+4*sin(n*0.83))";
+make('shake.mp4', 'ffmpeg', ff('-loop', '1', '-framerate', '30', '-i', join(out, 'shake-texture.png'), '-t', '3',
+  '-vf', `crop=w=320:h=180:x='${shakeX}':y='${shakeY}'`, '-c:v', 'libx264', '-crf', '16', '-pix_fmt', 'yuv420p', '-g', '30', '$OUT'));
 const unknown = join(out, 'unknown.bin');
 if (!existsSync(unknown)) writeFileSync(unknown, Buffer.from('not a media file\n'));
 console.log(`fixtures in ${out}`);

@@ -113,6 +113,14 @@ describe('smoothing and lookup', () => {
     expect([-1, 0, 0.0333, 0.05, 0.1, 9].map((s) => frameAt(t, s))).toEqual([0, 0, 1, 1, 3, 3]);
   });
 
+  it('finds a frame whose stored time was rounded up past the exact frame time', () => {
+    const track = still(4);
+    track.x = [0, 0.001, 0.002, 0.003];
+    const path = smoothPath(track, 0);
+    // frame 2 is stored at 0.0667, after 2/30
+    expect(offsetAt(path, { srcIn: 0, dur: 1, speed: 1 }, 2 / 30).dx).toBe(path.cx[2]);
+  });
+
   it('looks up a clip at speed 2 at twice its local time past srcIn', () => {
     const track = still(301);
     track.x = track.t.map((s) => Math.round(0.001 * Math.sin(s * 9) * 1e5) / 1e5);

@@ -81,6 +81,9 @@ export function windowZoom(path: SmoothedPath, win: ClipWindow): number {
   return 1 + Math.min(0.2, 2 * p95);
 }
 
+/** Stored frame times are rounded to 1/10000 s, so a frame may be stored up to half of that after its true time. */
+const TIME_SLACK = 0.00005;
+
 /** The correction at clip-local time tau for a clip window. */
 export function offsetAt(path: SmoothedPath, win: ClipWindow, tau: number): { dx: number; dy: number; zoom: number } {
   const key = `${win.srcIn}|${win.dur}|${win.speed}`;
@@ -89,6 +92,6 @@ export function offsetAt(path: SmoothedPath, win: ClipWindow, tau: number): { dx
     zoom = windowZoom(path, win);
     path.zooms.set(key, zoom);
   }
-  const i = frameAt(path.t, win.srcIn + tau * win.speed);
+  const i = frameAt(path.t, win.srcIn + tau * win.speed + TIME_SLACK);
   return { dx: path.cx[i] ?? 0, dy: path.cy[i] ?? 0, zoom };
 }
