@@ -80,12 +80,12 @@ test('Cancel stores nothing and shows no toast; an undecodable file is reported'
 });
 
 test('the dialog preselects the clip strength, turns off keeping it, and stabilises with the choice', async ({ page }) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
   await openEditor(page);
   await loadProject(page, shaken({ stab: { on: true, strength: 0.5 } }));
   await page.evaluate(() => ClipFX.stabDialog!(C.c1));
   await expect(page.locator('#mbox h3')).toHaveText('Stabilise video');
   await expect(page.locator('#stStrength')).toHaveValue('0.6');
-  await page.setViewportSize({ width: 1440, height: 900 });
   await page.screenshot({ path: 'test-results/stabilise-dialog.png' });
   await page.locator('#stOff').click();
   expect(await page.evaluate(() => C.c1.stab)).toEqual({ on: false, strength: 0.5 });
@@ -95,6 +95,18 @@ test('the dialog preselects the clip strength, turns off keeping it, and stabili
   await page.locator('#stStrength').selectOption('1');
   await page.locator('#stGo').click();
   await expect.poll(() => page.evaluate(() => C.c1.stab)).toEqual({ on: true, strength: 1 });
+
+  // a file that never arrives holds the progress modal at its start
+  await page.route('**/fx/held.mp4', () => {});
+  await page.evaluate(() => {
+    P.assets.push({ id: 'held', name: 'held', kind: 'video', dur: null, w: null, h: null, size: 0, local: false, folder: null, url: '/fx/held.mp4' } as never);
+    C.c2.asset = 'held';
+    void ClipFX.stabilize!(C.c2);
+  });
+  await expect(page.locator('#mbox h3')).toHaveText('Stabilising video');
+  await expect(page.locator('#pmTx')).toHaveText('Analysing camera shake…');
+  await expect(page.locator('#pmPct')).toHaveText('0%');
+  await page.screenshot({ path: 'test-results/stabilise-progress.png' });
 });
 
 /** Centre of the white square in a grey frame: the mean position of its brightest pixels. */

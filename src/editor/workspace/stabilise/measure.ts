@@ -1,9 +1,10 @@
 // Measuring an asset's shake: every frame of its video track decoded in order, drawn at
 // 320 × H filling the frame, reduced to two edge profiles and compared with the frame before.
 // One decoded frame is held at a time.
-import { VideoSampleSink } from 'mediabunny';
+import { VideoSampleSink, type VideoSample } from 'mediabunny';
 import { openInput } from '../../core/media/sources';
-import { ANALYSIS_W, analysisHeight, profiles, ShakeMeter } from './shift';
+import { ANALYSIS_W, analysisHeight, valueProfiles, ShakeMeter } from './shift';
+import { yuvValues } from './planes';
 import type { ShakeTrack } from './track';
 
 export const UNREADABLE = 'This video format can’t be analysed';
@@ -20,6 +21,34 @@ const FRAMES_PER_TURN = 20;
 
 const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Turns decoded frames into R + G + B per analysis pixel, reusing one copy buffer. */
+class FrameValues {
+  private buf = new Uint8Array(0);
+  private readonly ctx: OffscreenCanvasRenderingContext2D;
+
+  constructor(private readonly w: number, private readonly h: number, readonly values: Float64Array) {
+    const ctx = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('No 2D surface for the analysis frames.');
+    this.ctx = ctx;
+  }
+
+  async read(sample: VideoSample): Promise<void> {
+    const format = sample.format;
+    if ((format === 'I420' || format === 'NV12') && sample.rotation === 0 && !sample.flip) {
+      const need = sample.allocationSize();
+      if (this.buf.length < need) this.buf = new Uint8Array(need);
+      const planes = await sample.copyTo(this.buf);
+      const { width, height } = sample.visibleRect;
+      yuvValues({ data: this.buf, planes, format, width, height, bt709: sample.colorSpace.matrix === 'bt709' }, this.w, this.h, this.values);
+      return;
+    }
+    // other layouts, and turned or mirrored frames, are drawn as the file shows them
+    sample.draw(this.ctx, 0, 0, this.w, this.h);
+    const px = this.ctx.getImageData(0, 0, this.w, this.h).data;
+    for (let i = 0, j = 0; i < this.values.length; i++, j += 4) this.values[i] = px[j] + px[j + 1] + px[j + 2];
+  }
+}
+
 export async function measureShake(url: string, job: MeasureJob): Promise<ShakeTrack> {
   const input = openInput(url);
   try {
@@ -28,11 +57,8 @@ export async function measureShake(url: string, job: MeasureJob): Promise<ShakeT
     const w = ANALYSIS_W;
     const h = analysisHeight(await track.getDisplayWidth(), await track.getDisplayHeight());
     const duration = await track.computeDuration();
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d', { willReadFrequently: true });
-    if (!ctx) throw new Error('No 2D surface for the analysis frames.');
     const meter = new ShakeMeter(h);
-    const values = new Float64Array(w * h);
+    const frames = new FrameValues(w, h, new Float64Array(w * h));
     let count = 0;
     const samples = new VideoSampleSink(track).samples(0, duration);
     try {
@@ -40,11 +66,11 @@ export async function measureShake(url: string, job: MeasureJob): Promise<ShakeT
         const time = sample.timestamp;
         try {
           if (job.cancel) throw new Error(CANCELLED);
-          sample.draw(ctx, 0, 0, w, h);
+          await frames.read(sample);
         } finally {
           sample.close();
         }
-        meter.add(time, profiles(ctx.getImageData(0, 0, w, h).data, w, h, values));
+        meter.add(time, valueProfiles(frames.values, w, h));
         if (++count % FRAMES_PER_TURN === 0) {
           const done = Math.min(0.98, duration > 0 ? time / duration : 0);
           job.set(done, `Analysing camera shake… ${Math.round(done * 100)}%`);

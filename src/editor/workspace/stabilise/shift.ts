@@ -27,6 +27,11 @@ function removeMean(a: Float64Array): void {
 /** Both profiles of an RGBA frame of w × h pixels; v = R + G + B. */
 export function profiles(rgba: ArrayLike<number>, w: number, h: number, v = new Float64Array(w * h)): Profiles {
   for (let i = 0, j = 0; i < w * h; i++, j += 4) v[i] = rgba[j] + rgba[j + 1] + rgba[j + 2];
+  return valueProfiles(v, w, h);
+}
+
+/** Both profiles of a frame given as v = R + G + B per pixel, w × h. */
+export function valueProfiles(v: ArrayLike<number>, w: number, h: number): Profiles {
   const rows = new Float64Array(h);
   const cols = new Float64Array(w);
   for (let y = 1; y < h; y++) {
