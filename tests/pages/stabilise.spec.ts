@@ -1,6 +1,6 @@
 // The stabiliser on the editor page: measuring the shaken-camera fixture through the real
 // decoder, the second clip of a measured asset, Cancel, an undecodable file, and the export of
-// a stabilised clip holding a still feature in place.
+// a stabilised clip holding a still feature in place, as the preview draws it.
 import { expect, test, type Page } from '@playwright/test';
 import { openEditor, loadProject } from './render-setup';
 import { openExportEditor, loadExportProject, runExport, framePixels } from './export-support';
@@ -126,7 +126,7 @@ function squareAt(px: Uint8Array, w: number): [number, number] {
 
 const spread = (pts: [number, number][]) => Math.max(...pts.map(([x, y]) => Math.hypot(x - pts[0][0], y - pts[0][1])));
 
-test('an export of the stabilised clip holds the still square in place', async ({ page }) => {
+test('an export of the stabilised clip holds the still square in place and matches the preview', async ({ page }) => {
   test.setTimeout(120_000);
   const host = await openExportEditor(page);
   try {
@@ -147,6 +147,31 @@ test('an export of the stabilised clip holds the still square in place', async (
       const want = [160 + zoom * (before[i][0] - 160 + dx * 320), 90 + zoom * (before[i][1] - 90 + dy * 180)];
       expect(Math.hypot(after[i][0] - want[0], after[i][1] - want[1])).toBeLessThan(1);
     });
+
+    // the preview draws the same frame within a few levels
+    const n = 35;
+    const preview = await page.evaluate(async (t) => {
+      PS = 1;
+      resizeCanvas();
+      T = t;
+      syncMedia(t);
+      const el = media.c1?.el;
+      if (!el) throw new Error('no media element for the clip');
+      await new Promise<void>((res) => {
+        const ready = () => el.readyState >= 2 && !el.seeking && Math.abs(el.currentTime - t) < 0.02;
+        const check = () => (ready() ? res() : setTimeout(check, 20));
+        check();
+      });
+      renderFrame(t);
+      const d = cx.getImageData(0, 0, 320, 180).data;
+      return Array.from({ length: 320 * 180 }, (_, i) => Math.round((d[4 * i] + d[4 * i + 1] + d[4 * i + 2]) / 3));
+    }, n / 30 + 0.001);
+    const exported = framePixels(steady, n, 320, 180);
+    let diff = 0;
+    exported.forEach((v, i) => (diff += Math.abs(v - preview[i])));
+    expect(diff / exported.length).toBeLessThan(6);
+    const at = squareAt(Uint8Array.from(preview), 320);
+    expect(Math.hypot(at[0] - after[1][0], at[1] - after[1][1])).toBeLessThan(1);
   } finally {
     await host.close();
   }
