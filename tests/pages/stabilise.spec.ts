@@ -1,9 +1,10 @@
 // The stabiliser on the editor page: measuring the shaken-camera fixture through the real
 // decoder, the second clip of a measured asset, Cancel, an undecodable file, and the export of
 // a stabilised clip holding a still feature in place, as the preview draws it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openEditor, loadProject } from './render-setup';
 import { openExportEditor, loadExportProject, runExport, framePixels } from './export-support';
+import { toasts } from './import-support';
 import { readTrack } from '../../src/editor/workspace/stabilise/track';
 import { SHAKE_FRAMES, shakeOffset } from '../support/shake';
 
@@ -16,7 +17,6 @@ const shaken = (extra: Record<string, unknown> = {}) => ({
   ],
 });
 
-const toasts = (page: Page) => page.evaluate(() => [...document.querySelectorAll('#toasts .toast')].map((n) => n.textContent));
 
 test('measures the known shake to within a pixel, and a second clip of the asset is not measured again', async ({ page }) => {
   await openEditor(page);
