@@ -50,6 +50,14 @@ test('measures the known shake to within a pixel, and a second clip of the asset
   const o = await page.evaluate(() => ClipFX.stabOffset!(C.c1, 0));
   expect(o!.zoom).toBeGreaterThan(1);
   expect(o!.zoom).toBeLessThanOrEqual(1.2);
+  // strengths from outside are held to 0..1; other kinds of record draw unstabilised
+  const outside = await page.evaluate(() => {
+    const at = (stab: unknown) => ClipFX.stabOffset!({ ...C.c1, stab } as typeof C.c1, 0.5);
+    return { huge: at({ on: true, strength: 1e12 }), one: at({ on: true, strength: 1 }), text: at({ on: true, strength: '0.3' }), medium: at({ on: true, strength: 0.6 }), list: at([true]), on: at({ on: 'yes' }) };
+  });
+  expect(outside.huge).toEqual(outside.one);
+  expect(outside.text).toEqual(outside.medium);
+  expect([outside.list, outside.on]).toEqual([null, null]);
   // undo of the measuring takes the track away; the clip then draws unstabilised
   const afterUndo = await page.evaluate(() => {
     while (undoS.length) undo();

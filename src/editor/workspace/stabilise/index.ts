@@ -3,6 +3,7 @@
 // clip-local time; `stabDialog` is the clip menu's "Stabilise…" dialog. They are added to
 // whatever ClipFX object the page holds, so this module loads after the clip tools.
 import type { Clip } from '../../core/types';
+import { clamp, isRecord } from '../../core/utils';
 import { button, choice, openModal, row } from '../../core/export/ui';
 import { CANCELLED, measureShake } from './measure';
 import { offsetAt, smoothPath, type SmoothedPath } from './path';
@@ -25,15 +26,17 @@ declare global {
 /** "asset|strength|frames" -> smoothed path (null for an entry that is not a track); for the page's life. */
 const paths = new Map<string, SmoothedPath | null>();
 
+/** The clip's record as the stabiliser uses it; a strength from outside is kept to 0..1, which also bounds the smoothing work. */
 function stabOf(clip: Clip): StabRecord | null {
-  const s = clip.stab as Partial<StabRecord> | undefined;
-  return s && typeof s === 'object' ? { on: s.on === true, strength: Number.isFinite(s.strength) ? Number(s.strength) : 0.6 } : null;
+  const s = clip.stab;
+  if (!isRecord(s)) return null;
+  return { on: s.on === true, strength: typeof s.strength === 'number' && Number.isFinite(s.strength) ? clamp(s.strength, 0, 1) : 0.6 };
 }
 
 function stabOffset(clip: Clip, tau: number): { dx: number; dy: number; zoom: number } | null {
   const stab = stabOf(clip);
   if (!stab?.on || !clip.asset) return null;
-  const entry = P.stabs?.[clip.asset];
+  const entry = isRecord(P.stabs) ? P.stabs[clip.asset] : undefined;
   const n = trackLength(entry);
   if (!n) return null;
   const key = `${clip.asset}|${stab.strength}|${n}`;
@@ -56,14 +59,14 @@ async function stabilize(clip: Clip, strength = 0.6): Promise<void> {
   if (clip.type !== 'video' || !clip.asset) return;
   const assetId = clip.asset;
   const clipId = clip.id;
-  if (!readTrack(P.stabs?.[assetId])) {
+  if (!readTrack(isRecord(P.stabs) ? P.stabs[assetId] : undefined)) {
     const url = assetUrl(assetOf(assetId));
     const job = progressModal('Stabilising video', 'Analysing camera shake…');
     try {
       if (!url) throw new Error('This video has no file to analyse');
       const track = await measureShake(url, job);
       mutate(() => {
-        P.stabs = { ...(P.stabs ?? {}), [assetId]: packTrack(track) };
+        P.stabs = { ...(isRecord(P.stabs) ? P.stabs : {}), [assetId]: packTrack(track) };
       }, { tl: false });
       job.done();
     } catch (e) {
