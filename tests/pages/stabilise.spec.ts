@@ -184,3 +184,17 @@ test('an export of the stabilised clip holds the still square in place and match
     await host.close();
   }
 });
+
+test('the Transform panel starts the stabiliser at medium strength and then reads on', async ({ page }) => {
+  await openEditor(page);
+  await loadProject(page, shaken());
+  await page.evaluate(() => {
+    sel = 'c1';
+    renderPanel();
+  });
+  await page.getByRole('button', { name: 'Stabilise video' }).click();
+  await expect.poll(() => toasts(page)).toContain('Stabilised · medium smoothing');
+  expect(await page.evaluate(() => C.c1.stab)).toEqual({ on: true, strength: 0.6 });
+  await page.evaluate(() => renderPanel());
+  await expect(page.getByRole('button', { name: 'Re-stabilise (on)' })).toBeVisible();
+});
