@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_VERSION } from '../../src/host/claude/api.ts';
 import type { StreamNote } from '../../src/host/claude/notes.ts';
 import { CLAUDE_STATUS_CODES } from '../../src/host/claude/errors.ts';
@@ -21,9 +21,12 @@ let baseUrl: string;
 let clock: Date;
 let ledger: UsageLedger;
 let onEmit: (() => void) | null = null;
+/** The ledger's writes, which the service starts and does not wait for; each test's folder goes only after them. */
+const ledgerWrites: Promise<void>[] = [];
 
 function makeService(): ClaudeService {
-  ledger = createUsageLedger(dir, () => DEFAULT_PRICES, () => clock);
+  const made = createUsageLedger(dir, () => DEFAULT_PRICES, () => clock);
+  ledger = { ...made, record: (model, usage) => track(made.record(model, usage)) };
   return new ClaudeService({
     keys,
     baseUrl: () => baseUrl,
@@ -49,8 +52,15 @@ beforeEach(async () => {
   service = makeService();
 });
 
+function track(write: Promise<void>): Promise<void> {
+  ledgerWrites.push(write);
+  return write;
+}
+
+// Runs before the folder is removed (hooks run in reverse), so no write is still landing in it.
 afterEach(async () => {
   await stub.close();
+  await Promise.allSettled(ledgerWrites.splice(0));
 });
 
 const hello = { messages: [{ role: 'user', content: 'Hello' }] };
@@ -127,7 +137,7 @@ describe('claude.chat', () => {
     expect(events.every((e) => e.requestId === 'r1')).toBe(true);
   });
 
-  it('claude.abort rejects a reply that never ends within 200 ms, and later events stop', async () => {
+  it('claude.abort rejects a reply that never ends at once, with no timer running, and later events stop', async () => {
     stub.script({ kind: 'hang', blocks: [{ type: 'text', text: 'partial' }] });
     const firstEvent = new Promise<void>((resolve) => (onEmit = resolve));
     const pending = service.chat('h1', hello);
@@ -138,10 +148,15 @@ describe('claude.chat', () => {
     await stub.hanging(1);
     await firstEvent;
     onEmit = null;
-    const t0 = performance.now();
-    service.abort('h1');
-    const err = await outcome;
-    expect(performance.now() - t0).toBeLessThan(200);
+    // With timers frozen, only the abort itself can end the reply: no time-out or retry delay may do it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    let err: unknown;
+    try {
+      service.abort('h1');
+      err = await outcome;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(err).toMatchObject({ code: 'aborted' });
     await stub.released();
     expect(events.filter((e) => e.requestId === 'h1').map((e) => e.type)).toEqual(['text']);
