@@ -150,8 +150,14 @@ describe('window lifetime', () => {
     expect(await h.exited).toBe(0);
 
     const h2 = await startChildHost(home, [], { FLAXO_BROWSER: browser });
-    await expect.poll(() => Number(readFileSync(pidFile, 'utf8'))).not.toBe(browserPid);
-    const second = Number(readFileSync(pidFile, 'utf8'));
+    // The shell truncates the file before it writes the pid: an empty read is no pid (0 would name
+    // this process group, which is always alive).
+    const newPid = () => {
+      const pid = Number(readFileSync(pidFile, 'utf8'));
+      return pid > 0 && pid !== browserPid ? pid : 0;
+    };
+    await expect.poll(newPid, { timeout: 20000 }).not.toBe(0);
+    const second = newPid();
     await h2.stop();
     await expect.poll(() => alive(second)).toBe(false);
   });
