@@ -266,8 +266,18 @@ describe('the MCP endpoint checks before it reads', () => {
     mcp = (await b.flaxo.mcp!.status!()) as { port: number; token: string };
     const handles = (process as unknown as { _getActiveHandles(): unknown[] })._getActiveHandles();
     const server = handles.find((h): h is Server => typeof (h as Server).address === 'function' && (h as Server).listening && ((h as Server).address() as { port?: number })?.port === mcp.port);
-    server!.on('connection', (s: Socket) => accepted.push(s));
+    server!.on('connection', (s: Socket) => {
+      accepted.push(s);
+      const write = s.write.bind(s) as (...args: unknown[]) => boolean;
+      written.set(s, '');
+      s.write = ((data: unknown, ...rest: unknown[]) => {
+        written.set(s, written.get(s)! + (typeof data === 'string' ? data : Buffer.from(data as Uint8Array).toString('latin1')));
+        return write(data, ...rest);
+      }) as Socket['write'];
+    });
   });
+  /** What the endpoint wrote on each connection: a reset can reach the client before it reads the answer. */
+  const written = new WeakMap<Socket, string>();
 
   /** Sends a chunked POST of up to 1 GB; resolves with the answer's head and how much was sent by then. */
   function flood(headers: string): Promise<{ head: string; sent: number; read: number }> {
@@ -285,7 +295,18 @@ describe('the MCP endpoint checks before it reads', () => {
         const at = sent;
         socket.once('close', () => resolve({ head, sent: at, read: accepted.at(-1)!.bytesRead }));
       });
-      socket.on('error', (err) => (answered ? undefined : reject(err)));
+      socket.on('error', (err: NodeJS.ErrnoException) => {
+        if (answered) return;
+        // The endpoint closes with the body unread, so its answer is followed by a reset, which
+        // a client still writing may meet before it reads the answer: the answer was given all the
+        // same when the endpoint had written it before the reset.
+        const server = accepted.at(-1);
+        const answer = server ? (written.get(server) ?? '') : '';
+        if (!['ECONNRESET', 'EPIPE'].includes(err.code ?? '') || !answer.includes('\r\n\r\n')) return reject(err);
+        answered = true;
+        const at = sent;
+        socket.once('close', () => resolve({ head: answer, sent: at, read: server!.bytesRead }));
+      });
       const pump = () => {
         while (!answered && sent < 1024 ** 3) {
           sent += chunk.length;
