@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { elevenSdk } from '../../src/host/eleven/sdk.ts';
 import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
 import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
@@ -13,6 +14,10 @@ const ELEVEN_KEY = 'sk_host_test_eleven_plaintext_abcdef0123';
 let claude: ClaudeStub;
 let eleven: ElevenStub;
 let t: TestHost;
+
+// The ElevenLabs SDK's clients load once per process (seconds on a loaded machine); the first test
+// that connects a key should not pay for it.
+beforeAll(() => elevenSdk());
 
 beforeEach(async () => {
   claude = await startClaudeStub({ keys: [CLAUDE_KEY] });
