@@ -2,7 +2,7 @@
 // through the code-clip runtime's hand-over to CapUI.draw, in the right place, the same on
 // every seek and in a fresh page, with the probes of the pill, the glitch, dimming and emoji.
 import { expect, test, type Page } from '@playwright/test';
-import { captionOf, frameHash, openCaptions } from './captions-setup';
+import { captionOf, frameHash, openCaptions, showCaptions } from './captions-setup';
 import { near } from './render-setup';
 
 const W = 540;
@@ -121,8 +121,11 @@ test.describe('same picture every time', () => {
   test('one frame drawn twice, and in a fresh page, gives the same pixels', async ({ page, browser }) => {
     const clips = (anim: string) => [{ id: 'cap', caption: captionOf({ anim, style: anim === 'glitch' ? { fullDim: true } : {} }) }];
     const hashes: string[] = [];
+    // One editor per page, each loading the projects in the same order: opening the editor is
+    // the heavy part, and a page's caches then hold the same surfaces at every step.
+    await openCaptions(page, clips(ANIMS[0][0]));
     for (const [anim, t] of ANIMS) {
-      await openCaptions(page, clips(anim));
+      await showCaptions(page, clips(anim));
       const a = await frameHash(page, t);
       await frameHash(page, t + 0.37);
       expect([anim, await frameHash(page, t)]).toEqual([anim, a]);
@@ -130,8 +133,9 @@ test.describe('same picture every time', () => {
     }
     const fresh = await browser.newPage();
     try {
+      await openCaptions(fresh, clips(ANIMS[0][0]));
       for (const [i, [anim, t]] of ANIMS.entries()) {
-        await openCaptions(fresh, clips(anim));
+        await showCaptions(fresh, clips(anim));
         expect([anim, await frameHash(fresh, t)]).toEqual([anim, hashes[i]]);
       }
     } finally {

@@ -33,13 +33,20 @@ export interface CaptionClipSpec {
   track?: string;
 }
 
+type CaptionProjectOptions = { w?: number; h?: number; ps?: number; under?: ProjectSpec['clips'] };
+
 /** Opens the editor with caption clips (first on top) over an optional picture, fonts loaded. */
-export async function openCaptions(page: Page, clips: CaptionClipSpec[], options: { w?: number; h?: number; ps?: number; under?: ProjectSpec['clips'] } = {}): Promise<void> {
+export async function openCaptions(page: Page, clips: CaptionClipSpec[], options: CaptionProjectOptions = {}): Promise<void> {
   await openEditor(page);
   await page.evaluate(async () => {
     await Captions.loadFonts();
     await document.fonts.ready;
   });
+  await showCaptions(page, clips, options);
+}
+
+/** Loads a project of caption clips into an editor openCaptions opened. */
+export async function showCaptions(page: Page, clips: CaptionClipSpec[], options: CaptionProjectOptions = {}): Promise<void> {
   const tracks = clips.map((_, i) => `tr_c${i}`);
   await loadProject(page, {
     w: options.w ?? 540,
