@@ -147,3 +147,14 @@ test('cancel while held stops the recorder and says the export was cancelled', a
   expect(await recorder(page)).toMatchObject({ state: 'inactive' });
   expect(await page.evaluate(() => [PS, cv.width, exportJob, AC?.state])).toEqual([0.5, 160, null, 'running']);
 });
+
+test('a recording that caught no picture is reported as a failed export, not offered as a video', async ({ page }) => {
+  host = await openExportEditor(page, () => {
+    // the canvas gives the recorder nothing to record, as a page too busy to draw does
+    HTMLCanvasElement.prototype.captureStream = () => new MediaStream();
+  });
+  await project(page, 1);
+  await page.evaluate(() => void startExport(1, 'blank', pickMime()!));
+  await expect(page.locator('#toasts .toast')).toHaveText(['Export failed: the recording holds no pictures (the page was too busy to draw them). Close other busy programs and export again.'], { timeout: 20000 });
+  await expect(page.locator('#modal')).toBeHidden();
+});

@@ -14,6 +14,7 @@ const STALL_MS = 700;
 const SMOOTH_MS = 150;
 const SMOOTH_TO_RESUME = 10;
 const CHUNK_MS = 500;
+const NO_PICTURES = 'Export failed: the recording holds no pictures (the page was too busy to draw them). Close other busy programs and export again.';
 
 /** The first recorder format this platform supports, or null. */
 export function pickMime(): string | null {
@@ -64,20 +65,23 @@ async function saveRecording(name: string, ext: string, file: Blob): Promise<voi
   }
 }
 
-/** The codecs inside a recording, read from the file itself; none when it cannot be read. */
-async function recordedCodecs(file: Blob): Promise<string[]> {
+/** What a recording holds, read from the file itself: its codecs, and whether it has any
+ *  picture (null when the file cannot be read). */
+async function readRecording(file: Blob): Promise<{ codecs: string[]; pictures: boolean | null }> {
   try {
     const mb = await loadMediabunny();
     const input = new mb.Input({ source: new mb.BlobSource(file), formats: mb.ALL_FORMATS });
     try {
       const tracks = await input.getTracks();
-      return tracks.map((t) => t.codec).filter((c): c is NonNullable<typeof c> => !!c);
+      const video = await input.getPrimaryVideoTrack();
+      const first = video ? await new mb.EncodedPacketSink(video).getFirstPacket({ metadataOnly: true }) : null;
+      return { codecs: tracks.map((t) => t.codec).filter((c): c is NonNullable<typeof c> => !!c), pictures: first !== null };
     } finally {
       input.dispose();
     }
   } catch (e) {
-    console.warn('export recording codecs', e);
-    return [];
+    console.warn('export recording read', e);
+    return { codecs: [], pictures: null };
   }
 }
 
@@ -179,7 +183,14 @@ export async function startExport(scale: number, name: string, format: string): 
     // the recorder's own type names the container it wrote, often without the codecs it chose
     const mime = recorder?.mimeType || format;
     const file = new Blob(chunks, { type: blobType(mime) });
-    showReady(name, mime, file, mimeCodecs(mime).length ? [] : await recordedCodecs(file));
+    const recorded = await readRecording(file);
+    // A busy machine can leave the recorder without a single picture: that is no video to offer.
+    if (recorded.pictures === false) {
+      closeModal();
+      toast(NO_PICTURES);
+      return;
+    }
+    showReady(name, mime, file, mimeCodecs(mime).length ? [] : recorded.codecs);
   };
 
   progressModal(
