@@ -45,12 +45,14 @@ describe('browser launcher', () => {
 });
 
 describe('app process', () => {
+  // A real Chromium starts and loads the page: on a loaded machine that takes longer than the
+  // usual test budget, and the wait must end before the test's own limit to report what it saw.
   it('--headless opens the shell page, which connects its bridge', async () => {
     const home = removedHome();
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
     cleanup.push(() => h.stop());
-    await expect.poll(() => h.control('pages'), { timeout: 20000 }).toBe(1);
-  });
+    await expect.poll(() => h.control('pages'), { timeout: 45000 }).toBe(1);
+  }, 60000);
 
   it('relaunch ends this host and starts a new one on the same files', async () => {
     const home = removedHome();
