@@ -19,6 +19,7 @@ import './core/playback/index';
 import './core/standins';
 import './workspace/index';
 import './workspace/inspector/index';
+import './workspace/chrome/index';
 import './core/startup';
 // Feature modules attach to the running core in their fixed order.
 import './core/export/index';
