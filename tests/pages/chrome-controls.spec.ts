@@ -297,3 +297,13 @@ test('Export opens the export module\'s dialog and Capture the capture dialog', 
 declare global {
   interface Window { __acted: number }
 }
+
+test('closing the window asks first while a store write is pending or running, not once all is written', async ({ page }) => {
+  const asks = await page.evaluate(() => (['pending', 'saving', 'saved', 'local', 'error'] as const).map((state) => {
+    setSync(state);
+    const e = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(e);
+    return [state, e.defaultPrevented];
+  }));
+  expect(asks).toEqual([['pending', true], ['saving', true], ['saved', false], ['local', false], ['error', false]]);
+});
