@@ -38,7 +38,6 @@ export function confirmBox(title: string, message: string, action: () => void): 
       el('button', { type: 'button', id: 'cYes', class: 'primary', onclick: () => { closeModal(); action(); } }, 'Remove'),
     ),
   );
-  document.getElementById('cYes')?.focus();
 }
 
 /** The shortcuts dialog: label, keys. */
