@@ -228,6 +228,7 @@ test('placeClip picks free overlay and audio tracks and makes new ones where nee
 test('without the play buttons and the export button, playing, pausing and the export button search raise no error', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await page.evaluate(() => document.querySelectorAll('#bPlay, #tPlay, #bExport').forEach((b) => b.remove()));
   await expect(page.locator('#bPlay, #tPlay, #bExport')).toHaveCount(0);
   await page.evaluate(() => {
     mutate(() => placeClip(baseClip('text', { id: 'c_t', dur: 2 }), { at: 0 }));

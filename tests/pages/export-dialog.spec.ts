@@ -12,14 +12,10 @@ test.afterEach(async () => {
 
 const oneText = { tracks: [{ id: 'tr_main' }], clips: [{ id: 't', type: 'text', track: 'tr_main', start: 0, dur: 2 }] };
 
-test('the Export button, once it exists, opens the MP4 export dialog instead of the real-time one', async ({ page }) => {
+test('the Export button opens the MP4 export dialog instead of the real-time one', async ({ page }) => {
   host = await openExportEditor(page);
   await loadExportProject(page, oneText);
-  await page.evaluate(() => {
-    const b = el('button', { id: 'bExport', type: 'button' }, 'Export');
-    b.onclick = () => showRealtimeExportDialog();
-    document.getElementById('top')!.append(b);
-  });
+  // the page's own button is taken over by the module at load
   await expect.poll(() => page.evaluate(() => String(document.getElementById('bExport')!.onclick).includes('ExportPro'))).toBe(true);
   await page.locator('#bExport').click();
   await expect(page.locator('#mbox h3')).toHaveText('Export video');

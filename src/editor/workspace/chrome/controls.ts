@@ -85,7 +85,6 @@ export function fitTimeline(): void {
   const visible = view?.clientWidth ?? 0;
   setPps((visible - HEAD_W - 60) / Math.max(5, projDur()), 0);
   if (view) view.scrollLeft = 0;
-  drawRuler();
 }
 
 async function fullscreen(): Promise<void> {
