@@ -224,8 +224,12 @@ test('the splitter sets --tlh, stops at 160 px and at the window height less 260
   expect(fits).toBe(true);
 });
 
-test('files dropped on the page are imported once, placing no clip', async ({ page }) => {
-  const counts = await page.evaluate(async () => {
+test('files dropped on the page or on the timeline are imported once, placing no clip', async ({ page }) => {
+  for (const target of ['#stage', '#rows']) await dropOnce(page, target);
+});
+
+async function dropOnce(page: Page, target: string): Promise<void> {
+  const counts = await page.evaluate(async (where) => {
     const before = { assets: P.assets.length, clips: Object.keys(C).length };
     const calls: number[] = [];
     const previous = window.importFiles;
@@ -235,18 +239,18 @@ test('files dropped on the page are imported once, placing no clip', async ({ pa
     }) as typeof importFiles;
     const data = new DataTransfer();
     data.items.add(new File([await (await fetch('/fx/image.png')).blob()], 'dropped.png', { type: 'image/png' }));
-    const stage = document.getElementById('stage')!;
-    stage.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
+    const node = document.querySelector(where)!;
+    node.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
     const drop = new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true });
-    stage.dispatchEvent(drop);
-    await new Promise((r) => setTimeout(r, 0));
+    node.dispatchEvent(drop);
+    window.importFiles = previous;
     return { before, calls, prevented: drop.defaultPrevented };
-  });
+  }, target);
   expect(counts.calls).toEqual([1]);
   expect(counts.prevented).toBe(true);
-  await expect.poll(() => page.evaluate(() => P.assets.map((a) => a.name).filter((n) => n === 'dropped.png').length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => P.assets.length)).toBe(counts.before.assets + 1);
   expect(await page.evaluate(() => Object.keys(C).length)).toBe(counts.before.clips);
-});
+}
 
 test('confirmBox shows a hostile title and message as text, Cancel closes, #cYes relabels and acts after closing', async ({ page }) => {
   await page.evaluate((h) => {

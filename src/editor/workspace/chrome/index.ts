@@ -3,7 +3,6 @@
 // Clip commands (split, delete, duplicate, copy, paste) belong to timeline editing and are
 // called by their global names, so wrappers installed later are reached from every key.
 import './chrome.css';
-import type { Clip } from '../../core/types';
 import { I, LATE_ICONS } from '../../core/icons';
 import { closeModal, confirmBox, modal, wireBackdrop } from './modal';
 import { renderAll, syncRatioSel, updateTop } from './top';
@@ -22,14 +21,6 @@ declare global {
   var addKeyframesAtPlayhead: () => void;
   var handleEditorKey: (e: KeyboardEvent) => void;
   var startTimelineResize: (e: PointerEvent) => void;
-  /** owned by timeline editing */
-  var clipboard: Clip | null;
-  var doSplit: () => void;
-  var doDelSide: (side: 'left' | 'right') => void;
-  var doDelete: () => void;
-  var doDup: () => void;
-  var copyClip: () => void;
-  var pasteClip: () => void;
 }
 
 Object.assign(globalThis, {
