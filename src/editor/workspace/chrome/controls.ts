@@ -104,10 +104,9 @@ function openClaudeTab(): void {
 
 function commitName(input: HTMLInputElement): void {
   const name = input.value.trim() ? input.value : 'Untitled project';
-  if (name === P.name) return;
-  mutate(() => {
-    P.name = name;
-  }, { tl: false });
+  if (name !== P.name) mutate(() => { P.name = name; }, { tl: false });
+  // a blank field shows the name it fell back to, even when that name did not change
+  if (document.activeElement !== input) input.value = P.name;
 }
 
 function on(id: string, type: string, handler: (e: Event) => void): void {
