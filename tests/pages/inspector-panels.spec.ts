@@ -20,7 +20,8 @@ test('one Scale drag of 20 input events is one undo step and no rebuild; the fie
     w.__range = document.querySelector('#rbody .srow input[type=range]');
     w.__range!.addEventListener('input', () => w.__inputs++);
   });
-  const before = await page.evaluate(() => undoS.length);
+  // the drag is its own step, not folded into the load's last edit
+  const before = await page.evaluate(() => { lastSnapAt = 0; return undoS.length; });
   const box = (await sliderOf(page, 'Scale').locator('input[type=range]').boundingBox())!;
   const thumbX = box.x + box.width * (99 / 399);
   await page.mouse.move(thumbX, box.y + box.height / 2);
