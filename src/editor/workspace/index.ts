@@ -1,4 +1,5 @@
 // The editor workspace: the views around the core, each replacing its stand-in.
 import './timeline/index';
 import './editing/wire';
+import './clipfx/index';
 import './stabilise/index';

@@ -9,13 +9,6 @@ import { endDrag, onDrag, onLanePointerDown, startMarquee, startScrub } from './
 import { onTimelineDrop } from './drop';
 
 declare global {
-  /** What the editor uses of the clip-menu module; that module adds its own members. */
-  interface ClipFXModule {
-    /** the multi-selection: clip ids in the order they were added */
-    MS: Set<string>;
-    tlClass?(clip: Clip): string;
-  }
-  var ClipFX: ClipFXModule;
   /** a deep copy of the last copied or cut clip */
   var clipboard: Clip | null;
   var placeClip: typeof import('./place').placeClip;
@@ -51,9 +44,3 @@ Object.assign(globalThis, {
   addAssetClip, addTextClip, addCodeClip, doSplit, doDelSide, doDelete, doDup, copyClip, pasteClip,
   onLanePointerDown, onDrag, endDrag, startMarquee, startScrub, onTimelineDrop,
 });
-
-// Until the clip-menu module takes over, the multi-selection is a plain set whose blocks are marked "msel".
-if (!globalThis.ClipFX) {
-  const MS = new Set<string>();
-  globalThis.ClipFX = { MS, tlClass: (clip) => (MS.has(clip.id) ? 'msel' : '') };
-}
