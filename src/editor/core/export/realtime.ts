@@ -2,6 +2,7 @@
 // and the master sound; pauses itself while the page is hidden or refreshes stall.
 import { optionalService } from '../services/optional';
 import { loadMediabunny } from './encoder';
+import { playableClips } from '../playback/buffers';
 import { blobType, firstSupported, mimeCodecs, recorderBitrate, recorderExtension, recorderLabel, RECORDER_FORMATS, safeName } from './options';
 import { button, choice, openModal, progressModal, row, setBar, setText } from './ui';
 
@@ -208,7 +209,7 @@ export async function startExport(scale: number, name: string, format: string): 
   select(null);
   globalThis.exportJob = job;
 
-  for (const c of Object.values(C)) if (c.type === 'video') mediaFor(c);
+  for (const c of playableClips()) if (c.type === 'video') mediaFor(c);
   prefetchAudio();
   for (let i = 0; i < PREP_STEPS && Object.values(abuf).some((a) => !a.buf && !a.err); i++) await sleep(PREP_STEP_MS);
   if (exportJob !== job) return;

@@ -76,7 +76,7 @@ function waitImage(img: HTMLImageElement): Promise<void> {
 }
 
 async function waitImages(): Promise<void> {
-  const imgs = Object.values(C)
+  const imgs = playableClips()
     .filter((c) => c.type === 'image' && !c.disabled)
     .map((c) => imgFor(c.asset))
     .filter((img): img is HTMLImageElement => !!img);
