@@ -183,3 +183,57 @@ test('Create compound with nothing selected or only audio is refused with its me
   await expect(page.locator('.toast').last()).toHaveText('A compound clip needs at least one picture clip (video, image, text or graphics)');
   expect(await page.evaluate(() => Object.values(C).some((c) => c.compound))).toBe(false);
 });
+
+test.describe('entries that reach other parts', () => {
+  test('Replace clip… imports the chosen file and relinks the clip, shortened to the new media', async ({ page }) => {
+    await page.evaluate(() => mutate(() => { C.v1.denoised = { asset: 'x' }; C.v1.srcIn = 1; }));
+    await openMenuOn(page, 'v1');
+    const chooser = page.waitForEvent('filechooser');
+    await choose(page, 'Replace clip…');
+    const picker = await chooser;
+    await picker.setFiles('tests/fixtures/gen/short.mp4');
+    await expect(page.locator('.toast').last()).toHaveText('Clip replaced with short.mp4');
+    const out = await page.evaluate(() => {
+      const asset = P.assets.find((a) => a.name === 'short.mp4')!;
+      return { linked: C.v1.asset === asset.id, name: C.v1.name, srcIn: C.v1.srcIn, dur: C.v1.dur, assetDur: asset.dur, denoised: 'denoised' in C.v1 };
+    });
+    expect(out).toMatchObject({ linked: true, name: 'short.mp4', srcIn: 0, denoised: false });
+    expect(out.dur).toBeCloseTo(out.assetDur!, 3);
+  });
+
+  test('Open file location hands the host the stored address; an in-page copy or a false answer says the file is not here', async ({ page }) => {
+    await page.evaluate(() => {
+      const calls: string[] = [];
+      (window as unknown as { __reveals: string[] }).__reveals = calls;
+      (window as unknown as { flaxo: unknown }).flaxo = { assets: { reveal: async (url: string) => { calls.push(url); return false; } } };
+      P.assets.push({ id: 'loc', name: 'local.mp4', kind: 'video', dur: 4, w: 320, h: 240, size: 1, local: true, folder: null, url: 'blob:http://x/1' });
+      mutate(() => { C.v2.asset = 'loc'; });
+    });
+    await openMenuOn(page, 'v1');
+    await choose(page, 'Open file location');
+    await expect(page.locator('.toast').last()).toHaveText('That file isn’t on this PC');
+    await openMenuOn(page, 'v2');
+    await choose(page, 'Open file location');
+    expect(await page.evaluate(() => (window as unknown as { __reveals: string[] }).__reveals)).toEqual(['/fx/counter.mp4']);
+  });
+
+  test('Save as template opens the Templates tab and presses its save button 150 ms later', async ({ page }) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { TplUI: unknown; renderLeft: () => void; __saves: number };
+      w.__saves = 0;
+      w.TplUI = {};
+      w.renderLeft = () => {
+        if (lt_tab !== 'tpls' || document.getElementById('tpSave')) return;
+        const b = document.createElement('button');
+        b.id = 'tpSave';
+        b.addEventListener('click', () => w.__saves++);
+        document.body.append(b);
+      };
+    });
+    await openMenuOn(page, 't1');
+    await choose(page, 'Save as template');
+    expect(await page.evaluate(() => [lt_tab, sel, (window as unknown as { __saves: number }).__saves])).toEqual(['tpls', 't1', 0]);
+    await page.clock.runFor(150);
+    expect(await page.evaluate(() => (window as unknown as { __saves: number }).__saves)).toBe(1);
+  });
+});
