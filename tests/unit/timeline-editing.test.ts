@@ -11,7 +11,8 @@ const toastSpy = vi.fn();
 
 beforeEach(() => {
   freshEditor();
-  ClipFX.MS.clear();
+  // the clip tools' module needs a page; editing reads only its multi-selection
+  globalThis.ClipFX = { MS: new Set<string>() } as unknown as ClipFXModule;
   globalThis.toast = toastSpy as unknown as typeof toast;
   toastSpy.mockClear();
 });
