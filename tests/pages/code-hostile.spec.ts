@@ -152,9 +152,9 @@ test('objects, arrays, getters and proxies in every clip field the runtime reads
   }, CHECK_ARGS);
   expect(r.reads).toEqual([]);
   for (const [name, px] of r.out) {
-    // a clip whose code is not text has no code to run; a caption clip's code is never run,
-    // and the caption drawer finds no cue in a hostile record
-    const drawsNothing = name.startsWith('code ') || name.startsWith('caption ');
+    // a clip whose code is not text has no code to run; the code of a caption or compound
+    // clip is never run, and their drawers find nothing to draw in a hostile record
+    const drawsNothing = name.startsWith('code ') || name.startsWith('caption ') || name.startsWith('compound ');
     expect([name, px]).toEqual([name, drawsNothing ? [0, 0, 0, 0] : [0, 255, 0, 255]]);
   }
 });

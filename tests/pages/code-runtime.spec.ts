@@ -298,8 +298,9 @@ test('caption and compound clips are handed over; without their modules the clip
     const cap = { id: 'cap', dur: 4, srcIn: 1.5, caption: { text: 'x' }, code: 'ctx.fillStyle = "#ff0000"; ctx.fillRect(0, 0, 10, 10);' };
     const comp = { id: 'cmp', dur: 4, compound: { clips: [] }, code: 'ctx.fillStyle = "#ff0000"; ctx.fillRect(0, 0, 10, 10);' };
     const out: Record<string, unknown> = {};
-    // the page loads the captions panel module; take it away to see the clip without it
+    // the page loads the captions panel and clip tools modules; take them away to see the clip without them
     delete w.CapUI;
+    delete w.ClipFX;
     runOnTest(cap, 1);
     out.capWithout = pixelAt(2, 2);
     runOnTest(comp, 1);

@@ -75,8 +75,9 @@ function keyAction(e: KeyboardEvent): KeyAction | null {
   if (ctrl && e.altKey && letter('v')) return some(pasteAttrsOnto);
   if (ctrl && e.shiftKey && !e.altKey && letter('s')) {
     return (list) => {
-      if (list[0]?.type !== 'video') return false;
-      (ClipFX as { extractAudio?(c: Clip): void }).extractAudio?.(list[0]);
+      const extract = (ClipFX as { extractAudio?(c: Clip): void }).extractAudio;
+      if (list[0]?.type !== 'video' || !extract) return false;
+      extract.call(ClipFX, list[0]);
       return true;
     };
   }
