@@ -49,7 +49,6 @@ export function deleteList(list: Clip[]): void {
   });
   ClipFX.MS.clear();
   renderPanel();
-  scheduleTL();
 }
 
 export function copyAttrs(list: Clip[]): void {
@@ -182,7 +181,6 @@ export function precompose(list: Clip[] = selectedClips()): void {
     cleanupTracks();
   });
   ClipFX.MS.clear();
-  globalThis.sel = null;
   select(comp.id);
   toast('Compound clip created from ' + list.length + ' clips · right-click → Decompose to undo');
 }
