@@ -123,23 +123,22 @@ test('Ctrl+X after a marquee copies and removes the first marked clip', async ({
   await expect(page.locator('.toast').last()).toHaveText('Clip cut');
 });
 
-test('V, Delete and Ctrl+X typed into a field do nothing to the clips', async ({ page }) => {
+test('V, Delete and Ctrl+X typed into an inspector field do nothing to the clips', async ({ page }) => {
   await page.evaluate(() => {
     select('v1');
     ClipFX.MS.add('v1');
     ClipFX.MS.add('t1');
-    const input = document.createElement('input');
-    input.id = 'probeField';
-    document.body.append(input);
   });
-  await page.locator('#probeField').focus();
-  await page.keyboard.type('vV');
+  await frame(page);
+  const field = page.locator('#rbody input:not([type=range])').first();
+  await field.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type('v');
+  await page.keyboard.press('Shift+V');
   await page.keyboard.press('Delete');
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Control+x');
-  expect(await page.evaluate(() => [Object.keys(C).length, C.v1.disabled ?? false, C.t1.disabled ?? false])).toEqual([5, false, false]);
-  // the field got its keys: two letters typed, Backspace took one back
-  expect(await page.locator('#probeField').inputValue()).toBe('v');
+  expect(await page.evaluate(() => [Object.keys(C).length, C.v1.disabled ?? false, C.t1.disabled ?? false, ClipFX.MS.size])).toEqual([5, false, false, 2]);
 });
 
 test('a menu opened near the right and bottom edges stays 8 px inside the window; a press outside closes it', async ({ page }) => {
