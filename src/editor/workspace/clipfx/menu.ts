@@ -19,13 +19,13 @@ interface Entry {
 
 type Row = Entry | 'sep';
 
-/** The tools of the audio and stabiliser modules, reached by name when they are on the page. */
+/** The tools of the audio and stabiliser modules, reached by name when they are on the page; the stabiliser's entry opens its dialog. */
 interface ClipTools {
   extractAudio?(clip: Clip): void;
   denoise?(clip: Clip): void;
   undoDenoise?(clip: Clip): void;
   separate?(clip: Clip): void;
-  stabilize?(clip: Clip): void;
+  stabDialog?(clip: Clip): void;
 }
 
 function tool(name: keyof ClipTools, clip: Clip): () => void {
@@ -57,7 +57,7 @@ function rowsFor(list: Clip[]): Row[] {
       ? { label: 'Undo noise reduction', on: one, run: tool('undoDenoise', first) }
       : { label: 'Reduce noise (voice)', on: media, run: tool('denoise', first) },
     { label: 'Separate instruments…', badge: 'ElevenLabs', on: media, run: tool('separate', first) },
-    { label: 'Stabilise…', on: video, run: tool('stabilize', first) },
+    { label: 'Stabilise…', on: video, run: tool('stabDialog', first) },
     'sep',
     compound
       ? { label: 'Decompose compound clip', keys: 'Alt Shift G', on: one, run: () => decompose(first) }
