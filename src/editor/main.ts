@@ -16,10 +16,10 @@ import './core/media/index';
 import './core/capture/index';
 import './core/stage/index';
 import './core/playback/index';
-import './core/standins';
 import './workspace/index';
 import './workspace/inspector/index';
 import './workspace/chrome/index';
+import './workspace/left/index';
 import './core/startup';
 // Feature modules attach to the running core in their fixed order.
 import './core/export/index';
