@@ -66,12 +66,13 @@ function genBox(): HTMLElement {
     el('option', { value: 'overlay', selected: draft.place === 'overlay' }, 'Overlay'),
     el('option', { value: 'main', selected: draft.place === 'main' }, 'Main track'));
   place.addEventListener('change', () => { draft.place = place.value === 'main' ? 'main' : 'overlay'; });
-  const go = el('button', { type: 'button', id: 'genGo', class: 'pri cl', onclick: () => void onGenerateClick() }, ic('spark', 14), 'Generate');
+  const go = el('button', { type: 'button', id: 'genGo', class: 'lp-wide gen-go', onclick: () => void onGenerateClick() }, ic('spark', 14), 'Generate');
   return el('div', { class: 'lp-box cl' },
     el('div', { class: 'lp-box-h' }, ic('spark', 14), 'Generate a clip'),
     area,
     el('div', { id: 'genRefSlot' }, refRow()),
-    el('div', { class: 'gen-row' }, dur, place, go),
+    el('div', { class: 'gen-row' }, dur, place),
+    go,
     el('p', { class: 'lp-note' }, 'Placed at the playhead. Prefer chatting? Describe it to Claude in the chat – clips land here live.'),
   );
 }
