@@ -1,0 +1,89 @@
+// Microphone recording with Chromium's fake capture device: a real stream, a real recorder.
+import { expect, test } from '@playwright/test';
+import { chromiumPath } from '../support/browser-path';
+import { openLibrary, openTab } from './left-support';
+
+test.use({
+  viewport: { width: 1440, height: 900 },
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+test('a 2 s take lands in the open folder as "Recording h-mm-ss.webm" with its real duration', async ({ page }) => {
+  await openLibrary(page);
+  await openTab(page, 'audio');
+  await page.evaluate(() => { rt.mediaFolder = 'fld_broll'; renderLeft(); });
+  await expect(page.locator('#recMsg')).toHaveText('Pick your mic, watch the level, then Record.');
+  await expect(page.locator('#recDev option').first()).not.toHaveText('Default microphone');
+  await page.click('#recBtn');
+  await expect(page.locator('#recBtn')).toHaveText('Stop');
+  await expect(page.locator('#recBtn')).toHaveClass(/\brec\b/);
+  await expect(page.locator('#recDev')).toBeDisabled();
+  await expect(page.locator('.rec-meter')).toHaveClass(/\bon\b/);
+  // the fake device's beeps move the meter
+  await expect.poll(() => page.evaluate(() => parseFloat(document.getElementById('recLvl')!.style.width)), { timeout: 10000 }).toBeGreaterThan(0);
+  // the recorder takes real sound: wait until the audio clock has run two seconds past the start
+  const t0 = await page.evaluate(() => AC!.currentTime);
+  await page.waitForFunction((start) => AC!.currentTime - start >= 2, t0, { polling: 100, timeout: 15000 });
+  await expect(page.locator('#recMsg')).toHaveText(/^Recording… [12]s$/);
+  await page.click('#recBtn');
+  await expect.poll(() => page.evaluate(() => P.assets.filter((a) => a.name.startsWith('Recording ')).length), { timeout: 15000 }).toBe(1);
+  const take = await page.evaluate(() => P.assets.find((a) => a.name.startsWith('Recording '))!);
+  expect(take.name).toMatch(/^Recording \d{1,2}-\d{2}-\d{2}\.webm$/);
+  expect(take.kind).toBe('audio');
+  expect(take.folder).toBe('fld_broll');
+  expect(Number.isFinite(take.dur)).toBe(true);
+  expect(take.dur).toBeGreaterThan(1.9);
+  expect(take.dur).toBeLessThan(3.5);
+  await expect(page.locator('#recBtn')).toHaveText('Record');
+  await expect(page.locator('.acard .ac-name').first()).toHaveText(take.name);
+  expect(await page.evaluate(() => ({ on: recState.on, stream: recState.stream, devices: recState.devices.length > 0 }))).toEqual({ on: false, stream: null, devices: true });
+});
+
+test('an unplugged chosen input falls back to the default microphone', async ({ page }) => {
+  await openLibrary(page);
+  await openTab(page, 'audio');
+  const asked = await page.evaluate(async () => {
+    const seen: unknown[] = [];
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (c) => { seen.push(c); return real(c); };
+    recState.deviceId = 'gone-device';
+    await toggleRecord();
+    const on = recState.on;
+    await toggleRecord();
+    return { seen, on };
+  });
+  expect(asked.on).toBe(true);
+  expect(asked.seen).toEqual([
+    { audio: { echoCancellation: true, noiseSuppression: true, deviceId: { exact: 'gone-device' } } },
+    { audio: true },
+  ]);
+});
+
+test('a refused recorder says so and releases the microphone; a blocked microphone says so', async ({ page }) => {
+  await openLibrary(page);
+  await openTab(page, 'audio');
+  const released = await page.evaluate(async () => {
+    let stopped = 0;
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await real(c);
+      for (const t of s.getTracks()) { const stop = t.stop.bind(t); t.stop = () => { stopped++; stop(); }; }
+      return s;
+    };
+    const Real = window.MediaRecorder;
+    window.MediaRecorder = Object.assign(function refused() { throw new Error('no'); }, { isTypeSupported: Real.isTypeSupported }) as unknown as typeof MediaRecorder;
+    await toggleRecord();
+    window.MediaRecorder = Real;
+    return { stopped, on: recState.on };
+  });
+  expect(released).toEqual({ stopped: 1, on: false });
+  await expect(page.locator('#toasts')).toContainText('Could not start recording');
+  await page.evaluate(async () => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    await toggleRecord();
+  });
+  await expect(page.locator('#toasts')).toContainText('Microphone access was blocked');
+});
