@@ -37,9 +37,9 @@ function animButtons(phase: 'in' | 'out'): HTMLElement {
   const clip = selClip();
   const current = clip ? clip.anim[phase] : null;
   return el('div', { class: 'an-grid' },
-    ...ANIMS.map(([id, label]) =>
+    ...ANIMS.map(([id, label], i) =>
       el('button', { type: 'button', class: 'an-btn' + (current === id ? ' on' : ''), 'data-anim': id, onclick: () => setAnim(phase, id) },
-        el('span', { class: 'an-sw an-' + id }), el('span', null, label))),
+        el('span', { class: 'an-sw an-' + id, style: `filter:hue-rotate(${i * 26}deg)` }), el('span', null, label))),
   );
 }
 
