@@ -226,3 +226,18 @@ test('asset, folder, crumb and note names with markup show as text', async ({ pa
   await openTab(page, 'media');
   expect(await page.evaluate(() => ({ pwned: (window as unknown as { __pwned?: number }).__pwned, imgs: document.querySelectorAll('#lbody img[src="x"]').length }))).toEqual({ pwned: undefined, imgs: 0 });
 });
+
+test('a card\'s "+" and a double press add the asset at the playhead and mark the card used', async ({ page }) => {
+  await openLibrary(page);
+  await page.evaluate(() => { globalThis.T = 1.5; });
+  const card = page.locator('.acard', { hasText: 'logo.png' });
+  await card.hover();
+  await card.locator('.ac-add').click();
+  await openTab(page, 'audio');
+  await page.locator('.acard', { hasText: 'music.wav' }).locator('.ac-name').dblclick();
+  const added = await page.evaluate(() => Object.values(C).map((c) => ({ name: c.name, start: c.start, type: c.type })).sort((a, b) => a.name.localeCompare(b.name)));
+  // the picture goes where placement puts it (the magnet packs the main track); the sound at the playhead
+  expect(added).toEqual([{ name: 'logo.png', start: expect.any(Number), type: 'image' }, { name: 'music.wav', start: 1.5, type: 'audio' }]);
+  await expect(page.locator('.acard', { hasText: 'music.wav' })).toHaveClass(/\bused\b/);
+  await expect(page.locator('.acard', { hasText: 'music.wav' }).locator('.ac-badge')).toHaveText('Added');
+});
