@@ -88,7 +88,10 @@ export function assetCard(asset: Asset): HTMLElement {
 
 function addToTimeline(id: string): void {
   const asset = assetOf(id);
-  if (asset) call(optional('addAssetClip'), 'Clip placement', asset, { at: T });
+  if (!asset) return;
+  call(optional('addAssetClip'), 'Clip placement', asset, { at: T });
+  // the card now shows that a clip uses it
+  if (lt_tab === 'media' || lt_tab === 'audio') renderLeft();
 }
 
 /** Asks, then removes the asset and its clips in one undo step. */
