@@ -206,8 +206,9 @@ test('a hostile file name stays text in the toasts and the asset list', async ({
   const name = '<img src=x onerror="window.__pwned=1">.png';
   await makeFiles(page, [{ fx: 'image.png', name, type: 'image/png' }, { fx: 'unknown.bin', name: '<b>x</b>.bin', type: '' }]);
   await importMade(page);
-  await expect(page.locator('#lbody .asset')).toHaveText([name]);
+  await expect(page.locator('#lbody .acard .ac-name')).toHaveText([name]);
   expect(await toasts(page)).toContain('Can’t read <b>x</b>.bin');
-  expect(await page.locator('#lbody img, #toasts img, #toasts b').count()).toBe(0);
+  // the card's own picture is the image itself; nothing is made from the name
+  expect(await page.locator('#lbody img:not(.ac-pic), #lbody img[src="x"], #toasts img, #toasts b').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? null)).toBeNull();
 });

@@ -24,19 +24,23 @@ test('a 2 s take lands in the open folder as "Recording h-mm-ss.webm" with its r
   await expect(page.locator('.rec-meter')).toHaveClass(/\bon\b/);
   // the fake device's beeps move the meter
   await expect.poll(() => page.evaluate(() => parseFloat(document.getElementById('recLvl')!.style.width)), { timeout: 10000 }).toBeGreaterThan(0);
-  // the recorder takes real sound: wait until the audio clock has run two seconds past the start
-  const t0 = await page.evaluate(() => AC!.currentTime);
-  await page.waitForFunction((start) => AC!.currentTime - start >= 2, t0, { polling: 100, timeout: 15000 });
-  await expect(page.locator('#recMsg')).toHaveText(/^Recording… [12]s$/);
+  // the take runs on real time: note when the recorder started and stopped, and let the ticker pass 2 s
+  await page.evaluate(() => {
+    const w = window as unknown as { __span: number[] };
+    w.__span = [performance.now()];
+    recState.rec!.addEventListener('stop', () => w.__span.push(performance.now()));
+  });
+  await expect(page.locator('#recMsg')).toHaveText(/^Recording… ([2-9]|\d\d)s$/, { timeout: 20000 });
   await page.click('#recBtn');
   await expect.poll(() => page.evaluate(() => P.assets.filter((a) => a.name.startsWith('Recording ')).length), { timeout: 15000 }).toBe(1);
   const take = await page.evaluate(() => P.assets.find((a) => a.name.startsWith('Recording '))!);
   expect(take.name).toMatch(/^Recording \d{1,2}-\d{2}-\d{2}\.webm$/);
   expect(take.kind).toBe('audio');
   expect(take.folder).toBe('fld_broll');
+  const [began, ended] = await page.evaluate(() => (window as unknown as { __span: number[] }).__span);
   expect(Number.isFinite(take.dur)).toBe(true);
   expect(take.dur).toBeGreaterThan(1.9);
-  expect(take.dur).toBeLessThan(3.5);
+  expect(Math.abs(take.dur! - (ended - began) / 1000)).toBeLessThan(0.6);
   await expect(page.locator('#recBtn')).toHaveText('Record');
   await expect(page.locator('.acard .ac-name').first()).toHaveText(take.name);
   expect(await page.evaluate(() => ({ on: recState.on, stream: recState.stream, devices: recState.devices.length > 0 }))).toEqual({ on: false, stream: null, devices: true });

@@ -20,7 +20,6 @@ declare global {
 }
 
 Object.assign(globalThis, { LTABS, renderLTabs, renderLeft, renderMediaPanelIfOpen, refreshClaudeTab, assetCard, importFolderPrompt, newFolderPrompt });
-if (rt.mediaFolder === undefined) rt.mediaFolder = null;
 
 wireTabs();
 wireMediaInput();
