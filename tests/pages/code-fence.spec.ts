@@ -122,7 +122,8 @@ test('a promise-job loop, a post-frame drawing call, helpers used after the fram
 // One native call the guard never sees: each stalls once (about a second here) and is refused
 // from then on. new Array(1e9).fill(0) behaves the same, after a stall of some fifteen seconds.
 const NATIVE_STALLS: Array<[name: string, code: string]> = [
-  ['a huge allocation', 'const a = new Array(3e7).fill(0).join(""); ctx.fillRect(0, 0, a.length % 7, 1);'],
+  // a string of some 70 MB: about a second here, three times the budget on a fast machine
+  ['a huge allocation', 'const a = JSON.stringify(new Array(1e7).fill({ a: 1 })); ctx.fillRect(0, 0, a.length % 7, 1);'],
   ['a catastrophic regular expression', '/^(a+)+$/.test("a".repeat(26) + "b");'],
 ];
 
