@@ -32,11 +32,14 @@ test('eight pictures over the clip length, 64 px high, rendered in request order
     const busy: boolean[] = [];
     const orig = window.runCode;
     window.runCode = (clip, ctx, tau) => {
-      if (!order.includes(clip.id as string)) order.push(clip.id as string);
-      busy.push(codeThumbBusy);
+      // The preview may draw k1 at the playhead too; only thumbnail canvases count.
+      if (ctx.canvas.height === 64) {
+        if (!order.includes(clip.id as string)) order.push(clip.id as string);
+        busy.push(codeThumbBusy);
+      }
       orig(clip, ctx, tau);
     };
-    Object.assign(window, { __order: order });
+    Object.assign(window, { __order: order, __busy: busy });
     const a = codeThumbsFor(C.k2);
     const b = codeThumbsFor(C.k1);
     codeThumbsFor(C.k2);
@@ -46,9 +49,11 @@ test('eight pictures over the clip length, 64 px high, rendered in request order
   await page.waitForFunction(() => !!rt.codeThumbs.k1 && !codeThumbBusy);
   const r = await page.evaluate(() => {
     const rec = rt.codeThumbs.k1 as { k: string; list: string[]; ar: number };
-    return { order: (window as unknown as { __order: string[] }).__order, n: rec.list.length, ar: rec.ar, k: rec.k, same: codeThumbsFor(C.k1) === rec, q: codeThumbQ.length };
+    const w = window as unknown as { __order: string[]; __busy: boolean[] };
+    return { order: w.__order, allBusy: w.__busy.length === 16 && w.__busy.every(Boolean), n: rec.list.length, ar: rec.ar, k: rec.k, same: codeThumbsFor(C.k1) === rec, q: codeThumbQ.length };
   });
   expect(r.order).toEqual(['k2', 'k1']);
+  expect(r.allBusy).toBe(true);
   expect(r.n).toBe(8);
   expect(r.ar).toBeCloseTo(36 / 64, 6);
   expect(r.k).toBe(C_KEY_K1);
