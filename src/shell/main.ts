@@ -5,6 +5,7 @@ import './state.ts';
 import './ops.ts';
 import './layout.ts';
 import './chat-frame.ts';
+import '../agent/chat/index.ts';
 import './keys.ts';
 import './standins.ts';
 import './startup.ts';

@@ -17,11 +17,6 @@ export interface WorkIndicator {
 }
 
 declare global {
-  var renderChat: () => void;
-  var renderMessage: (msg: ViewMessage) => string;
-  var renderMarkdown: (text: string) => string;
-  var renderAttachments: () => void;
-  var addAttachments: (files: File[]) => void;
   var sendMessage: (opts?: { force?: boolean; model?: string }) => Promise<void>;
   var confirmNewConversation: () => void;
   var workIndicator: WorkIndicator;
@@ -79,39 +74,6 @@ function projectCard(p: Summary): HTMLElement {
 }
 
 const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
-  renderChat() {
-    const list = byId('cMsgs');
-    if (!list) return;
-    const holder = document.createElement('div');
-    holder.innerHTML = chatRecord.view.map((m) => renderMessage(m)).join('');
-    list.replaceChildren(...holder.childNodes);
-  },
-
-  renderMessage(msg) {
-    const tools = (msg.tools ?? []).map((t) => `<span class="tchip ${t.state === 'err' ? 'err' : ''}">${escapeHtml(t.label)}</span>`).join('');
-    return `<div class="msg ${msg.role === 'user' ? 'user' : 'assistant'}">${renderMarkdown(msg.text)}${tools ? `<div class="tchips">${tools}</div>` : ''}</div>`;
-  },
-
-  renderMarkdown(text) {
-    return escapeHtml(text).replace(/\n/g, '<br>');
-  },
-
-  renderAttachments() {
-    const tray = byId('cFiles');
-    if (!tray) return;
-    tray.hidden = pendingAttachments.length === 0;
-    tray.replaceChildren(
-      ...pendingAttachments.map((a, i) =>
-        el('span', { class: 'fchip' }, a.name, el('button', { type: 'button', title: 'Remove', onclick: () => { pendingAttachments.splice(i, 1); renderAttachments(); } }, '✕')),
-      ),
-    );
-  },
-
-  addAttachments(files) {
-    for (const file of files) pendingAttachments.push({ file, kind: 'other', name: file.name, thumb: null });
-    renderAttachments();
-  },
-
   async sendMessage() {
     const input = byId<HTMLTextAreaElement>('cIn');
     const text = input?.value.trim() ?? '';

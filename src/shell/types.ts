@@ -1,40 +1,7 @@
 // Records the shell page holds for the open project and its chat.
 import type { AppSettings, HostInfo } from '../bridge/contract.ts';
 
-export interface ToolChip {
-  id: string;
-  label: string;
-  state: 'run' | 'ok' | 'err';
-  detail: string;
-}
-
-export interface ViewMessage {
-  role: 'user' | 'assistant';
-  text: string;
-  files?: { name: string; thumb: string | null }[];
-  local?: true;
-  ask?: string;
-  undo?: boolean;
-  err?: boolean;
-  needsClaude?: boolean;
-  tools?: ToolChip[];
-  typing?: boolean;
-  cost?: number;
-  limit?: boolean;
-  _base?: string;
-}
-
-export interface ChatRecord {
-  history: unknown[];
-  view: ViewMessage[];
-}
-
-export interface ChatAttachment {
-  file: File;
-  kind: string;
-  name: string;
-  thumb: string | null;
-}
+export type { ChatAttachment, ChatRecord, ToolChip, ViewMessage } from '../agent/chat/types.ts';
 
 /** What a run in progress is told to stop through. */
 export interface RunControl {
