@@ -1,6 +1,7 @@
 // Media fixtures for the tests, made with ffmpeg and sox (never downloaded). Idempotent:
 // a file that exists is kept. Output: tests/fixtures/gen/.
 import { spawnSync } from 'node:child_process';
+import { crc32 } from 'node:zlib';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +43,69 @@ const shakeX = "40+trunc(9*sin(n*1.7)+5*sin(n*0.61))";
 const shakeY = "40+trunc(7*cos(n*1.3)+4*sin(n*0.83))";
 make('shake.mp4', 'ffmpeg', ff('-loop', '1', '-framerate', '30', '-i', join(out, 'shake-texture.png'), '-t', '3',
   '-vf', `crop=w=320:h=180:x='${shakeX}':y='${shakeY}'`, '-c:v', 'libx264', '-crf', '16', '-pix_fmt', 'yuv420p', '-g', '30', '$OUT'));
+// Chat attachments. The GIF has a red frame, then a blue one. ffmpeg's AVIF muxer writes no
+// alpha, so the AVIF is opaque.
+make('chat-two-frames.gif', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=red:s=32x24:r=10:d=0.1', '-f', 'lavfi', '-i', 'color=c=blue:s=32x24:r=10:d=0.1',
+  '-filter_complex', '[0][1]concat=n=2:v=1,split[a][b];[a]palettegen[p];[b][p]paletteuse', '-loop', '0', '$OUT'));
+make('chat-photo.avif', 'ffmpeg', ff('-f', 'lavfi', '-i', 'testsrc2=s=64x48:d=1', '-frames:v', '1', '-c:v', 'libaom-av1', '-still-picture', '1', '$OUT'));
+
+// A 40×30 BMP whose left half is fully transparent and right half (200, 50, 20): written by
+// hand, since ffmpeg's BMP has no alpha mask and decoders then take every pixel as opaque.
+const bmp = join(out, 'chat-alpha.bmp');
+if (!existsSync(bmp)) {
+  const w = 40, h = 30, header = 14 + 108, size = header + w * h * 4;
+  const b = Buffer.alloc(size);
+  b.write('BM', 0, 'latin1'); b.writeUInt32LE(size, 2); b.writeUInt32LE(header, 10);
+  b.writeUInt32LE(108, 14); b.writeInt32LE(w, 18); b.writeInt32LE(h, 22); b.writeUInt16LE(1, 26); b.writeUInt16LE(32, 28);
+  b.writeUInt32LE(3, 30); b.writeUInt32LE(w * h * 4, 34);
+  b.writeUInt32LE(0x00ff0000, 54); b.writeUInt32LE(0x0000ff00, 58); b.writeUInt32LE(0x000000ff, 62); b.writeUInt32LE(0xff000000, 66);
+  b.write('BGRs', 70, 'latin1');
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const at = header + (y * w + x) * 4;
+    if (x >= w / 2) b.writeUInt32LE((0xff000000 | (200 << 16) | (50 << 8) | 20) >>> 0, at);
+  }
+  writeFileSync(bmp, b);
+}
+
+/** A ZIP archive of stored (uncompressed) entries: enough for a small Word document. */
+function storedZip(entries) {
+  const parts = [];
+  const central = [];
+  let offset = 0;
+  for (const [name, text] of entries) {
+    const nameBytes = Buffer.from(name);
+    const data = Buffer.from(text);
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(20, 4); local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18); local.writeUInt32LE(data.length, 22); local.writeUInt16LE(nameBytes.length, 26);
+    const entry = Buffer.alloc(46);
+    entry.writeUInt32LE(0x02014b50, 0); entry.writeUInt16LE(20, 4); entry.writeUInt16LE(20, 6); entry.writeUInt32LE(crc, 16);
+    entry.writeUInt32LE(data.length, 20); entry.writeUInt32LE(data.length, 24); entry.writeUInt16LE(nameBytes.length, 28); entry.writeUInt32LE(offset, 42);
+    parts.push(local, nameBytes, data);
+    central.push(entry, nameBytes);
+    offset += local.length + nameBytes.length + data.length;
+  }
+  const size = central.reduce((n, b) => n + b.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0); end.writeUInt16LE(entries.length, 8); end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(size, 12); end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...parts, ...central, end]);
+}
+
+// One paragraph of 200,000 characters: "0123456789" repeated.
+const docx = join(out, 'chat-long.docx');
+if (!existsSync(docx)) {
+  const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+  writeFileSync(docx, storedZip([
+    ['[Content_Types].xml', '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>'],
+    ['_rels/.rels', '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>'],
+    ['word/document.xml', `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}"><w:body><w:p><w:r><w:t>${'0123456789'.repeat(20000)}</w:t></w:r></w:p></w:body></w:document>`],
+  ]));
+}
 const unknown = join(out, 'unknown.bin');
 if (!existsSync(unknown)) writeFileSync(unknown, Buffer.from('not a media file\n'));
 console.log(`fixtures in ${out}`);

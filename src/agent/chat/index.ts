@@ -1,5 +1,6 @@
 // The chat panel's view and attachments on the shell page: its operations are window
 // properties, called by bare name by the chat frame, the send loop, the home screen and updates.
+import './chat.css';
 import { hostCall } from '../../shell/host.ts';
 import { buildUserContent } from './content.ts';
 import { attachmentKind } from './kinds.ts';
