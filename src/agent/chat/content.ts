@@ -1,6 +1,6 @@
 // The user's turn as Messages-API content: one block and/or one note per attachment, in
 // order, then one text block with the user's words and every note.
-import { imageBlock } from './images.ts';
+import { base64Of, imageBlock } from './images.ts';
 import type { ChatAttachment, DocumentBlock, TextBlock, UserContentBlock } from './types.ts';
 
 /** Text files and documents are cut to this many UTF-16 units. */
@@ -22,10 +22,6 @@ const quoted = (name: string) => `"${name}"`;
 
 function asAsset(value: unknown): ImportedAsset | null {
   return typeof value === 'object' && value !== null ? (value as ImportedAsset) : null;
-}
-
-function base64Of(dataUrl: string): string {
-  return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
 async function docxText(file: Blob): Promise<string> {

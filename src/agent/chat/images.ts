@@ -46,7 +46,8 @@ export async function makeThumb(file: Blob): Promise<string | null> {
   }
 }
 
-function base64Of(dataUrl: string): string {
+/** The base64 text of a data URL, without its prefix. */
+export function base64Of(dataUrl: string): string {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
