@@ -79,7 +79,10 @@ test('without report or update services the later check fails quietly', async ({
 });
 
 test('ten scheduled chat redraws draw once; a grown last message is replaced alone', async ({ page }) => {
-  await page.addInitScript(() => {
+  await openShell(page, {});
+  await expect(page.locator('.pempty')).toHaveCount(1);
+  // The chat view's own renderChat is in place by now: a counting one replaces it.
+  await page.evaluate(() => {
     const w = window as unknown as { draws: number; renderChat: () => void };
     w.draws = 0;
     w.renderChat = () => {
@@ -88,8 +91,6 @@ test('ten scheduled chat redraws draw once; a grown last message is replaced alo
       list.replaceChildren(...chatRecord.view.map((m) => Object.assign(document.createElement('div'), { textContent: m.text })));
     };
   });
-  await openShell(page, {});
-  await expect(page.locator('.pempty')).toHaveCount(1);
   const draws = () => page.evaluate(() => (window as unknown as { draws: number }).draws);
   const before = await draws();
   await page.evaluate(() => {
