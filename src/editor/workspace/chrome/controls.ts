@@ -3,6 +3,7 @@
 import type { Clip } from '../../core/types';
 import { clamp, ic, round, toast } from '../../core/utils';
 import { showShortcuts } from './modal';
+import { projectNameOf } from './rules';
 import { renderLeftColumn, syncRatioSel } from './top';
 
 /** Icon and size per control (17 unless named); "Export" and "Note for Claude" also carry a label. */
@@ -103,7 +104,7 @@ function openClaudeTab(): void {
 }
 
 function commitName(input: HTMLInputElement): void {
-  const name = input.value.trim() ? input.value : 'Untitled project';
+  const name = projectNameOf(input.value);
   if (name !== P.name) mutate(() => { P.name = name; }, { tl: false });
   // a blank field shows the name it fell back to, even when that name did not change
   if (document.activeElement !== input) input.value = P.name;

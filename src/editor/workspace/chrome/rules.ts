@@ -1,6 +1,11 @@
 // Pure rules of the chrome: the notes pill text, the key filters and the key table.
 import type { Clip, ProjectScript } from '../../core/types';
 
+/** The project name a typed text gives: the text as typed, or "Untitled project" when blank. */
+export function projectNameOf(text: string): string {
+  return text.trim() ? text : 'Untitled project';
+}
+
 /** Open notes (not done, not by Claude) on all clips, and script beats that are ready. */
 export function claudeWork(clips: Iterable<Clip>, script: ProjectScript | null | undefined): { notes: number; beats: number } {
   let notes = 0;
