@@ -109,9 +109,14 @@ function hslRows(clip: Clip): Node[] {
       renderPanel();
     },
   })));
+  // the set mark follows the sliders, which do not rebuild the panel
+  const remark = () => swatches.children[band]?.classList.toggle('set', bandIsSet(readGrade(clip), band));
   const slider = (label: string, key: keyof HslBand) => gradeSlider(label,
     () => readGrade(clip)?.hsl?.[String(band)]?.[key],
-    (v) => { bandOf(clip, band)[key] = v; });
+    (v) => {
+      bandOf(clip, band)[key] = v;
+      remark();
+    });
   const reset = resetButton('Reset this colour', () => {
     mutate(() => { delete readGrade(clip)?.hsl?.[String(band)]; });
     renderPanel();
