@@ -4,7 +4,7 @@ import type { Clip } from '../../core/types';
 import { clamp, ic, round, toast } from '../../core/utils';
 import { showShortcuts } from './modal';
 import { projectNameOf } from './rules';
-import { renderLeftColumn, syncRatioSel } from './top';
+import { renderLeftColumn, setCanvasRatio } from './top';
 
 /** Icon and size per control (17 unless named); "Export" and "Note for Claude" also carry a label. */
 const ICONS: ReadonlyArray<readonly [id: string, icon: string, size?: number, label?: string]> = [
@@ -176,15 +176,7 @@ export function wireControls(): void {
     resizeCanvas();
   });
   on('ratioSel', 'change', (e) => {
-    const preset = RATIOS.find(([label]) => label === (e.target as HTMLSelectElement).value);
-    if (!preset) return;
-    mutate(() => {
-      P.settings.w = preset[1];
-      P.settings.h = preset[2];
-    });
-    resizeCanvas();
-    syncRatioSel();
-    renderPanel();
+    if (setCanvasRatio((e.target as HTMLSelectElement).value)) renderPanel();
   });
 
   const name = document.getElementById('projName') as HTMLInputElement | null;

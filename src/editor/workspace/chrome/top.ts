@@ -54,6 +54,20 @@ export function syncRatioSel(): void {
   box.selectedIndex = RATIOS.findIndex(([, rw, rh]) => rw === w && rh === h);
 }
 
+/** Sets the canvas to the RATIOS preset of that label in one edit; clips keep their values,
+ *  since positions are offsets from the frame centre. False for an unknown label. */
+export function setCanvasRatio(label: string): boolean {
+  const preset = RATIOS.find(([l]) => l === label);
+  if (!preset) return false;
+  mutate(() => {
+    P.settings.w = preset[1];
+    P.settings.h = preset[2];
+  });
+  resizeCanvas();
+  syncRatioSel();
+  return true;
+}
+
 type Optional = { renderLTabs?: () => void; renderLeft?: () => void };
 
 /** The left column, by the media panel's own operations once they exist. */

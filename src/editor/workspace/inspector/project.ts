@@ -1,6 +1,7 @@
 // The Project panel, shown when no clip is selected: name, canvas, frame rate, background,
 // magnet, counts, the project file, and how to work with Claude.
 import { claudeWork, projectNameOf } from '../chrome/rules';
+import { setCanvasRatio } from '../chrome/top';
 import { el, fmtS } from '../../core/utils';
 import { row, sec, toggleRow, colorRow } from './rows';
 
@@ -17,17 +18,6 @@ function pickRow(label: string, rows: ReadonlyArray<readonly [string, string]>, 
 /** The label of the canvas preset a size matches, or null. */
 export function ratioOf(w: number, h: number): string | null {
   return RATIOS.find(([, rw, rh]) => rw === w && rh === h)?.[0] ?? null;
-}
-
-export function setCanvasRatio(label: string): void {
-  const preset = RATIOS.find(([l]) => l === label);
-  if (!preset) return;
-  mutate(() => {
-    P.settings.w = preset[1];
-    P.settings.h = preset[2];
-  });
-  resizeCanvas();
-  syncRatioSel();
 }
 
 function nameRow(): HTMLElement {
@@ -60,7 +50,7 @@ export function projectPanel(): Node[] {
   const s = P.settings;
   const project = sec('Project', [
     nameRow(),
-    pickRow('Canvas', RATIOS.map(([label, w, h]) => [label, `${label}  (${w}×${h})`] as const), ratioOf(s.w, s.h), setCanvasRatio),
+    pickRow('Canvas', RATIOS.map(([label, w, h]) => [label, `${label}  (${w}×${h})`] as const), ratioOf(s.w, s.h), (label) => { setCanvasRatio(label); }),
     pickRow('Frame rate', FRAME_RATES.map((f) => [String(f), `${f} fps`] as const), String(s.fps), (v) => {
       mutate(() => { P.settings.fps = Number(v); });
       resizeCanvas();
