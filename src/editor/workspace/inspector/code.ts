@@ -1,7 +1,7 @@
 // The Code tab of code clips: name and brief, the code box with Apply and Revert, the clip's
 // versions with Restore, and the code-clip API for reference.
 import type { Clip, ClipVersion } from '../../core/types';
-import { el } from '../../core/utils';
+import { el, isRecord } from '../../core/utils';
 import { current, row, sec } from './rows';
 import { applyVersion, pushVersion } from './versions';
 
@@ -70,7 +70,8 @@ function nameField(clip: Clip): HTMLElement {
 }
 
 function versionRows(clip: Clip): Node[] {
-  const list = Array.isArray(clip.versions) ? clip.versions : [];
+  // entries from other writers that are not versions are not offered for restoring
+  const list = (Array.isArray(clip.versions) ? clip.versions : []).filter((v) => isRecord(v) && isRecord(v.snap));
   if (!list.length) return [el('p', { class: 'ihint' }, 'Earlier versions appear here after each edit.')];
   return [...list].reverse().map((v) => el('div', { class: 'irow ver' },
     el('span', { class: 'ver-l' }, versionLabel(v)),
@@ -82,7 +83,7 @@ interface ApiDoc {
 }
 
 export function codePanel(clip: Clip): Node[] {
-  const box = el('textarea', { class: 'icode', rows: 14, spellcheck: 'false', autocomplete: 'off', autocapitalize: 'off' });
+  const box = el('textarea', { class: 'icode', rows: 12, spellcheck: 'false', autocomplete: 'off', autocapitalize: 'off' });
   box.value = String(clip.code ?? '');
   const errLine = el('div', { class: 'code-errl' });
   const apply = () => {

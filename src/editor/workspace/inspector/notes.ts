@@ -118,7 +118,7 @@ export function notesPanel(clip: Clip): Node[] {
     sec('Notes with Claude', list),
     sec('New note', [
       box,
-      el('div', { class: 'ibtns' }, el('button', { type: 'button', class: 'ibtn wide', onclick: add }, 'Add note'), withClaude),
+      el('div', { class: 'ibtns' }, el('button', { type: 'button', class: 'ibtn', onclick: add }, 'Add note'), withClaude),
       el('p', { class: 'ihint' }, HINT),
     ]),
   ];
