@@ -62,7 +62,14 @@ function contentBox(clip: Clip): HTMLElement {
   return el('div', { class: 'irow tall' }, box);
 }
 
+let fontsAsked = false;
+
 export function textPanel(clip: Clip): Node[] {
+  // the first Text tab readies every choice, so a font picked from the list draws at once
+  if (!fontsAsked) {
+    fontsAsked = true;
+    loadTextFonts().catch((e: unknown) => console.warn('text fonts', e));
+  }
   const t = <K extends keyof TextStyle>(key: K) => () => (current(clip).text ?? DEF_TEXT)[key];
   const put = <K extends keyof TextStyle>(key: K) => (v: TextStyle[K]) => {
     const style = current(clip).text;
