@@ -80,6 +80,8 @@ test('Code: Tab inserts two spaces and no shortcut fires; unchanged Apply saves 
 });
 
 test('Code: broken code is stored and its error shows; Ask Claude opens the Notes tab', async ({ page }) => {
+  // the playhead inside the clip, so the redraw after Apply runs the code
+  await page.evaluate(() => seek(3.5));
   await pick(page, 'k1', 'code');
   await page.locator('#rbody textarea.icode').fill('ctx.fillRect(0,0,w,h); nope();');
   await page.click('#rbody button:has-text("Apply")');
