@@ -2,4 +2,6 @@
 import './timeline/index';
 import './editing/wire';
 import './clipfx/index';
+import './clipfx/audio';
+import './clipfx/autocut';
 import './stabilise/index';

@@ -24,7 +24,7 @@ interface ClipTools {
   extractAudio?(clip: Clip): void;
   denoise?(clip: Clip): void;
   undoDenoise?(clip: Clip): void;
-  separate?(clip: Clip): void;
+  separateDialog?(clip: Clip): void;
   stabDialog?(clip: Clip): void;
 }
 
@@ -38,7 +38,7 @@ function rowsFor(list: Clip[]): Row[] {
   const media = one && (first.type === 'video' || first.type === 'audio');
   const video = one && first.type === 'video';
   const inside = one && first.start < T && T < first.start + first.dur;
-  const extracted = one && first.audio?.vol === 0 && Boolean(first.audioExtracted);
+  const extracted = one && first.audio?.volume === 0 && Boolean(first.audioExtracted);
   const compound = Boolean(first?.compound);
   const hasAsset = one && Boolean(first.asset);
   return [
@@ -56,7 +56,7 @@ function rowsFor(list: Clip[]): Row[] {
     first?.denoised
       ? { label: 'Undo noise reduction', on: one, run: tool('undoDenoise', first) }
       : { label: 'Reduce noise (voice)', on: media, run: tool('denoise', first) },
-    { label: 'Separate instruments…', badge: 'ElevenLabs', on: media, run: tool('separate', first) },
+    { label: 'Separate instruments…', badge: 'ElevenLabs', on: media, run: tool('separateDialog', first) },
     { label: 'Stabilise…', on: video, run: tool('stabDialog', first) },
     'sep',
     compound

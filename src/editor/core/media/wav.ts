@@ -1,0 +1,41 @@
+// The WAV writer of the editor's own tools: 16-bit PCM, one channel per array, interleaved.
+
+const HEADER_BYTES = 44;
+
+/** A standard PCM WAVE file of the channels (equal lengths, values -1..1) at `rate` Hz. */
+export function wav(channels: readonly Float32Array[], rate: number): Uint8Array {
+  const count = channels.length;
+  if (!count) throw new Error('A WAV file needs at least one channel');
+  const frames = channels[0].length;
+  if (channels.some((ch) => ch.length !== frames)) throw new Error('Every channel of a WAV file must be as long as the first');
+  const dataBytes = frames * count * 2;
+  const bytes = new Uint8Array(HEADER_BYTES + dataBytes);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, s: string): void => {
+    for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, count, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * count * 2, true);
+  view.setUint16(32, count * 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  let at = HEADER_BYTES;
+  for (let i = 0; i < frames; i++) {
+    for (let c = 0; c < count; c++) {
+      const v = channels[c][i];
+      // the scale that decoders divide by, so a round trip is off by half a step at most; NaN is silence
+      const s = Math.round((v || 0) * 32768);
+      view.setInt16(at, s > 32767 ? 32767 : s < -32768 ? -32768 : s, true);
+      at += 2;
+    }
+  }
+  return bytes;
+}
