@@ -106,6 +106,15 @@ if (!existsSync(docx)) {
     ['word/document.xml', `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}"><w:body><w:p><w:r><w:t>${'0123456789'.repeat(20000)}</w:t></w:r></w:p></w:body></w:document>`],
   ]));
 }
+
+// Speech-like sound for auto-cut: 300 Hz "words" over a faint hiss, with pauses of known lengths.
+const words = '0.3*sin(2*PI*300*t)*(between(t,1,1.6)+between(t,1.9,2.4)+between(t,4,4.8)+between(t,7,7.5))+0.0005*sin(2*PI*5000*t)';
+make('talk.wav', 'ffmpeg', ff('-f', 'lavfi', '-i', `aevalsrc='${words}':s=48000:d=9`, '-c:a', 'pcm_s16le', '$OUT'));
+// A 10 s video whose sound gets louder by 0.05 every second, so the seconds a stretch came from can be read back.
+make('steps.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:d=10', '-f', 'lavfi', '-i', "aevalsrc='0.05*(floor(t)+1)*sin(2*PI*440*t)|0.05*(floor(t)+1)*sin(2*PI*440*t)':s=48000:d=10",
+  '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '-shortest', '$OUT'));
+// Steady noise only: the suppressor should take it down.
+make('noisy.wav', 'sox', ['-R', '-n', '-r', '48000', '-c', '1', '-b', '16', '$OUT', 'synth', '3', 'whitenoise', 'vol', '0.05']);
 const unknown = join(out, 'unknown.bin');
 if (!existsSync(unknown)) writeFileSync(unknown, Buffer.from('not a media file\n'));
 console.log(`fixtures in ${out}`);
