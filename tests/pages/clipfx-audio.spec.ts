@@ -150,3 +150,152 @@ test.describe('auto-cut', () => {
 function round3(v: number): number {
   return Math.round(v * 1000) / 1000;
 }
+
+test.describe('sound tools', () => {
+  test.beforeEach(async ({ page }) => {
+    await openLocal(page);
+  });
+
+  test('extracting a trimmed video writes the used stretch to the first free audio track, or a new one, and silences the video', async ({ page }) => {
+    const [steps] = await importFixtures(page, [{ fx: 'steps.mp4', type: 'video/mp4' }]);
+    const made = await page.evaluate(async (asset) => {
+      mutate(() => {
+        P.tracks.push({ id: 'tr_a1', kind: 'audio', name: 'Audio 1' }, { id: 'tr_a2', kind: 'audio', name: 'Audio 2' });
+        C.v = normClip(baseClip('video', { id: 'v', track: 'tr_main', asset, start: 0, dur: 4, srcIn: 3, audio: { volume: 80, fadeIn: 0.5 } } as never));
+        C.busy = normClip(baseClip('audio', { id: 'busy', track: 'tr_a1', asset, start: 3, dur: 2 } as never));
+        // ends exactly where the span starts: no overlap
+        C.edge = normClip(baseClip('audio', { id: 'edge', track: 'tr_a2', asset, start: 3.999, dur: 1 } as never));
+      });
+      globalThis.lastSnapAt = 0;
+      const undoBefore = undoS.length;
+      const clip = await ClipFX.extractAudio!(C.v);
+      return { clip, undo: undoS.length - undoBefore, video: { volume: C.v.audio.volume, extracted: C.v.audioExtracted }, asset: clip && assetOf(clip.asset) };
+    }, steps);
+    expect(made.clip).toMatchObject({ type: 'audio', track: 'tr_a2', start: 0, dur: 4, srcIn: 0, speed: 1, name: 'steps (audio).wav', audio: { volume: 80, fadeIn: 0.5, fadeOut: 0 } });
+    expect(made.video).toEqual({ volume: 0, extracted: made.clip!.id });
+    expect(made.undo).toBe(1);
+    expect(made.asset).toMatchObject({ name: 'steps (audio).wav', kind: 'audio' });
+    expect(await toasts(page)).toContain('Audio extracted to its own track – the video clip is now silent');
+    const wavData = await decodedAsset(page, made.clip!.asset!);
+    expect(wavData.rate).toBe(48000);
+    expect(wavData.channels).toHaveLength(2);
+    expect(Math.abs(wavData.channels[0].length - 4 * 48000)).toBeLessThanOrEqual(1);
+    // the sound grows by 0.05 a second: seconds 3–4 of the source at 0.2, seconds 6–7 at 0.35
+    const head = rms(wavData.channels[0].slice(4800, 43200)) * Math.SQRT2;
+    const tail = rms(wavData.channels[0].slice(4 * 48000 - 43200, 4 * 48000 - 4800)) * Math.SQRT2;
+    expect(Math.abs(head - 0.2)).toBeLessThan(0.02);
+    expect(Math.abs(tail - 0.35)).toBeLessThan(0.02);
+    expect(await page.locator('#modal').isHidden()).toBe(true);
+
+    // every audio track busy over the span: a new one named after the count, at the bottom
+    const second = await page.evaluate(async (asset) => {
+      mutate(() => {
+        C.w = normClip(baseClip('video', { id: 'w', track: 'tr_main', asset, start: 4, dur: 2, srcIn: 0, speed: 2 } as never));
+      });
+      const clip = await ClipFX.extractAudio!(C.w, true);
+      return { clip, tracks: P.tracks.map((t) => t.name), last: P.tracks[P.tracks.length - 1].id };
+    }, steps);
+    expect(second.clip).toMatchObject({ start: 4, dur: 2, speed: 2 });
+    expect(second.tracks).toEqual(['Main', 'Audio 1', 'Audio 2', 'Audio 3']);
+    expect(second.clip!.track).toBe(second.last);
+    const fast = await decodedAsset(page, second.clip!.asset!);
+    expect(Math.abs(fast.channels[0].length - 4 * 48000)).toBeLessThanOrEqual(1);
+  });
+
+  test('the clean-up at strength 0 gives the input sample for sample; at full strength it takes the noise down; undo brings the first asset back', async ({ page }) => {
+    const [noisy] = await importFixtures(page, [{ fx: 'noisy.wav', type: 'audio/wav', name: 'noisy.wav' }]);
+    await page.evaluate((asset) => {
+      mutate(() => {
+        P.tracks.push({ id: 'tr_a', kind: 'audio', name: 'Audio 1' });
+        C.n = normClip(baseClip('audio', { id: 'n', track: 'tr_a', asset, start: 1, dur: 2, srcIn: 0.5, name: 'noisy.wav' } as never));
+      });
+    }, noisy);
+    await page.evaluate(() => ClipFX.denoise!(C.n, 0));
+    const plain = await page.evaluate(() => ({ ...C.n }));
+    expect(plain).toMatchObject({ srcIn: 0, dur: 2, start: 1, name: 'noisy (clean).wav', denoised: { from: noisy, fromIn: 0.5, strength: 0 } });
+    const original = await decodedAsset(page, noisy);
+    const same = await decodedAsset(page, plain.asset!);
+    expect(same.channels[0].length).toBe(2 * 48000);
+    const input = original.channels[0].slice(24000, 24000 + 2 * 48000);
+    expect(same.channels[0].every((v, i) => v === input[i])).toBe(true);
+
+    // cleaning the cleaned clip keeps pointing at the recorded sound
+    await page.evaluate(() => ClipFX.denoise!(C.n));
+    const cleaned = await page.evaluate(() => ({ ...C.n, assets: P.assets.length }));
+    expect(cleaned).toMatchObject({ srcIn: 0, name: 'noisy (clean).wav', denoised: { from: noisy, fromIn: 0.5, strength: 1 }, assets: 3 });
+    const quiet = await decodedAsset(page, cleaned.asset!);
+    expect(quiet.channels[0].length).toBe(2 * 48000);
+    expect(rms(quiet.channels[0].slice(4800))).toBeLessThan(rms(input.slice(4800)) * 0.5);
+    expect(await toasts(page)).toContain('Background noise reduced');
+
+    await page.evaluate(() => ClipFX.undoDenoise!(C.n));
+    expect(await page.evaluate(() => ({ asset: C.n.asset, srcIn: C.n.srcIn, name: C.n.name, denoised: 'denoised' in C.n, assets: P.assets.length }))).toEqual({
+      asset: noisy, srcIn: 0.5, name: 'noisy.wav', denoised: false, assets: 3,
+    });
+    expect(await toasts(page)).toContain('Original audio restored');
+  });
+
+  test('cleaning a video extracts its sound first and cleans the new audio clip; the video stays silent', async ({ page }) => {
+    const [steps] = await importFixtures(page, [{ fx: 'steps.mp4', type: 'video/mp4' }]);
+    const out = await page.evaluate(async (asset) => {
+      mutate(() => {
+        C.v = normClip(baseClip('video', { id: 'v', track: 'tr_main', asset, start: 0, dur: 1.5, srcIn: 2 } as never));
+      });
+      await ClipFX.denoise!(C.v);
+      const audio = C[String(C.v.audioExtracted)];
+      return { video: C.v.audio.volume, audio: audio && { name: audio.name, denoised: audio.denoised, srcIn: audio.srcIn }, extractedAsset: P.assets.find((a) => a.name === 'steps (audio).wav')?.id };
+    }, steps);
+    expect(out.video).toBe(0);
+    expect(out.audio).toEqual({ name: 'steps (audio) (clean).wav', srcIn: 0, denoised: { from: out.extractedAsset, fromIn: 0, strength: 1 } });
+    const shown = await toasts(page);
+    expect(shown).toContain('Background noise reduced');
+    expect(shown).not.toContain('Audio extracted to its own track – the video clip is now silent');
+  });
+
+  test('Cancel stops the clean-up with no toast and no change; a video without sound says so', async ({ page }) => {
+    const [noisy, mute] = await importFixtures(page, [{ fx: 'noisy.wav', type: 'audio/wav' }, { fx: 'shake.mp4', type: 'video/mp4', name: 'mute.mp4' }]);
+    const out = await page.evaluate(async ({ noisy }) => {
+      mutate(() => {
+        P.tracks.push({ id: 'tr_a', kind: 'audio', name: 'Audio 1' });
+        C.n = normClip(baseClip('audio', { id: 'n', track: 'tr_a', asset: noisy, start: 0, dur: 3 } as never));
+      });
+      const snap = JSON.stringify({ P, C });
+      const seen = document.querySelectorAll('#toasts .toast').length;
+      const job = ClipFX.denoise!(C.n);
+      document.getElementById('pmCancel')!.click();
+      await job;
+      return { same: JSON.stringify({ P, C }) === snap, toasts: document.querySelectorAll('#toasts .toast').length - seen, modal: document.getElementById('modal')!.hidden };
+    }, { noisy });
+    expect(out).toEqual({ same: true, toasts: 0, modal: true });
+
+    const silent = await page.evaluate(async (asset) => {
+      mutate(() => {
+        C.m = normClip(baseClip('video', { id: 'm', track: 'tr_main', asset, start: 0, dur: 2 } as never));
+      });
+      const seen = document.querySelectorAll('#toasts .toast').length;
+      await ClipFX.denoise!(C.m);
+      return { shown: [...document.querySelectorAll('#toasts .toast')].slice(seen).map((t) => t.textContent), volume: C.m.audio.volume, modal: document.getElementById('modal')!.hidden };
+    }, mute);
+    expect(silent).toEqual({ shown: ['⚠ This video has no sound track', '⚠ This video has no sound to clean'], volume: 100, modal: true });
+  });
+
+  test('the WAV writer round-trips through the platform decoder within one step of 16 bits', async ({ page }) => {
+    const worst = await page.evaluate(async () => {
+      const n = 4410;
+      let seed = 3;
+      const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+      const chans = [Float32Array.from({ length: n }, rand), Float32Array.from({ length: n }, (_, i) => Math.sin(i / 7))];
+      const bytes = ClipFX.wav!(chans, 44100);
+      const buf = await new OfflineAudioContext(2, 1, 44100).decodeAudioData(bytes.buffer.slice(0) as ArrayBuffer);
+      let max = 0;
+      for (let c = 0; c < 2; c++) {
+        const got = buf.getChannelData(c);
+        if (got.length !== n) return Infinity;
+        for (let i = 0; i < n; i++) max = Math.max(max, Math.abs(got[i] - chans[c][i]));
+      }
+      return { max, rate: buf.sampleRate, channels: buf.numberOfChannels };
+    });
+    expect(worst).toMatchObject({ rate: 44100, channels: 2 });
+    expect((worst as { max: number }).max).toBeLessThanOrEqual(1 / 32768);
+  });
+});

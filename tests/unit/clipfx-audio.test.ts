@@ -133,7 +133,7 @@ describe('wav', () => {
     });
   });
 
-  it('interleaves the channels, scales by 32768 and keeps out-of-range values and NaN inside 16 bits', () => {
+  it('interleaves the channels, scales each side to its 16-bit end and keeps out-of-range values and NaN inside 16 bits', () => {
     const b = wav([Float32Array.from([0.5, -1, 2, NaN]), Float32Array.from([-0.25, 1, -3, 0])], 8000);
     const v = new DataView(b.buffer, 44);
     expect(Array.from({ length: 8 }, (_, i) => v.getInt16(i * 2, true))).toEqual([16384, -8192, -32768, 32767, 32767, -32768, 0, 0]);

@@ -31,9 +31,10 @@ export function wav(channels: readonly Float32Array[], rate: number): Uint8Array
   for (let i = 0; i < frames; i++) {
     for (let c = 0; c < count; c++) {
       const v = channels[c][i];
-      // the scale that decoders divide by, so a round trip is off by half a step at most; NaN is silence
-      const s = Math.round((v || 0) * 32768);
-      view.setInt16(at, s > 32767 ? 32767 : s < -32768 ? -32768 : s, true);
+      // decoders read a 16-bit sample as s ÷ 32767 above zero and s ÷ 32768 below, so each side
+      // is scaled to match and a round trip is off by half a step at most; NaN is silence
+      const s = v > 0 ? Math.round(Math.min(1, v) * 32767) : v < 0 ? Math.round(Math.max(-1, v) * 32768) : 0;
+      view.setInt16(at, s, true);
       at += 2;
     }
   }
