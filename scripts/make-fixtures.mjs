@@ -115,6 +115,8 @@ make('steps.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '-shortest', '$OUT'));
 // Steady noise only: the suppressor should take it down.
 make('noisy.wav', 'sox', ['-R', '-n', '-r', '48000', '-c', '1', '-b', '16', '$OUT', 'synth', '3', 'whitenoise', 'vol', '0.05']);
+// An MP3 part as the stem separation sends them.
+make('stem.mp3', 'ffmpeg', ff('-f', 'lavfi', '-i', 'sine=frequency=550:sample_rate=44100:duration=4', '-c:a', 'libmp3lame', '-b:a', '64k', '$OUT'));
 const unknown = join(out, 'unknown.bin');
 if (!existsSync(unknown)) writeFileSync(unknown, Buffer.from('not a media file\n'));
 console.log(`fixtures in ${out}`);

@@ -161,7 +161,13 @@ interface Route {
   handle(m: RegExpExecArray, body: unknown, res: ServerResponse, query: URLSearchParams): void;
 }
 
-export async function startElevenStub(opts: { keys?: Record<string, string[]> } = {}): Promise<ElevenStub> {
+export interface ElevenStubOptions {
+  keys?: Record<string, string[]>;
+  /** The bytes of each separated part (recognisable fake audio unless given, e.g. real MP3 for a page that decodes them). */
+  stemAudio?: (name: string, uploadSize: number) => Uint8Array;
+}
+
+export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<ElevenStub> {
   const requests: RecordedRequest[] = [];
   const keys = new Map<string, Set<string>>(Object.entries(opts.keys ?? { 'sk_stub_good_key_0001': [] }).map(([k, deny]) => [k, new Set(deny)]));
   const failures = new Map<string, ScriptedFailure[]>();
@@ -311,7 +317,7 @@ export async function startElevenStub(opts: { keys?: Record<string, string[]> } 
         const names = variation === 'six_stems_v1' ? ['vocals', 'drums', 'bass', 'guitar', 'piano', 'other'] : variation === 'two_stems_v1' ? ['vocals', 'no_vocals'] : null;
         if (!names) throw new Refused(422, [{ type: 'enum', loc: ['body', 'stem_variation_id'], msg: "Input should be 'six_stems_v1' or 'two_stems_v1'" }]);
         res.writeHead(200, { 'content-type': 'application/zip' });
-        res.end(Buffer.from(makeZip(names.map((n) => ({ name: `${n}.mp3`, bytes: fakeAudio(`stem|${n}|${file.size}`) })))));
+        res.end(Buffer.from(makeZip(names.map((n) => ({ name: `${n}.mp3`, bytes: opts.stemAudio ? opts.stemAudio(n, file.size) : fakeAudio(`stem|${n}|${file.size}`) })))));
       },
     },
     {

@@ -258,30 +258,30 @@ function readStems(answer: unknown): Stem[] {
   });
 }
 
-const CANCEL_NOTE = 'Cancelling… ElevenLabs finishes this separation and charges for it; its answer will be dropped.';
+const CANCEL_NOTE = 'Cancelling… a separation already sent is finished by ElevenLabs and uses your credits; its answer will be dropped.';
 
 async function separate(clip: Clip, variation: StemVariation = 'six'): Promise<void> {
   if (!clip.asset) return;
   const asset = assetOf(clip.asset);
-  const job = progressModal('Separating instruments', 'Preparing the audio…');
+  // the host's request to ElevenLabs cannot be called back: say so rather than seem to stop it
+  let bar = 0;
+  const job = progressModal('Separating instruments', 'Preparing the audio…', () => job.set(bar, CANCEL_NOTE));
   let timer: ReturnType<typeof setInterval> | undefined;
   try {
     if (!asset) throw new Error('This clip’s media is not in the project');
-    const stems = (findHostBridge() as StemsBridge | undefined)?.eleven?.stems;
-    if (!stems) throw new Error('Stem separation needs the FLAXO app');
+    const eleven = (findHostBridge() as StemsBridge | undefined)?.eleven;
+    if (!eleven?.stems) throw new Error('Stem separation needs the FLAXO app');
     const channels = await decodeAsset(asset, clip, STEM_RATE);
     if (job.cancel) throw new Error(CANCELLED);
-    let bar = 0.15;
+    bar = 0.15;
     job.set(bar, 'Sending to ElevenLabs… (this can take a minute or two)');
-    let noted = false;
     timer = setInterval(() => {
       bar = Math.min(0.9, bar + 0.01);
-      job.set(bar, job.cancel && !noted ? CANCEL_NOTE : undefined);
-      noted ||= job.cancel;
+      job.set(bar);
     }, STEM_TICK_MS);
     let answer: unknown;
     try {
-      answer = await stems({ bytes: wav(channels, STEM_RATE), name: baseName(asset.name) + '.wav', variation });
+      answer = await eleven.stems({ bytes: wav(channels, STEM_RATE), name: baseName(asset.name) + '.wav', variation });
     } finally {
       clearInterval(timer);
     }
@@ -327,6 +327,12 @@ function separateDialog(clip: Clip): void {
     { value: 'two', label: '2 parts – vocals and music' },
   ]);
   const seconds = Math.round(clip.dur * (clip.speed || 1));
+  const go = button('sepGo', 'Separate', () => {
+    closeModal();
+    const target = C[clip.id];
+    if (target) void separate(target, pick.value === 'two' ? 'two' : 'six');
+  });
+  go.classList.add('primary');
   openModal(
     el('h3', null, 'Separate instruments'),
     el('p', { class: 'exnote' }, 'Splits “' + (clip.name || 'audio') + '” into separate tracks using ElevenLabs stem separation. Each part lands on its own audio track, lined up with the clip, so you can change its volume, mute it or cut it. The original is kept but silenced.'),
@@ -334,11 +340,7 @@ function separateDialog(clip: Clip): void {
     el('p', { class: 'exnote' }, 'Uses your ElevenLabs credits for ' + seconds + ' s of audio. It can take a minute or two.'),
     el('div', { class: 'btns' },
       button('sepCancel', 'Cancel', () => closeModal()),
-      button('sepGo', 'Separate', () => {
-        closeModal();
-        const target = C[clip.id];
-        if (target) void separate(target, pick.value === 'two' ? 'two' : 'six');
-      })),
+      go),
   );
 }
 

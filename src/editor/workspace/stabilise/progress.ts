@@ -9,7 +9,8 @@ export interface ProgressJob {
   done(): void;
 }
 
-export function progressModal(title: string, status: string): ProgressJob {
+/** `onCancel` may say what Cancel can and cannot stop; the job still ends itself. */
+export function progressModal(title: string, status: string, onCancel?: () => void): ProgressJob {
   const line = el('div', { id: 'pmTx' }, status);
   const bar = el('div', { id: 'pmBar' });
   const pct = el('span', { id: 'pmPct', class: 'muted' }, '0%');
@@ -28,6 +29,7 @@ export function progressModal(title: string, status: string): ProgressJob {
   const cancel = button('pmCancel', 'Cancel', () => {
     job.cancel = true;
     cancel.disabled = true;
+    onCancel?.();
   });
   const box = openModal(el('h3', null, title), line, el('div', { class: 'exprog' }, bar), pct, el('div', { class: 'btns' }, cancel));
   return job;
