@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumPath } from '../../tests/support/browser-path';
@@ -96,6 +97,26 @@ export async function fillBenchProject(page: Page, { onMain }: { onMain: boolean
       C[c.id] = c;
     }
   }, onMain);
+}
+
+/** Resident memory of every process of the browser, in bytes. */
+export async function browserRss(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+    let total = 0;
+    for (const { id } of processInfo) {
+      try {
+        const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
+        if (m) total += Number(m[1]) * 1024;
+      } catch {
+        // A process that ended meanwhile holds no memory.
+      }
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export function formatRow(r: BenchRow): string {

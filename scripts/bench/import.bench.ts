@@ -3,11 +3,11 @@
 // while it and a one-hour video are imported. The files are picked through a file input,
 // so the page holds them as files on disk, as it does for the user's own picks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { startEditorPages, type BenchRow } from './harness';
+import { browserRss, startEditorPages, type BenchRow } from './harness';
 
 const DIR = join(tmpdir(), 'flaxo-bench-import');
 const SAMPLE_MS = 100;
@@ -39,26 +39,6 @@ function ensureSource(s: Source): string {
   if (r.status !== 0) throw new Error(`ffmpeg could not make ${s.name}: ${r.stderr}`);
   renameSync(file + '.part.mp4', file);
   return file;
-}
-
-/** Resident memory of every process of the browser, in bytes. */
-async function browserRss(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
-    let total = 0;
-    for (const { id } of processInfo) {
-      try {
-        const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
-        if (m) total += Number(m[1]) * 1024;
-      } catch {
-        // A process that ended meanwhile holds no memory.
-      }
-    }
-    return total;
-  } finally {
-    await cdp.detach();
-  }
 }
 
 async function importOne(browser: Browser, page: Page, file: string): Promise<{ seconds: number; growth: number; thumbs: number; bins: number; dur: number }> {
