@@ -268,6 +268,27 @@ test.describe('sound tools', () => {
     }, { noisy });
     expect(out).toEqual({ same: true, toasts: 0, modal: true });
 
+    // six seconds of stereo: the bar moves every 400 frames, and Cancel there stops the job
+    const [music] = await importFixtures(page, [{ fx: 'music.wav', type: 'audio/wav' }]);
+    const midway = await page.evaluate(async (asset) => {
+      mutate(() => {
+        C.mu = normClip(baseClip('audio', { id: 'mu', track: 'tr_a', asset, start: 4, dur: 6 } as never));
+      });
+      const snap = JSON.stringify({ P, C });
+      const seen = document.querySelectorAll('#toasts .toast').length;
+      const lines: string[] = [];
+      const watch = new MutationObserver(() => {
+        const line = document.getElementById('pmTx')?.textContent ?? '';
+        if (lines[lines.length - 1] !== line) lines.push(line);
+        if (line.startsWith('Cleaning the voice')) document.getElementById('pmCancel')!.click();
+      });
+      watch.observe(document.getElementById('mbox')!, { subtree: true, childList: true, characterData: true });
+      await ClipFX.denoise!(C.mu);
+      watch.disconnect();
+      return { lines, same: JSON.stringify({ P, C }) === snap, toasts: document.querySelectorAll('#toasts .toast').length - seen, bar: document.getElementById('pmPct')?.textContent };
+    }, music);
+    expect(midway).toMatchObject({ lines: ['Reading music.wav…', 'Cleaning the voice… 33%'], same: true, toasts: 0 });
+
     const silent = await page.evaluate(async (asset) => {
       mutate(() => {
         C.m = normClip(baseClip('video', { id: 'm', track: 'tr_main', asset, start: 0, dur: 2 } as never));
@@ -297,5 +318,37 @@ test.describe('sound tools', () => {
     });
     expect(worst).toMatchObject({ rate: 44100, channels: 2 });
     expect((worst as { max: number }).max).toBeLessThanOrEqual(1 / 32768);
+  });
+});
+
+test.describe('from the clip menu and keys', () => {
+  test('Ctrl+Shift+S extracts the selected video; the menu then offers no second extraction and cleans through the menu', async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await openLocal(page);
+    const [steps] = await importFixtures(page, [{ fx: 'steps.mp4', type: 'video/mp4' }]);
+    await page.evaluate((asset) => {
+      mutate(() => {
+        C.v = normClip(baseClip('video', { id: 'v', track: 'tr_main', asset, start: 0, dur: 3, srcIn: 1 } as never));
+      });
+      select('v');
+      renderTimeline();
+    }, steps);
+    await page.keyboard.press('Control+Shift+S');
+    await expect(page.locator('#toasts')).toContainText('Audio extracted to its own track – the video clip is now silent');
+    const audioId = await page.evaluate(() => String(C.v.audioExtracted));
+    await page.evaluate(() => renderTimeline());
+    await page.locator('.clip[data-id="v"]').click({ button: 'right' });
+    const extract = page.locator('#cfMenu .cf-item', { hasText: 'Extract audio' });
+    await expect(extract).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.locator(`.clip[data-id="${audioId}"]`).click({ button: 'right' });
+    await page.locator('#cfMenu .cf-item', { hasText: 'Reduce noise (voice)' }).click();
+    await expect(page.locator('#toasts')).toContainText('Background noise reduced');
+    await page.evaluate(() => renderTimeline());
+    await page.locator(`.clip[data-id="${audioId}"]`).click({ button: 'right' });
+    await page.locator('#cfMenu .cf-item', { hasText: 'Undo noise reduction' }).click();
+    await expect(page.locator('#toasts')).toContainText('Original audio restored');
+    expect(await page.evaluate((id) => ({ name: C[id].name, denoised: 'denoised' in C[id] }), audioId)).toEqual({ name: 'steps (audio).wav', denoised: false });
   });
 });

@@ -57,12 +57,14 @@ export async function decodeStretch(url: string, from: number, to: number, optio
     if (!track || !(await track.canDecode())) throw new StretchError('decode', 'no sound track this page decodes');
     const native = track.sampleRate;
     const count = options.mono ? 1 : track.numberOfChannels;
+    // a clip may claim more than the file holds: the buffers stop where the sound does
+    const end = Math.min(to, await track.computeDuration());
     const first = Math.floor(Math.max(0, from) * native);
-    const length = Math.max(0, Math.ceil(to * native) - first);
+    const length = Math.max(0, Math.ceil(end * native) - first);
     const buffers = Array.from({ length: count }, () => new Float32Array(length));
     let filled = 0;
     let plane = new Float32Array(0);
-    for await (const sample of new AudioSampleSink(track).samples(Math.max(0, from), to)) {
+    for await (const sample of new AudioSampleSink(track).samples(Math.max(0, from), end)) {
       try {
         const n = sample.numberOfFrames;
         const at = Math.round(sample.timestamp * native) - first;
