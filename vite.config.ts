@@ -17,8 +17,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, process.env.FLAXO_PAGES_OUT ?? 'dist/pages'),
     emptyOutDir: true,
     target: 'es2022',
-    // A local desktop app: the editor's one bundle (with the media libraries) is loaded from disk.
-    chunkSizeWarningLimit: 4096,
+    // A local desktop app: the editor's one bundle (with the media libraries) is loaded from disk;
+    // the noise suppressor's chunk carries its WebAssembly inline and loads on first use.
+    chunkSizeWarningLimit: 5120,
     rollupOptions: { input },
   },
   server: { host: '127.0.0.1' },

@@ -5,12 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
-import { browserRss, startEditorPages, type BenchRow } from './harness';
+import { measurePeakGrowth, startEditorPages, type BenchRow } from './harness';
 
 const DIR = join(tmpdir(), 'flaxo-bench-clipsound');
 const MINUTES = 20;
-const SAMPLE_MS = 100;
 
 /** 20 minutes of a small picture with 1.5 s "phrases" every 3 s; made once. */
 function ensureSource(): string {
@@ -27,25 +25,6 @@ function ensureSource(): string {
   if (r.status !== 0) throw new Error(`ffmpeg could not make the 20-minute video: ${r.stderr}`);
   renameSync(file + '.part.mp4', file);
   return file;
-}
-
-/** Runs the job while sampling the browser's memory; seconds and peak growth in bytes. */
-async function measured<T>(browser: Browser, job: () => Promise<T>): Promise<{ value: T; growth: number }> {
-  const base = await browserRss(browser);
-  let peak = base;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await browserRss(browser));
-      await new Promise((r) => setTimeout(r, SAMPLE_MS));
-    }
-  })();
-  try {
-    return { value: await job(), growth: peak - base };
-  } finally {
-    sampling = false;
-    await sampler;
-  }
 }
 
 export default async function clipSoundBench(): Promise<BenchRow[]> {
@@ -77,14 +56,14 @@ export default async function clipSoundBench(): Promise<BenchRow[]> {
       });
     });
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-    const cut = await measured(editor.browser, () => page.evaluate(async () => {
+    const cut = await measurePeakGrowth(editor.browser, () => page.evaluate(async () => {
       select('cut');
       const t0 = performance.now();
       await autoCutSilence();
       return { seconds: (performance.now() - t0) / 1000, pieces: Object.values(C).filter((c) => c.track === 'tr_o' && c.start < 10).length };
     }));
     if (cut.value.pieces < 2) throw new Error(`auto-cut made ${cut.value.pieces} piece(s) of a clip with two phrases`);
-    const ext = await measured(editor.browser, () => page.evaluate(async () => {
+    const ext = await measurePeakGrowth(editor.browser, () => page.evaluate(async () => {
       const t0 = performance.now();
       const made = await ClipFX.extractAudio!(C.ext);
       return { seconds: (performance.now() - t0) / 1000, dur: made ? assetOf(made.asset)?.dur ?? 0 : 0 };

@@ -100,7 +100,7 @@ export async function fillBenchProject(page: Page, { onMain }: { onMain: boolean
 }
 
 /** Resident memory of every process of the browser, in bytes. */
-export async function browserRss(browser: Browser): Promise<number> {
+async function browserRss(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
@@ -116,6 +116,27 @@ export async function browserRss(browser: Browser): Promise<number> {
     return total;
   } finally {
     await cdp.detach();
+  }
+}
+
+const RSS_SAMPLE_MS = 100;
+
+/** Runs the job while sampling the browser's memory every 100 ms; its result and the peak growth in bytes. */
+export async function measurePeakGrowth<T>(browser: Browser, job: () => Promise<T>): Promise<{ value: T; growth: number }> {
+  const base = await browserRss(browser);
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await browserRss(browser));
+      await new Promise((r) => setTimeout(r, RSS_SAMPLE_MS));
+    }
+  })();
+  try {
+    return { value: await job(), growth: peak - base };
+  } finally {
+    sampling = false;
+    await sampler;
   }
 }
 

@@ -7,10 +7,9 @@ import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { browserRss, startEditorPages, type BenchRow } from './harness';
+import { measurePeakGrowth, startEditorPages, type BenchRow } from './harness';
 
 const DIR = join(tmpdir(), 'flaxo-bench-import');
-const SAMPLE_MS = 100;
 
 interface Source {
   name: string;
@@ -44,16 +43,7 @@ function ensureSource(s: Source): string {
 async function importOne(browser: Browser, page: Page, file: string): Promise<{ seconds: number; growth: number; thumbs: number; bins: number; dur: number }> {
   await page.setInputFiles('#benchPick', file);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  const base = await browserRss(browser);
-  let peak = base;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, await browserRss(browser));
-      await new Promise((r) => setTimeout(r, SAMPLE_MS));
-    }
-  })();
-  const r = await page.evaluate(async () => {
+  const { value: r, growth } = await measurePeakGrowth(browser, () => page.evaluate(async () => {
     const input = document.getElementById('benchPick') as HTMLInputElement;
     const t0 = performance.now();
     let id = '';
@@ -66,10 +56,8 @@ async function importOne(browser: Browser, page: Page, file: string): Promise<{ 
     const thumbs = (rt.thumbs[id] as unknown as { list: string[] }).list.length;
     const bins = (rt.peaks[id] as unknown as { pk: number[] }).pk.length;
     return { seconds, thumbs, bins, dur: assetOf(id)!.dur ?? 0 };
-  });
-  sampling = false;
-  await sampler;
-  return { ...r, growth: peak - base };
+  }));
+  return { ...r, growth };
 }
 
 export default async function importBench(): Promise<BenchRow[]> {
