@@ -300,6 +300,24 @@ test.describe('sound tools', () => {
     expect(silent).toEqual({ shown: ['⚠ This video has no sound track', '⚠ This video has no sound to clean'], volume: 100, modal: true });
   });
 
+  test('a file that cannot be fetched, or a sound that cannot be decoded, is named in the toast and changes nothing', async ({ page }) => {
+    const out = await page.evaluate(async () => {
+      mutate(() => {
+        P.assets.push({ id: 'gone', name: 'gone.mp4', kind: 'video', dur: 5, w: 160, h: 90, size: 1, local: false, folder: null, url: '/fx/gone.mp4' } as never);
+        P.assets.push({ id: 'bad', name: 'bad.wav', kind: 'audio', dur: 5, w: null, h: null, size: 1, local: false, folder: null, url: '/fx/unknown.bin' } as never);
+        C.g = normClip(baseClip('video', { id: 'g', track: 'tr_main', asset: 'gone', start: 0, dur: 2 } as never));
+        P.tracks.push({ id: 'tr_a', kind: 'audio', name: 'Audio 1' });
+        C.b = normClip(baseClip('audio', { id: 'b', track: 'tr_a', asset: 'bad', start: 0, dur: 2 } as never));
+      });
+      const snap = JSON.stringify({ P, C });
+      const seen = document.querySelectorAll('#toasts .toast').length;
+      const made = await ClipFX.extractAudio!(C.g);
+      await ClipFX.denoise!(C.b);
+      return { made, same: JSON.stringify({ P, C }) === snap, shown: [...document.querySelectorAll('#toasts .toast')].slice(seen).map((t) => t.textContent) };
+    });
+    expect(out).toMatchObject({ made: null, same: true, shown: ['⚠ Could not read gone.mp4', '⚠ Noise reduction failed: Could not decode bad.wav'] });
+  });
+
   test('the WAV writer round-trips through the platform decoder within one step of 16 bits', async ({ page }) => {
     const worst = await page.evaluate(async () => {
       const n = 4410;
