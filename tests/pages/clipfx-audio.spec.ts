@@ -35,6 +35,7 @@ test.describe('auto-cut', () => {
   });
 
   test('cuts a talking clip on an overlay track into its phrases, ripples that track only, and one undo restores it', async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
     const [talk] = await importFixtures(page, [{ fx: 'talk.wav', type: 'audio/wav', name: HOSTILE + '.wav' }]);
     await page.evaluate(({ asset, hostile }) => {
       mutate(() => {
@@ -80,6 +81,7 @@ test.describe('auto-cut', () => {
     const done = (await toasts(page)).find((t) => t.startsWith('Auto-cut done'));
     expect(done).toMatch(/^Auto-cut done · trimmed 4\.7\ds across 3 talking parts$/);
     await expect(page.locator('.clip[data-id]').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/autocut-pieces.png' });
     await page.evaluate(() => undo());
     expect(await page.evaluate(() => ({ C: JSON.stringify(C), P: JSON.stringify(P) }))).toEqual({ C: before.C, P: before.P });
   });
