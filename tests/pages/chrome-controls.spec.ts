@@ -117,7 +117,7 @@ test('the notes pill counts open notes and ready beats, hides at 0/0 and opens t
         { id: 'n_c', by: 'claude', text: 'mine', ts: 3, done: false },
       ];
       const beat = (id: string, status: 'open' | 'ready') => ({ id, title: id, vo: '', visual: '', supers: '', start: null, end: null, media: [], status });
-      P.script = { title: '', file: '', text: '', beats: [beat('b_1', 'ready'), beat('b_2', 'open'), beat('b_3', 'ready')], updated: 0 };
+      P.script = { title: '', file: null, text: '', beats: [beat('b_1', 'ready'), beat('b_2', 'open'), beat('b_3', 'ready')], updated: 0 };
     });
   });
   await expect(pill).toBeVisible();

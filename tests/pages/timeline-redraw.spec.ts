@@ -281,7 +281,7 @@ test('the beat under the playhead lights its card and the ruler; leaving every b
   await threeTracks(page);
   const out = await page.evaluate(() => {
     const beat = (id: string, start: number, end: number) => ({ id, title: id, vo: '', visual: '', supers: '', start, end, media: [], status: 'open' as const });
-    P.script = { title: 's', file: '', text: '', updated: 0, beats: [beat('b1', 0, 2), beat('b2', 2, 4)] };
+    P.script = { title: 's', file: null, text: '', updated: 0, beats: [beat('b1', 0, 2), beat('b2', 2, 4)] };
     lt_tab = 'script';
     document.getElementById('lbody')!.replaceChildren(...['b1', 'b2'].map((id) => el('div', { 'data-beat': id })));
     const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#lbody [data-beat].cur')).map((c) => c.dataset.beat);

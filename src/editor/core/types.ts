@@ -74,9 +74,15 @@ export interface ScriptBeat {
   [member: string]: unknown;
 }
 
+/** The script's file: its name, and the address of the copy stored with the project. */
+export interface ScriptFile {
+  name: string;
+  url?: string;
+}
+
 export interface ProjectScript {
   title: string;
-  file: string;
+  file: ScriptFile | null;
   /** at most its first 40,000 characters */
   text: string;
   beats: ScriptBeat[];
