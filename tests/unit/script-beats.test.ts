@@ -162,7 +162,8 @@ describe('the script file link', () => {
 
 describe('PDF page text', () => {
   const item = (str: string, y: number, hasEOL = false) => ({ str, hasEOL, transform: [1, 0, 0, 1, 72, y] });
-  it('starts a line on a vertical jump over 4 units and after an item that ends one', () => {
+  it('starts a line on a vertical jump over 4 units and after an item that ends one, never two for one jump', () => {
     expect(pageText([item('Scene', 700), item(' 1', 703), item('Hello', 690), item('there', 690, true), item('Next', 690), { type: 'marked' }])).toBe('Scene 1\nHellothere\nNext');
+    expect(pageText([item('One', 700, true), item('Two', 686, true), item('Three', 672)])).toBe('One\nTwo\nThree');
   });
 });

@@ -38,7 +38,7 @@ interface PdfTextItem {
   transform: number[];
 }
 
-/** A page's text items as lines: a vertical jump starts a new line, an item that ends one adds a break. */
+/** A page's text items as lines: an item that ends a line adds a break, and a vertical jump starts a line unless one has just begun. */
 export function pageText(items: readonly unknown[]): string {
   let text = '';
   let lastY: number | null = null;
@@ -46,7 +46,7 @@ export function pageText(items: readonly unknown[]): string {
     if (!item || typeof (item as PdfTextItem).str !== 'string') continue;
     const { str, hasEOL, transform } = item as PdfTextItem;
     const y = Number(transform?.[5]);
-    if (lastY !== null && Math.abs(y - lastY) > LINE_GAP) text += '\n';
+    if (lastY !== null && Math.abs(y - lastY) > LINE_GAP && !text.endsWith('\n')) text += '\n';
     text += str;
     if (hasEOL) text += '\n';
     lastY = y;
