@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { heuristicBeats } from '../../src/editor/workspace/script/rules';
 import { beatTimes, fmtMS, parseMS, sortBeats } from '../../src/editor/workspace/script/times';
 import { beatsFromAnswer, splitPrompt, PROMPT_TEXT_MAX } from '../../src/editor/workspace/script/claude';
-import { projectFileHref } from '../../src/editor/workspace/script/link';
+import { projectMediaHref } from '../../src/editor/core/media/address';
 import { pageText } from '../../src/editor/workspace/script/extract';
 import type { ScriptBeat } from '../../src/editor/core/types';
 
@@ -149,14 +149,14 @@ describe('the script file link', () => {
     ['/media/p1/a/b', null],
     ['/elsewhere/p1/x', null],
     ['data:text/html,<script>1</script>', null],
-    [{ toString: () => '/media/p1/x' }, null],
+    [{ toString: (): string => '/media/p1/x' }, null],
     ['', null],
   ])('%s opens %s', (url, want) => {
-    expect(projectFileHref(url, ORIGIN, 'p1')).toBe(want);
+    expect(projectMediaHref(url, ORIGIN, 'p1')).toBe(want);
   });
 
   it('opens nothing without a project', () => {
-    expect(projectFileHref('/media/p1/x', ORIGIN, undefined)).toBeNull();
+    expect(projectMediaHref('/media/p1/x', ORIGIN, undefined)).toBeNull();
   });
 });
 

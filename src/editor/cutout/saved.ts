@@ -1,7 +1,7 @@
 // Saved mask files: their names, the checks a saved entry must pass before anything is fetched
 // or allocated for it, and the bounded reading of a fetched file. The project's `cutouts` map
 // is written by Claude, MCP clients and imported project files, so every entry is outside input.
-import { MEDIA_ROUTE } from '../../bridge/contract';
+import { projectMediaHref } from '../core/media/address';
 import { isRecord } from '../core/utils';
 import type { SavedCutout } from './types';
 
@@ -23,7 +23,6 @@ export function maskFileName(assetName: string, gz: boolean): string {
 }
 
 const positiveWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-const MEDIA_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 /** A saved entry that may be loaded: its address resolved, its sizes checked. */
 export interface LoadableCutout {
@@ -48,17 +47,9 @@ export function loadable(entry: unknown, origin: string, projectId: string | und
   if (!positiveWhole(w) || !positiveWhole(h) || !positiveWhole(n)) return null;
   if (typeof fps !== 'number' || !Number.isFinite(fps) || fps <= 0) return null;
   if (n * w * h > MASK_BYTES_MAX) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url, origin);
-  } catch {
-    return null;
-  }
-  if (parsed.origin !== origin || parsed.search || parsed.hash || parsed.username || parsed.password) return null;
-  const parts = parsed.pathname.split('/');
-  if (parts.length !== 4 || parts[0] !== '' || `/${parts[1]}` !== MEDIA_ROUTE || parts[2] !== encodeURIComponent(projectId)) return null;
-  if (!MEDIA_ID.test(parts[3])) return null;
-  return { href: parsed.href, fps, w, h, n, gz: entry.gz === true, ...(entry.q === 'hq' ? { q: 'hq' as const } : {}) };
+  const href = projectMediaHref(url, origin, projectId);
+  if (!href) return null;
+  return { href, fps, w, h, n, gz: entry.gz === true, ...(entry.q === 'hq' ? { q: 'hq' as const } : {}) };
 }
 
 /** The entry an engine records for its upload: the high-quality one compressed and marked. */

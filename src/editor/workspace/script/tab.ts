@@ -4,7 +4,7 @@ import type { ScriptFile } from '../../core/types';
 import { isRecord } from '../../core/utils';
 import { beatList, markAllReady, mediaIds, scriptOf, text } from './beats';
 import { beatCard } from './card';
-import { projectFileHref } from './link';
+import { projectMediaHref } from '../../core/media/address';
 import { loadScriptFile, splitScript } from './load';
 import { newBeat } from './rules';
 import { sortBeats } from './times';
@@ -62,7 +62,7 @@ function countLine(): string {
 function titleLine(): HTMLElement {
   const script = scriptOf();
   const file = isRecord(script?.file) ? (script.file as ScriptFile) : null;
-  const href = projectFileHref(file?.url, location.origin, globalThis.FLAXO_PROJECT);
+  const href = projectMediaHref(file?.url, location.origin, globalThis.FLAXO_PROJECT);
   return el('div', { class: 'sc-title' },
     el('span', { class: 'sc-name' }, text(script?.title) || 'Script'),
     href ? [' · ', el('a', { class: 'sc-file', href, target: '_blank', rel: 'noopener noreferrer' }, text(file?.name) || 'file')] : null,

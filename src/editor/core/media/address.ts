@@ -1,10 +1,12 @@
-// The address the script's file link may open: only one of the open project's media
-// addresses on this page's own origin, whatever the project data says.
+// Addresses of the open project's stored media. Project data (saved masks, the script's file)
+// is written by other clients, Claude and imported files, so an address from it is used only
+// when it is one of this project's media addresses on the page's own origin.
 import { MEDIA_ROUTE } from '../../../bridge/contract';
 
 const MEDIA_ID = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
-export function projectFileHref(url: unknown, origin: string, projectId: string | undefined): string | null {
+/** The address resolved against `origin`, or null when it is anything but this project's media. */
+export function projectMediaHref(url: unknown, origin: string, projectId: string | undefined): string | null {
   if (typeof url !== 'string' || !url || !projectId) return null;
   let parsed: URL;
   try {
