@@ -88,3 +88,30 @@ test('a PDF with an opening script is read as text only: nothing runs and nothin
   expect(worker.length).toBeGreaterThan(0);
   expect(urls.filter((u) => !u.startsWith('http://127.0.0.1:') && !u.startsWith('blob:') && !u.startsWith('data:'))).toEqual([]);
 });
+
+test('through the real host: the PDF worker is served by the app, the file is stored with the project and linked, and without a Claude key the rule split runs silently', async ({ page }) => {
+  const { startTestHost } = await import('../support/host.ts');
+  const host = await startTestHost();
+  try {
+    const urls = requestLog(page);
+    const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Script', w: 1080, h: 1920, fps: 30, bg: '#000000' })) as string;
+    await page.goto(host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`));
+    await expect(page.locator('#syncTx')).toHaveText('Synced');
+    const pdf = makePdf([LINES]);
+    await chooseScript(page, 'Harbour film.pdf', 'application/pdf', pdf);
+    await expect(page.locator('#lbody .bcard')).toHaveCount(3);
+    const file = await page.evaluate(() => P.script!.file);
+    expect(file?.url).toMatch(new RegExp(`^/media/${pid}/`));
+    await expect(page.locator('#lbody .sc-file')).toHaveText('Harbour film.pdf');
+    const stored = await page.evaluate(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength, file!.url!);
+    expect(stored).toBe(pdf.length);
+    const shown = await toasts(page);
+    expect(shown.filter((t) => t !== 'Claude is splitting the script into beats…')).toEqual(['Reading Harbour film.pdf…', '3 beats ready – drop media into each one']);
+    const worker = urls.filter((u) => u.includes('pdf.worker'));
+    expect(worker.length).toBeGreaterThan(0);
+    expect(worker.every((u) => u.startsWith(host.url + '/'))).toBe(true);
+    expect(urls.filter((u) => !u.startsWith(host.url + '/') && !u.startsWith('blob:') && !u.startsWith('data:'))).toEqual([]);
+  } finally {
+    await host.close();
+  }
+});
