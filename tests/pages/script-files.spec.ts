@@ -115,3 +115,25 @@ test('through the real host: the PDF worker is served by the app, the file is st
     await host.close();
   }
 });
+
+test('the empty tab: an empty paste is refused, a file dropped on the upload box is read', async ({ page }) => {
+  await openLocal(page);
+  await page.click('#ltabs [data-lt="script"]');
+  await expect(page.locator('#lbody .sc-drop b')).toHaveText('Upload your script');
+  await expect(page.locator('#scriptPaste')).toHaveAttribute('placeholder', 'Paste the VO / visual script here');
+  await page.screenshot({ path: 'test-results/script-empty.png' });
+  await page.locator('#scriptPaste').fill('   \n  ');
+  await page.click('#scriptSplit');
+  expect(await toasts(page)).toContain('Paste a script first');
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#lbody .sc-drop');
+  expect((await chooser).isMultiple()).toBe(false);
+  await page.evaluate((text) => {
+    const dt = new DataTransfer();
+    dt.items.add(new File([text], 'Dropped.md', { type: 'text/markdown' }));
+    dt.items.add(new File(['SCENE 9\nIgnored second file line'], 'Second.md', { type: 'text/markdown' }));
+    document.querySelector('#lbody .sc-drop')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+  }, LINES.join('\n'));
+  await expect(page.locator('#lbody .bcard')).toHaveCount(3);
+  expect(await page.evaluate(() => P.script!.title)).toBe('Dropped');
+});
