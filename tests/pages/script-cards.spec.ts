@@ -193,3 +193,32 @@ test('"Create video with Claude" asks the embedding shell, or says it needs one'
   await editor.locator('#scVideo').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1);
 });
+
+test('a script of the wrong shapes from another writer draws without failing and edits stay sound', async ({ page }) => {
+  await openLocal(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.evaluate(() => {
+    (P as { script: unknown }).script = 'not a script';
+    lt_tab = 'script';
+    renderLTabs();
+    renderLeft();
+  });
+  await expect(page.locator('#lbody .sc-drop')).toHaveCount(1);
+  await page.evaluate(() => {
+    (P as { script: unknown }).script = {
+      title: { evil: 1 }, file: 'x', text: 5,
+      beats: [null, 'beat', 7, { id: { a: 1 }, title: { a: 1 }, vo: ['x'], visual: 5, supers: {}, start: '3', end: {}, media: 'a_1', status: { s: 1 }, note: [] }],
+    };
+    renderLeft();
+  });
+  await expect(page.locator('#lbody .bcard')).toHaveCount(1);
+  await expect(page.locator('#lbody .sc-name')).toHaveText('Script');
+  await expect(page.locator('#lbody .bc-time')).toHaveText('set time');
+  await expect(page.locator('#lbody .bc-st')).toHaveText('needs media');
+  await expect(page.locator('#lbody .bc-visual')).toHaveValue('5');
+  await page.click('#scMapAll');
+  await page.click('#scBeatHere');
+  await expect(page.locator('#lbody .bcard')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
