@@ -25,9 +25,8 @@ function asAsset(value: unknown): ImportedAsset | null {
 }
 
 async function docxText(file: Blob): Promise<string> {
-  const mammoth = await import('mammoth/mammoth.browser.js');
-  const result = await mammoth.extractRawText({ arrayBuffer: await file.arrayBuffer() });
-  return String(result.value ?? '');
+  const { docxToText } = await import('../../lib/docx-text.ts');
+  return docxToText(await file.arrayBuffer());
 }
 
 function mediaNote(kind: string, name: string, asset: ImportedAsset | null): string {
