@@ -1,10 +1,10 @@
 // Media fixtures for the tests, made with ffmpeg and sox (never downloaded). Idempotent:
 // a file that exists is kept. Output: tests/fixtures/gen/.
 import { spawnSync } from 'node:child_process';
-import { crc32 } from 'node:zlib';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeDocx } from './docx.mjs';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'tests', 'fixtures', 'gen');
 mkdirSync(out, { recursive: true });
@@ -67,45 +67,9 @@ if (!existsSync(bmp)) {
   writeFileSync(bmp, b);
 }
 
-/** A ZIP archive of stored (uncompressed) entries: enough for a small Word document. */
-function storedZip(entries) {
-  const parts = [];
-  const central = [];
-  let offset = 0;
-  for (const [name, text] of entries) {
-    const nameBytes = Buffer.from(name);
-    const data = Buffer.from(text);
-    const crc = crc32(data);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0); local.writeUInt16LE(20, 4); local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18); local.writeUInt32LE(data.length, 22); local.writeUInt16LE(nameBytes.length, 26);
-    const entry = Buffer.alloc(46);
-    entry.writeUInt32LE(0x02014b50, 0); entry.writeUInt16LE(20, 4); entry.writeUInt16LE(20, 6); entry.writeUInt32LE(crc, 16);
-    entry.writeUInt32LE(data.length, 20); entry.writeUInt32LE(data.length, 24); entry.writeUInt16LE(nameBytes.length, 28); entry.writeUInt32LE(offset, 42);
-    parts.push(local, nameBytes, data);
-    central.push(entry, nameBytes);
-    offset += local.length + nameBytes.length + data.length;
-  }
-  const size = central.reduce((n, b) => n + b.length, 0);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0); end.writeUInt16LE(entries.length, 8); end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(size, 12); end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...parts, ...central, end]);
-}
-
 // One paragraph of 200,000 characters: "0123456789" repeated.
 const docx = join(out, 'chat-long.docx');
-if (!existsSync(docx)) {
-  const w = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-  writeFileSync(docx, storedZip([
-    ['[Content_Types].xml', '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
-      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
-      '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>'],
-    ['_rels/.rels', '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
-      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>'],
-    ['word/document.xml', `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="${w}"><w:body><w:p><w:r><w:t>${'0123456789'.repeat(20000)}</w:t></w:r></w:p></w:body></w:document>`],
-  ]));
-}
+if (!existsSync(docx)) writeFileSync(docx, makeDocx(['0123456789'.repeat(20000)]));
 
 // Speech-like sound for auto-cut: 300 Hz "words" over a faint hiss, with pauses of known lengths.
 const words = '0.3*sin(2*PI*300*t)*(between(t,1,1.6)+between(t,1.9,2.4)+between(t,4,4.8)+between(t,7,7.5))+0.0005*sin(2*PI*5000*t)';
