@@ -7,5 +7,6 @@ import './layout.ts';
 import './chat-frame.ts';
 import '../agent/chat/index.ts';
 import './keys.ts';
+import './home/index.ts';
 import './standins.ts';
 import './startup.ts';

@@ -1,8 +1,7 @@
-// Minimal working forms of the operations that the chat, home, settings, updates and reports
+// Minimal working forms of the operations that the chat, settings, updates and reports
 // parts own. Each is a window property called by bare name; a stand-in is installed only
 // where the owning module has not set the operation yet, and the owner's assignment replaces it.
-import { el, isRecord, sleep } from '../editor/core/utils.ts';
-import { hostCall, hostFire } from './host.ts';
+import { el, isRecord } from '../editor/core/utils.ts';
 import type { ViewMessage } from './types.ts';
 
 export interface WorkIndicator {
@@ -23,18 +22,11 @@ declare global {
   var toolLabel: (call: { name?: string; input?: unknown }) => string;
   var captureFrame: (t: number) => Promise<string | null>;
   var FLAXO_SHELL: { scriptToVideo: () => Promise<void> };
-  var renderProjects: () => Promise<void>;
-  var openProject: (id: string) => Promise<void>;
-  var closeProject: () => Promise<void>;
-  var showNewProjectDialog: () => void;
-  var importProjectFromFile: () => Promise<void>;
   var showSettings: (focusKey?: boolean) => void;
   var showAbout: () => void;
   var showReportDialog: (crash: unknown) => void;
   var showUpdateDialog: (state: unknown, manual?: boolean) => void;
 }
-
-const CLOSE_PAUSE_MS = 150;
 
 function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
   return document.getElementById(id) as E | null;
@@ -47,30 +39,6 @@ function notice(title: string, text: string): void {
     box.querySelector('p')!.textContent = text;
     box.querySelector('button')!.addEventListener('click', () => closeShellModal());
   });
-}
-
-interface Summary {
-  id: string;
-  name?: unknown;
-  w?: unknown;
-  h?: unknown;
-  clips?: unknown;
-  assets?: unknown;
-  updated?: unknown;
-}
-
-function projectCard(p: Summary): HTMLElement {
-  const w = Number(p.w) || 1920;
-  const h = Number(p.h) || 1080;
-  const s = Math.min(150 / w, 90 / h);
-  const meta = `${w}×${h} · ${Number(p.clips) || 0} clips · ${Number(p.assets) || 0} media · ${relativeTime(Number(p.updated) || 0)}`;
-  return el(
-    'div',
-    { class: 'pcard', tabindex: '0', 'data-pid': p.id, onclick: () => void openProject(p.id) },
-    el('div', { class: 'pthumb' }, el('div', { class: 'pbox', style: `width:${Math.round(w * s)}px;height:${Math.round(h * s)}px` }, ratioText(w, h))),
-    el('div', { class: 'pname' }, String(p.name ?? '')),
-    el('div', { class: 'pmeta' }, meta),
-  );
 }
 
 const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
@@ -115,93 +83,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
   },
 
   FLAXO_SHELL: { scriptToVideo: async () => void shellToast('Script-to-video is not available in this build yet.') },
-
-  async renderProjects() {
-    const grid = byId('pGrid');
-    const count = byId('pCount');
-    if (!grid || !count) return;
-    let list: Summary[] = [];
-    try {
-      const answer = await hostCall<unknown>('projects.list');
-      list = Array.isArray(answer) ? answer.filter((p): p is Summary => isRecord(p) && typeof p.id === 'string') : [];
-    } catch (err) {
-      shellToast('Could not read projects: ' + ((err as Error)?.message ?? ''));
-    }
-    count.textContent = list.length ? `${list.length} saved in ${shellSettings.projectsDir ?? ''}` : '';
-    const keyCard = byId('hKey');
-    if (keyCard) keyCard.hidden = !!shellSettings.hasKey;
-    grid.replaceChildren(...(list.length ? list.map(projectCard) : [el('div', { class: 'pempty' }, el('div', { class: 'big' }, '🎬'), el('b', null, 'No projects yet'))]));
-  },
-
-  async openProject(id) {
-    openPid = id;
-    byId('home')!.hidden = true;
-    byId('editor')!.hidden = false;
-    byId<HTMLVideoElement>('hBanner')?.pause();
-    byId<HTMLIFrameElement>('ed')!.src = 'editor.html?project=' + encodeURIComponent(id);
-    const doc = await hostCall<unknown>('db.get', id, 'projects/main').catch(() => null);
-    openName = isRecord(doc) && typeof doc.name === 'string' ? doc.name : '';
-    hostFire('setTitle', openName);
-    const rec = await hostCall<unknown>('chat.load', id).catch(() => null);
-    chatRecord = isRecord(rec) && Array.isArray(rec.history) ? { history: rec.history, view: Array.isArray(rec.view) ? (rec.view as ViewMessage[]) : [] } : { history: [], view: [] };
-    pendingAttachments = [];
-    const house = byId<HTMLInputElement>('cStyle');
-    if (house) house.checked = !!shellSettings.houseStyle;
-    renderChat();
-    renderAttachments();
-    updateChatSetup();
-    applyChatLayout();
-  },
-
-  async closeProject() {
-    await flushEditor();
-    await sleep(CLOSE_PAUSE_MS);
-    openPid = null;
-    byId<HTMLIFrameElement>('ed')!.src = 'about:blank';
-    byId('editor')!.hidden = true;
-    byId('home')!.hidden = false;
-    hostFire('setTitle', '');
-    const banner = byId<HTMLVideoElement>('hBanner');
-    if (banner?.currentSrc) {
-      banner.currentTime = 0;
-      banner.play().catch(() => {});
-    }
-    await renderProjects();
-  },
-
-  showNewProjectDialog() {
-    showModal(
-      '<h3>New project</h3><label class="field">Project name<input id="npName" type="text" placeholder="Summer trip"></label>' +
-        '<div class="btns"><button type="button" data-act="no">Cancel</button><button type="button" class="primary" data-act="yes">Create project</button></div>',
-      (box) => {
-        const field = box.querySelector<HTMLInputElement>('#npName')!;
-        const create = async () => {
-          try {
-            const id = await hostCall<string>('projects.create', { name: field.value.trim() || 'Untitled project', w: 1920, h: 1080, fps: 30, bg: '#000000' });
-            closeShellModal();
-            await openProject(id);
-          } catch (err) {
-            shellToast((err as Error)?.message ?? String(err));
-          }
-        };
-        field.addEventListener('keydown', (e) => {
-          if (e.key === 'Enter') void create();
-        });
-        box.querySelector('[data-act="no"]')!.addEventListener('click', () => closeShellModal());
-        box.querySelector('[data-act="yes"]')!.addEventListener('click', () => void create());
-        field.focus();
-      },
-    );
-  },
-
-  async importProjectFromFile() {
-    try {
-      const answer = await hostCall<unknown>('projects.importFile');
-      if (isRecord(answer) && typeof answer.id === 'string') await openProject(answer.id);
-    } catch (err) {
-      shellToast('Import failed: ' + ((err as Error)?.message ?? ''), 6000);
-    }
-  },
 
   showSettings() {
     notice('Settings', 'Settings are not available in this build yet.');

@@ -34,6 +34,7 @@ function wireHome(): void {
 function wireFrame(): void {
   document.getElementById('ed')?.addEventListener('load', () => {
     hookEditorErrors();
+    decorateEditorFrame();
     updateChatButton();
   });
 }

@@ -146,18 +146,19 @@ test('a rename by a second client retitles the window once; the same name again 
 });
 
 test('menu words raised by the host reach their operations', async ({ page }) => {
-  await page.addInitScript(() => {
+  await page.goto(t.launchUrl('/shell.html'));
+  await expect(page.locator('.pcard')).toHaveCount(1);
+  // Replaced after load: callers reach the operations by bare name, so they reach these.
+  await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown> & { heard: string[] };
     w.heard = [];
     for (const name of ['showNewProjectDialog', 'importProjectFromFile', 'showSettings', 'showAbout', 'closeProject']) {
       w[name] = () => {
         w.heard.push(name);
-        return Promise.resolve();
+        return Promise.resolve(true);
       };
     }
   });
-  await page.goto(t.launchUrl('/shell.html'));
-  await expect(page.locator('.pcard')).toHaveCount(1);
   const heard = () => page.evaluate(() => (window as unknown as { heard: string[] }).heard.splice(0));
   // "home" and "toggle-chat" need an open project.
   for (const word of ['new-project', 'import', 'settings', 'about', 'home', 'toggle-chat']) await t.control('menu', word);

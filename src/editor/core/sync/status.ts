@@ -20,16 +20,26 @@ const DOT: Record<SyncState, string> = {
   connecting: 'var(--muted)',
 };
 
-let current: SyncState = 'connecting';
+/** What the status shows; the shell reads it before it leaves the project. */
+export interface SyncStatus {
+  state: SyncState;
+  text: string;
+}
+
+declare global {
+  var syncStatus: SyncStatus;
+}
+
+globalThis.syncStatus = { state: 'connecting', text: SYNC_TEXT.connecting };
 
 export function syncState(): SyncState {
-  return current;
+  return syncStatus.state;
 }
 
 /** Shows a state and a text; without a text the state's default, else the state word. */
 export function setSync(state: SyncState, text?: string): void {
-  current = state;
   const shown = text || SYNC_TEXT[state] || state;
+  globalThis.syncStatus = { state, text: shown };
   const box = document.getElementById('syncSt');
   if (box) {
     box.dataset.state = state;

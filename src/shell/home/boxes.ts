@@ -1,0 +1,47 @@
+// Pure sizes and texts of the home view: a card's preview box, the new-project dialog's
+// format outlines and a card's line of facts.
+import { ratioText, relativeTime } from '../format.ts';
+
+/** The size a summary without one is drawn at. */
+const DEFAULT_W = 1920;
+const DEFAULT_H = 1080;
+
+export interface Box {
+  w: number;
+  h: number;
+}
+
+/** A w × h frame scaled by min(maxW / w, maxH / h), in whole pixels. */
+function fitBox(w: number, h: number, maxW: number, maxH: number): Box {
+  const s = Math.min(maxW / w, maxH / h);
+  return { w: Math.round(w * s), h: Math.round(h * s) };
+}
+
+/** The project's size as the card shows it; absent or unusable sizes read as 1920 × 1080. */
+export function cardSize(w: unknown, h: unknown): Box {
+  const pw = Number(w);
+  const ph = Number(h);
+  return { w: pw > 0 && Number.isFinite(pw) ? pw : DEFAULT_W, h: ph > 0 && Number.isFinite(ph) ? ph : DEFAULT_H };
+}
+
+/** A card's preview box, within 150 × 90, labelled with the aspect ratio. */
+export function cardBox(w: unknown, h: unknown): Box & { label: string } {
+  const size = cardSize(w, h);
+  return { ...fitBox(size.w, size.h, 150, 90), label: ratioText(size.w, size.h) };
+}
+
+/** A format button's outline, within 34 × 44. */
+export function formatBox(w: number, h: number): Box {
+  return fitBox(w, h, 34, 44);
+}
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+}
+
+/** "1080×1920 · 3 clips · 2 media · 2 min ago". */
+export function metaLine(p: { w?: unknown; h?: unknown; clips?: unknown; assets?: unknown; updated?: unknown }, now: number = Date.now()): string {
+  const size = cardSize(p.w, p.h);
+  return `${size.w}×${size.h} · ${count(p.clips)} clips · ${count(p.assets)} media · ${relativeTime(Number(p.updated) || 0, now)}`;
+}

@@ -1,0 +1,55 @@
+// The shell's two buttons in the framed editor's top bar, and Ctrl+J there, on every load.
+declare global {
+  /** Set on an editor frame's window once its Ctrl+J listener is in. */
+  var __flaxoChatKey: boolean | undefined;
+}
+
+const BUTTON_STYLE =
+  '.flbtn{display:inline-flex;align-items:center;gap:6px;height:28px;padding:0 10px;border-radius:6px;border:1px solid var(--line,#2a2d36);' +
+  'background:var(--raised,#23262e);color:var(--text,#e8e9ee);font:inherit;font-size:12px;cursor:pointer;white-space:nowrap}' +
+  '.flbtn:hover{background:var(--hover,#2b2f39)}' +
+  '.flbtn.cl{color:var(--claude,#d97757)}' +
+  '.flbtn.cl.on{background:var(--claude,#d97757);border-color:var(--claude,#d97757);color:#1b0f0a}';
+
+function onEditorKey(e: KeyboardEvent): void {
+  if (!(e.ctrlKey || e.metaKey) || e.key.toLowerCase() !== 'j') return;
+  e.preventDefault();
+  e.stopPropagation();
+  void toggleChat();
+}
+
+function decorate(): void {
+  if (!openPid) return;
+  const win = editorWindow();
+  if (!win) return;
+  const doc = win.document;
+  const top = doc.getElementById('top');
+  if (top && !doc.getElementById('flHome')) {
+    const style = doc.createElement('style');
+    style.textContent = BUTTON_STYLE;
+    doc.head.appendChild(style);
+    const home = doc.createElement('button');
+    home.type = 'button';
+    home.id = 'flHome';
+    home.className = 'flbtn';
+    home.title = 'Back to projects';
+    home.textContent = '← Projects';
+    home.addEventListener('click', () => void closeProject());
+    top.insertBefore(home, top.firstChild);
+    const chat = doc.createElement('button');
+    chat.type = 'button';
+    chat.id = 'flChat';
+    chat.className = 'flbtn cl';
+    chat.title = 'Show / hide Claude (Ctrl+J)';
+    chat.textContent = '✦ Claude';
+    chat.addEventListener('click', () => void toggleChat());
+    top.appendChild(chat);
+    updateChatButton();
+  }
+  if (!win.__flaxoChatKey) {
+    win.__flaxoChatKey = true;
+    win.addEventListener('keydown', onEditorKey, { capture: true });
+  }
+}
+
+export { decorate as decorateEditorFrame };
