@@ -17,11 +17,13 @@ function fitBox(w: number, h: number, maxW: number, maxH: number): Box {
   return { w: Math.round(w * s), h: Math.round(h * s) };
 }
 
+function positive(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
 /** The project's size as the card shows it; absent or unusable sizes read as 1920 × 1080. */
 export function cardSize(w: unknown, h: unknown): Box {
-  const pw = Number(w);
-  const ph = Number(h);
-  return { w: pw > 0 && Number.isFinite(pw) ? pw : DEFAULT_W, h: ph > 0 && Number.isFinite(ph) ? ph : DEFAULT_H };
+  return { w: positive(w) ?? DEFAULT_W, h: positive(h) ?? DEFAULT_H };
 }
 
 /** A card's preview box, within 150 × 90, labelled with the aspect ratio. */
@@ -36,12 +38,11 @@ export function formatBox(w: number, h: number): Box {
 }
 
 function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : 0;
 }
 
 /** "1080×1920 · 3 clips · 2 media · 2 min ago". */
 export function metaLine(p: { w?: unknown; h?: unknown; clips?: unknown; assets?: unknown; updated?: unknown }, now: number = Date.now()): string {
   const size = cardSize(p.w, p.h);
-  return `${size.w}×${size.h} · ${count(p.clips)} clips · ${count(p.assets)} media · ${relativeTime(Number(p.updated) || 0, now)}`;
+  return `${size.w}×${size.h} · ${count(p.clips)} clips · ${count(p.assets)} media · ${relativeTime(typeof p.updated === 'number' ? p.updated : 0, now)}`;
 }

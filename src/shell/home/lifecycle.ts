@@ -51,8 +51,14 @@ async function open(pid: string): Promise<void> {
   byId<HTMLVideoElement>('hBanner')?.pause();
   const ed = frame();
   if (ed) ed.src = 'editor.html?project=' + encodeURIComponent(pid);
-  openName = await projectName(pid);
-  hostFire('setTitle', openName);
+  openName = '';
+  const name = await projectName(pid);
+  if (openPid !== pid) return;
+  // The change event of a project made a moment ago may have titled the window already.
+  if (name !== openName || !name) {
+    openName = name;
+    hostFire('setTitle', name);
+  }
   let record: ChatRecord;
   try {
     record = await loadChatRecord(pid);
