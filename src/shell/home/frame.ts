@@ -18,6 +18,17 @@ function onEditorKey(e: KeyboardEvent): void {
   void toggleChat();
 }
 
+function button(doc: Document, id: string, cls: string, title: string, text: string, onClick: () => void): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = cls;
+  b.title = title;
+  b.textContent = text;
+  b.addEventListener('click', onClick);
+  return b;
+}
+
 function decorate(): void {
   if (!openPid) return;
   const win = editorWindow();
@@ -28,22 +39,8 @@ function decorate(): void {
     const style = doc.createElement('style');
     style.textContent = BUTTON_STYLE;
     doc.head.appendChild(style);
-    const home = doc.createElement('button');
-    home.type = 'button';
-    home.id = 'flHome';
-    home.className = 'flbtn';
-    home.title = 'Back to projects';
-    home.textContent = '← Projects';
-    home.addEventListener('click', () => void closeProject());
-    top.insertBefore(home, top.firstChild);
-    const chat = doc.createElement('button');
-    chat.type = 'button';
-    chat.id = 'flChat';
-    chat.className = 'flbtn cl';
-    chat.title = 'Show / hide Claude (Ctrl+J)';
-    chat.textContent = '✦ Claude';
-    chat.addEventListener('click', () => void toggleChat());
-    top.appendChild(chat);
+    top.insertBefore(button(doc, 'flHome', 'flbtn', 'Back to projects', '← Projects', () => void closeProject()), top.firstChild);
+    top.appendChild(button(doc, 'flChat', 'flbtn cl', 'Show / hide Claude (Ctrl+J)', '✦ Claude', () => void toggleChat()));
     updateChatButton();
   }
   if (!win.__flaxoChatKey) {
