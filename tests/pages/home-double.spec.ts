@@ -121,3 +121,13 @@ test('both banner videos play in the page; the home banner is the muted, looping
   });
   expect(seasonal).toEqual({ advanced: true, w: 960, h: 240 });
 });
+
+test('"▶ Tutorials" does nothing until the playlist address exists, then opens it', async ({ page }) => {
+  await openShell(page);
+  await page.locator('#hTutorials').click();
+  await page.evaluate(() => {
+    (window as unknown as { FLAXO_tutorialUrl: (notes: string) => string }).FLAXO_tutorialUrl = (notes) => `https://www.youtube.com/playlist?list=PLflaxo${notes}`;
+  });
+  await page.locator('#hTutorials').click();
+  expect((await doubleCalls(page, 'openExternal')).map((c) => c.args)).toEqual([['https://www.youtube.com/playlist?list=PLflaxo']]);
+});
