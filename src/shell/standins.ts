@@ -1,8 +1,7 @@
 // Minimal working forms of the operations that the chat, settings, updates and reports
 // parts own. Each is a window property called by bare name; a stand-in is installed only
 // where the owning module has not set the operation yet, and the owner's assignment replaces it.
-import { el, isRecord } from '../editor/core/utils.ts';
-import type { ViewMessage } from './types.ts';
+import { isRecord } from '../editor/core/utils.ts';
 
 export interface WorkIndicator {
   start(external?: boolean): void;

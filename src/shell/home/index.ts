@@ -2,7 +2,7 @@
 // handler and the editor frame's buttons reach them by bare name.
 import { renderProjectGrid } from './grid.ts';
 import { importProjectFromFile } from './import.ts';
-import { closeProject, openProject, readChatRecord, type CloseOptions } from './lifecycle.ts';
+import { closeProject, openProject, type CloseOptions } from './lifecycle.ts';
 import { showProjectMenu } from './menu.ts';
 import { showNewProjectDialog } from './new-project.ts';
 import { decorateEditorFrame } from './frame.ts';
@@ -28,8 +28,6 @@ Object.assign(globalThis, {
   importProjectFromFile,
   decorateEditorFrame,
 });
-// The chat module, when it loads, brings its own reading of the record.
-if (typeof globalThis.loadChatRecord !== 'function') globalThis.loadChatRecord = readChatRecord;
 
 /** The updates part gives the tutorial playlist's address; until it loads the button does nothing. */
 function openTutorials(): void {

@@ -2,12 +2,6 @@
 // pending change first, and an edit the store refused is never dropped without the user's word.
 import { isRecord, sleep } from '../../editor/core/utils.ts';
 import { hostCall, hostFire } from '../host.ts';
-import type { ChatRecord, ViewMessage } from '../types.ts';
-
-declare global {
-  /** The open project's chat record; the chat module may replace how it is read. */
-  var loadChatRecord: (pid: string) => Promise<ChatRecord>;
-}
 
 export interface CloseOptions {
   /** false: a caller that cannot ask the user; an unsaved edit keeps the project open. */
@@ -23,14 +17,6 @@ function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
 
 function frame(): HTMLIFrameElement | null {
   return byId<HTMLIFrameElement>('ed');
-}
-
-/** The stored record when it has a history list, else an empty conversation. */
-async function readChatRecord(pid: string): Promise<ChatRecord> {
-  const rec = await hostCall<unknown>('chat.load', pid).catch(() => null);
-  if (!isRecord(rec) || !Array.isArray(rec.history)) return { history: [], view: [] };
-  const view = Array.isArray(rec.view) ? rec.view.filter((m): m is ViewMessage => isRecord(m) && typeof m.text === 'string') : [];
-  return { history: rec.history, view };
 }
 
 async function projectName(pid: string): Promise<string> {
@@ -59,12 +45,8 @@ async function open(pid: string): Promise<void> {
     openName = name;
     hostFire('setTitle', name);
   }
-  let record: ChatRecord;
-  try {
-    record = await loadChatRecord(pid);
-  } catch {
-    record = { history: [], view: [] };
-  }
+  // A failed load gives the empty conversation.
+  const record = await loadChatRecord(pid);
   // Another project may have opened while the record was read.
   if (openPid !== pid) return;
   chatRecord = record;
@@ -152,4 +134,4 @@ function close(opts: CloseOptions = {}): Promise<boolean> {
   return closing;
 }
 
-export { open as openProject, close as closeProject, readChatRecord };
+export { open as openProject, close as closeProject };
