@@ -228,7 +228,8 @@ test('the framed editor: its two buttons once after reloads, Ctrl+J inside it, a
   expect(before).toEqual({ flush: 'undefined', chat: { history: [], view: [] } });
   releaseEditor();
   await editorFrame(page);
-  await expect(page.locator('#cMsgs')).toBeEmpty();
+  await expect(page.locator('#cMsgs .welcome')).toHaveCount(1);
+  await expect(page.locator('#cMsgs')).not.toContainText('stale view without history');
 
   for (let i = 0; i < 2; i++) {
     await page.evaluate(
