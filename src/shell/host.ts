@@ -3,7 +3,7 @@
 type Op = (...args: unknown[]) => unknown;
 
 function lookUp(op: string): { target: object; fn: Op } | null {
-  const bridge = window.flaxo as unknown as Record<string, unknown> | undefined;
+  const bridge = globalThis.flaxo as unknown as Record<string, unknown> | undefined;
   if (!bridge) return null;
   const dot = op.indexOf('.');
   const target = (dot < 0 ? bridge : bridge[op.slice(0, dot)]) as Record<string, unknown> | undefined;
@@ -35,6 +35,6 @@ export function hostFire(op: string, ...args: unknown[]): void {
 
 /** Listens to a host event; without a host nothing is heard. */
 export function hostOn(ev: string, handler: (data: unknown) => void): void {
-  const on = window.flaxo?.on as ((ev: string, h: (data: unknown) => void) => unknown) | undefined;
-  if (typeof on === 'function') on.call(window.flaxo, ev, handler);
+  const on = globalThis.flaxo?.on as ((ev: string, h: (data: unknown) => void) => unknown) | undefined;
+  if (typeof on === 'function') on.call(globalThis.flaxo, ev, handler);
 }

@@ -6,6 +6,7 @@ import { BoundedMap, FN_CACHE_LIMIT, KILLED_LIMIT } from './caches';
 import { type Ctx2D, paintErrBox } from './errbox';
 import { guardLoops } from './guard';
 import type { CodeRealm, HostPicture, RealmFn, RealmHost } from './realm-api';
+import { openRealmFrame } from './realm-frame';
 import { codeSource } from './source';
 import { pictureSize } from '../render/geometry';
 
@@ -169,32 +170,16 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
 
 /** Opens the code realm in a hidden frame of this page; resolves once it can compile and run. */
 export function openRealm(): Promise<CodeRealm> {
-  const frame = document.createElement('iframe');
-  frame.id = 'codeFrame';
-  frame.hidden = true;
-  frame.tabIndex = -1;
-  frame.setAttribute('aria-hidden', 'true');
-  frame.src = new URL('realm.html', document.baseURI).href;
-  return new Promise<CodeRealm>((resolve, reject) => {
-    frame.addEventListener(
-      'load',
-      () => {
-        const api = (frame.contentWindow as (Window & { codeRealm?: CodeRealm }) | null)?.codeRealm;
-        if (!api) {
-          reject(new Error('Code clips cannot run: their sandbox page did not start.'));
-          return;
-        }
-        api.connect(host);
-        realm = api;
-        resolve(api);
-      },
-      { once: true },
-    );
-    document.body.appendChild(frame);
-  }).catch((e: unknown) => {
-    realmFailure = errorText(e);
-    throw e;
-  });
+  return openRealmFrame()
+    .then((api) => {
+      api.connect(host);
+      realm = api;
+      return api;
+    })
+    .catch((e: unknown) => {
+      realmFailure = errorText(e);
+      throw e;
+    });
 }
 
 export function currentRealm(): CodeRealm | null {

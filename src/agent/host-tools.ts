@@ -1,0 +1,31 @@
+// Tools answered by the host and the preview rather than the store: the ElevenLabs voices and
+// a picture of the rendered frame.
+import { isRecord } from '../editor/core/utils.ts';
+import { hostCall } from '../shell/host.ts';
+import { json, time3 } from './args.ts';
+import type { AgentEnv, ToolInput, ToolResult, ToolRunner } from './types.ts';
+
+async function listVoices(): Promise<ToolResult> {
+  const answer = await hostCall<unknown>('eleven.voices');
+  const voices = (Array.isArray(answer) ? answer.filter(isRecord) : []).map((v) => ({ id: v.id, name: v.name, desc: v.desc }));
+  return { text: json(voices), label: `Listed ${voices.length} ElevenLabs voices` };
+}
+
+async function viewFrame(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
+  const time = time3(Number(input.time));
+  const picture = env.capture ? await env.capture(time) : null;
+  if (typeof picture !== 'string' || !picture) throw new Error('Could not capture the preview right now');
+  const data = picture.slice(picture.indexOf(',') + 1);
+  return {
+    content: [
+      { type: 'image', source: { type: 'base64', media_type: 'image/jpeg', data } },
+      { type: 'text', text: `Frame at ${time}s` },
+    ],
+    label: `Viewed frame @ ${time}s`,
+  };
+}
+
+export const HOST_TOOLS: Record<string, ToolRunner> = {
+  list_voices: listVoices,
+  view_frame: viewFrame,
+};

@@ -1,0 +1,36 @@
+// The open project's store documents as the agent reads and writes them. Every write is a
+// stamped copy, so the editor takes it up as Claude's change and the caller's record stays as it was.
+import { CLAUDE_WRITER, CLIPS_COL, clipPath } from '../editor/core/sync/meta.ts';
+import { deep, isRecord, PDOC } from '../editor/core/utils.ts';
+import { hostCall } from '../shell/host.ts';
+
+export type Doc = Record<string, unknown>;
+
+/** The project document, or an empty record when none is stored. */
+export async function readProject(pid: string): Promise<Doc> {
+  const doc = await hostCall<unknown>('db.get', pid, PDOC);
+  return isRecord(doc) ? doc : {};
+}
+
+/** Every readable clip document, in the store's order, with `id` taken from its path. */
+export async function listClips(pid: string): Promise<Doc[]> {
+  const rows = await hostCall<unknown>('db.list', pid, CLIPS_COL);
+  if (!Array.isArray(rows)) return [];
+  return rows.flatMap((row) => (isRecord(row) && typeof row.id === 'string' && isRecord(row.data) ? [{ ...row.data, id: row.id }] : []));
+}
+
+function stamp(doc: Doc): Doc {
+  return Object.assign(deep(doc), { _by: CLAUDE_WRITER, _ts: Date.now() });
+}
+
+export async function writeProject(pid: string, doc: Doc): Promise<void> {
+  await hostCall('db.set', pid, PDOC, stamp(doc));
+}
+
+export async function writeClip(pid: string, clip: Doc & { id: string }): Promise<void> {
+  await hostCall('db.set', pid, clipPath(clip.id), stamp(clip));
+}
+
+export async function deleteClip(pid: string, id: string): Promise<void> {
+  await hostCall('db.del', pid, clipPath(id));
+}
