@@ -2,6 +2,7 @@
 // Claude creates through the store lands in the editor, flashed, and the shared code library
 // is checked where code clips compile, in the code realm.
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { openProjectInShell as openProject } from '../support/shell-page.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -17,13 +18,7 @@ test.afterEach(async () => {
   await t.close();
 });
 
-async function openProjectInShell(page: Page): Promise<Frame> {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(t.launchUrl('/shell.html'));
-  await page.locator(`.pcard[data-pid="${pid}"]`).click();
-  await expect(page.frameLocator('#ed').locator('#syncTx')).toHaveText('Synced');
-  return page.frame({ url: /editor\.html/ })!;
-}
+const openProjectInShell = (page: Page): Promise<Frame> => openProject(page, t, pid);
 
 /** Runs a tool in the shell as the chat would, with the environment's flash marking the editor's flash map. */
 function exec(page: Page, name: string, input: unknown): Promise<{ ok: true; value: Record<string, unknown> } | { ok: false; message: string }> {

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
+import { openProjectInShell as openProject } from '../support/shell-page.ts';
 import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
 
 const GOOD_KEY = 'sk-ant-api03-SHELLtestKEY-0123456789';
@@ -27,14 +28,7 @@ test.afterEach(async () => {
   await claude.close();
 });
 
-/** The shell at 1440×900 with `pid` opened from its card; resolves when the framed editor has synced. */
-async function openProjectInShell(page: Page): Promise<Frame> {
-  await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(t.launchUrl('/shell.html'));
-  await page.locator(`.pcard[data-pid="${pid}"]`).click();
-  await expect(page.frameLocator('#ed').locator('#syncTx')).toHaveText('Synced');
-  return page.frame({ url: /editor\.html/ })!;
-}
+const openProjectInShell = (page: Page): Promise<Frame> => openProject(page, t, pid);
 
 const chatWidth = (page: Page) => page.locator('#chat').evaluate((el) => el.getBoundingClientRect().width);
 
