@@ -38,7 +38,7 @@ function addNewTracks(tracks: Track[], entries: unknown[]): boolean {
   let added = false;
   for (const entry of entries) {
     if (!isRecord(entry) || !Object.keys(entry).length) continue;
-    if (tracks.some((t) => t.id === entry.id)) continue;
+    if (entry.id !== undefined && tracks.some((t) => t.id === entry.id)) continue;
     const audio = entry.kind === 'audio';
     const track: Track = {
       id: typeof entry.id === 'string' && entry.id ? entry.id : uid('tr'),
@@ -54,10 +54,12 @@ function addNewTracks(tracks: Track[], entries: unknown[]): boolean {
 
 /** The track a clip without a usable track goes to, made when there is none. */
 function placeClip(tracks: Track[], type: string): { track: string; made: boolean } {
-  const firstVisualNotMain = () => tracks.find((t) => t.kind !== 'audio' && !t.main);
+  // a stored track without an id can hold no clip
+  const usable = tracks.filter((t) => typeof t.id === 'string' && t.id);
+  const firstVisualNotMain = () => usable.find((t) => t.kind !== 'audio' && !t.main);
   let found: Track | undefined;
-  if (type === 'audio') found = tracks.find((t) => t.kind === 'audio');
-  else if (type === 'video' || type === 'image') found = tracks.find((t) => t.main) ?? firstVisualNotMain();
+  if (type === 'audio') found = usable.find((t) => t.kind === 'audio');
+  else if (type === 'video' || type === 'image') found = usable.find((t) => t.main) ?? firstVisualNotMain();
   else found = firstVisualNotMain();
   if (found) return { track: found.id, made: false };
   const audio = type === 'audio';
@@ -80,7 +82,7 @@ async function createClips(input: ToolInput, env: AgentEnv): Promise<ToolResult>
     const clip = deep(entry);
     const type = typeof clip.type === 'string' && CLIP_TYPES.has(clip.type) ? clip.type : 'code';
     const asset = clip.asset === undefined ? undefined : assets.find((a) => a.id === clip.asset);
-    if (!tracks.some((t) => t.id === clip.track)) {
+    if (clip.track === undefined || !tracks.some((t) => t.id === clip.track)) {
       const placed = placeClip(tracks, type);
       clip.track = placed.track;
       tracksAdded ||= placed.made;

@@ -148,6 +148,15 @@ describe('create_clips', () => {
     expect(body(r).created[0].track).toBe('tr_over');
   });
 
+  it('places nothing on a stored track that has no id', async () => {
+    await setProject({ tracks: [{ kind: 'visual', name: 'broken' }, { kind: 'audio', name: 'broken too' }, { id: 'tr_main', kind: 'visual', name: 'Main', main: true }] });
+    const r = await exec('create_clips', { clips: [{ type: 'text' }, { type: 'audio' }] });
+    const tracks = (await project()).tracks as { id?: string; name: string }[];
+    const [text, audio] = body(r).created as { track: string }[];
+    expect(tracks.map((x) => x.name)).toEqual(['Graphics', 'broken', 'broken too', 'Main', 'Audio']);
+    expect([text.track, audio.track]).toEqual([tracks[0].id, tracks[4].id]);
+  });
+
   it('stores a hostile name as that text and answers it as text', async () => {
     const r = await exec('create_clips', { clips: [{ type: 'text', name: HOSTILE, text: { content: HOSTILE } }] });
     expect(r.label).toBe('Created 1 clip · ' + HOSTILE);
