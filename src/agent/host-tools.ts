@@ -3,6 +3,7 @@
 import { isRecord } from '../editor/core/utils.ts';
 import { hostCall } from '../shell/host.ts';
 import { json, time3 } from './args.ts';
+import { base64Of } from './chat/images.ts';
 import type { AgentEnv, ToolInput, ToolResult, ToolRunner } from './types.ts';
 
 async function listVoices(): Promise<ToolResult> {
@@ -15,10 +16,9 @@ async function viewFrame(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
   const time = time3(Number(input.time));
   const picture = env.capture ? await env.capture(time) : null;
   if (typeof picture !== 'string' || !picture) throw new Error('Could not capture the preview right now');
-  const data = picture.slice(picture.indexOf(',') + 1);
   return {
     content: [
-      { type: 'image', source: { type: 'base64', media_type: 'image/jpeg', data } },
+      { type: 'image', source: { type: 'base64', media_type: 'image/jpeg', data: base64Of(picture) } },
       { type: 'text', text: `Frame at ${time}s` },
     ],
     label: `Viewed frame @ ${time}s`,

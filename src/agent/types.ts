@@ -1,6 +1,7 @@
 // Records of the agent's tools: the catalogue entries, the environment every call gets and
 // what a call answers.
 import type { EditorWindow } from '../shell/ops.ts';
+import type { ImageBlock, TextBlock } from './chat/types.ts';
 import type { EditorReadout } from '../shell/types.ts';
 
 /** A JSON-Schema property as the Messages API takes it. */
@@ -37,16 +38,6 @@ export interface AgentEnv {
   capture?: (t: number) => Promise<string | null> | string | null;
   /** marks the clips in the editor's flash map */
   flash?: (ids: string[]) => void;
-}
-
-export interface ImageBlock {
-  type: 'image';
-  source: { type: 'base64'; media_type: 'image/jpeg'; data: string };
-}
-
-export interface TextBlock {
-  type: 'text';
-  text: string;
 }
 
 /** A JSON text for Claude, or content blocks (frames); `label` is the short line shown to the user. */
