@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    hookTimeout: 30000,
+    // Hooks start hosts, stubs and vendor SDKs, which take much longer on a loaded machine.
+    hookTimeout: 120000,
   },
 });

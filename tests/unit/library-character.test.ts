@@ -69,6 +69,9 @@ function integratedLufs(file: string): number {
 const has = (i: LibraryItem, ...tags: string[]) => tags.some((t) => i.tags.includes(t));
 const effects = items.filter((i) => i.kind === 'sfx');
 
+// Each case decodes or meters the whole library through ffmpeg.
+const WHOLE_LIBRARY_MS = 120_000;
+
 describe('sound character', () => {
   it('keeps low effects dark and glass, twinkles and glitter bright', () => {
     const low = effects.filter((i) => has(i, 'sub', 'low', 'deep') && !has(i, 'glass', 'sparkle', 'bright'));
@@ -80,7 +83,7 @@ describe('sound character', () => {
       ...high.map((i) => [i.id, centroid(mono(i.file))] as const).filter(([, c]) => c < 2500).map(([id, c]) => `${id} bright but centroid ${c.toFixed(0)} Hz`),
     ];
     expect(wrong).toEqual([]);
-  });
+  }, WHOLE_LIBRARY_MS);
 
   it('makes risers build: louder just before the climax than at their start', () => {
     const risers = effects.filter((i) => has(i, 'riser'));
@@ -94,7 +97,7 @@ describe('sound character', () => {
       if (!(late > start * 4)) wrong.push(`${i.id}: start ${start.toExponential(2)}, before climax ${late.toExponential(2)}`);
     }
     expect(wrong).toEqual([]);
-  });
+  }, WHOLE_LIBRARY_MS);
 
   it('sets beds near -26 LUFS and music near -16 LUFS', () => {
     const wrong: string[] = [];
@@ -104,5 +107,5 @@ describe('sound character', () => {
       if (!(Math.abs(lufs - target) <= 1.5)) wrong.push(`${i.id}: ${lufs} LUFS`);
     }
     expect(wrong).toEqual([]);
-  }, 120000);
+  }, WHOLE_LIBRARY_MS);
 });
