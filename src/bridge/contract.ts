@@ -301,3 +301,36 @@ export interface EventPayloads {
   'mcp:req': McpRequest;
   menu: MenuPayload;
 }
+
+export interface ClaudeCodeStatus {
+  /** Claude Code is on this computer. */
+  installed: boolean;
+  /** It lists the app's MCP server. */
+  connected: boolean;
+  /** That registration is the host's own for the present address and token. */
+  current: boolean;
+  version: string;
+  error: string;
+}
+
+export interface DesktopStatus {
+  /** False when the Claude desktop app is missing. */
+  installed: boolean;
+  /** An old configuration-file connection exists. */
+  connected: boolean;
+}
+
+/** What the window reports about the graphics; facts it does not report are left out. */
+export interface GpuInfo {
+  name?: string;
+  vramMB?: number;
+  dedicated?: boolean;
+  hwDecode?: boolean;
+  hwEncode?: boolean;
+  adapters?: { name: string }[];
+  basicDriver: boolean;
+  parallel: number;
+  cores: number;
+  ramGB: number;
+  enabled: boolean;
+}

@@ -66,6 +66,8 @@ export interface CoreHooks {
   relaunch(): void;
   /** Called with each window title the pages set. */
   setTitle(title: string): void;
+  /** The window browser's `SystemInfo.getInfo` answer; null when no window can answer. */
+  systemInfo(): Promise<unknown>;
 }
 
 export function registerCoreOps(host: Host, hooks: CoreHooks): void {

@@ -1,6 +1,9 @@
 // Host assembly: every part of the host registers its operations and routes here, once
 // per host start. Each part adds its one register call below.
+import { registerClaudeCode } from './claudecode/register.ts';
+import { registerClaudeDesktop } from './claudedesktop/register.ts';
 import { registerCoreOps, type CoreHooks } from './core-ops.ts';
+import { registerGpu } from './gpu/register.ts';
 import { registerKeysAndVendors } from './keys/register.ts';
 import { registerMcp } from './mcp/index.ts';
 import type { Host } from './registry.ts';
@@ -8,7 +11,10 @@ import { registerStore } from './store/register.ts';
 
 export function registerParts(host: Host, core: CoreHooks): void {
   registerCoreOps(host, core);
-  registerStore(host);
-  registerMcp(host);
+  const store = registerStore(host);
+  const mcp = registerMcp(host);
   registerKeysAndVendors(host);
+  registerClaudeCode(host, mcp);
+  registerClaudeDesktop(host, store.desktop);
+  registerGpu(host, core.systemInfo);
 }

@@ -19,6 +19,7 @@ import { startServer } from './server.ts';
 import { sendJson } from './static.ts';
 import { createSettings } from './settings.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
+import { DevToolsPipe } from './gpu/devtools.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
 
@@ -131,6 +132,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const done = new Promise<AppEnd>((resolve) => (endApp = resolve));
   const titles: string[] = [];
   let relaunches = 0;
+  // The DevTools pipe of the last window opened; gone with that window.
+  let devtools: DevToolsPipe | null = null;
 
   (opts.register ?? registerParts)(host, {
     setTitle: (title) => titles.push(title),
@@ -138,6 +141,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       relaunches++;
       endApp({ relaunch: true });
     },
+    systemInfo: async () => (devtools ? devtools.send('SystemInfo.getInfo') : null),
   });
 
   const handoverToken = randomToken();
@@ -196,7 +200,14 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       return;
     }
     pageSinceLaunch = false;
-    const child = openWindow(exe, url, { headless: windowMode === 'headless', profileDir: paths.browserProfile }, env);
+    const noGpu = (await settings.get()).gpu === false;
+    const win = openWindow(exe, url, { headless: windowMode === 'headless', profileDir: paths.browserProfile, noGpu }, env);
+    const child = win.child;
+    const pipe = new DevToolsPipe(win.toBrowser, win.fromBrowser);
+    devtools = pipe;
+    child.once('exit', () => {
+      if (devtools === pipe) devtools = null;
+    });
     browsers.add(child);
     if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(WINDOW_PAGE)}`);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));

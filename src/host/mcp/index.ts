@@ -21,6 +21,10 @@ export interface McpOptions {
 
 export interface McpControl {
   status(): Promise<McpStatus>;
+  /** Switches the server on when it is off; answers the status after that. */
+  enable(): Promise<McpStatus>;
+  /** The address and token a client is registered with: the last port, even while stopped. */
+  address(): { port: number; token: string };
   /** Runs after every new token, so a registered client can be updated. */
   onTokenChange(fn: (status: McpStatus) => void): void;
 }
@@ -104,6 +108,16 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
     await endpoint.stop();
   };
 
+  const switchOn = (): Promise<McpStatus> =>
+    serial(async () => {
+      if (!config.enabled) {
+        config.enabled = true;
+        await saveMcpConfig(configDir, config);
+      }
+      await start();
+      return snapshot();
+    });
+
   host.registerOps('mcp', {
     status: () => serial(async () => snapshot()),
     set: ([change]) => {
@@ -150,6 +164,8 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
 
   return {
     status: () => serial(async () => snapshot()),
+    enable: switchOn,
+    address: () => ({ port: endpoint.port ?? config.port, token: config.token }),
     onTokenChange: (fn) => tokenListeners.push(fn),
   };
 }
