@@ -4,7 +4,6 @@ import { el, isRecord } from '../editor/core/utils.ts';
 import { modelLine, playheadChip, selectionChip } from './format.ts';
 import { hostCall } from './host.ts';
 import { storeSettings } from './layout.ts';
-import { openClaudeCode } from './menu.ts';
 import type { AgentViewConfig, GenStyles } from './types.ts';
 
 declare global {
@@ -161,7 +160,7 @@ export function wireChatFrame(): void {
   byId('sKey')?.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') void connectKey();
   });
-  byId('sUseCode')?.addEventListener('click', () => openClaudeCode());
+  byId('sUseCode')?.addEventListener('click', () => void useClaudeCodeInstead());
 
   const input = byId<HTMLTextAreaElement>('cIn');
   input?.addEventListener('input', () => autosizeChatInput());

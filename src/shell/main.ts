@@ -1,5 +1,5 @@
-// Shell page entry: state and shared operations first, then the stand-ins for the parts
-// that fill them, then the page's wiring and start.
+// Shell page entry: state and shared operations first, then the parts and the stand-ins for
+// the parts not built yet, then the page's wiring and start, and the Claude desktop script after it.
 import './shell.css';
 import './state.ts';
 import './ops.ts';
@@ -9,5 +9,10 @@ import './chat-frame.ts';
 import '../agent/chat/index.ts';
 import './keys.ts';
 import './home/index.ts';
+import './settings/dialog.ts';
+import './settings/about.ts';
+import './settings/eleven.ts';
+import './connections/claude-code.ts';
 import './standins.ts';
 import './startup.ts';
+import './connections/desktop.ts';

@@ -4,7 +4,7 @@ import { isRecord } from '../editor/core/utils.ts';
 import { hostCall, hostFire, hostOn } from './host.ts';
 
 /** Claude Code in a new session, or Settings when it is not set up yet. */
-export function openClaudeCode(): void {
+function openClaudeCode(): void {
   hostCall('claudeCode.open').catch(() => {
     showSettings();
     shellToast('Set up Claude Code first');

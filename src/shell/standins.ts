@@ -1,4 +1,4 @@
-// Minimal working forms of the operations that the chat, settings, updates and reports
+// Minimal working forms of the operations that the chat, updates and reports
 // parts own. Each is a window property called by bare name; a stand-in is installed only
 // where the owning module has not set the operation yet, and the owner's assignment replaces it.
 import { isRecord } from '../editor/core/utils.ts';
@@ -21,8 +21,6 @@ declare global {
   var toolLabel: (call: { name?: string; input?: unknown }) => string;
   var captureFrame: (t: number) => Promise<string | null>;
   var FLAXO_SHELL: { scriptToVideo: () => Promise<void> };
-  var showSettings: (focusKey?: boolean) => void;
-  var showAbout: () => void;
   var showReportDialog: (crash: unknown) => void;
   var showUpdateDialog: (state: unknown, manual?: boolean) => void;
 }
@@ -82,14 +80,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
   },
 
   FLAXO_SHELL: { scriptToVideo: async () => void shellToast('Script-to-video is not available in this build yet.') },
-
-  showSettings() {
-    notice('Settings', 'Settings are not available in this build yet.');
-  },
-
-  showAbout() {
-    notice('About FLAXO', 'Version ' + String(appInfo.version ?? ''));
-  },
 
   showReportDialog(crash) {
     const kind = isRecord(crash) && typeof crash.kind === 'string' ? crash.kind : '';

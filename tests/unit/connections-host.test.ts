@@ -6,13 +6,13 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ClaudeCodeStatus, DesktopStatus } from '../../src/bridge/contract.ts';
+import type { ClaudeCodeStatus, DesktopStatus, GpuInfo } from '../../src/bridge/contract.ts';
 import { EXTENSION_FILE } from '../../src/host/claudedesktop/service.ts';
 import { NOT_SET_UP } from '../../src/host/claudecode/service.ts';
 import { readZip } from '../../src/host/eleven/zip.ts';
 import { startHost } from '../../src/host/main.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
-import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { startTestHost, type TestHost } from '../support/host.ts';
 import { TEST_TOOLS, testResponder } from './mcp-test-host.ts';
 
 const ORIGINAL_PATH = process.env.PATH;
@@ -182,7 +182,7 @@ describe('flaxoDesktop', () => {
 describe('gpu', () => {
   it('gpu.info answers the host facts without a window, and gpu.set(false) starts the next window with --disable-gpu', async () => {
     const { flaxo } = t.bridge();
-    const info = await flaxo.gpu!.info!();
+    const info = (await flaxo.gpu!.info!()) as GpuInfo;
     expect(info).toMatchObject({ enabled: true, basicDriver: false });
     expect(info).not.toHaveProperty('name');
     expect(info.parallel).toBeGreaterThanOrEqual(1);
