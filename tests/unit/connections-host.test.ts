@@ -60,7 +60,8 @@ afterAll(() => {
 
 let t: TestHost;
 beforeEach(async () => {
-  process.env.PATH = `${bin}:${ORIGINAL_PATH}`;
+  // Only the fakes: no program of this machine (a real claude, a real terminal) is ever reached.
+  process.env.PATH = bin;
   rmSync(log, { force: true });
   rmSync(join(bin, 'registered'), { force: true });
   t = await startTestHost();
@@ -72,7 +73,9 @@ afterEach(async () => {
 
 describe('claudeCode', () => {
   it('without claude on PATH it is not installed, and open rejects', async () => {
-    process.env.PATH = ORIGINAL_PATH;
+    const empty = join(bin, 'empty');
+    mkdirSync(empty, { recursive: true });
+    process.env.PATH = empty;
     const { flaxo } = t.bridge();
     expect(await flaxo.claudeCode!.status!()).toMatchObject({ installed: false, connected: false, current: false });
     await expect(flaxo.claudeCode!.open!()).rejects.toThrow(NOT_SET_UP);
