@@ -82,7 +82,7 @@ test('a refusal without a message reads "That key did not work"; markup from the
     shellSettings.keyHint = hostile;
     shellSettings.projectsDir = hostile;
     shellSettings.models = [{ id: 'm1', label: hostile }];
-    window.flaxo!.settings!.setKey = () => Promise.reject(new Error(''));
+    (window.flaxo!.settings as Record<string, unknown>).setKey = () => Promise.reject(new Error(''));
   }, HOSTILE);
   await openSettings(page);
   await expect(page.locator('#stKey')).toHaveAttribute('placeholder', `Saved: ${HOSTILE} (paste a new key to replace)`);
@@ -135,7 +135,7 @@ test('graphics: the lines from the host, a failing read, the switch and Restart 
   await page.locator('#stDone').click();
 
   await page.evaluate(() => {
-    window.flaxo!.gpu!.info = () => Promise.reject(new Error('no window'));
+    (window.flaxo!.gpu as Record<string, unknown>).info = () => Promise.reject(new Error('no window'));
   });
   await openSettings(page);
   await expect(page.locator('#stGpu')).toHaveText('Could not read graphics information.');
@@ -143,7 +143,7 @@ test('graphics: the lines from the host, a failing read, the switch and Restart 
 
   // With the editor open and an edit not yet written, Restart now stores it first.
   await page.evaluate(() => {
-    window.flaxo!.gpu!.info = () => Promise.resolve({ name: 'Test GPU', dedicated: true, vramMB: 8192, adapters: [{ name: 'Test GPU' }, { name: 'Other GPU' }], basicDriver: false, parallel: 1, cores: 8, ramGB: 16, enabled: true, hwDecode: true });
+    (window.flaxo!.gpu as Record<string, unknown>).info = () => Promise.resolve({ name: 'Test GPU', dedicated: true, vramMB: 8192, adapters: [{ name: 'Test GPU' }, { name: 'Other GPU' }], basicDriver: false, parallel: 1, cores: 8, ramGB: 16, enabled: true, hwDecode: true });
   });
   await page.locator(`.pcard[data-pid="${pid}"]`).click();
   const ed = page.frameLocator('#ed');
@@ -170,8 +170,8 @@ test('Claude desktop: the first file with the server off switches it on, waits 7
   await t.bridge().flaxo.mcp!.set!({ enabled: false });
   await openShell(page);
   await page.evaluate(() => {
-    const desktop = window.flaxoDesktop!;
-    const make = desktop.extension!;
+    const desktop = window.flaxoDesktop as Record<string, (status: unknown) => Promise<unknown>>;
+    const make = desktop.extension;
     (window as unknown as { madeFor: unknown[] }).madeFor = [];
     desktop.extension = (status) => {
       (window as unknown as { madeFor: unknown[] }).madeFor.push(status);
@@ -217,7 +217,7 @@ test('Claude desktop: an old config-file connection can be removed; without the 
   await expect(section).not.toContainText('Old config-file connection found.');
 
   await page.evaluate(() => {
-    delete window.flaxoDesktop!.extension;
+    delete (window.flaxoDesktop as Record<string, unknown>).extension;
   });
   await page.locator('#stDone').click();
   await openSettings(page);

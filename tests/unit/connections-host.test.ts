@@ -12,10 +12,15 @@ import { NOT_SET_UP } from '../../src/host/claudecode/service.ts';
 import { readZip } from '../../src/host/eleven/zip.ts';
 import { startHost } from '../../src/host/main.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
+import WebSocket from 'ws';
+import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
+import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
+import { chromiumPath } from '../support/browser-path.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
 import { TEST_TOOLS, testResponder } from './mcp-test-host.ts';
 
 const ORIGINAL_PATH = process.env.PATH;
+const CHROMIUM = chromiumPath();
 let bin: string;
 let log: string;
 
@@ -183,6 +188,27 @@ describe('flaxoDesktop', () => {
 });
 
 describe('gpu', () => {
+  it('gpu.info asks the window’s Chromium over its private pipe', async () => {
+    const home = t.home;
+    await t.close({ keepHome: true });
+    const result = await startHost({ env: { ...process.env, HOME: home, FLAXO_TEST_CONTROL: '1', FLAXO_BROWSER: CHROMIUM, PATH: ORIGINAL_PATH }, window: 'headless', say: () => {} });
+    if (result.kind !== 'started') throw new Error('the host did not start');
+    try {
+      const r = result.running;
+      const bridge = createBridge({
+        ops: r.servedOps(),
+        connect: () => new WebSocket(`ws://127.0.0.1:${r.port}${BRIDGE_SOCKET_PATH}`, { headers: { Cookie: `${r.cookieName}=${r.secret}`, Origin: r.origin } }) as unknown as BridgeSocket,
+      });
+      const info = await bridge.flaxo.gpu!.info!();
+      bridge.close();
+      expect(info).toMatchObject({ name: expect.any(String), adapters: [expect.objectContaining({ name: expect.any(String) })], hwDecode: expect.any(Boolean), enabled: true });
+    } finally {
+      await result.running.close();
+      t = await startTestHost();
+      rmSync(home, { recursive: true, force: true });
+    }
+  }, 60000);
+
   it('gpu.info answers the host facts without a window, and gpu.set(false) starts the next window with --disable-gpu', async () => {
     const { flaxo } = t.bridge();
     const info = (await flaxo.gpu!.info!()) as GpuInfo;
