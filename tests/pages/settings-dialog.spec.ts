@@ -2,7 +2,8 @@
 // ElevenLabs stubs: the key row, the ElevenLabs section, the graphics section, the Claude
 // desktop section and hostile texts from the host.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
@@ -16,8 +17,13 @@ const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 let t: TestHost;
 let claude: ClaudeStub;
 let eleven: ElevenStub;
+const ORIGINAL_PATH = process.env.PATH;
+let noPrograms: string;
 
 test.beforeEach(async () => {
+  // Settings asks the host about Claude Code: no program of this machine may answer.
+  noPrograms = mkdtempSync(join(tmpdir(), 'flaxo-nopath-'));
+  process.env.PATH = noPrograms;
   claude = await startClaudeStub({ keys: [GOOD_KEY] });
   eleven = await startElevenStub({ keys: { [ELEVEN_KEY]: [] } });
   const home = tempHome();
@@ -26,6 +32,8 @@ test.beforeEach(async () => {
   t = await startTestHost({ home });
 });
 test.afterEach(async () => {
+  process.env.PATH = ORIGINAL_PATH;
+  rmSync(noPrograms, { recursive: true, force: true });
   await t.close();
   await claude.close();
   await eleven.close();

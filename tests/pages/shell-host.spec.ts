@@ -2,7 +2,8 @@
 // the shortcuts it handles or forwards, renames, menu words, the frame's error hooks, the key
 // set-up block against the Claude stub, the Agent view switch and the context chips.
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
@@ -160,10 +161,18 @@ test('menu words raised by the host reach their operations', async ({ page }) =>
   expect(await heard()).toEqual(['showNewProjectDialog', 'importProjectFromFile', 'showSettings', 'showAbout']);
   expect(await page.evaluate(() => shellSettings.chatOpen)).toBe(true);
 
-  // Claude Code is not set up in this build: Settings opens with a toast.
-  await t.control('menu', 'claude-code');
-  await expect(page.locator('#toasts .toast')).toHaveText('Set up Claude Code first');
-  expect(await heard()).toEqual(['showSettings']);
+  // Claude Code is not on PATH (an empty folder): Settings opens with a toast.
+  const path = process.env.PATH;
+  const noPrograms = mkdtempSync(join(tmpdir(), 'flaxo-nopath-'));
+  process.env.PATH = noPrograms;
+  try {
+    await t.control('menu', 'claude-code');
+    await expect(page.locator('#toasts .toast')).toHaveText('Set up Claude Code first');
+    expect(await heard()).toEqual(['showSettings']);
+  } finally {
+    process.env.PATH = path;
+    rmSync(noPrograms, { recursive: true, force: true });
+  }
 
   await page.locator(`.pcard[data-pid="${pid}"]`).click();
   await t.control('menu', 'toggle-chat');
