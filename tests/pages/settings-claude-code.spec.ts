@@ -78,6 +78,21 @@ test('found, a refused Connect keeps the section usable, Connect, Disconnect wit
   await expect(section).toContainText('● Connected · Claude Code 2.1.0 can edit your FLAXO projects.');
   await page.screenshot({ path: 'test-results/settings-claude-code.png' });
 
+  // Enabled but not running: the connected line carries the note.
+  await page.evaluate(() => {
+    const mcp = window.flaxo!.mcp as Record<string, () => Promise<Record<string, unknown>>>;
+    const status = mcp.status;
+    (window as unknown as { realStatus: unknown }).realStatus = status;
+    mcp.status = async () => ({ ...(await status()), running: false });
+    void renderClaudeCodeSettings();
+  });
+  await expect(section).toContainText('● Connected · Claude Code 2.1.0 can edit your FLAXO projects (FLAXO server not running – click Connect again).');
+  await expect(section.locator('.warn')).toHaveText('(FLAXO server not running – click Connect again)');
+  await page.evaluate(() => {
+    (window.flaxo!.mcp as Record<string, unknown>).status = (window as unknown as { realStatus: unknown }).realStatus;
+    void renderClaudeCodeSettings();
+  });
+
   // A new token redraws the section with the new command, and Claude Code is registered with it.
   await section.getByText('Manual setup').click();
   await section.getByRole('button', { name: 'New token' }).click();

@@ -84,6 +84,7 @@ test('the Claude key row: Connect without a key, a refused key, a good key, then
 });
 
 test('a refusal without a message reads "That key did not work"; markup from the host stays text', async ({ page }) => {
+  await page.addInitScript((hostile) => localStorage.setItem('flaxo_cd_ext', JSON.stringify({ file: hostile, t: 1 })), HOSTILE);
   await openShell(page);
   await page.evaluate((hostile) => {
     shellSettings.hasKey = true;
@@ -96,6 +97,7 @@ test('a refusal without a message reads "That key did not work"; markup from the
   await expect(page.locator('#stKey')).toHaveAttribute('placeholder', `Saved: ${HOSTILE} (paste a new key to replace)`);
   await expect(page.locator('#stDir')).toHaveValue(HOSTILE);
   await expect(page.locator('#stModel option')).toHaveText(HOSTILE);
+  await expect(page.locator('#stDesktop')).toContainText(`(${HOSTILE})`);
   await page.locator('#stKey').fill('sk-ant-anything');
   await page.locator('#stKeyGo').click();
   await expect(page.locator('#stKeyErr')).toHaveText('That key did not work');
