@@ -1,12 +1,15 @@
 // The Claude Code section and "Use Claude Code instead" on the real host, with a fake `claude`
 // and a fake terminal on PATH (temporary folder) that record what reaches them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type Page } from '@playwright/test';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
 
 const ORIGINAL_PATH = process.env.PATH;
+/** The fakes are Node processes: on a loaded machine each takes a while to start. */
+const SLOW = { timeout: 20000 };
+const expect = baseExpect.configure(SLOW);
 let bin: string;
 let t: TestHost;
 
@@ -99,7 +102,7 @@ test('found, a refused Connect keeps the section usable, Connect, Disconnect wit
   await expect(section.locator('.manual input')).not.toHaveValue(command);
   const renewed = (await t.bridge().flaxo.mcp!.status!()) as { token: string };
   await expect(section.locator('.manual input')).toHaveValue(new RegExp(`Bearer ${renewed.token}"$`));
-  await expect.poll(() => claudeCalls().filter((a) => a[1] === 'add').at(-1)?.at(-1)).toBe(`Authorization: Bearer ${renewed.token}`);
+  await expect.poll(() => claudeCalls().filter((a) => a[1] === 'add').at(-1)?.at(-1), SLOW).toBe(`Authorization: Bearer ${renewed.token}`);
 
   // Disconnect switches the server off: registered but off offers Connect again.
   await section.getByRole('button', { name: 'Disconnect' }).click();
@@ -134,6 +137,6 @@ test('Use Claude Code instead opens Claude Code when it is ready', async ({ page
   await openSettings(page);
   await page.locator('#stDone').click();
   await page.evaluate(() => useClaudeCodeInstead());
-  await expect.poll(() => claudeCalls().some((args) => args.length === 0)).toBe(true);
+  await expect.poll(() => claudeCalls().some((args) => args.length === 0), SLOW).toBe(true);
   await expect(page.locator('#modal')).toBeHidden();
 });
