@@ -13,6 +13,8 @@ import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
 const GOOD_KEY = 'sk-ant-api03-SETTINGStestKEY-0123456789';
 const ELEVEN_KEY = 'sk_settings_good_key_0001';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
+/** The first key check loads the vendor's client library, which takes a while on a loaded machine. */
+const KEY_CHECK = { timeout: 20000 };
 
 let t: TestHost;
 let claude: ClaudeStub;
@@ -66,12 +68,12 @@ test('the Claude key row: Connect without a key, a refused key, a good key, then
   await expect(page.locator('#stKeyErr')).toHaveText('');
   await field.fill('sk-ant-api03-WRONG-key-000000');
   await page.locator('#stKeyGo').click();
-  await expect(page.locator('#stKeyErr')).not.toHaveText(/^(|Checking key…)$/);
+  await expect(page.locator('#stKeyErr')).not.toHaveText(/^(|Checking key…)$/, KEY_CHECK);
   expect(await t.bridge().flaxo.settings!.get!()).toMatchObject({ hasKey: false });
 
   await field.fill(GOOD_KEY);
   await page.locator('#stKeyGo').click();
-  await expect(page.locator('#toasts')).toContainText('Claude connected');
+  await expect(page.locator('#toasts')).toContainText('Claude connected', KEY_CHECK);
   await expect(page.locator('#hKey')).toBeHidden();
   const hint = (await t.bridge().flaxo.settings!.get!()).keyHint;
   await expect(page.locator('#stKey')).toHaveAttribute('placeholder', `Saved: ${hint} (paste a new key to replace)`);
@@ -116,11 +118,11 @@ test('ElevenLabs: connect shows plan and credits only with a limit; Remove retur
   await expect(section.locator('input[type=password]')).toHaveAttribute('placeholder', 'ElevenLabs API key (sk_…)');
   await section.locator('input').fill('sk_wrong_key');
   await section.getByRole('button', { name: 'Connect' }).click();
-  await expect(section.locator('.err')).not.toHaveText(/^(|Checking key…)$/);
+  await expect(section.locator('.err')).not.toHaveText(/^(|Checking key…)$/, KEY_CHECK);
 
   await section.locator('input').fill(ELEVEN_KEY);
   await section.getByRole('button', { name: 'Connect' }).click();
-  await expect(page.locator('#toasts')).toContainText('ElevenLabs connected');
+  await expect(page.locator('#toasts')).toContainText('ElevenLabs connected', KEY_CHECK);
   await expect(section).toContainText(/Connected · .+ · Creator · 12,345 credits left/);
   await expect(section).toContainText('Use the AI Audio tab in the editor');
 
