@@ -56,6 +56,8 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('found, a refused Connect keeps the section usable, Connect, Disconnect with the server off, and the manual command', async ({ page, context }) => {
+  // About twenty runs of the fake claude, each a Node start.
+  test.setTimeout(150000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSettings(page);
   const section = page.locator('#stCode');
