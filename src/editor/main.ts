@@ -23,6 +23,7 @@ import './workspace/chrome/index';
 import './workspace/left/index';
 import './core/startup';
 // Feature modules attach to the running core in their fixed order.
+import './agent/view/index';
 import './core/export/index';
 import './cutout/index';
 import './captions/engine/index';

@@ -168,14 +168,7 @@ test('a store listener that fails shows "Sync stopped – reload"', async ({ pag
 
 test('the agent view is told of Claude’s changes and removals, and its being on silences the toast', async ({ page }) => {
   await page.addInitScript(() => {
-    const calls: unknown[] = [];
     Object.assign(window, {
-      avCalls: calls,
-      AgentView: {
-        cfg: () => ({ on: true }),
-        remote: (id: string, before: { name: string } | undefined, after: { name: string }) => calls.push(['remote', id, before?.name ?? null, after.name]),
-        removed: (id: string, before: { name: string }) => calls.push(['removed', id, before.name]),
-      },
       migrateTpl: (c: { code?: string }) => {
         if (c.code !== 'old body') return false;
         c.code = 'new body';
@@ -184,6 +177,18 @@ test('the agent view is told of Claude’s changes and removals, and its being o
     });
   });
   await openEditorWithDouble(page, PID, { store: stored() });
+  // A recording stand-in in place of the page's own agent view.
+  await page.evaluate(() => {
+    const calls: unknown[] = [];
+    Object.assign(window, {
+      avCalls: calls,
+      AgentView: {
+        cfg: () => ({ on: true }),
+        remote: (id: string, before: { name: string } | undefined, after: { name: string }) => calls.push(['remote', id, before?.name ?? null, after.name]),
+        removed: (id: string, before: { name: string }) => calls.push(['removed', id, before.name]),
+      },
+    });
+  });
   await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { name: 'New name', _by: 'claude' }));
   await remoteWrite(page, PID, CLIPS + 'k1', { id: 'k1', type: 'code', track: 'tr_main', start: 4, dur: 2, name: 'Code', code: 'old body', _by: 'claude' });
   await remoteDelete(page, PID, CLIPS + 'c2');
