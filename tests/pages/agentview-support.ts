@@ -61,3 +61,19 @@ export function previewSum(page: Page): Promise<number> {
 export function hooksOf(page: Page, id: string): Promise<[string, boolean, number, number]> {
   return page.evaluate((i) => [AgentView.tlClass(i), AgentView.hideRender(i), AgentView.alpha(i), AgentView.chars(i)] as [string, boolean, number, number], id);
 }
+
+/** Moves the page clock on in steps until `done` holds; answers the time it took (ms). */
+export async function runUntil(page: Page, done: () => Promise<boolean>, stepMs = 50, maxMs = 15000): Promise<number> {
+  let spent = 0;
+  while (!(await done())) {
+    if (spent >= maxMs) throw new Error(`still waiting after ${maxMs} ms`);
+    await page.clock.runFor(stepMs);
+    spent += stepMs;
+  }
+  return spent;
+}
+
+/** Everything the cursors do takes well under 15 s: runs until the agents are idle. */
+export function runUntilIdle(page: Page): Promise<number> {
+  return runUntil(page, () => page.evaluate(() => !AgentView.busy()), 100);
+}
