@@ -62,9 +62,9 @@ export function hideCursors(): void {
   for (const c of av.cursors) c.el.hidden = true;
 }
 
-/** The cursor's tag: a role's name and what it does, on that role's colour. */
+/** The cursor's tag: a role's name and what it does (just the name when idle), on that role's colour. */
 export function label(c: Cursor, r: AgentRole, text: string): void {
-  c.tag.textContent = r.name + ' · ' + text;
+  c.tag.textContent = text ? r.name + ' · ' + text : r.name;
   c.tag.style.background = r.colour;
 }
 

@@ -1,8 +1,8 @@
 // The job queue and its dispatch to the cursors: each cursor runs one job at a time, taking
 // first a job meant for it, else one that has waited too long for its own cursor.
 import { av, anyCursorBusy, factor, isBusy, redraw, type AgentJob } from './state';
-import { preferredCursor } from './roles';
-import { ensureCursors, hideCursors, setBusy } from './cursors';
+import { preferredCursor, ROLES } from './roles';
+import { ensureCursors, hideCursors, label, setBusy } from './cursors';
 import { ANIMATIONS } from './animations';
 import { fly } from './motion';
 import { homeOf } from './points';
@@ -84,7 +84,10 @@ function idleCheck(): void {
   av.replaying = false;
   refreshHud();
   const spell = ++idleSpell;
-  for (const c of av.cursors) void fly(c, homeOf(c.k));
+  for (const c of av.cursors) {
+    label(c, ROLES[c.k], '');
+    void fly(c, homeOf(c.k));
+  }
   setTimeout(() => {
     if (spell === idleSpell && !isBusy()) hideCursors();
   }, HIDE_MS);

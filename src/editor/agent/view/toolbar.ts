@@ -23,7 +23,10 @@ function toolButton(id: string, icon: string, text: string, title: string): HTML
   b.title = title;
   // constant icon markup; the label goes in as text
   b.innerHTML = icon;
-  b.append(text);
+  const lbl = document.createElement('span');
+  lbl.className = 'lbl';
+  lbl.textContent = text;
+  b.append(lbl);
   return b;
 }
 
