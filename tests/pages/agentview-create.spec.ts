@@ -1,7 +1,7 @@
 // Claude's new clips with the agent view on: hidden until their cursor drops them, then typed
 // or framed in; removed before the drop, never shown; changes while queued add no job.
 import { test, expect } from '@playwright/test';
-import { busyCursors, claudeDeletes, claudeWrites, hooksOf, openWithView, previewSum, textDoc } from './agentview-support';
+import { busyCursors, claudeDeletes, claudeWrites, hooksOf, openWithView, previewSum, runUntilIdle, textDoc } from './agentview-support';
 
 test('a new clip stays hidden on the timeline and in the preview until its cursor drops it; no toast', async ({ page }) => {
   await openWithView(page);
@@ -50,4 +50,24 @@ test('a clip changed while its create job waits gets no second job', async ({ pa
   await claudeWrites(page, textDoc('t2', 'Second, moved', { start: 6 }));
   await expect.poll(() => page.evaluate(() => C.t2?.start)).toBe(6);
   await expect(page.locator('#avHud .txt')).toHaveText('Agents placing Claude’s edits · 1 queued');
+});
+
+test('Claude’s moves, trims, restyles and removals each get their own animation', async ({ page }) => {
+  await openWithView(page, { on: true, n: 3 }, [textDoc('old', 'Old', { start: 2 })]);
+  const tag = page.locator('#avLayer .av-cur[data-k="1"] .av-tag');
+  const cases: [Record<string, unknown> | null, string][] = [
+    [textDoc('old', 'Old', { start: 6 }), 'Edit · moving “Old”'],
+    [textDoc('old', 'Old', { start: 6, dur: 2 }), 'Edit · trimming “Old”'],
+    [textDoc('old', 'Old', { start: 6, dur: 2, text: { content: 'Old', color: '#ff0000' } }), 'Edit · styling “Old”'],
+    [null, 'Edit · removing “Old”'],
+  ];
+  for (const [doc, label] of cases) {
+    if (doc) await claudeWrites(page, doc);
+    else await claudeDeletes(page, 'old');
+    await expect(tag).toHaveText(label);
+    if (!doc) await expect(page.locator('#avLayer .av-ghost.gone')).toHaveText('✕ Old');
+    await runUntilIdle(page);
+  }
+  expect(await page.evaluate(() => Object.keys(C))).toEqual([]);
+  await expect(page.locator('#avLayer .av-ghost')).toHaveCount(0);
 });

@@ -28,6 +28,11 @@ test('the shell’s box lights #tAV, and Claude’s new clip appears only when i
   await page.locator('#cAV').check();
   await expect(ed.locator('#tAV')).toHaveClass(/av-on/);
   expect(await frame.evaluate(() => AgentView.cfg().on)).toBe(true);
+  // a change of the shared record alone reaches the frame through the storage event
+  await page.evaluate(() => localStorage.setItem('flaxo-agentview', JSON.stringify({ on: false })));
+  await expect(ed.locator('#tAV')).not.toHaveClass(/av-on/);
+  await page.evaluate(() => localStorage.setItem('flaxo-agentview', JSON.stringify({ on: true })));
+  await expect(ed.locator('#tAV')).toHaveClass(/av-on/);
   await pauseClockSoon(page);
 
   await t.bridge().flaxo.db!.set!(pid, 'projects/main/clips/c_new', { id: 'c_new', type: 'text', track: null, start: 0, dur: 3, name: 'Hi', text: { content: 'Hi' }, _by: 'claude', _ts: Date.now() });
