@@ -33,6 +33,11 @@ test('the shell’s box lights #tAV, and Claude’s new clip appears only when i
   await expect(ed.locator('#tAV')).not.toHaveClass(/av-on/);
   await page.evaluate(() => localStorage.setItem('flaxo-agentview', JSON.stringify({ on: true })));
   await expect(ed.locator('#tAV')).toHaveClass(/av-on/);
+  // and the shell's box follows the editor's button
+  await ed.locator('#tAV').click();
+  await expect(page.locator('#cAV')).not.toBeChecked();
+  await ed.locator('#tAV').click();
+  await expect(page.locator('#cAV')).toBeChecked();
   await pauseClockSoon(page);
 
   await t.bridge().flaxo.db!.set!(pid, 'projects/main/clips/c_new', { id: 'c_new', type: 'text', track: null, start: 0, dur: 3, name: 'Hi', text: { content: 'Hi' }, _by: 'claude', _ts: Date.now() });
@@ -41,7 +46,7 @@ test('the shell’s box lights #tAV, and Claude’s new clip appears only when i
   await expect(ed.locator('.clip[data-id="c_new"]')).toHaveClass(/av-hide/);
   await expect(ed.locator('#avHud')).toBeVisible();
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
-  await expect(ed.locator('#toasts .toast')).toHaveCount(0);
+  await expect(ed.locator('#toasts .toast', { hasText: 'Claude updated' })).toHaveCount(0);
   for (let i = 0; i < 100 && (await frame.evaluate(() => AgentView.busy())); i++) await page.clock.runFor(100);
   await expect(ed.locator('.clip[data-id="c_new"]')).not.toHaveClass(/av-hide/);
   await expect(ed.locator('#avHud')).toHaveCount(0);

@@ -5,7 +5,7 @@ import type { Clip } from '../../core/types';
 import { AGENT_VIEW_KEY, loadConfig, normConfig, storeConfig, type AgentViewConfig } from './config';
 import { av, exporting, isBusy, redraw, anyCursorBusy } from './state';
 import { roleOf } from './roles';
-import { enqueue, wake } from './queue';
+import { enqueue } from './queue';
 import { ensureCursors, hideCursors } from './cursors';
 import { refreshHud, wireHud } from './hud';
 import { installToolbar, refreshButton } from './toolbar';
@@ -37,7 +37,6 @@ const queued = (id: string) => av.queue.some((j) => j.id === id);
 
 function remote(id: string, before: Clip | undefined, after: Clip): void {
   if (!av.cfg.on || !after || exporting()) return;
-  wake();
   if (!before) {
     if (av.queue.some((j) => j.kind === 'create' && j.id === id)) return;
     av.hidden.set(id, { ...HIDDEN_UNTIL_DROPPED });
@@ -59,7 +58,6 @@ function removed(id: string, before: Clip): void {
     refreshHud();
     return;
   }
-  wake();
   enqueue({ job: 'edit', kind: 'delete', id, prev: before });
 }
 
@@ -81,7 +79,6 @@ function replay(): void {
   }
   for (const c of clips) av.hidden.set(c.id, { ...HIDDEN_UNTIL_DROPPED });
   redraw();
-  wake();
   const audioLast = (c: Clip) => (c.type === 'audio' ? 1 : 0);
   clips.sort((a, b) => a.start - b.start || audioLast(a) - audioLast(b));
   for (const c of clips) enqueue({ job: roleOf(c), kind: 'create', id: c.id });

@@ -20,6 +20,8 @@ let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let idleSpell = 0;
 
 export function enqueue(job: Omit<AgentJob, 'pref' | 't'>): void {
+  // a new job ends the idle spell: its planned hide no longer applies
+  idleSpell++;
   av.queue.push({ ...job, pref: preferredCursor(job.job, av.cfg.n), t: Date.now() });
   ensureCursors();
   dispatch();
@@ -91,9 +93,4 @@ function idleCheck(): void {
   setTimeout(() => {
     if (spell === idleSpell && !isBusy()) hideCursors();
   }, HIDE_MS);
-}
-
-/** A new job ends the idle spell: the planned hide no longer applies. */
-export function wake(): void {
-  idleSpell++;
 }
