@@ -71,3 +71,21 @@ test('Claude’s moves, trims, restyles and removals each get their own animatio
   expect(await page.evaluate(() => Object.keys(C))).toEqual([]);
   await expect(page.locator('#avLayer .av-ghost')).toHaveCount(0);
 });
+
+test('a failing animation is logged, its clip shows and the cursor is free again', async ({ page }) => {
+  await openWithView(page);
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.evaluate(() => {
+    seek = () => {
+      throw new Error('seek refused');
+    };
+  });
+  await claudeWrites(page, textDoc('t1', 'Later', { start: 5 }));
+  await runUntilIdle(page);
+  expect(await hooksOf(page, 't1')).toEqual(['', false, 1, 1]);
+  expect(errors.some((e) => e.includes('Agent view: an animation failed'))).toBe(true);
+  expect(await busyCursors(page)).toEqual([]);
+});
