@@ -28,6 +28,7 @@ import './core/export/index';
 import './cutout/index';
 import './captions/engine/index';
 import './captions/panel/index';
+import './workspace/eleven/index';
 import './core/audiofx/index';
 import './core/kfx/index';
 import './transitions/index';
