@@ -36,6 +36,8 @@ export interface ElevenStub {
   voices: StubVoice[];
   subscription: Record<string, unknown>;
   transcript: { language_code: string; words: StubWord[] };
+  /** Real audio that the audio routes answer instead of their labelled stand-in bytes (a page must decode it). */
+  made: { bytes: Uint8Array; type: string } | null;
   /** The next request to the route ("POST /v1/music", "GET /v1/voices", …) fails so. */
   fail(route: string, failure: ScriptedFailure): void;
   close(): Promise<void>;
@@ -219,7 +221,14 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
     return v;
   }
 
+  let made: ElevenStub['made'] = null;
+
   function audio(res: ServerResponse, label: string, query: URLSearchParams): void {
+    if (made) {
+      res.writeHead(200, { 'content-type': made.type });
+      res.end(Buffer.from(made.bytes));
+      return;
+    }
     res.writeHead(200, { 'content-type': 'audio/mpeg' });
     res.end(Buffer.from(fakeAudio(`${label}|${query.get('output_format')}`)));
   }
@@ -399,6 +408,12 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
     },
     get transcript() {
       return stub.transcript;
+    },
+    get made() {
+      return made;
+    },
+    set made(v) {
+      made = v;
     },
     set transcript(v) {
       stub.transcript = v;
