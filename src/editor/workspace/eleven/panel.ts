@@ -1,5 +1,6 @@
 // The AI Audio tab: connect an ElevenLabs key, see the plan and credits, and generate a
 // voice-over, music or a sound effect onto the timeline. Vendor texts are only ever text.
+import { wantEmoji } from '../../captions/engine/emojifont';
 import type { ElevenBridge } from './bridge';
 import { generate } from './generate';
 import { TRACK_NAMES, fieldValue, formRequest, matchedMusicLength, withDefaultVoice } from './rules';
@@ -63,6 +64,8 @@ export function render(body?: HTMLElement | null): void {
     return;
   }
   const scope = el('div', { class: 'el11-scope' });
+  // The mode switch's pictures come from the shipped emoji face where the system has none.
+  void wantEmoji(MODES.map(([, text]) => text).join(''));
   // Keys typed here are the user's text, never the editor's shortcuts.
   scope.addEventListener('keydown', (e) => e.stopPropagation());
   scope.append(el('div', { class: 'lp-head' }, el('b', null, 'AI Audio · ElevenLabs')));
