@@ -109,12 +109,15 @@ test('the three forms send their exact requests; results land on their named tra
   const second = await page.evaluate(async () => {
     const { clip } = await ElevenUI!.generate({ kind: 'music', prompt: 'Drums', duration: 5, start: 3, volume: 60 });
     const { clip: early } = await ElevenUI!.generate({ kind: 'voice', text: 'Hi', start: -3 });
+    // The SFX clip spans 2 … 5: one that starts half a millisecond before its end shares its track.
+    const { clip: touching } = await ElevenUI!.generate({ kind: 'sfx', prompt: 'Hit', start: 4.9995 });
     return {
       music: { track: trackById(clip.track)!.name, sameTrack: clip.track === Object.values(C).find((c) => c.start === 2 && trackById(c.track)!.name === 'Music')!.track, volume: clip.audio.volume, fades: [clip.audio.fadeIn, clip.audio.fadeOut] },
       early: { start: early.start, track: trackById(early.track)!.name },
       musicTracks: P.tracks.filter((t) => t.name === 'Music').length,
       voiceTracks: P.tracks.filter((t) => t.name === 'Voice-over').length,
       last: P.tracks.at(-1)!.name,
+      touching: { start: touching.start, sfxTracks: P.tracks.filter((t) => t.name === 'SFX').length, onSfx: trackById(touching.track)!.name, tracks: P.tracks.length },
     };
   });
   expect(second).toEqual({
@@ -123,6 +126,7 @@ test('the three forms send their exact requests; results land on their named tra
     musicTracks: 2,
     voiceTracks: 2,
     last: 'Voice-over',
+    touching: { start: 4.9995, sfxTracks: 1, onSfx: 'SFX', tracks: 6 },
   });
   const lastTts = requestsTo(h.stub, 'POST', '/v1/text-to-speech/voiceAAA111');
   expect(lastTts, 'a request without a voice takes the panel’s choice').toHaveLength(2);

@@ -48,10 +48,17 @@ export async function generate(eleven: ElevenOps, request: AudioRequest): Promis
   const track = trackFor(TRACK_NAMES[req.kind], s, length);
   const clip = addAssetClip(asset, { at: s, track });
   const levels = levelsFor(req.kind, req.volume);
-  if (levels) {
+  // Placement moves a clip off a track that a neighbour overlaps by a hair; within 1 ms the track is free.
+  const stray = C[clip.id] && C[clip.id]!.track !== track ? C[clip.id]!.track : null;
+  if (levels || stray) {
     mutate(() => {
       const placed = C[clip.id];
-      if (placed) Object.assign(placed.audio, levels);
+      if (!placed) return;
+      if (stray) {
+        placed.track = track;
+        if (!Object.values(C).some((c) => c.track === stray)) P.tracks = P.tracks.filter((t) => t.id !== stray);
+      }
+      if (levels) Object.assign(placed.audio, levels);
     });
   }
   renderAll();

@@ -2,24 +2,8 @@
 
 export type AudioKind = 'voice' | 'music' | 'sfx';
 
-export interface ElevenStatus {
-  connected: boolean;
-  keyHint: string;
-  plan: string;
-  credits: number;
-  creditsLimit: number;
-  error: string;
-  note: string;
-  models: { id: string; label: string }[];
-}
-
-export interface VoiceInfo {
-  id: string;
-  name: string;
-  desc: string;
-  /** voices of the voice changer also carry their category */
-  category?: string;
-}
+// The host's records, read as they arrive (types only: nothing of the host runs in the page).
+export type { ElevenStatus, VoiceInfo } from '../../../host/eleven/types';
 
 /** What a caller asks `ElevenUI.generate` for; members beyond these are passed on unchanged. */
 export interface AudioRequest {
