@@ -166,3 +166,16 @@ test('a voice named with markup is text, and “eleven-changed” starts the pan
   await expect(panel(page).locator('#el11Key')).toBeVisible();
   expect(await page.evaluate(() => ElevenUI!.S.voices)).toBeNull();
 });
+
+test('a status the host could not fully read shows a warning whose Retry asks again', async ({ page }) => {
+  h = await startElevenHost();
+  h.stub.fail('GET /v1/user/subscription', { status: 503, detail: { status: 'service_unavailable', message: 'Try again later.' } });
+  await openEditor(page, h);
+  await openTab(page);
+  const warn = panel(page).locator('#el11Warn');
+  await expect(warn).toHaveText(/^⚠ 503 Try again later\. Retry$/);
+  await expect(panel(page).locator('#el11Account')).toHaveText('Connected');
+  await warn.getByRole('link', { name: 'Retry' }).click();
+  await expect(warn).toHaveCount(0);
+  await expect(panel(page).locator('#el11Account')).toHaveText('Connected · Creator · 88,000 credits left');
+});
