@@ -174,6 +174,9 @@ test('a project file opened through the open flow, with hostile code and hostile
       poll();
     });
     const innerRealm = (inner.document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
+    // The editor's own modules look at the shell's bridge as they load (the AI Audio panel asks
+    // whether it offers ElevenLabs); only what happens once the hostile file opens counts.
+    markerReads.length = 0;
     for (const [name, w] of [['inner editor', inner], ['inner realm', innerRealm]] as const) {
       Object.defineProperty(w, '__marker', {
         get() {

@@ -5,7 +5,7 @@ import type { ElevenBridge } from './bridge';
 import { generate } from './generate';
 import { TRACK_NAMES, fieldValue, formRequest, matchedMusicLength, withDefaultVoice } from './rules';
 import { S } from './state';
-import type { AudioKind, ElevenForm, ElevenStatus } from './types';
+import type { AudioKind, ElevenStatus } from './types';
 
 const TAB = 'eleven';
 const ADDED_SHOWN = 5;
@@ -263,7 +263,7 @@ async function onGenerate(): Promise<void> {
   S.msg = 'Generating with ElevenLabs…';
   render();
   try {
-    const { clip, asset } = await generate(bridge().eleven, formRequest(S.mode, S.f as ElevenForm));
+    const { clip, asset } = await generate(bridge().eleven, formRequest(S.mode, S.f));
     const length = typeof asset.dur === 'number' ? asset.dur : clip.dur;
     S.last.push(`${asset.name} (${length.toFixed(1)}s)`);
     const track = trackById(clip.track)?.name ?? TRACK_NAMES[S.mode];
