@@ -27,6 +27,8 @@ async function toneClip(page: Page, clip: { srcIn: number; dur: number; name?: s
     select('c1');
     rt_tab.audio = 'audio';
     renderPanel();
+    // The set-up is long past: the next edit takes its own undo step.
+    lastSnapAt = 0;
   }, clip);
 }
 
@@ -54,6 +56,11 @@ test('a stereo clip trimmed to 2 s from 1 s sends a mono WAV of that stretch and
   expect([file.name, file.type, file.size]).toEqual(['tone (part).wav', 'audio/wav', 176_444]);
   const head = Buffer.from(file.bytes.slice(0, 44));
   expect([head.toString('latin1', 0, 4), head.readUInt16LE(22), head.readUInt32LE(24), head.readUInt32LE(40)]).toEqual(['RIFF', 1, 44100, 176_400]);
+  // The tone at half scale in both channels: their mean keeps it at half scale.
+  const samples = new Int16Array(Buffer.from(file.bytes.slice(44)).buffer.slice(0));
+  const peak = samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+  expect(peak).toBeGreaterThan(16000);
+  expect(peak).toBeLessThanOrEqual(16384);
   const clip = await page.evaluate(() => ({ srcIn: C.c1.srcIn, dur: C.c1.dur, speed: C.c1.speed, name: C.c1.name, asset: C.c1.asset, working: !!rt.working.c1 }));
   expect(clip).toMatchObject({ srcIn: 0, dur: 2, speed: 1, name: '🎙 Amara', working: false });
   expect(clip.asset).not.toBe(before);

@@ -139,6 +139,14 @@ describe('what the voice changer sends', () => {
     expect([text(36, 4), view.getUint32(40, true)]).toEqual(['data', 6]);
     expect([view.getInt16(44, true), view.getInt16(46, true), view.getInt16(48, true)]).toEqual([16383, -32768, 0]);
   });
+
+  it('stores every sample with its fraction dropped, across the whole range', () => {
+    const values = Float32Array.from({ length: 4001 }, (_, i) => -1.001 + i * 0.0005005);
+    const wav = monoWav([values], 0, values.length, 44100);
+    const view = new DataView(wav.buffer);
+    const stored = Array.from(values, (_, i) => view.getInt16(44 + 2 * i, true));
+    expect(stored).toEqual(Array.from(values, (v) => pcm16(v)));
+  });
 });
 
 describe('voice change failures', () => {

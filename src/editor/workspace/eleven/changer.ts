@@ -2,7 +2,9 @@
 // into one of the account's voices and points the clip at the new audio.
 import type { Asset, Clip } from '../../core/types';
 import { stsBridge } from './bridge';
-import { STS_RATE, baseName, stretchSamples, usedStretch, voiceChangeError, voiceTag, voicesOf, type UsedStretch } from './rules';
+import { decodeStretch } from '../../core/media/stretch';
+import { baseName } from '../clipfx/names';
+import { STS_RATE, stretchSamples, usedStretch, voiceChangeError, voiceTag, voicesOf, type UsedStretch } from './rules';
 import type { VoiceInfo } from './types';
 import { monoWav } from './wav';
 
@@ -91,12 +93,19 @@ export function voiceChangerUI(clip: Clip): Node {
   return box;
 }
 
-/** The used stretch of the file as a mono 44.1 kHz WAV. */
-async function stretchWav(file: ArrayBuffer, stretch: UsedStretch): Promise<Uint8Array> {
-  const decoded = await new OfflineAudioContext(1, 1, STS_RATE).decodeAudioData(file);
-  const channels = Array.from({ length: decoded.numberOfChannels }, (_, i) => decoded.getChannelData(i));
-  const { first, n } = stretchSamples(stretch, STS_RATE, decoded.length);
-  return monoWav(channels, first, n, STS_RATE);
+/** The used stretch of the file as a mono 44.1 kHz WAV, read from that stretch of the file only. */
+async function stretchWav(asset: Asset, url: string, stretch: UsedStretch): Promise<Uint8Array> {
+  let channels: Float32Array[];
+  try {
+    ({ channels } = await decodeStretch(url, stretch.from, stretch.from + stretch.length, { rate: STS_RATE }));
+  } catch (e) {
+    console.error('voice changer decode', asset.name, e);
+    throw new Error('Could not decode ' + asset.name);
+  }
+  // The decoding starts at the stretch and stops where the file's sound does.
+  const offset = Math.floor(stretch.from * STS_RATE);
+  const { n } = stretchSamples(stretch, STS_RATE, offset + (channels[0]?.length ?? 0));
+  return monoWav(channels, 0, n, STS_RATE);
 }
 
 interface Upload {
@@ -107,16 +116,16 @@ interface Upload {
 
 /** What is sent: the whole file as it is, or only the stretch the clip plays. */
 async function uploadOf(clip: Clip, asset: Asset, url: string): Promise<{ upload: Upload; cut: boolean }> {
+  const stretch = usedStretch(clip, asset.dur);
+  if (stretch) {
+    const bytes = await stretchWav(asset, url, stretch);
+    return { upload: { bytes, name: baseName(asset.name || '') + ' (part).wav', mime: 'audio/wav' }, cut: true };
+  }
   const res = await fetch(url);
   if (!res.ok) throw new Error(`The clip's audio could not be read (HTTP ${res.status}).`);
   const blob = await res.blob();
-  const stretch = usedStretch(clip, asset.dur);
-  if (!stretch) {
-    // The file's own type: a WebM or WAV take is no MP3.
-    return { upload: { bytes: new Uint8Array(await blob.arrayBuffer()), name: asset.name || 'clip.mp3', mime: blob.type || 'audio/mpeg' }, cut: false };
-  }
-  const bytes = await stretchWav(await blob.arrayBuffer(), stretch);
-  return { upload: { bytes, name: baseName(asset.name || 'clip') + ' (part).wav', mime: 'audio/wav' }, cut: true };
+  // The file's own type: a WebM or WAV take is no MP3.
+  return { upload: { bytes: new Uint8Array(await blob.arrayBuffer()), name: asset.name || 'clip.mp3', mime: blob.type || 'audio/mpeg' }, cut: false };
 }
 
 async function importAnswer(file: File): Promise<Asset> {

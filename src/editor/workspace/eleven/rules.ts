@@ -147,12 +147,6 @@ export function stretchSamples(stretch: UsedStretch, rate: number, count: number
   return { first, n: Math.max(1, end - first) };
 }
 
-/** A file name without its extension. */
-export function baseName(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
-
 const STS_CODE_TEXTS: Readonly<Record<string, string>> = {
   no_key: 'Open the main window and connect ElevenLabs first',
   missing_permissions: 'This ElevenLabs key can’t use Voice Changer — enable Speech to Speech on the key',
