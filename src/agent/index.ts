@@ -6,12 +6,16 @@ import { addToolRunners, execTool } from './dispatch.ts';
 import { HOST_TOOLS } from './host-tools.ts';
 import { projectOverview } from './overview.ts';
 import { PROJECT_TOOLS } from './project-tools.ts';
+import { prepare, type Message } from './prepare.ts';
+import { system, type SystemBlock } from './system.ts';
 import type { AgentEnv, AgentTool, ToolResult } from './types.ts';
 
 export interface AgentModule {
   TOOLS: readonly AgentTool[];
   exec(name: string, input: unknown, env: AgentEnv): Promise<ToolResult>;
   overview(pid: string, env: AgentEnv): Promise<Record<string, unknown>>;
+  system(env: AgentEnv): Promise<SystemBlock[]>;
+  prepare(history: unknown, dropAllThinking: boolean): Message[];
 }
 
 declare global {
@@ -24,4 +28,6 @@ globalThis.Agent = {
   TOOLS,
   exec: execTool,
   overview: projectOverview,
+  system,
+  prepare: (history, dropAllThinking) => prepare(history, dropAllThinking),
 };

@@ -13,6 +13,7 @@ import './core/render/index';
 import './core/sync/index';
 import './core/projectfile/index';
 import './core/code/index';
+import './agent/reference';
 import './core/media/index';
 import './core/capture/index';
 import './core/stage/index';
