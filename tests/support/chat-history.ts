@@ -1,22 +1,12 @@
 // Generated chat histories in the stored Messages-API form: user turns with attachments, tool
 // steps with long outputs and frames, reasoning blocks and the loop's continue requests.
 
+export { rng as seeded } from '../../scripts/sounds/dsp.ts';
+
 type Block = Record<string, unknown>;
 export interface StoredMessage {
   role: 'user' | 'assistant';
   content: string | Block[];
-}
-
-/** A small deterministic generator (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const filler = (n: number, c = 'x') => c.repeat(Math.max(0, Math.round(n)));
