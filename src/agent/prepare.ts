@@ -143,22 +143,19 @@ export function prepare(history: unknown, dropAllThinking = false, budget = HIST
     cut = next;
   }
   const slice = list.slice(cut);
-  const slizes = sizes.slice(cut);
   const a = anchor - cut;
 
-  // Step 5: the oldest steps of the current task out, keeping at least four messages after it.
+  // Step 5: the oldest steps of the current task out, keeping at least four messages after it;
+  // counted first and cut at once, so a task of many small steps is not spliced step by step.
   let removed = 0;
-  while (
-    listLength(sum, slice.length) > budget &&
-    slice.length - a - 1 > 4 &&
-    slice[a + 1].role === 'assistant' &&
-    slice[a + 2].role === 'user'
-  ) {
-    sum -= slizes[a + 1] + slizes[a + 2];
-    slice.splice(a + 1, 2);
-    slizes.splice(a + 1, 2);
+  for (let s = a + 1; ; s += 2) {
+    if (listLength(sum, slice.length - 2 * removed) <= budget) break;
+    if (slice.length - 2 * removed - a - 1 <= 4) break;
+    if (slice[s].role !== 'assistant' || slice[s + 1].role !== 'user') break;
+    sum -= sizes[cut + s] + sizes[cut + s + 1];
     removed++;
   }
+  slice.splice(a + 1, 2 * removed);
   if (removed > 0) {
     const m = slice[a];
     if (typeof m.content === 'string') m.content = [text(m.content)];
