@@ -7,6 +7,8 @@ import { HOST_TOOLS } from './host-tools.ts';
 import { projectOverview } from './overview.ts';
 import { PROJECT_TOOLS } from './project-tools.ts';
 import { prepare, type Message } from './prepare.ts';
+import { repairToolPairs } from './repair.ts';
+import { run, type RunOptions } from './run.ts';
 import { system, type SystemBlock } from './system.ts';
 import type { AgentEnv, AgentTool, ToolResult } from './types.ts';
 
@@ -16,6 +18,8 @@ export interface AgentModule {
   overview(pid: string, env: AgentEnv): Promise<Record<string, unknown>>;
   system(env: AgentEnv): Promise<SystemBlock[]>;
   prepare(history: unknown, dropAllThinking: boolean): Message[];
+  run(options: RunOptions): Promise<void>;
+  repairToolPairs(messages: Message[]): Message[];
 }
 
 declare global {
@@ -30,4 +34,6 @@ globalThis.Agent = {
   overview: projectOverview,
   system,
   prepare: (history, dropAllThinking) => prepare(history, dropAllThinking),
+  run,
+  repairToolPairs,
 };

@@ -33,8 +33,9 @@ export function hostFire(op: string, ...args: unknown[]): void {
   }
 }
 
-/** Listens to a host event; without a host nothing is heard. */
-export function hostOn(ev: string, handler: (data: unknown) => void): void {
+/** Listens to a host event and gives the operation that stops listening; without a host nothing is heard. */
+export function hostOn(ev: string, handler: (data: unknown) => void): () => void {
   const on = globalThis.flaxo?.on as ((ev: string, h: (data: unknown) => void) => unknown) | undefined;
-  if (typeof on === 'function') on.call(globalThis.flaxo, ev, handler);
+  const off = typeof on === 'function' ? on.call(globalThis.flaxo, ev, handler) : null;
+  return typeof off === 'function' ? () => void off() : () => {};
 }
