@@ -12,7 +12,8 @@ export type StubBlock =
   | { type: 'text'; text: string | string[] }
   | { type: 'thinking'; thinking: string | string[]; signature?: string }
   | { type: 'redacted_thinking'; data: string }
-  | { type: 'tool_use'; id: string; name: string; input: unknown; jsonPieces?: number };
+  /** `rawJson` is sent as the input's text instead of `input` (e.g. JSON cut short by max_tokens). */
+  | { type: 'tool_use'; id: string; name: string; input: unknown; jsonPieces?: number; rawJson?: string };
 
 export interface StubUsage {
   input_tokens: number;
@@ -28,6 +29,8 @@ export type ScriptedReply =
   | { kind: 'error'; status: number; type: string; message: string; headers?: Record<string, string> }
   /** A stream that starts well and then sends an error event. */
   | { kind: 'streamError'; blocks: StubBlock[]; type: string; message: string }
+  /** A stream that sends its first `before` block events (all by default) and finishes when the test releases it. */
+  | { kind: 'held'; blocks: StubBlock[]; stopReason?: string; before?: number }
   /** A stream that starts and never ends (until the client goes away). */
   | { kind: 'hang'; blocks?: StubBlock[] }
   /** A stream of exactly these events after message_start, for replies the API sends rarely or wrongly. */
@@ -54,6 +57,12 @@ export interface ClaudeStub {
   hanging(n?: number): Promise<void>;
   /** Resolves when every stream that never ends has been closed by its client. */
   released(): Promise<void>;
+  /** Resolves when `n` held replies are waiting for their release. */
+  held(n?: number): Promise<void>;
+  /** Finishes the oldest held reply. */
+  release(): void;
+  /** Forgets every thinking signature issued so far, as the API does when they age out; later requests that send one are refused. */
+  expireSignatures(): void;
   close(): Promise<void>;
 }
 
@@ -131,8 +140,12 @@ function checkDocumentSource(src: unknown, where: string): void {
   }
 }
 
-function checkBlock(block: unknown, where: string): void {
+/** Thinking signatures the stub has issued and not yet expired. */
+type Signatures = ReadonlySet<string>;
+
+function checkBlock(block: unknown, where: string, signatures?: Signatures): void {
   if (!isRecord(block) || typeof block.type !== 'string') throw new Invalid(`${where}: Input should be a valid content block`);
+  if ((block.type === 'thinking' || block.type === 'redacted_thinking') && block.cache_control !== undefined) throw new Invalid(`${where}.${block.type}.cache_control: Extra inputs are not permitted`);
   switch (block.type) {
     case 'text':
       if (typeof block.text !== 'string' || !block.text.trim()) throw new Invalid(`${where}: text content blocks must contain non-whitespace text`);
@@ -153,6 +166,7 @@ function checkBlock(block: unknown, where: string): void {
       return;
     case 'thinking':
       if (typeof block.thinking !== 'string' || typeof block.signature !== 'string') throw new Invalid(`${where}: thinking blocks need thinking and signature`);
+      if (signatures && !signatures.has(block.signature)) throw new Invalid(`${where}: Invalid \`signature\` in \`thinking\` block`);
       return;
     case 'redacted_thinking':
       if (typeof block.data !== 'string') throw new Invalid(`${where}.data: Field required`);
@@ -202,7 +216,7 @@ function thinkingShown(body: Record<string, unknown>): 'none' | 'text' | 'empty'
 }
 
 /** The API's rules for a message request; throws the API's complaint for the first broken one. */
-function checkMessagesRequest(body: unknown, beta: string[] = []): void {
+function checkMessagesRequest(body: unknown, beta: string[], signatures: Signatures): void {
   if (!isRecord(body)) throw new Invalid('Request body must be a JSON object');
   if (typeof body.model !== 'string' || !body.model) throw new Invalid('model: Field required');
   if (!Number.isInteger(body.max_tokens) || (body.max_tokens as number) < 1) throw new Invalid('max_tokens: Field required');
@@ -237,7 +251,7 @@ function checkMessagesRequest(body: unknown, beta: string[] = []): void {
       return;
     }
     if (!Array.isArray(content) || content.length === 0) throw new Invalid(`messages.${i}: all messages must have non-empty content except for the optional final assistant message`);
-    content.forEach((b, j) => checkBlock(b, `messages.${i}.content.${j}`));
+    content.forEach((b, j) => checkBlock(b, `messages.${i}.content.${j}`, signatures));
     if (m.role === 'user' && content.some((b) => isRecord(b) && (b.type === 'tool_use' || b.type === 'thinking'))) throw new Invalid(`messages.${i}: user messages cannot hold tool_use or thinking blocks`);
     if (m.role === 'assistant' && content.some((b) => isRecord(b) && b.type === 'tool_result')) throw new Invalid(`messages.${i}: assistant messages cannot hold tool_result blocks`);
 
@@ -275,12 +289,12 @@ function pieces(value: string | string[]): string[] {
   return Array.isArray(value) ? value : [value];
 }
 
-function finalBlock(b: StubBlock): Record<string, unknown> {
+function finalBlock(b: StubBlock, signature: (b: StubBlock & { type: 'thinking' }) => string): Record<string, unknown> {
   switch (b.type) {
     case 'text':
       return { type: 'text', text: pieces(b.text).join('') };
     case 'thinking':
-      return { type: 'thinking', thinking: pieces(b.thinking).join(''), signature: b.signature ?? 'sig-stub' };
+      return { type: 'thinking', thinking: pieces(b.thinking).join(''), signature: signature(b) };
     case 'redacted_thinking':
       return { type: 'redacted_thinking', data: b.data };
     case 'tool_use':
@@ -289,7 +303,7 @@ function finalBlock(b: StubBlock): Record<string, unknown> {
 }
 
 /** The SSE events of one block, as the API sends them. */
-function blockEvents(b: StubBlock, index: number): Record<string, unknown>[] {
+function blockEvents(b: StubBlock, index: number, signature: (b: StubBlock & { type: 'thinking' }) => string): Record<string, unknown>[] {
   const ev: Record<string, unknown>[] = [];
   switch (b.type) {
     case 'text':
@@ -299,14 +313,14 @@ function blockEvents(b: StubBlock, index: number): Record<string, unknown>[] {
     case 'thinking':
       ev.push({ type: 'content_block_start', index, content_block: { type: 'thinking', thinking: '', signature: '' } });
       for (const t of pieces(b.thinking)) if (t) ev.push({ type: 'content_block_delta', index, delta: { type: 'thinking_delta', thinking: t } });
-      ev.push({ type: 'content_block_delta', index, delta: { type: 'signature_delta', signature: b.signature ?? 'sig-stub' } });
+      ev.push({ type: 'content_block_delta', index, delta: { type: 'signature_delta', signature: signature(b) } });
       break;
     case 'redacted_thinking':
       ev.push({ type: 'content_block_start', index, content_block: { type: 'redacted_thinking', data: b.data } });
       break;
     case 'tool_use': {
       ev.push({ type: 'content_block_start', index, content_block: { type: 'tool_use', id: b.id, name: b.name, input: {} } });
-      const json = JSON.stringify(b.input);
+      const json = b.rawJson ?? JSON.stringify(b.input);
       const n = Math.max(1, b.jsonPieces ?? 3);
       const step = Math.ceil(json.length / n);
       for (let k = 0; k < json.length; k += step) ev.push({ type: 'content_block_delta', index, delta: { type: 'input_json_delta', partial_json: json.slice(k, k + step) } });
@@ -336,6 +350,14 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     return ready() ? Promise.resolve() : new Promise<void>((resolve) => hangWaiters.push({ ready, resolve }));
   }
   let seq = 0;
+  const issued = new Set<string>();
+  /** The reply's signature (a fresh one unless the script names it), remembered as issued. */
+  function signature(b: StubBlock & { type: 'thinking' }): string {
+    const sig = b.signature ?? `sig-stub-${++seq}`;
+    issued.add(sig);
+    return sig;
+  }
+  const heldReplies: (() => void)[] = [];
 
   /** The API's error body: the error, and the request id that the header carries too. */
   function sendError(res: ServerResponse, status: number, type: string, message: string, headers: Record<string, string> = {}): void {
@@ -383,7 +405,7 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
       return;
     }
     const shown = thinkingShown(body);
-    const blocks = (reply.kind === 'reply' ? reply.blocks : (reply.blocks ?? [])).map((b) => (b.type === 'thinking' && shown !== 'text' ? { ...b, thinking: '' } : b));
+    const blocks = (reply.kind === 'reply' || reply.kind === 'held' ? reply.blocks : (reply.blocks ?? [])).map((b) => (b.type === 'thinking' && shown !== 'text' ? { ...b, thinking: '' } : b));
     const usage = (reply.kind === 'reply' && reply.usage) || DEFAULT_USAGE;
     if (body.stream !== true) {
       if (reply.kind !== 'reply') return refuse(res, 500, 'The Claude stub can only send scripted failures of a stream to a streaming request.', 'api_error');
@@ -392,7 +414,7 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
         type: 'message',
         role: 'assistant',
         model,
-        content: blocks.map(finalBlock),
+        content: blocks.map((b) => finalBlock(b, signature)),
         stop_reason: reply.stopReason ?? 'end_turn',
         stop_sequence: null,
         usage,
@@ -400,7 +422,20 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
       return;
     }
     startStream(res, model, usage);
-    blocks.forEach((b, i) => blockEvents(b, i).forEach((e) => sse(res, e)));
+    const events = blocks.flatMap((b, i) => blockEvents(b, i, signature));
+    if (reply.kind === 'held') {
+      const before = Math.min(reply.before ?? events.length, events.length);
+      events.slice(0, before).forEach((e) => sse(res, e));
+      heldReplies.push(() => {
+        events.slice(before).forEach((e) => sse(res, e));
+        sse(res, { type: 'message_delta', delta: { stop_reason: reply.stopReason ?? 'end_turn', stop_sequence: null }, usage: { output_tokens: usage.output_tokens } });
+        sse(res, { type: 'message_stop' });
+        res.end();
+      });
+      wake();
+      return;
+    }
+    events.forEach((e) => sse(res, e));
     if (reply.kind === 'streamError') {
       sse(res, { type: 'error', error: { type: reply.type, message: reply.message } });
       res.end();
@@ -458,7 +493,7 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     if (body === undefined) return refuse(res, 400, 'The request body is not valid JSON.');
     const beta = String(req.headers['anthropic-beta'] ?? '').split(',').map((b) => b.trim()).filter(Boolean);
     try {
-      checkMessagesRequest(body, beta);
+      checkMessagesRequest(body, beta, issued);
     } catch (err) {
       if (err instanceof Invalid) return refuse(res, 400, err.message);
       if (err instanceof NotFound) return refuse(res, 404, err.message);
@@ -476,6 +511,9 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     script: (...replies) => void queue.push(...replies),
     hanging: (n = 1) => waitFor(() => hangingNow >= n),
     released: () => waitFor(() => hangingNow === 0),
+    held: (n = 1) => waitFor(() => heldReplies.length >= n),
+    release: () => heldReplies.shift()?.(),
+    expireSignatures: () => issued.clear(),
     close: () => server.close(),
   };
 }

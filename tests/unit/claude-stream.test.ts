@@ -56,6 +56,30 @@ describe('reply assembly through the SDK', () => {
     expect(notes).toEqual([{ type: 'phase', phase: 'tool', name: 'get_project' }]);
   });
 
+  it('keeps the text and earlier calls of a reply cut at max_tokens, with the cut call given no input', async () => {
+    const { result } = await run([
+      { type: 'content_block_start', index: 0, content_block: { type: 'text', text: '' } },
+      { type: 'content_block_delta', index: 0, delta: { type: 'text_delta', text: 'Two steps.' } },
+      { type: 'content_block_stop', index: 0 },
+      { type: 'content_block_start', index: 1, content_block: { type: 'tool_use', id: 't1', name: 'get_clips', input: {} } },
+      { type: 'content_block_delta', index: 1, delta: { type: 'input_json_delta', partial_json: '{"ids":["c_1"]}' } },
+      { type: 'content_block_stop', index: 1 },
+      { type: 'content_block_start', index: 2, content_block: { type: 'tool_use', id: 't2', name: 'update_project', input: {} } },
+      { type: 'content_block_delta', index: 2, delta: { type: 'input_json_delta', partial_json: '{"patch":{"codeLib":"function a(){' } },
+      { type: 'content_block_stop', index: 2 },
+      { type: 'message_delta', delta: { stop_reason: 'max_tokens', stop_sequence: null }, usage: { output_tokens: 64 } },
+      { type: 'message_stop' },
+    ]);
+    expect(result).toMatchObject({
+      stop_reason: 'max_tokens',
+      content: [
+        { type: 'text', text: 'Two steps.' },
+        { type: 'tool_use', id: 't1', name: 'get_clips', input: { ids: ['c_1'] } },
+        { type: 'tool_use', id: 't2', name: 'update_project', input: {} },
+      ],
+    });
+  });
+
   it.each([
     ['a piece of a block that never started', [{ type: 'content_block_delta', index: 3, delta: { type: 'text_delta', text: 'x' } }], { code: 'vendor_error' }],
     [

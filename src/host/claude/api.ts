@@ -87,8 +87,11 @@ export async function streamMessage(call: MessagesCall): Promise<StreamedMessage
       try {
         if (json.trim()) JSON.parse(json);
       } catch {
-        const block = msg.content[index] as { name?: string } | undefined;
-        throw new HostError('vendor_error', `Claude sent tool input for "${block?.name ?? 'a tool'}" that is not valid JSON.`);
+        const block = msg.content[index] as { name?: string; input?: unknown } | undefined;
+        // A reply cut at max_tokens keeps its text and earlier calls; the cut call gets no
+        // input, and the agent answers it as interrupted instead of running it.
+        if (msg.stop_reason === 'max_tokens' && block) block.input = {};
+        else throw new HostError('vendor_error', `Claude sent tool input for "${block?.name ?? 'a tool'}" that is not valid JSON.`);
       }
     }
     return { content: msg.content as unknown as ContentBlock[], stop_reason: msg.stop_reason, model: msg.model, usage: tokens(msg.usage) };

@@ -10,8 +10,8 @@ import { notGranted } from './errors.ts';
 import type { ChatAnswer, ChatRequest, ClaudeUsage, CompleteAnswer, CompleteRequest, ModelPrice } from './types.ts';
 import type { UsageLedger } from './usage.ts';
 
-/** Room for a long reply with several tool calls. */
-export const CHAT_MAX_TOKENS = 16000;
+/** Room for a long reply with several tool calls, or one update_project with a whole 60,000-character codeLib. */
+export const CHAT_MAX_TOKENS = 32000;
 const COMPLETE_MAX_TOKENS = 4096;
 const MAX_COMPLETE_TOKENS = 64000;
 const JSON_SYSTEM = 'Answer with valid JSON only: no prose, no code fences.';
