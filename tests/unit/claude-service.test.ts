@@ -299,6 +299,7 @@ describe('the Claude stub enforces the API rules', () => {
     { role: 'assistant', content: [{ type: 'tool_use', id: 'toolu_1', name: 't', input: {} }] },
   ];
   const cache = { cache_control: { type: 'ephemeral' } };
+  const said = { type: 'text', text: 'Done.' };
   it.each([
     ['a tool_use without its tool_result', [...toolTurn, { role: 'user', content: [{ type: 'text', text: 'next' }] }], undefined, /without `tool_result` blocks immediately after: toolu_1/],
     ['a tool_result after other content', [...toolTurn, { role: 'user', content: [{ type: 'text', text: 'x' }, { type: 'tool_result', tool_use_id: 'toolu_1', content: 'ok' }] }], undefined, /must come first/],
@@ -306,9 +307,22 @@ describe('the Claude stub enforces the API rules', () => {
     ['an empty text block', [{ role: 'user', content: [{ type: 'text', text: '' }] }], undefined, /non-whitespace text/],
     ['five cache marks', [{ role: 'user', content: [1, 2, 3, 4, 5].map((i) => ({ type: 'text', text: `t${i}`, ...cache })) }], undefined, /maximum of 4 blocks with cache_control/],
     ['a tool schema that is not an object', [{ role: 'user', content: 'x' }], [{ name: 'bad', input_schema: { type: 'array' } }], /input_schema.type: Input should be 'object'/],
+    ['a thinking signature it never issued', [{ role: 'user', content: 'x' }, { role: 'assistant', content: [{ type: 'thinking', thinking: 'h', signature: 'forged' }, said] }, { role: 'user', content: 'y' }], undefined, /^messages\.1\.content\.0: Invalid `signature` in `thinking` block$/],
+    ['a cache mark on a redacted thinking block', [{ role: 'user', content: 'x' }, { role: 'assistant', content: [{ type: 'redacted_thinking', data: 'r', ...cache }] }, { role: 'user', content: 'y' }], undefined, /^messages\.1\.content\.0\.redacted_thinking\.cache_control: Extra inputs are not permitted$/],
   ])('refuses %s', async (_name, messages, tools, complaint) => {
     await expect(service.chat('r', { messages, tools })).rejects.toMatchObject({ code: 'bad_request', message: expect.stringMatching(/^400 /) });
     expect(stub.refusals.at(-1)).toMatchObject({ status: 400, type: 'invalid_request_error', message: expect.stringMatching(complaint) });
+  });
+
+  it('takes back a thinking block it issued, with its cache mark refused, until the test expires its signatures', async () => {
+    stub.script({ kind: 'reply', blocks: [{ type: 'thinking', thinking: 'Plan.' }, { type: 'text', text: 'Done.' }] }, { kind: 'reply', blocks: [{ type: 'text', text: 'Again.' }] });
+    const answer = await service.chat('r1', hello);
+    const turn = (content: unknown[]) => ({ messages: [...hello.messages, { role: 'assistant', content }, { role: 'user', content: 'more' }] });
+    await expect(service.chat('r2', turn(answer.content))).resolves.toMatchObject({ content: [{ type: 'text', text: 'Again.' }] });
+    const [thinking, text] = answer.content;
+    await expect(service.chat('r3', turn([{ ...thinking, ...cache }, text]))).rejects.toMatchObject({ message: expect.stringMatching(/thinking\.cache_control: Extra inputs are not permitted/) });
+    stub.expireSignatures();
+    await expect(service.chat('r4', turn(answer.content))).rejects.toMatchObject({ message: expect.stringMatching(/Invalid `signature` in `thinking` block/) });
   });
 
   /** A raw message request, as the stub answers it. */
