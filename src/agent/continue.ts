@@ -1,6 +1,7 @@
 // Whether an unfinished whole-video build should go on by itself. Claude tends to stop after
 // a few beats to report progress; while the user asked for the whole video and beats are still
 // open, the loop asks it to continue instead of handing the turn back.
+import { isRecord } from '../editor/core/utils.ts';
 import { BUILD_MARKER } from './system.ts';
 import type { Block, Message } from './prepare.ts';
 
@@ -26,8 +27,7 @@ const ASKED = [
 
 const COMPLETE = new RegExp(BUILD_MARKER.replace(' ', '[ _]'), 'i');
 
-const isBlock = (v: unknown): v is Block => typeof v === 'object' && v !== null && !Array.isArray(v);
-const blocks = (m: Message): Block[] => (Array.isArray(m.content) ? m.content.filter(isBlock) : []);
+const blocks = (m: Message): Block[] => (Array.isArray(m.content) ? m.content.filter(isRecord) : []);
 const textsOf = (list: Block[]): string[] => list.flatMap((b) => (b.type === 'text' && typeof b.text === 'string' ? [b.text] : []));
 
 export function asksForWholeVideo(text: string): boolean {
@@ -43,7 +43,7 @@ function userText(history: Message[]): string {
 
 function resultText(b: Block): string {
   if (typeof b.content === 'string') return b.content;
-  return Array.isArray(b.content) ? textsOf(b.content.filter(isBlock)).join('') : '';
+  return Array.isArray(b.content) ? textsOf(b.content.filter(isRecord)).join('') : '';
 }
 
 /** The beat list of the newest tool result that holds one (in practice the newest get_project). */
@@ -67,7 +67,7 @@ export function latestBeats(history: Message[]): unknown[] | null {
 }
 
 function toBuild(beat: unknown): boolean {
-  if (!isBlock(beat)) return false;
+  if (!isRecord(beat)) return false;
   const media = Array.isArray(beat.media) ? beat.media.length > 0 : Boolean(beat.media);
   return beat.status === 'mapped' || media || (typeof beat.visual === 'string' && beat.visual.trim() !== '');
 }

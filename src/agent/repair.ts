@@ -1,20 +1,20 @@
 // Unanswered tool calls in a request: every tool_use needs its tool_result in the next user
 // message, or the Messages API refuses the whole request. Calls left open by a stop, a failure
 // or a reply cut short are answered here, on the request's copy only.
+import { isRecord } from '../editor/core/utils.ts';
 import type { Block, Message } from './prepare.ts';
 
 export const INTERRUPTED = 'Interrupted; resuming.';
 
-const isBlock = (v: unknown): v is Block => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function toolUseIds(m: Message): string[] {
   if (m.role !== 'assistant' || !Array.isArray(m.content)) return [];
-  return m.content.flatMap((b) => (isBlock(b) && b.type === 'tool_use' && typeof b.id === 'string' && b.id ? [b.id] : []));
+  return m.content.flatMap((b) => (isRecord(b) && b.type === 'tool_use' && typeof b.id === 'string' && b.id ? [b.id] : []));
 }
 
 function answeredIds(m: Message | undefined): Set<string> {
   if (!m || m.role !== 'user' || !Array.isArray(m.content)) return new Set();
-  return new Set(m.content.flatMap((b) => (isBlock(b) && b.type === 'tool_result' && typeof b.tool_use_id === 'string' ? [b.tool_use_id] : [])));
+  return new Set(m.content.flatMap((b) => (isRecord(b) && b.type === 'tool_result' && typeof b.tool_use_id === 'string' ? [b.tool_use_id] : [])));
 }
 
 /** A user message's own content as blocks to follow the inserted results; a blank text adds nothing. */

@@ -2,7 +2,7 @@
 // Each round sends the system prompt, the compacted history and the tool catalogue through the
 // host, streams text to the panel, stores the reply and runs its tool calls in order.
 import type { ClaudeEvent } from '../bridge/contract.ts';
-import { uid } from '../editor/core/utils.ts';
+import { isRecord, uid } from '../editor/core/utils.ts';
 import { hostCall, hostOn } from '../shell/host.ts';
 import type { EditorReadout, RunControl } from '../shell/types.ts';
 import { buildState, CONTINUE_MESSAGE, MAX_CONTINUES } from './continue.ts';
@@ -55,7 +55,6 @@ export interface RunOptions {
   control: AgentRunControl;
 }
 
-const isBlock = (v: unknown): v is Block => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textBlock = (text: string): Block => ({ type: 'text', text });
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String((e as { message?: unknown } | null)?.message ?? e));
 
@@ -117,7 +116,7 @@ async function request(opts: RunOptions, messages: Message[], retry: { dropThink
   control.requestId = id;
   const off = hostOn('claude:event', (data) => {
     const ev = data as ClaudeEvent;
-    if (!isBlock(ev) || ev.requestId !== id) return;
+    if (!isRecord(ev) || ev.requestId !== id) return;
     if (ev.type === 'text') ui.onText(String(ev.text ?? ''));
     else ui.onActivity?.(ev);
   });
@@ -165,7 +164,7 @@ export async function run(opts: RunOptions): Promise<void> {
       if (history.at(-1)?.role === 'user') history.push({ role: 'assistant', content: [textBlock(`(Error: ${messageOf(err)})`)] });
       throw err;
     }
-    const content = Array.isArray(response.content) ? response.content.filter(isBlock) : [];
+    const content = Array.isArray(response.content) ? response.content.filter(isRecord) : [];
     history.push({ role: 'assistant', content: storedContent(content) });
     ui.onMessage?.(response);
     const cut = cutCall(response, content);
