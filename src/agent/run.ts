@@ -98,15 +98,24 @@ const isSignatureFailure = (err: unknown) => /thinking|signature/i.test(messageO
 async function runTool(call: ToolUseBlock, opts: RunOptions): Promise<Block> {
   if (opts.control.stopped) return { type: 'tool_result', tool_use_id: call.id, content: CANCELLED, is_error: true };
   opts.ui.onToolStart(call);
+  let result: ToolResult;
   try {
-    const result = await Agent.exec(call.name, call.input, opts.env);
-    const block: Block = { type: 'tool_result', tool_use_id: call.id, content: 'content' in result ? result.content : result.text };
-    opts.ui.onToolEnd(call, result);
-    return block;
+    result = await Agent.exec(call.name, call.input, opts.env);
   } catch (err) {
     opts.ui.onToolEnd(call, null, err);
     return { type: 'tool_result', tool_use_id: call.id, content: 'Error: ' + messageOf(err), is_error: true };
   }
+  opts.ui.onToolEnd(call, result);
+  return { type: 'tool_result', tool_use_id: call.id, content: 'content' in result ? result.content : result.text };
+}
+
+/** Whether an unfinished whole-video build goes on; each continue due is counted, and the 31st is refused. */
+function continueDue(history: Message[], reply: Block[], control: AgentRunControl): boolean {
+  if (control.stopped) return false;
+  const state = buildState(history, reply);
+  if (!state.build || state.complete || !state.workLeft) return false;
+  control.continues = (control.continues ?? 0) + 1;
+  return control.continues <= MAX_CONTINUES;
 }
 
 /** One request with its own event subscription; a reasoning-signature refusal is sent again once without reasoning. */
@@ -170,9 +179,7 @@ export async function run(opts: RunOptions): Promise<void> {
     const cut = cutCall(response, content);
     const calls = toolCalls(cut ? content.slice(0, -1) : content);
     if (!cut && (response.stop_reason !== 'tool_use' || !calls.length)) {
-      const state = buildState(history, content);
-      const due = !control.stopped && state.build && !state.complete && state.workLeft && (control.continues = (control.continues ?? 0) + 1) <= MAX_CONTINUES;
-      if (!due) break;
+      if (!continueDue(history, content, control)) break;
       history.push({ role: 'user', content: CONTINUE_MESSAGE });
       continue;
     }
