@@ -161,6 +161,8 @@ describe('a run that adds a title', () => {
     // the stored history never carries cache marks
     expect(countMarks(r.history)).toBe(0);
     expect(r.of('toolEnd').map((l) => l[2])).toEqual(['Read project', 'Created 1 clip · Title']);
+    // what Claude is doing reaches the panel besides its text
+    expect(r.of('activity').map((l) => l[1])).toContain('phase');
     expect(r.of('step')).toHaveLength(2);
 
     const dir = join(t.home, 'Documents', 'FLAXO Projects', pid, 'store', 'clips');
@@ -315,12 +317,16 @@ describe('failures', () => {
     expect(lastText(r.history)).toMatch(/^\(Error: 529 \{.*overloaded_error.*\}\)$/);
   });
 
-  it('a tool call with malformed input is answered "Error: …" and the run goes on', async () => {
-    stub.script(calls(call('t1', 'get_clips', { ids: 'c_1' })), say('The ids were wrong.'));
+  it('a tool call with malformed input or a name outside the catalogue is answered "Error: …" and the run goes on', async () => {
+    stub.script(calls(call('t1', 'get_clips', { ids: 'c_1' }), call('t2', 'constructor'), call('t3', '__proto__', { ids: [] })), say('The ids were wrong.'));
     const r = runWith();
     await r.done;
-    const result = (sent()[1].messages[2].content as Block[])[0];
-    expect(result).toMatchObject({ tool_use_id: 't1', is_error: true, content: expect.stringMatching(/^Error: "ids" must be a list/) });
+    const results = sent()[1].messages[2].content as Block[];
+    expect(results).toMatchObject([
+      { type: 'tool_result', tool_use_id: 't1', is_error: true, content: expect.stringMatching(/^Error: "ids" must be a list/) },
+      { type: 'tool_result', tool_use_id: 't2', is_error: true, content: 'Error: Unknown tool constructor' },
+      { type: 'tool_result', tool_use_id: 't3', is_error: true, content: 'Error: Unknown tool __proto__' },
+    ]);
     expect(r.of('toolEnd')[0]).toEqual(['toolEnd', 't1', null, expect.stringMatching(/"ids"/)]);
     expect(lastText(r.history)).toBe('The ids were wrong.');
   });
