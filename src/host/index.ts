@@ -9,11 +9,11 @@ import { registerMcp } from './mcp/index.ts';
 import type { Host } from './registry.ts';
 import { registerStore } from './store/register.ts';
 
-export function registerParts(host: Host, core: CoreHooks): void {
+export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEnv = process.env): void {
   registerCoreOps(host, core);
   const store = registerStore(host);
   const mcp = registerMcp(host);
-  registerKeysAndVendors(host);
+  registerKeysAndVendors(host, env);
   registerClaudeCode(host, mcp);
   registerClaudeDesktop(host, store.desktop);
   registerGpu(host, core.systemInfo);

@@ -31,7 +31,7 @@ export interface StartOptions {
   window?: WindowMode;
   port?: number;
   /** Registers the host's parts; defaults to the whole assembly (tests may take fewer). */
-  register?: (host: Host, core: CoreHooks) => void;
+  register?: (host: Host, core: CoreHooks, env: NodeJS.ProcessEnv) => void;
   /** Prints the launch address and notes; defaults to stdout. */
   say?: (line: string) => void;
 }
@@ -142,7 +142,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       endApp({ relaunch: true });
     },
     systemInfo: async () => (devtools ? devtools.send('SystemInfo.getInfo') : null),
-  });
+  }, env);
 
   const handoverToken = randomToken();
   let windows = 0;

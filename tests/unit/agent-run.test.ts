@@ -31,9 +31,7 @@ let planned: RegExp[];
 
 beforeAll(async () => {
   stub = await startClaudeStub({ keys: [KEY] });
-  // the host's vendor parts read the address from the process environment
-  process.env.FLAXO_CLAUDE_URL = stub.url;
-  t = await startTestHost();
+  t = await startTestHost({ env: { FLAXO_CLAUDE_URL: stub.url } });
   bridge = t.bridge();
   const claude = bridge.flaxo.claude!;
   globalThis.flaxo = {
@@ -51,7 +49,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   delete globalThis.flaxo;
-  delete process.env.FLAXO_CLAUDE_URL;
   await t.close();
   await stub.close();
 });
