@@ -3,6 +3,7 @@
 import { TOOLS } from './catalogue.ts';
 import { CLIP_TOOLS } from './clip-tools.ts';
 import { addToolRunners, execTool } from './dispatch.ts';
+import { EDITOR_TOOLS } from './editor-tools.ts';
 import { HOST_TOOLS } from './host-tools.ts';
 import { projectOverview } from './overview.ts';
 import { PROJECT_TOOLS } from './project-tools.ts';
@@ -26,7 +27,7 @@ declare global {
   var Agent: AgentModule;
 }
 
-addToolRunners({ ...PROJECT_TOOLS, ...CLIP_TOOLS, ...HOST_TOOLS });
+addToolRunners({ ...PROJECT_TOOLS, ...CLIP_TOOLS, ...HOST_TOOLS, ...EDITOR_TOOLS });
 
 globalThis.Agent = {
   TOOLS,

@@ -32,4 +32,5 @@ import './captions/panel/index';
 import './workspace/eleven/index';
 import './core/audiofx/index';
 import './core/kfx/index';
+import './agent/agentx/index';
 import './transitions/index';
