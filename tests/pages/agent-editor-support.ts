@@ -133,3 +133,91 @@ export async function installEditorModules(ed: Frame): Promise<void> {
     });
   });
 }
+
+/** Stand-ins for the caption templates (`CapX`) and the high-quality cutout (`CutoutHQ`), and
+ *  the analyser and status line of `Cutout`; masks they make are kept apart from the real store. */
+export async function installCaptionModules(ed: Frame): Promise<void> {
+  await ed.evaluate(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { capCalls: unknown[][] }).capCalls = calls;
+    const made: Record<string, string> = {};
+    type Cap = { caps: { text: string }[]; tpl?: Record<string, unknown>; phrase?: boolean; preset?: string };
+    const capOf = (c: { caption?: unknown }) => c.caption as Cap;
+    const TEMPLATES = [
+      { id: 'glass', name: 'Glass', group: 'Modern', place: 'bottom', layout: 'line' },
+      { id: 'lanka', name: 'Lanka', group: 'Sinhala', place: 'center', layout: 'stack' },
+    ];
+    const capX = {
+      TEMPLATES,
+      lastN: 0,
+      nameOf: (id: string) => TEMPLATES.find((t) => t.id === id)?.name ?? id,
+      split(clip: ReturnType<typeof normClip>) {
+        calls.push(['split', clip.id]);
+        const cap = capOf(clip);
+        const pieces: string[] = [];
+        mutate(() => {
+          for (const cue of cap.caps) {
+            const piece = normClip({ ...deep(clip), id: uid('c'), name: cue.text.slice(0, 40), caption: { ...deep(cap), caps: [deep(cue)], phrase: true } });
+            C[piece.id] = piece;
+            pieces.push(piece.id);
+          }
+          delete C[clip.id];
+        });
+        capX.lastN = pieces.length;
+        return C[pieces[0]];
+      },
+      applyTo(clips: ReturnType<typeof normClip>[], id: string, options: { backdrop?: boolean }) {
+        calls.push(['applyTo', clips.map((c) => c.id), id, options]);
+        mutate(() => {
+          for (const c of clips) {
+            const cap = capOf(C[c.id]);
+            const old = cap.tpl ?? {};
+            cap.tpl = { id, backdrop: options.backdrop ?? old.backdrop ?? true, focus: old.focus ?? false, bdAmt: old.bdAmt ?? 1 };
+            cap.preset = 'tpl:' + id;
+          }
+        });
+      },
+      removeTpl(clips: ReturnType<typeof normClip>[]) {
+        calls.push(['removeTpl', clips.map((c) => c.id)]);
+        mutate(() => {
+          for (const c of clips) delete capOf(C[c.id]).tpl;
+        });
+      },
+      async setFocus(clips: ReturnType<typeof normClip>[], on: boolean, report: (line: string) => void) {
+        calls.push(['setFocus', clips.map((c) => c.id), on]);
+        report('Finding the person…');
+        mutate(() => {
+          for (const c of Object.values(C)) if (c.focusFor && clips.some((p) => p.id === c.focusFor)) delete C[c.id];
+          if (on) {
+            let track = P.tracks.find((tr) => tr.name === 'Character focus');
+            if (!track) P.tracks.unshift((track = { id: uid('tr'), kind: 'visual', name: 'Character focus', focus: true }));
+            for (const p of clips) {
+              const copy = normClip({ id: uid('c'), type: 'image', track: track.id, start: p.start, dur: p.dur, name: 'Focus', focusFor: p.id });
+              C[copy.id] = copy;
+            }
+          }
+          for (const p of clips) capOf(C[p.id]).tpl!.focus = on;
+        });
+        if (on) report(`✓ Character focus on (${clips.length} cut-out clip${clips.length === 1 ? '' : 's'} placed above the captions).`);
+      },
+    };
+    const hq = {
+      setQuality: (q: string) => {
+        calls.push(['setQuality', q]);
+        localStorage.setItem('flaxo_cutout_q', q);
+      },
+      quality: () => localStorage.getItem('flaxo_cutout_q') || 'hq',
+      maskQuality: (id: string) => made[id] ?? '',
+      maskOk: (id: string) => made[id] === 'hq' || (made[id] === 'fast' && hq.quality() === 'fast'),
+    };
+    Object.assign(window, { CapX: capX, CutoutHQ: hq });
+    Object.assign(Cutout, {
+      S: { msg: '' },
+      analyse: async (clip: ReturnType<typeof normClip>) => {
+        calls.push(['analyse', clip.asset]);
+        made[String(clip.asset)] = hq.quality();
+        (Cutout as unknown as { S: { msg: string } }).S.msg = '✓ Person found in the picture';
+      },
+    });
+  });
+}
