@@ -146,6 +146,23 @@ test('the ElevenLabs rows hand the whole input with its kind to ElevenUI.generat
   ]);
 });
 
+test('inputs of the wrong shape fall back to the defaults the modules choose', async ({ page }) => {
+  const ed = await open(page);
+  await ed.evaluate(() => (T = 2.5));
+  const inserted = ok(await exec(page, 'insert_template', { template: 'lower-third', values: 'name=Velmo', at: 'abc' }));
+  expect((inserted.value.clip as { start: number }).start).toBe(2.5);
+  ok(await exec(page, 'add_library_sound', { id: 'whoosh', start: 'abc', duration: { s: 3 }, volume: null, align: 'middle', loop: 'yes' }));
+  ok(await exec(page, 'list_sound_library', { kind: ['sfx'], query: 7 }));
+  const calls = await ed.evaluate(() => (window as unknown as { calls: unknown[][] }).calls.filter((c) => c[0] !== 'TplUI.all' && c[0] !== 'Library.load'));
+  expect(calls).toEqual([
+    ['TplUI.insert', 'lower-third', {}, null],
+    ['Library.add', 'whoosh', {}],
+    ['Library.list', '', ''],
+  ]);
+  // a refusal of the module reaches Claude with its own message
+  expect(await exec(page, 'add_library_sound', { id: '../../etc/passwd' })).toEqual({ ok: false, message: 'No library sound ../../etc/passwd – call list_sound_library' });
+});
+
 const ROWS: [string, string, Record<string, unknown>][] = [
   ['list_templates', 'TplUI', {}],
   ['insert_template', 'TplUI', { template: 'lower-third' }],
