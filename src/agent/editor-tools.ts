@@ -76,12 +76,17 @@ function moduleOf<K extends keyof EditorModules>(env: AgentEnv, name: K): { win:
   return { win, mod: mod as unknown as EditorModules[K] };
 }
 
-/** Waits for the editor's store write, so the next store tool finds what this one made. */
-async function stored(win: EditorWindow): Promise<void> {
+/** Runs a changing call, then waits for the editor's store write (also after a failure that
+ *  left part of a change), so the next store tool finds what this one made. */
+async function thenStored<R>(win: EditorWindow, call: () => Promise<R>): Promise<R> {
   try {
-    await win.flushSync();
-  } catch {
-    // the write is retried after the next change; the edit itself stands in the editor
+    return await call();
+  } finally {
+    try {
+      await win.flushSync();
+    } catch {
+      // the write is retried after the next change; the edit itself stands in the editor
+    }
   }
 }
 
@@ -117,8 +122,7 @@ async function listTemplates(_input: ToolInput, env: AgentEnv): Promise<ToolResu
 async function insertTemplate(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
   const { win, mod } = moduleOf(env, 'TplUI');
   const values = isRecord(input.values) ? input.values : {};
-  const answer = await mod.insert(input.template, values, num(input.at) ?? null);
-  await stored(win);
+  const answer = await thenStored(win, () => mod.insert(input.template, values, num(input.at) ?? null));
   const { id, name, track, start, dur } = answer.clip;
   flash(env, [id]);
   return { text: json({ ok: true, clip: { id, name, track, start, dur } }), label: 'Added template · ' + answer.template.name };
@@ -134,8 +138,7 @@ function generator(tool: string): ToolRunner {
   const { kind, label } = GENERATED[tool];
   return async (input, env) => {
     const { win, mod } = moduleOf(env, 'ElevenUI');
-    const { clip, asset } = await mod.generate({ ...input, kind });
-    await stored(win);
+    const { clip, asset } = await thenStored(win, () => mod.generate({ ...input, kind }));
     flash(env, [clip.id]);
     const length = num(clip.dur) ?? num(asset.dur) ?? 0;
     return {
@@ -165,8 +168,7 @@ async function addLibrarySound(input: ToolInput, env: AgentEnv): Promise<ToolRes
     align: input.align === 'hit' || input.align === 'start' ? input.align : undefined,
     loop: typeof input.loop === 'boolean' ? input.loop : undefined,
   };
-  const answer = await mod.add(input.id, options);
-  await stored(win);
+  const answer = await thenStored(win, () => mod.add(input.id, options));
   const clips = answer.clips.map(({ id, track, start, dur, srcIn }) => ({ id, track, start, dur, srcIn }));
   flash(env, clips.map((c) => c.id));
   return {
@@ -183,8 +185,7 @@ async function listTransitions(_input: ToolInput, env: AgentEnv): Promise<ToolRe
 
 async function addTransition(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
   const { win, mod } = moduleOf(env, 'TrFX');
-  const answer = await mod.agentAdd(input);
-  await stored(win);
+  const answer = await thenStored(win, () => mod.agentAdd(input));
   flash(env, [answer.clip]);
   return { text: json(answer), label: answer.removed ? 'Removed transition' : 'Transition · ' + answer.name };
 }

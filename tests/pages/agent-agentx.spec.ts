@@ -158,6 +158,8 @@ test('each changing action is one undo step, stored by the editor before it answ
       await flushSync();
     });
   }
+  // turning the cutout off analysed nothing
+  expect((await capCalls(ed)).filter((c) => c[0] === 'analyse')).toEqual([]);
   // the set_text retimed the phrase's words from the new text and copied them into its word list
   expect(await ed.evaluate(() => {
     const cap = C.p2.caption as { caps: { words: { text: string }[] }[]; words: { text: string }[] };
@@ -226,6 +228,14 @@ test('cutout: soft is held to 0..1 with 0.3 by default, and the person is analys
 
   // without the high-quality engine a mask in memory is what counts, and the engine reads "fast"
   await ed.evaluate(() => delete (window as unknown as { CutoutHQ?: unknown }).CutoutHQ);
+  // a cancelled analysis fails with its message, the switch it set stored all the same
+  await ed.evaluate(() => Object.assign(window, { analysisFails: 'Cancelled' }));
+  const flushed = await flushes(ed);
+  expect(await exec(page, 'cutout', { clip_id: 'img2', soft: 0.5 })).toEqual(failure('Cancelled'));
+  expect(await flushes(ed)).toBe(flushed + 1);
+  expect(((await t.bridge().flaxo.db!.get!(pid, CLIPS + 'img2')) as { cutout: unknown }).cutout).toEqual({ soft: 0.5, on: true });
+  await ed.evaluate(() => Object.assign(window, { analysisFails: '' }));
+
   const plain = value(await exec(page, 'cutout', { clip_id: 'img2', quality: 'hq' }));
   expect(plain).toMatchObject({ label: 'Background removed · Fast', result: { analysed: true, engine: 'fast' } });
   // no analyser installed: the clip is left as it was

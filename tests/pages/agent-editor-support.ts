@@ -96,6 +96,11 @@ export async function installEditorModules(ed: Frame): Promise<void> {
         },
         add: async (id: unknown, options: Record<string, unknown>) => {
           calls.push(['Library.add', id, options]);
+          if (id === 'half') {
+            // the sound's track is made before its import fails, as a real import can
+            mutate(() => void P.tracks.push({ id: 'tr_half', kind: 'audio', name: 'SFX' }));
+            throw new Error('import failed');
+          }
           if (id !== 'whoosh') throw new Error(`No library sound ${String(id)} – call list_sound_library`);
           const start = typeof options.start === 'number' ? options.start : T;
           const clips: ReturnType<typeof normClip>[] = [];
@@ -215,6 +220,8 @@ export async function installCaptionModules(ed: Frame): Promise<void> {
       S: { msg: '' },
       analyse: async (clip: ReturnType<typeof normClip>) => {
         calls.push(['analyse', clip.asset]);
+        const refusal = (window as unknown as { analysisFails?: string }).analysisFails;
+        if (refusal) throw new Error(refusal);
         made[String(clip.asset)] = hq.quality();
         (Cutout as unknown as { S: { msg: string } }).S.msg = '✓ Person found in the picture';
       },

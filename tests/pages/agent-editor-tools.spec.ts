@@ -107,6 +107,13 @@ test('rows that change the project answer after the editor has written it, under
   expect(names).toEqual(expect.arrayContaining(['Graphics', 'SFX']));
 });
 
+test('a module failure after part of its change answers with its message once that part is stored', async ({ page }) => {
+  const ed = await open(page);
+  expect(await exec(page, 'add_library_sound', { id: 'half' })).toEqual({ ok: false, message: 'import failed' });
+  expect(await flushes(ed)).toBe(1);
+  expect(((await storedDoc('projects/main'))!.tracks as { id: string }[]).map((tr) => tr.id)).toContain('tr_half');
+});
+
 test('the next store tool finds what an editor tool just made', async ({ page }) => {
   await open(page);
   const inserted = ok(await exec(page, 'insert_template', { template: 'lower-third', at: 1 }));

@@ -66,11 +66,15 @@ export async function cutout(input: AgentXInput): Promise<AgentXResult> {
       ...(soft !== undefined ? { soft: clamp(soft, 0, 1) } : {}),
     };
   });
-  if (analyse) {
-    delete cut.masks[asset];
-    await cut.analyse!(clip);
+  try {
+    if (analyse) {
+      delete cut.masks[asset];
+      await cut.analyse!(clip);
+    }
+  } finally {
+    // a failed or cancelled analysis still leaves the switch stored as set
+    await settle();
   }
-  await settle();
   const hq = moduleOr('CutoutHQ');
   const engine = hq ? hq.maskQuality(asset) || null : 'fast';
   const message = cut.S?.msg;
