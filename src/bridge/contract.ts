@@ -334,3 +334,32 @@ export interface GpuInfo {
   ramGB: number;
   enabled: boolean;
 }
+
+export type UpdateStatus = 'idle' | 'checking' | 'latest' | 'available' | 'downloading' | 'ready' | 'error';
+
+/** The updater as the pages see it; `playlist` and `releasePage` are the addresses the pages open for it. */
+export interface UpdateState {
+  configured: boolean;
+  status: UpdateStatus;
+  version: string;
+  current: string;
+  progress: number;
+  error: string;
+  notes: string;
+  auto: boolean;
+  beta: boolean;
+  repo: string;
+  releasePage: string;
+  playlist: string;
+}
+
+/** A crash of an earlier run; handed back unchanged to `report.build`. */
+export interface CrashInfo {
+  kind: string;
+  [more: string]: unknown;
+}
+
+export interface ReportChannels {
+  email: boolean;
+  github: boolean;
+}

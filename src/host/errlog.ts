@@ -30,6 +30,7 @@ export function createErrorLog(configDir: string): ErrorLog {
 
   return {
     file,
+    redact: withoutSecrets,
     hide(source) {
       sources.push(source);
     },

@@ -7,7 +7,9 @@ import { registerGpu } from './gpu/register.ts';
 import { registerKeysAndVendors } from './keys/register.ts';
 import { registerMcp } from './mcp/index.ts';
 import type { Host } from './registry.ts';
+import { registerReports } from './report/register.ts';
 import { registerStore } from './store/register.ts';
+import { registerUpdates } from './update/register.ts';
 
 export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEnv = process.env): void {
   registerCoreOps(host, core);
@@ -17,4 +19,6 @@ export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEn
   registerClaudeCode(host, mcp);
   registerClaudeDesktop(host, store.desktop);
   registerGpu(host, core.systemInfo);
+  registerUpdates(host, core.relaunch);
+  registerReports(host, store.desktop);
 }

@@ -20,6 +20,7 @@ import { sendJson } from './static.ts';
 import { createSettings } from './settings.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
 import { DevToolsPipe } from './gpu/devtools.ts';
+import { noteWindowCrash } from './report/crashes.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
 
@@ -211,8 +212,10 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     browsers.add(child);
     if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(WINDOW_PAGE)}`);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       browsers.delete(child);
+      // Killed under open pages, not stopped by us: the next start offers a crash report.
+      if (signal && !closing && hub.size > 0) noteWindowCrash(paths.config, signal);
       if (code && !pageSinceLaunch && browsers.size === 0 && hub.size === 0) {
         const note = `The window closed at once (browser exit code ${code}).`;
         errlog.append('host', note);

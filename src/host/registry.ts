@@ -109,6 +109,8 @@ export interface ErrorLog {
   append(channel: ErrorChannel | string, text: string): void;
   /** Every entry written from now on has these secrets replaced, wherever they appear in it. */
   hide(secrets: SecretSource): void;
+  /** The text with every secret known to `hide`, and bearer tokens, replaced. */
+  redact(text: string): string;
   readonly file: string;
 }
 

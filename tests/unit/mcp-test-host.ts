@@ -85,7 +85,7 @@ export function startFakeHost(home: string, opts: McpOptions = {}): FakeHost {
       set: async () => ({}) as AppSettings,
       addProvider: () => {},
     },
-    errlog: { append: () => {}, hide: () => {}, file: '' },
+    errlog: { append: () => {}, hide: () => {}, redact: (text: string) => text, file: '' },
     opener: { open: () => {} },
     testControl: null,
     registerOps: (ns, impls) => {

@@ -1,0 +1,154 @@
+// The release source and the addresses the updater hands the pages, from
+// ~/.config/flaxo/updates.json (FLAXO_UPDATE_SOURCE above its `source`), and the manifest it lists:
+// {repo, releases: [{version, notes, file, size, sha256}]}.
+import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
+import { Readable } from 'node:stream';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { HostError, unreachable } from '../registry.ts';
+import { isRecord } from '../store/records.ts';
+import { compareVersions, isBeta, isVersion } from './versions.ts';
+
+export const UPDATES_FILE = 'updates.json';
+/** Placeholders until the maker publishes its own pages; both are settings of updates.json. */
+export const DEFAULT_RELEASE_PAGE = 'https://flaxo.example/releases/latest';
+export const DEFAULT_PLAYLIST = 'https://www.youtube.com/playlist?list=PLflaxoTutorials';
+
+export interface UpdateConfig {
+  /** The manifest's address (https, http on this computer, or a local file); null: no updates in this build. */
+  source: URL | null;
+  releasePage: string;
+  playlist: string;
+}
+
+export interface Release {
+  version: string;
+  notes: string;
+  /** Where the package is, resolved against the manifest's address. */
+  file: URL;
+  size: number;
+  sha256: string;
+}
+
+export interface Manifest {
+  repo: string;
+  releases: Release[];
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const MAX_MANIFEST = 1024 * 1024;
+
+/** https, plain http to this computer, or a local file; anything else is refused. */
+function allowed(url: URL): boolean {
+  return url.protocol === 'https:' || url.protocol === 'file:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+}
+
+function sourceUrl(v: unknown, report: (text: string) => void): URL | null {
+  if (typeof v !== 'string' || !v.trim()) return null;
+  let url: URL;
+  try {
+    url = isAbsolute(v) ? pathToFileURL(v) : new URL(v);
+  } catch {
+    report(`The update source ${JSON.stringify(v.slice(0, 200))} is not an address; updates are off.`);
+    return null;
+  }
+  if (allowed(url)) return url;
+  report(`The update source ${url.origin} is refused: updates come over https (or from this computer).`);
+  return null;
+}
+
+function httpsOr(v: unknown, fallback: string): string {
+  if (typeof v !== 'string') return fallback;
+  try {
+    const url = new URL(v);
+    return url.protocol === 'https:' ? url.href : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function loadUpdateConfig(stored: unknown, env: NodeJS.ProcessEnv, report: (text: string) => void): UpdateConfig {
+  const rec = isRecord(stored) ? stored : {};
+  return {
+    source: sourceUrl(env.FLAXO_UPDATE_SOURCE, report) ?? sourceUrl(rec.source, report),
+    releasePage: httpsOr(rec.releasePage, DEFAULT_RELEASE_PAGE),
+    playlist: httpsOr(rec.playlist, DEFAULT_PLAYLIST),
+  };
+}
+
+async function readSource(url: URL): Promise<string> {
+  if (url.protocol === 'file:') {
+    try {
+      return await readFile(fileURLToPath(url), 'utf8');
+    } catch (err) {
+      throw new HostError('unavailable', `The release list could not be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message}).`);
+    }
+  }
+  let res: Response;
+  try {
+    res = await fetch(url, { redirect: 'error', signal: AbortSignal.timeout(30_000) });
+  } catch (err) {
+    throw unreachable('the update server', err);
+  }
+  if (!res.ok) throw new HostError('unavailable', `The update server answered HTTP ${res.status}.`);
+  const text = await res.text();
+  if (text.length > MAX_MANIFEST) throw new HostError('bad_answer', 'The release list is too large.');
+  return text;
+}
+
+function release(entry: unknown, base: URL): Release | null {
+  if (!isRecord(entry) || !isVersion(entry.version)) return null;
+  const { size, sha256 } = entry;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size <= 0) return null;
+  if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(sha256)) return null;
+  if (typeof entry.file !== 'string' || !entry.file) return null;
+  let file: URL;
+  try {
+    file = new URL(entry.file, base);
+  } catch {
+    return null;
+  }
+  // A remote list may not point at files on this computer.
+  if (!allowed(file) || (file.protocol === 'file:' && base.protocol !== 'file:')) return null;
+  return { version: entry.version.trim(), notes: typeof entry.notes === 'string' ? entry.notes : '', file, size, sha256: sha256.toLowerCase() };
+}
+
+export async function readManifest(source: URL): Promise<Manifest> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readSource(source));
+  } catch (err) {
+    if (err instanceof HostError) throw err;
+    throw new HostError('bad_answer', 'The release list is not valid JSON.');
+  }
+  if (!isRecord(parsed) || !Array.isArray(parsed.releases)) throw new HostError('bad_answer', 'The release list has no "releases".');
+  return {
+    repo: typeof parsed.repo === 'string' && /^[\w.-]+\/[\w.-]+$/.test(parsed.repo) ? parsed.repo : '',
+    releases: parsed.releases.map((r) => release(r, source)).filter((r): r is Release => r !== null),
+  };
+}
+
+/** The newest release above `current`; betas only when asked for. */
+export function newestRelease(releases: Release[], current: string, beta: boolean): Release | null {
+  let best: Release | null = null;
+  for (const r of releases) {
+    if (!beta && isBeta(r.version)) continue;
+    if (compareVersions(r.version, current) <= 0) continue;
+    if (!best || compareVersions(r.version, best.version) > 0) best = r;
+  }
+  return best;
+}
+
+/** The package's bytes as a stream. */
+export async function openPackage(file: URL): Promise<Readable> {
+  if (file.protocol === 'file:') return createReadStream(fileURLToPath(file));
+  let res: Response;
+  try {
+    res = await fetch(file, { redirect: 'follow' });
+  } catch (err) {
+    throw unreachable('the update server', err);
+  }
+  if (!res.ok || !res.body) throw new HostError('unavailable', `The download answered HTTP ${res.status}.`);
+  return Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>);
+}
