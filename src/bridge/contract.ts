@@ -363,3 +363,7 @@ export interface ReportChannels {
   email: boolean;
   github: boolean;
 }
+
+/** Placeholders until the maker publishes its own pages; updates.json sets both. */
+export const DEFAULT_RELEASE_PAGE = 'https://flaxo.example/releases/latest';
+export const DEFAULT_PLAYLIST = 'https://www.youtube.com/playlist?list=PLflaxoTutorials';

@@ -13,6 +13,8 @@ import './settings/dialog.ts';
 import './settings/about.ts';
 import './settings/eleven.ts';
 import './connections/claude-code.ts';
+import './updates/index.ts';
+import './report/index.ts';
 import './standins.ts';
 import './startup.ts';
 import './connections/desktop.ts';

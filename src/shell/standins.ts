@@ -1,7 +1,6 @@
-// Minimal working forms of the operations that the chat, updates and reports
-// parts own. Each is a window property called by bare name; a stand-in is installed only
-// where the owning module has not set the operation yet, and the owner's assignment replaces it.
-import { isRecord } from '../editor/core/utils.ts';
+// Minimal working forms of the operations that the chat parts own. Each is a window property
+// called by bare name; a stand-in is installed only where the owning module has not set the
+// operation yet, and the owner's assignment replaces it.
 
 export interface WorkIndicator {
   start(external?: boolean): void;
@@ -21,21 +20,10 @@ declare global {
   var toolLabel: (call: { name?: string; input?: unknown }) => string;
   var captureFrame: (t: number) => Promise<string | null>;
   var FLAXO_SHELL: { scriptToVideo: () => Promise<void> };
-  var showReportDialog: (crash: unknown) => void;
-  var showUpdateDialog: (state: unknown, manual?: boolean) => void;
 }
 
 function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
   return document.getElementById(id) as E | null;
-}
-
-/** A dialog with a title, a line of text and OK; every text goes in as text. */
-function notice(title: string, text: string): void {
-  showModal('<h3></h3><p class="muted"></p><div class="btns"><button type="button" class="primary">OK</button></div>', (box) => {
-    box.querySelector('h3')!.textContent = title;
-    box.querySelector('p')!.textContent = text;
-    box.querySelector('button')!.addEventListener('click', () => closeShellModal());
-  });
 }
 
 const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
@@ -80,16 +68,6 @@ const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
   },
 
   FLAXO_SHELL: { scriptToVideo: async () => void shellToast('Script-to-video is not available in this build yet.') },
-
-  showReportDialog(crash) {
-    const kind = isRecord(crash) && typeof crash.kind === 'string' ? crash.kind : '';
-    notice('Report a problem', kind ? `FLAXO stopped unexpectedly last time (${kind}).` : 'Problem reports are not available in this build yet.');
-  },
-
-  showUpdateDialog() {
-    if (byId('modal')?.hidden === false) return;
-    notice('FLAXO update', 'Updates are not set up in this build.');
-  },
 };
 
 for (const [name, value] of Object.entries(standins)) {

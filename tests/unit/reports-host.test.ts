@@ -46,7 +46,7 @@ describe('report.build', () => {
     const { flaxo } = t.bridge({ page: '/shell.html' });
     await flaxo.settings!.setKey!(CLAUDE_KEY);
     await flaxo.eleven!.setKey!(ELEVEN_KEY);
-    const token = (await flaxo.mcp!.status!()).token;
+    const token = ((await flaxo.mcp!.status!()) as { token: string }).token;
     const user = userInfo().username;
     const planted = [CLAUDE_KEY, ELEVEN_KEY, token, 'Bearer abc123', 'ada.lovelace@example.org', join(home, 'Documents', 'FLAXO Projects'), `/home/${user}/clip.mp4`];
     // The log is written around the host's own hiding, as a page's text could be.

@@ -95,7 +95,7 @@ describe('the updater with a local release list', () => {
     const home = homeWithRelease({ beta: true });
     let t = await host(home);
     let flaxo = t.bridge({ page: '/shell.html' }).flaxo;
-    expect((await flaxo.update!.check!(true)).version).toBe('2.0.0');
+    expect(((await flaxo.update!.check!(true)) as UpdateState).version).toBe('2.0.0');
     await flaxo.update!.prefs!({ beta: true });
     await expect(flaxo.update!.prefs!({ auto: false })).resolves.toMatchObject({ auto: false, beta: true });
     await expect(flaxo.update!.prefs!({ auto: 'yes' })).rejects.toThrow(/true or false/);
@@ -104,7 +104,7 @@ describe('the updater with a local release list', () => {
     t = await host(home);
     flaxo = t.bridge({ page: '/shell.html' }).flaxo;
     await expect(flaxo.update!.state!()).resolves.toMatchObject({ auto: false, beta: true });
-    expect((await flaxo.update!.check!(true)).version).toBe('3.0.0-beta.1');
+    expect(((await flaxo.update!.check!(true)) as UpdateState).version).toBe('3.0.0-beta.1');
   });
 
   it('without a release source the build is not configured and a check changes nothing', async () => {

@@ -6,14 +6,12 @@ import { readFile } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { DEFAULT_PLAYLIST, DEFAULT_RELEASE_PAGE } from '../../bridge/contract.ts';
 import { HostError, unreachable } from '../registry.ts';
 import { isRecord } from '../store/records.ts';
 import { compareVersions, isBeta, isVersion } from './versions.ts';
 
 export const UPDATES_FILE = 'updates.json';
-/** Placeholders until the maker publishes its own pages; both are settings of updates.json. */
-export const DEFAULT_RELEASE_PAGE = 'https://flaxo.example/releases/latest';
-export const DEFAULT_PLAYLIST = 'https://www.youtube.com/playlist?list=PLflaxoTutorials';
 
 export interface UpdateConfig {
   /** The manifest's address (https, http on this computer, or a local file); null: no updates in this build. */
