@@ -24,8 +24,8 @@ import { noteWindowCrash } from './report/crashes.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
 
-/** The window opens the shell page: its home view lists the projects to open. */
-const WINDOW_PAGE = '/shell.html';
+/** The window opens on the splash page, which the server's Refresh header moves on to the shell. */
+const windowPage = (version: string) => `/splash.html?v=${encodeURIComponent(version)}`;
 
 export interface StartOptions {
   env?: NodeJS.ProcessEnv;
@@ -188,7 +188,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   };
 
   async function showWindow(): Promise<void> {
-    const url = launchUrl(WINDOW_PAGE);
+    const url = launchUrl(windowPage(host.version));
     windows++;
     if (windowMode === 'none') {
       say(`FLAXO is running at ${url}`);
@@ -210,7 +210,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (devtools === pipe) devtools = null;
     });
     browsers.add(child);
-    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(WINDOW_PAGE)}`);
+    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(windowPage(host.version))}`);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
     child.on('exit', (code, signal) => {
       browsers.delete(child);
@@ -220,7 +220,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
         const note = `The window closed at once (browser exit code ${code}).`;
         errlog.append('host', note);
         windowMode = 'none';
-        say(`${note} FLAXO is running at ${launchUrl(WINDOW_PAGE)}`);
+        say(`${note} FLAXO is running at ${launchUrl(windowPage(host.version))}`);
         return;
       }
       browserGone();
@@ -235,7 +235,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (!auth.startsWith('Bearer ') || !sameSecret(auth.slice(7), handoverToken)) return sendJson(res, 403, { ok: false });
       // A start without a window, or a host that opens none, gets the address to print itself.
       if (handoverWantsNoWindow(await readBody(req, 1024)) || windowMode === 'none') {
-        return sendJson(res, 200, { ok: true, url: launchUrl(WINDOW_PAGE) });
+        return sendJson(res, 200, { ok: true, url: launchUrl(windowPage(host.version)) });
       }
       await showWindow();
       sendJson(res, 200, { ok: true });
@@ -259,7 +259,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     testControl.register('relaunches', () => relaunches);
     testControl.register('windows', () => windows);
     testControl.register('pages', () => hub.size);
-    testControl.register('start-page', () => WINDOW_PAGE);
+    testControl.register('start-page', () => windowPage(host.version));
     testControl.register('listeners', (body) => host.listeners((body as { ev: BridgeEvent }).ev));
     routes.register(
       'POST',

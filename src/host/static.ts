@@ -153,6 +153,10 @@ export async function sendOpenFile(req: IncomingMessage, res: ServerResponse, ha
   });
 }
 
+const SPLASH_PAGE = '/splash.html';
+/** The splash runs 5 s, then the window moves on to the shell; the page itself waits for nothing. */
+const SPLASH_REFRESH = '5; url=/shell.html';
+
 /** Serves a page or data file; false when there is none at that path. */
 export async function servePages(req: IncomingMessage, res: ServerResponse, root: string, pathname: string, config: () => HostPageConfig): Promise<boolean> {
   const file = fileUnder(root, pathname.endsWith('/') ? pathname + 'index.html' : pathname);
@@ -171,6 +175,7 @@ export async function servePages(req: IncomingMessage, res: ServerResponse, root
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...pagePolicy(html),
+      ...(pathname === SPLASH_PAGE ? { Refresh: SPLASH_REFRESH } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;

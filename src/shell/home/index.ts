@@ -8,6 +8,7 @@ import { showNewProjectDialog } from './new-project.ts';
 import { decorateEditorFrame } from './frame.ts';
 import type { ProjectSummary } from './grid.ts';
 import { hostFire } from '../host.ts';
+import { startSeasonalLook } from './snowfall.ts';
 
 declare global {
   var renderProjects: () => Promise<void>;
@@ -42,3 +43,5 @@ function openTutorials(): void {
 }
 
 document.getElementById('hTutorials')?.addEventListener('click', openTutorials);
+
+startSeasonalLook();

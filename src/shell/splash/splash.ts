@@ -1,0 +1,19 @@
+// The splash page: status texts on their timers and the percentage on every display refresh
+// for 5 s. It waits for nothing; the host moves the window on to the shell.
+import './splash.css';
+import { SPLASH_MS, STEPS, splashPercent } from './progress.ts';
+
+const status = document.getElementById('st')!;
+const percent = document.getElementById('pc')!;
+document.getElementById('ver')!.textContent = 'Version ' + (new URLSearchParams(location.search).get('v') ?? '');
+
+const began = performance.now();
+for (const [at, text] of STEPS) setTimeout(() => (status.textContent = text), at);
+
+function tick(now: number): void {
+  const elapsed = now - began;
+  percent.textContent = splashPercent(elapsed);
+  if (elapsed < SPLASH_MS) requestAnimationFrame(tick);
+}
+requestAnimationFrame(tick);
+document.getElementById('bar')!.classList.add('run');
