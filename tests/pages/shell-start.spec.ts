@@ -7,11 +7,12 @@ const SETTINGS = { hasKey: false, keyHint: '', model: 'claude-sonnet-5-5', model
 
 async function openShell(page: Page, setup: BridgeDoubleSetup): Promise<void> {
   await installBridgeDouble(page, { settings: SETTINGS, fires: ['report.logError', 'setTitle', 'openExternal'], ...setup, answers: { 'projects.list': [], ...setup.answers } });
-  // The report dialog's owner is not loaded: a page-provided one shows what it was called with.
+  // The report dialog is held by a page-provided one (the module's own assignment is ignored) that shows what it was called with.
   await page.addInitScript(() => {
-    const w = window as unknown as { reported: unknown[]; showReportDialog: (c: unknown) => void };
+    const w = window as unknown as { reported: unknown[] };
     w.reported = [];
-    w.showReportDialog = (crash) => w.reported.push(crash);
+    const record = (crash: unknown) => void w.reported.push(crash);
+    Object.defineProperty(window, 'showReportDialog', { get: () => record, set: () => {}, configurable: true });
   });
   await page.clock.install({ time: CLOCK_START });
   await page.clock.pauseAt(CLOCK_START + 1000);

@@ -151,7 +151,9 @@ function showDialog(value: unknown, manual = false): void {
   remember(state);
   if (document.getElementById('stUpdates')) void renderSettings();
   const status = String(state.status ?? '');
-  if (!WANTED.has(status) && !(manual && WANTED_MANUAL.has(status))) return;
+  // A manual check in a build without an updater says so, whatever status it reports.
+  const wanted = WANTED.has(status) || (manual && (WANTED_MANUAL.has(status) || state.configured === false));
+  if (!wanted) return;
   if (!manual && !dialogUp() && status === 'available' && postponed !== null && state.version === postponed) return;
   if (otherDialogOpen()) return;
   drawDialog(state);
