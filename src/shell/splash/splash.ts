@@ -10,8 +10,8 @@ document.getElementById('ver')!.textContent = 'Version ' + (new URLSearchParams(
 const began = performance.now();
 for (const [at, text] of STEPS) setTimeout(() => (status.textContent = text), at);
 
-function tick(now: number): void {
-  const elapsed = now - began;
+function tick(): void {
+  const elapsed = performance.now() - began;
   percent.textContent = splashPercent(elapsed);
   if (elapsed < SPLASH_MS) requestAnimationFrame(tick);
 }
