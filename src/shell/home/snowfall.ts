@@ -35,7 +35,7 @@ function season(): Season {
   return DEFAULT_SEASON;
 }
 
-function makeSprite(): HTMLCanvasElement {
+export function makeSprite(): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = c.height = SPRITE;
   const g = c.getContext('2d')!;
