@@ -64,6 +64,8 @@ describe('the updater with a local release list', () => {
     expect(checked).toMatchObject({ status: 'available', version: '2.0.0', repo: 'tessaroy/flaxo', notes: expect.stringContaining('Tutorial') });
     await expect(flaxo.update!.install!()).rejects.toThrow(/No downloaded version/);
     await flaxo.update!.download!();
+    // A check while the package comes keeps the download.
+    expect(((await flaxo.update!.check!(true)) as UpdateState).status).toMatch(/^(downloading|ready)$/);
     await heard.done;
     const statuses = heard.states.map((s) => s.status);
     expect(statuses[0]).toBe('checking');

@@ -35,7 +35,7 @@ export function registerUpdates(host: Host, relaunch: () => void, env: NodeJS.Pr
   const report = (text: string) => host.errlog.append('host', text);
   let config = loadUpdateConfig(null, env, report);
   let release: Release | null = null;
-  let busy: Promise<unknown> | null = null;
+  let checking: Promise<UpdateState> | null = null;
   const state: UpdateState = {
     configured: false,
     status: 'idle',
@@ -118,19 +118,12 @@ export function registerUpdates(host: Host, relaunch: () => void, env: NodeJS.Pr
     }
   }
 
-  function once<T>(work: () => Promise<T>): Promise<T> {
-    if (busy) return busy as Promise<T>;
-    const run = work().finally(() => (busy = null));
-    busy = run;
-    return run;
-  }
-
   host.registerOps('update', {
     state: async () => {
       await loaded;
       return snapshot();
     },
-    check: () => once(check),
+    check: () => (checking ??= check().finally(() => (checking = null))),
     prefs: async ([patch]) => {
       await loaded;
       if (!isRecord(patch)) throw new HostError('bad_request', 'Update preferences are {auto} or {beta}.');
@@ -146,11 +139,10 @@ export function registerUpdates(host: Host, relaunch: () => void, env: NodeJS.Pr
     download: async () => {
       await loaded;
       const r = release;
-      if (!r || state.status !== 'available') throw new HostError('bad_request', 'There is no new version to download. Check for updates first.');
-      if (busy) throw new HostError('busy', 'The updater is busy; try again in a moment.');
+      if (!r || state.status !== 'available' || checking) throw new HostError('bad_request', 'There is no new version to download. Check for updates first.');
       // The answer comes at once; the download goes on and reports through "menu".
       change({ status: 'downloading', progress: 0 });
-      busy = download(r).finally(() => (busy = null));
+      void download(r);
     },
     install: async () => {
       await loaded;
