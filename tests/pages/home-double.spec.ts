@@ -1,6 +1,7 @@
 // Leaving a project whose last store write was refused, and a refused project creation,
 // against the in-page host double that scripts those failures.
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { DEFAULT_PLAYLIST } from '../../src/bridge/contract.ts';
 import { doubleCalls, failNext, installBridgeDouble } from '../support/bridge-double.ts';
 
 const PID = 'p_trip';
@@ -103,7 +104,8 @@ test('a refused projects.create keeps the dialog open and shows its message', as
   ]);
 });
 
-test('both banner videos play in the page; the home banner is the muted, looping normal one at 60 % opacity', async ({ page }) => {
+test('both banner videos play in the page; out of season the home banner is the muted, looping normal one at 60 % opacity', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('flaxo-season', JSON.stringify({ from: '2000-12-01', to: '2000-12-31' })));
   await openShell(page);
   const banner = page.locator('#hBanner');
   expect(await banner.evaluate((v: HTMLVideoElement) => [new URL(v.currentSrc).pathname.split('/').pop(), v.muted, v.loop, getComputedStyle(v).opacity])).toEqual(['banner.mp4', true, true, '0.6']);
@@ -122,12 +124,12 @@ test('both banner videos play in the page; the home banner is the muted, looping
   expect(seasonal).toEqual({ advanced: true, w: 960, h: 240 });
 });
 
-test('"▶ Tutorials" does nothing until the playlist address exists, then opens it', async ({ page }) => {
+test('"▶ Tutorials" opens the playlist that FLAXO_tutorialUrl gives for no notes', async ({ page }) => {
   await openShell(page);
   await page.locator('#hTutorials').click();
   await page.evaluate(() => {
     (window as unknown as { FLAXO_tutorialUrl: (notes: string) => string }).FLAXO_tutorialUrl = (notes) => `https://www.youtube.com/playlist?list=PLflaxo${notes}`;
   });
   await page.locator('#hTutorials').click();
-  expect((await doubleCalls(page, 'openExternal')).map((c) => c.args)).toEqual([['https://www.youtube.com/playlist?list=PLflaxo']]);
+  expect((await doubleCalls(page, 'openExternal')).map((c) => c.args)).toEqual([[DEFAULT_PLAYLIST], ['https://www.youtube.com/playlist?list=PLflaxo']]);
 });

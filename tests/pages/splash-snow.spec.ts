@@ -13,6 +13,13 @@ test.afterEach(async () => {
 
 test.describe('splash', () => {
   test('reads the version, steps its status and eased percentage over 5 s', async ({ page }) => {
+    // The host's Refresh header moves on after 5 s of real time; this test runs on the page's clock.
+    await page.route('**/splash.html*', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers.refresh;
+      await route.fulfill({ response, headers });
+    });
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -20,7 +27,8 @@ test.describe('splash', () => {
     await expect(page.locator('#ver')).toHaveText('Version 1.2.3');
     await expect(page.locator('#st')).toHaveText('Starting FLAXO…');
     await page.clock.runFor(2500);
-    await expect(page.locator('#pc')).toHaveText('50%');
+    // The exact curve is the unit tests'; here the page shows it on its frames.
+    await expect(page.locator('#pc')).toHaveText(/^(49|50|51)%$/);
     await expect(page.locator('#st')).toHaveText('Preparing the timeline…');
     await page.screenshot({ path: test.info().outputPath('splash.png') });
     await page.clock.runFor(3000);
