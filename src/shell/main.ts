@@ -16,5 +16,6 @@ import './connections/claude-code.ts';
 import './updates/index.ts';
 import './report/index.ts';
 import './standins.ts';
+import './mcp/index.ts';
 import './startup.ts';
 import './connections/desktop.ts';

@@ -1,0 +1,36 @@
+// The agent environment of one outside-agent tool call. It is bound to the project open when
+// the call began: once another project is open, its editor parts act as with no editor, so a
+// running tool never reaches into a project it was not called for.
+import type { EditorReadout } from '../types.ts';
+
+export interface McpAgentEnv {
+  pid: string;
+  houseStyle: boolean;
+  genStyle: string;
+  editorWin: () => ReturnType<typeof editorWindow>;
+  editorState: () => EditorReadout;
+  capture: (t: number) => Promise<string | null>;
+  flash: (ids: unknown) => void;
+}
+
+export function mcpEnv(pid: string, houseStyle: boolean = !!shellSettings.houseStyle): McpAgentEnv {
+  const current = () => openPid === pid;
+  return {
+    pid,
+    houseStyle,
+    genStyle: typeof shellSettings.genStyle === 'string' ? shellSettings.genStyle : '',
+    editorWin: () => (current() ? editorWindow() : null),
+    editorState: () => (current() ? readEditorState() : {}),
+    capture: (t) => (current() ? captureFrame(t) : Promise.resolve(null)),
+    flash(ids) {
+      if (!current() || !Array.isArray(ids)) return;
+      try {
+        const flashes = editorWindow()?.rt?.flash;
+        if (!flashes) return;
+        for (const id of ids) if (typeof id === 'string') flashes[id] = Date.now();
+      } catch {
+        // a frame that cannot be reached has nothing to flash
+      }
+    },
+  };
+}
