@@ -90,7 +90,10 @@ async function openShell(page: Page): Promise<void> {
       ],
       async exec(name: string, input: Record<string, unknown>, env: Record<string, (...a: unknown[]) => unknown> & { pid: string }) {
         w.__calls.push(['exec', name, input, env.pid]);
-        if (name === 'echo_text') return { text: 'echo: ' + String(input.text), label: 'Echoed ' + String(input.text) };
+        if (name === 'echo_text') {
+          if (typeof input.flash === 'string') env.flash([input.flash]);
+          return { text: 'echo: ' + String(input.text), label: 'Echoed ' + String(input.text) };
+        }
         if (name === 'view_frame')
           return {
             content: [
@@ -242,12 +245,15 @@ test('agent tools: none open fails, a thrown message passes unchanged, image the
   await expect(page.locator('#toasts .toast')).toHaveText('Claude: Looked at the frame');
   expect((await calls(page)).filter((c) => c[0] === 'toast')).toEqual([['toast', 'Claude: Looked at the frame', 3200]]);
 
-  expect(textOf(await call('echo_text', { text: 'x' }))).toBe('echo: x');
+  expect(textOf(await call('echo_text', { text: HOSTILE, flash: 'c_lit' }))).toBe('echo: ' + HOSTILE);
+  await expect(page.locator('#toasts .toast').last()).toHaveText('Claude: Echoed ' + HOSTILE);
+  await expect(page.locator('#toasts img')).toHaveCount(0);
   const ed = page.frame({ url: /editor\.html/ })!;
+  expect(await ed.evaluate(() => typeof rt.flash.c_lit)).toBe('number');
   await ed.evaluate(() => ((window as unknown as { AgentView: unknown }).AgentView = { cfg: () => ({ on: true }) }));
   expect(textOf(await call('echo_text', { text: 'quiet' }))).toBe('echo: quiet');
   const toasts = (await calls(page)).filter((c) => c[0] === 'toast').map((c) => c[1]);
-  expect(toasts).toEqual(['Claude: Looked at the frame', 'Claude: Echoed x']);
+  expect(toasts).toEqual(['Claude: Looked at the frame', 'Claude: Echoed ' + HOSTILE]);
   const execs = (await calls(page)).filter((c) => c[0] === 'exec');
   expect(execs.every((c) => c[3] === one)).toBe(true);
   const external = (await calls(page)).filter((c) => c[0] === 'external').map((c) => c[1]);

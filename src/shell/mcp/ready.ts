@@ -6,24 +6,11 @@ import { sleep } from '../../editor/core/utils.ts';
 const CHECKS = 100;
 const CHECK_MS = 100;
 
-/** The project id in a page address's `project` parameter; null when it has none. */
-function projectOfAddress(href: string): string | null {
-  try {
-    return new URL(href).searchParams.get('project');
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Ready when the frame holds the open project's page (not the one it is leaving), that page
- * has loaded with its last module (`ElevenUI`), and the editor holds a project with settings.
- */
+/** Ready when the frame's page has loaded with its last module (`ElevenUI`) and holds a project with settings. */
 export function editorReady(): boolean {
   try {
     const win = editorWindow();
-    if (!win || !openPid) return false;
-    if (projectOfAddress(win.location.href) !== openPid) return false;
+    if (!win) return false;
     const mods = win as unknown as { ElevenUI?: unknown };
     return mods.ElevenUI !== undefined && win.document.readyState === 'complete' && !!win.P?.settings;
   } catch {
