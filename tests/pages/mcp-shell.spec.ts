@@ -243,6 +243,7 @@ test('agent tools: none open fails, a thrown message passes unchanged, image the
     ],
   });
   await expect(page.locator('#toasts .toast')).toHaveText('Claude: Looked at the frame');
+  await page.screenshot({ path: 'test-results/mcp-toast.png' });
   expect((await calls(page)).filter((c) => c[0] === 'toast')).toEqual([['toast', 'Claude: Looked at the frame', 3200]]);
 
   expect(textOf(await call('echo_text', { text: HOSTILE, flash: 'c_lit' }))).toBe('echo: ' + HOSTILE);
