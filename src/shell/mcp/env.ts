@@ -1,17 +1,10 @@
 // The agent environment of one outside-agent tool call. It is bound to the project open when
 // the call began: once another project is open, its editor parts act as with no editor, so a
 // running tool never reaches into a project it was not called for.
-import type { EditorReadout } from '../types.ts';
+import type { AgentEnv } from '../../agent/types.ts';
 
-export interface McpAgentEnv {
-  pid: string;
-  houseStyle: boolean;
-  genStyle: string;
-  editorWin: () => ReturnType<typeof editorWindow>;
-  editorState: () => EditorReadout;
-  capture: (t: number) => Promise<string | null>;
-  flash: (ids: unknown) => void;
-}
+/** Every field but `model`: outside calls never send a Claude request themselves. */
+export type McpAgentEnv = Required<Omit<AgentEnv, 'model'>>;
 
 export function mcpEnv(pid: string, houseStyle: boolean = !!shellSettings.houseStyle): McpAgentEnv {
   const current = () => openPid === pid;
