@@ -61,20 +61,20 @@ async function call(name: string, args: Record<string, unknown> = {}): Promise<{
 
 /**
  * The shell with a test agent: its tools, an executor, a system prompt; the calls the work
- * indicator and the toasts get are recorded. `eleven` stands in for the editor's last module
- * on every load of the frame while `window.__eleven` is true, so the readiness wait ends.
+ * indicator and the toasts get are recorded. While `window.__hideEleven` is true, every load
+ * of the frame loses the editor's last module, so the readiness wait never ends by itself.
  */
 async function openShell(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
   await page.goto(t.launchUrl('/shell.html'));
   await expect(page.locator('.pcard, .pempty')).not.toHaveCount(0);
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown> & { __calls: unknown[][]; __eleven: boolean };
+    const w = window as unknown as Record<string, unknown> & { __calls: unknown[][]; __hideEleven: boolean };
     w.__calls = [];
-    w.__eleven = true;
+    w.__hideEleven = false;
     const frame = document.getElementById('ed') as HTMLIFrameElement;
     frame.addEventListener('load', () => {
-      if (w.__eleven && frame.contentWindow) (frame.contentWindow as unknown as { ElevenUI: unknown }).ElevenUI = {};
+      if (w.__hideEleven && frame.contentWindow) delete (frame.contentWindow as unknown as { ElevenUI?: unknown }).ElevenUI;
     });
     const record = (what: string) => (...args: unknown[]) => void w.__calls.push([what, ...args]);
     workIndicator.external = record('external');
@@ -278,11 +278,11 @@ test('a call waiting for the editor fails when open_project switches under it', 
   await openShell(page);
   await openFromCard(page, one);
   const ed = page.frame({ url: /editor\.html/ })!;
-  await page.evaluate(() => ((window as unknown as { __eleven: boolean }).__eleven = false));
+  await page.evaluate(() => ((window as unknown as { __hideEleven: boolean }).__hideEleven = true));
   await ed.evaluate(() => delete (window as unknown as { ElevenUI?: unknown }).ElevenUI);
   const held = call('echo_text', { text: 'late' });
   await expect.poll(async () => (await calls(page)).some((c) => c[1] === 'echo_text')).toBe(true);
-  await page.evaluate(() => ((window as unknown as { __eleven: boolean }).__eleven = true));
+  await page.evaluate(() => ((window as unknown as { __hideEleven: boolean }).__hideEleven = false));
   expect(textOf(await call('open_project', { id: two }))).toBe('Opened ' + two);
   const failed = await held;
   expect(failed.isError).toBe(true);
@@ -309,8 +309,9 @@ test('without the editor’s last module the wait runs out after 10 s and the ca
   const one = await create('One');
   await page.clock.install();
   await openShell(page);
-  await page.evaluate(() => ((window as unknown as { __eleven: boolean }).__eleven = false));
+  await page.evaluate(() => ((window as unknown as { __hideEleven: boolean }).__hideEleven = true));
   await openFromCard(page, one);
+  expect(await page.frame({ url: /editor\.html/ })!.evaluate(() => 'ElevenUI' in window)).toBe(false);
   let answered = false;
   const held = call('echo_text', { text: 'slow' }).then((r) => ((answered = true), r));
   await expect.poll(async () => (await calls(page)).some((c) => c[1] === 'echo_text')).toBe(true);
