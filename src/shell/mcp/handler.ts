@@ -104,7 +104,7 @@ async function callTool(params: unknown): Promise<unknown> {
 }
 
 function failureText(err: unknown): string {
-  const message = isRecord(err) || err instanceof Error ? (err as { message?: unknown }).message : undefined;
+  const message = isRecord(err) ? err.message : undefined;
   if (typeof message === 'string' && message) return message;
   try {
     return String(err);
