@@ -7,6 +7,8 @@ import '../agent/index.ts';
 import './layout.ts';
 import './chat-frame.ts';
 import '../agent/chat/index.ts';
+import '../agent/send/index.ts';
+import '../agent/indicator/index.ts';
 import './keys.ts';
 import './home/index.ts';
 import './settings/dialog.ts';
