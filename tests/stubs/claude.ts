@@ -7,6 +7,8 @@ import { listen, readBody, sendJson, type RecordedRequest } from './http.ts';
 
 const MAX_REQUEST_BYTES = 32 * 1024 * 1024;
 const MAX_CACHE_MARKS = 4;
+/** The API's limit on one image, counted on its base64 text. */
+const MAX_IMAGE_BASE64 = 5 * 1024 * 1024;
 
 export type StubBlock =
   | { type: 'text'; text: string | string[] }
@@ -117,6 +119,7 @@ function checkImageSource(src: unknown, where: string): void {
   if (isRecord(src) && src.type === 'url') return checkUrl(src.url, where);
   if (!isRecord(src) || src.type !== 'base64' || typeof src.data !== 'string' || !src.data) throw new Invalid(`${where}: image source must be base64 data or a url`);
   if (!IMAGE_TYPES.has(String(src.media_type))) throw new Invalid(`${where}.media_type: Input should be 'image/jpeg', 'image/png', 'image/gif' or 'image/webp'`);
+  if (src.data.length > MAX_IMAGE_BASE64) throw new Invalid(`${where}.base64: image exceeds 5 MB maximum: ${src.data.length} bytes > ${MAX_IMAGE_BASE64} bytes`);
 }
 
 function checkDocumentSource(src: unknown, where: string): void {
