@@ -32,7 +32,7 @@ export type ScriptedReply =
   /** A stream that starts well and then sends an error event. */
   | { kind: 'streamError'; blocks: StubBlock[]; type: string; message: string }
   /** A stream that sends its first `before` block events (all by default) and finishes when the test releases it. */
-  | { kind: 'held'; blocks: StubBlock[]; stopReason?: string; before?: number }
+  | { kind: 'held'; blocks: StubBlock[]; stopReason?: string; before?: number; usage?: StubUsage }
   /** A stream that starts and never ends (until the client goes away). */
   | { kind: 'hang'; blocks?: StubBlock[] }
   /** A stream of exactly these events after message_start, for replies the API sends rarely or wrongly. */
@@ -409,7 +409,7 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
     }
     const shown = thinkingShown(body);
     const blocks = (reply.kind === 'reply' || reply.kind === 'held' ? reply.blocks : (reply.blocks ?? [])).map((b) => (b.type === 'thinking' && shown !== 'text' ? { ...b, thinking: '' } : b));
-    const usage = (reply.kind === 'reply' && reply.usage) || DEFAULT_USAGE;
+    const usage = ((reply.kind === 'reply' || reply.kind === 'held') && reply.usage) || DEFAULT_USAGE;
     if (body.stream !== true) {
       if (reply.kind !== 'reply') return refuse(res, 500, 'The Claude stub can only send scripted failures of a stream to a streaming request.', 'api_error');
       sendJson(res, 200, {
