@@ -1,59 +1,25 @@
 // The chat's Send on the real host (temporary HOME) with the real editor framed and the Claude
-// stub: streamed text, tool chips, the cost line, the saved record, attachments, Stop, the
-// failure lines and the routes that never reach Claude.
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
-import { startClaudeStub, type ClaudeStub, type ScriptedReply } from '../stubs/claude.ts';
-import { openProjectInShell } from '../support/shell-page.ts';
-import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
+// stub: streamed text, tool chips, the cost line, the saved record, attachments, Stop and the
+// failure lines.
+import { expect, test } from '@playwright/test';
+import { startClaudeStub, type ScriptedReply } from '../stubs/claude.ts';
+import { lastReply, messageRequests as requestsOf, openShell, said, send, sendWorld } from './chat-send-support.ts';
 
-const GOOD_KEY = 'sk-ant-api03-SENDtestKEY-0123456789';
-
-let t: TestHost;
-let claude: ClaudeStub;
-let pid: string;
-
-test.beforeEach(async () => {
-  claude = await startClaudeStub({ keys: [GOOD_KEY] });
-  // The stored vendor address, as FLAXO_CLAUDE_URL would give it, so every host part reads it.
-  const home = tempHome();
-  mkdirSync(join(home, '.config', 'flaxo'), { recursive: true });
-  writeFileSync(join(home, '.config', 'flaxo', VENDORS_FILE), JSON.stringify({ claudeUrl: claude.url }));
-  t = await startTestHost({ home });
-  pid = (await t.bridge().flaxo.projects!.create!({ name: 'Trip', w: 1080, h: 1920, fps: 30, bg: '#000000' })) as string;
-});
-test.afterEach(async () => {
-  await t.close();
-  await claude.close();
-});
-
-async function openWithKey(page: Page): Promise<Frame> {
-  await t.bridge().flaxo.settings!.setKey!(GOOD_KEY);
-  return openProjectInShell(page, t, pid);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.locator('#cIn').fill(text);
-  await page.locator('#cIn').press('Enter');
-}
-
-const lastReply = (page: Page) => page.locator('#cMsgs .msg.assistant').last();
-const said = (text: string): ScriptedReply => ({ kind: 'reply', blocks: [{ type: 'text', text }] });
-const messageRequests = () => claude.requests.filter((r) => r.path === '/v1/messages');
+const world = sendWorld();
+const messageRequests = () => requestsOf(world.claude);
+const openWithKey = (page: Parameters<typeof openShell>[0]) => openShell(page, world);
 
 test('a request streams its text, ticks off its tool chip, lands the clip, shows the cost and saves the chat', async ({ page }) => {
   const ed = await openWithKey(page);
   const usage = { input_tokens: 2000, output_tokens: 2000 };
   const clip = { type: 'text', name: 'Intro', text: { content: 'Hello' }, start: 0, dur: 3 };
-  claude.script(
+  world.claude.script(
     { kind: 'held', before: 3, usage, stopReason: 'tool_use', blocks: [{ type: 'text', text: ['Building ', 'the intro.'] }, { type: 'tool_use', id: 'tu_1', name: 'create_clips', input: { clips: [clip] } }] },
     { kind: 'held', usage, blocks: [{ type: 'text', text: ['All ', 'set.'] }] },
   );
-  const baseline = (await t.bridge().flaxo.claude!.usage!()) as { today: { cost: number } };
+  const baseline = (await world.t.bridge().flaxo.claude!.usage!()) as { today: { cost: number } };
   await send(page, 'Add an intro title');
-  await claude.held();
+  await world.claude.held();
   await expect(lastReply(page)).toContainText('Building the intro.');
   await expect(page.locator('#cStop')).toBeVisible();
   await expect(page.locator('#cSend')).toBeHidden();
@@ -64,17 +30,17 @@ test('a request streams its text, ticks off its tool chip, lands the clip, shows
     const gate = new Promise<void>((resolve) => (w.openGate = resolve));
     Agent.exec = async (...args) => (await gate, exec(...args));
   });
-  claude.release();
+  world.claude.release();
   await expect(lastReply(page).locator('.tchip.run')).toHaveText('Building Intro');
   await expect(page.frameLocator('#ed').locator('#clWork .clwS')).toHaveText('Building Intro');
   await page.evaluate(() => (window as unknown as { openGate: () => void }).openGate());
   await expect(lastReply(page).locator('.tchip')).toHaveText('✓ Created 1 clip · Intro');
-  await claude.held();
+  await world.claude.held();
   await expect(lastReply(page)).toContainText('All set.');
-  claude.release();
+  world.claude.release();
   await expect(page.locator('#cSend')).toBeVisible();
 
-  const { prices, model } = (await t.bridge().flaxo.claude!.usage!()) as { model: string; prices: Record<string, { in: number; out: number }> };
+  const { prices, model } = (await world.t.bridge().flaxo.claude!.usage!()) as { model: string; prices: Record<string, { in: number; out: number }> };
   const price = prices[model];
   const cost = (2 * (2000 * price.in + 2000 * price.out)) / 1e6;
   expect(baseline.today.cost).toBe(0);
@@ -85,20 +51,20 @@ test('a request streams its text, ticks off its tool chip, lands the clip, shows
   await expect(ed.locator('.clip', { hasText: 'Intro' })).toHaveCount(1);
   await expect
     .poll(async () => {
-      const rec = (await t.bridge().flaxo.chat!.load!(pid)) as { history: { role: string }[]; view: Record<string, unknown>[] };
+      const rec = (await world.t.bridge().flaxo.chat!.load!(world.pid)) as { history: { role: string }[]; view: Record<string, unknown>[] };
       return { last: rec.history.at(-1)?.role, reply: rec.view.at(-1) };
     })
     .toMatchObject({ last: 'assistant', reply: { text: 'Building the intro.\n\nAll set.', cost } });
-  const rec = (await t.bridge().flaxo.chat!.load!(pid)) as { view: Record<string, unknown>[] };
+  const rec = (await world.t.bridge().flaxo.chat!.load!(world.pid)) as { view: Record<string, unknown>[] };
   expect(rec.view.at(-1)).not.toHaveProperty('typing');
   expect(rec.view.at(-1)).not.toHaveProperty('_base');
-  expect(claude.refusals).toEqual([]);
+  expect(world.claude.refusals).toEqual([]);
   await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('✓ Claude finished');
 });
 
 test('a PDF and a PNG go to Claude as document and image blocks before the text, and the tray empties', async ({ page }) => {
   await openWithKey(page);
-  claude.script(said('Read them.'));
+  world.claude.script(said('Read them.'));
   const png = await page.evaluate(async () => {
     const c = document.createElement('canvas');
     c.width = c.height = 8;
@@ -119,16 +85,16 @@ test('a PDF and a PNG go to Claude as document and image blocks before the text,
   expect(content.map((b) => b.type)).toEqual(['document', 'image', 'text', 'text']);
   expect(content[0].title).toBe('brief.pdf');
   expect(content[0].source!.data).toBe(pdf.toString('base64'));
-  expect(claude.refusals).toEqual([]);
+  expect(world.claude.refusals).toEqual([]);
 });
 
 test('Stop during a hanging request ends the reply with "Stopped." and the card as stopped', async ({ page }) => {
   await openWithKey(page);
-  claude.script({ kind: 'hang' });
+  world.claude.script({ kind: 'hang' });
   await send(page, 'Make a long video');
-  await claude.hanging();
+  await world.claude.hanging();
   await page.locator('#cStop').click();
-  await claude.released();
+  await world.claude.released();
   await expect(lastReply(page).locator('.md')).toHaveText(/^_?Stopped\._?$/);
   const view = () => page.evaluate(() => chatRecord.view.at(-1));
   expect(await view()).toMatchObject({ role: 'assistant', text: '_Stopped._', tools: [] });
@@ -149,12 +115,12 @@ test.describe('failures end in one readable line', () => {
   for (const [name, reply, text] of cases) {
     test(name, async ({ page }) => {
       await openWithKey(page);
-      if (reply === 'closed') await claude.close();
-      else claude.script(reply);
+      if (reply === 'closed') await world.claude.close();
+      else world.claude.script(reply);
       await send(page, 'Cut it');
       await expect(lastReply(page)).toHaveText('⚠ ' + text, { timeout: 30_000 });
       await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('■ Claude stopped');
-      if (reply === 'closed') claude = await startClaudeStub();
+      if (reply === 'closed') world.claude = await startClaudeStub();
     });
   }
 });

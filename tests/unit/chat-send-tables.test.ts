@@ -14,7 +14,7 @@ const generic = (m: string) => `Claude could not finish: ${m} Send your message 
 const fail = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
 
 describe('error texts', () => {
-  test.each([
+  test.each<[string, unknown, string]>([
     ['not_granted whatever the message', fail('529 overloaded', 'not_granted'), 'Add your Claude API key in Settings.'],
     ['code without regard to case', fail('x', 'NOT_GRANTED'), 'Add your Claude API key in Settings.'],
     ['status 401', fail('401 {"type":"error","error":{"type":"authentication_error","message":"invalid x-api-key"}}'), KEY],
@@ -27,7 +27,7 @@ describe('error texts', () => {
     ['overloaded', fail('the service is overloaded'), BUSY],
     ['credit', fail('400 {"type":"error","error":{"message":"Your credit balance is too low to access the Anthropic API."}}'), `Your Anthropic account is out of credit. Add credit at ${CONSOLE_HOST}, then send again.`],
     ['billing', fail('Billing problem'), `Your Anthropic account is out of credit. Add credit at ${CONSOLE_HOST}, then send again.`],
-    ...['getaddrinfo ENOTFOUND api', 'connect ECONNREFUSED 127.0.0.1:9', 'Network down', 'fetch failed', 'Connection error.'].map((m) => [m, fail(m), OFFLINE] as const),
+    ...['getaddrinfo ENOTFOUND api', 'connect ECONNREFUSED 127.0.0.1:9', 'Network down', 'fetch failed', 'Connection error.'].map((m): [string, unknown, string] => [m, fail(m), OFFLINE]),
     ['the JSON member, quotes restored', fail('400 {"error":{"message":"field \\"x\\" is bad"},"message":"second"}'), generic('field "x" is bad')],
     ['the bridge prefix with Error:', fail("Error invoking remote method 'claude:chat': Error: prompt is too long"), generic('prompt is too long')],
     ['the bridge prefix alone', fail("Error invoking remote method 'x': boom"), generic('boom')],
