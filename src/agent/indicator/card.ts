@@ -22,6 +22,7 @@ const CSS = `
 #clWork .clwBar i { position: absolute; top: 0; bottom: 0; width: 30%; background: linear-gradient(90deg, transparent, var(--claude, #d97757), transparent);
   animation: clwSweep 1.6s linear infinite; }
 #clWork .clwStop { align-self: flex-start; }
+#clWork .clwStop[hidden] { display: none; }
 #clWork .clwStop:hover { border-color: var(--err, #ff5d5d); color: var(--err, #ff5d5d); }
 #clWork.large { left: 50%; top: 50%; bottom: auto; transform: translate(-50%, -50%); flex-direction: column; text-align: center; width: 360px; padding: 18px; }
 #clWork.large canvas { width: ${LARGE_PX}px; height: ${LARGE_PX}px; }
