@@ -50,7 +50,10 @@ function drawChatLine(r: WorkRun, now: number): void {
   const head = document.createElement('b');
   head.textContent = r.done ? (r.ok ? 'Finished' : 'Stopped') : 'Claude is working';
   const rest = r.done ? ' · ' + r.doneText : ` · ${statusLine(r, now)} · ${countLine(r, now)}`;
-  line.replaceChildren(dot, head, document.createTextNode(rest));
+  const tail = document.createElement('span');
+  tail.className = 'cwRest';
+  tail.textContent = rest;
+  line.replaceChildren(dot, head, tail);
 }
 
 function refresh(): void {
