@@ -1,12 +1,9 @@
 // Shared set-up of the send-loop tests: the real host on a temporary HOME that reaches the
 // Claude stub, one project, and the shell opened on it.
 import { test, type Frame, type Page } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub, type ScriptedReply } from '../stubs/claude.ts';
 import { openProjectInShell } from '../support/shell-page.ts';
-import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { startTestHost, type TestHost } from '../support/host.ts';
 
 export const GOOD_KEY = 'sk-ant-api03-SENDtestKEY-0123456789';
 
@@ -21,11 +18,7 @@ export function sendWorld(): SendWorld {
   const world = {} as SendWorld;
   test.beforeEach(async () => {
     world.claude = await startClaudeStub({ keys: [GOOD_KEY] });
-    // The stored vendor address, as FLAXO_CLAUDE_URL would give it, so every host part reads it.
-    const home = tempHome();
-    mkdirSync(join(home, '.config', 'flaxo'), { recursive: true });
-    writeFileSync(join(home, '.config', 'flaxo', VENDORS_FILE), JSON.stringify({ claudeUrl: world.claude.url }));
-    world.t = await startTestHost({ home });
+    world.t = await startTestHost({ env: { FLAXO_CLAUDE_URL: world.claude.url } });
     world.pid = (await world.t.bridge().flaxo.projects!.create!({ name: 'Trip', w: 1080, h: 1920, fps: 30, bg: '#000000' })) as string;
   });
   test.afterEach(async () => {
