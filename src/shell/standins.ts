@@ -2,12 +2,10 @@
 // called by bare name; a stand-in is installed only where the owning module has not set the
 // operation yet, and the owner's assignment replaces it.
 
+export {};
+
 declare global {
   var FLAXO_SHELL: { scriptToVideo: () => Promise<void> };
-}
-
-function byId<E extends HTMLElement = HTMLElement>(id: string): E | null {
-  return document.getElementById(id) as E | null;
 }
 
 const standins: { [K in keyof typeof globalThis]?: (typeof globalThis)[K] } = {
