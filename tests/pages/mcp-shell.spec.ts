@@ -258,7 +258,7 @@ test('agent tools: none open fails, a thrown message passes unchanged, image the
   const execs = (await calls(page)).filter((c) => c[0] === 'exec');
   expect(execs.every((c) => c[3] === one)).toBe(true);
   const external = (await calls(page)).filter((c) => c[0] === 'external').map((c) => c[1]);
-  expect(external).toEqual(['echo_text', 'boom', 'nothing_like_it', 'view_frame', 'echo_text', 'echo_text']);
+  expect(external).toEqual(['echo_text', 'boom', 'nothing_like_it', 'Checking frame', 'echo_text', 'echo_text']);
 });
 
 test('get_editing_guide: the intro, the system blocks, and the house style when asked with the setting off', async ({ page }) => {

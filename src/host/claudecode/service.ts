@@ -74,6 +74,8 @@ export class ClaudeCode {
   }
 
   async status(): Promise<ClaudeCodeStatus> {
+    // A status read while a registration is being replaced would see it half done.
+    await this.queue;
     const out: ClaudeCodeStatus = { installed: false, connected: false, current: false, version: '', error: '' };
     const claude = this.program();
     if (!claude) return out;
