@@ -1,7 +1,7 @@
 // Editor page entry: the core modules load in start-up order.
 import './core/editor.css';
 import './core/services/index';
-import './agent/askjson';
+import './agent/actions/index';
 import './core/utils';
 import './core/records';
 import './core/state';

@@ -1,8 +1,8 @@
 // One Claude completion with a JSON answer, for the editor's own small Claude jobs. Only
 // works with the host: the completion is the service layer's "sample".
-import type { SampleService } from '../core/services/types';
-import { optionalService } from '../core/services/optional';
-import { serviceFailure } from '../core/services/files';
+import type { SampleService } from '../../core/services/types';
+import { optionalService } from '../../core/services/optional';
+import { serviceFailure } from '../../core/services/files';
 
 declare global {
   var getSample: () => Promise<SampleService | null>;
@@ -41,4 +41,9 @@ export async function askJSON(prompt: string): Promise<unknown> {
   return jsonInText(text);
 }
 
-Object.assign(globalThis, { getSample, askJSON });
+
+/** The message of a failure for a toast, or the fallback when it carries none. */
+export function failureText(e: unknown, fallback: string): string {
+  const message = (e as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}
