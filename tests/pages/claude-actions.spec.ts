@@ -28,6 +28,8 @@ test.afterEach(async () => {
 });
 
 const answer = (json: unknown): ScriptedReply => ({ kind: 'reply', blocks: [{ type: 'text', text: JSON.stringify(json) }] });
+/** The answer, finished only when the test releases it. */
+const held = (json: unknown): ScriptedReply => ({ kind: 'held', blocks: [{ type: 'text', text: JSON.stringify(json) }] });
 /** The text of the last prompt that reached the stub. */
 const lastPrompt = () => {
   const body = claude.requests.at(-1)!.body as { messages: { content: { text: string }[] }[] };
@@ -52,13 +54,13 @@ test.describe('claudeEditClip', () => {
     const ed = await openProjectInShell(page, t, pid);
     const long = 'x'.repeat(100);
     const id = await clipWithNotes(ed, 'Intro', ['a', 'b', long]);
-    let release!: () => void;
-    claude.script({ kind: 'held', until: new Promise<void>((r) => (release = r)), reply: answer({ reply: 'Made it bigger.', patch: { tf: { scale: 150 }, speed: 'fast', id: 'c_hijack' } }) });
+    claude.script(held({ reply: 'Made it bigger.', patch: { tf: { scale: 150 }, speed: 'fast', id: 'c_hijack' } }));
     const done = ed.evaluate((id) => claudeEditClip(id), id);
     await expect.poll(() => ed.evaluate((id) => rt.working[id], id)).toBe(true);
     // a note added while Claude works is not part of the request
     await ed.evaluate((id) => mutate(() => C[id]!.comments.push({ id: 'n_late', by: 'you', text: 'later', ts: 9, done: false })), id);
-    release();
+    await claude.held();
+    claude.release();
     await done;
     const prompt = lastPrompt();
     for (const marker of ['a browser video editor', 'PROJECT: 1080x1920px, 30fps.', 'CURRENT CLIP JSON:', 'USER NOTES (oldest first):\n- a\n- b\n- ' + long, 'CODE CLIP API', 'Clip fields: ', 'Return ONLY a JSON object, no markdown:']) {
@@ -81,12 +83,12 @@ test.describe('claudeEditClip', () => {
   test('a clip deleted meanwhile is left alone; a 529 changes nothing; no open notes asks for one', async ({ page }) => {
     const ed = await openProjectInShell(page, t, pid);
     const id = await clipWithNotes(ed, '<img src=x onerror=window.pwned=1>', ['make it red']);
-    let release!: () => void;
-    claude.script({ kind: 'held', until: new Promise<void>((r) => (release = r)), reply: answer({ reply: 'ok', patch: { name: 'New' } }) });
+    claude.script(held({ reply: 'ok', patch: { name: 'New' } }));
     const done = ed.evaluate((id) => claudeEditClip(id), id);
     await expect.poll(() => ed.evaluate((id) => rt.working[id], id)).toBe(true);
     const undoDepth = await ed.evaluate((id) => { mutate(() => delete C[id]); return undoS.length; }, id);
-    release();
+    await claude.held();
+    claude.release();
     await done;
     expect(await ed.evaluate(() => [Object.keys(C).length, undoS.length])).toEqual([0, undoDepth]);
 

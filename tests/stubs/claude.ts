@@ -36,9 +36,7 @@ export type ScriptedReply =
   /** A stream that starts and never ends (until the client goes away). */
   | { kind: 'hang'; blocks?: StubBlock[] }
   /** A stream of exactly these events after message_start, for replies the API sends rarely or wrongly. */
-  | { kind: 'events'; events: Record<string, unknown>[] }
-  /** The given reply, held back until the promise settles, so a test can act while a request is open. */
-  | { kind: 'held'; until: Promise<unknown>; reply: ScriptedReply };
+  | { kind: 'events'; events: Record<string, unknown>[] };
 
 export interface Refusal {
   status: number;
@@ -400,13 +398,6 @@ export async function startClaudeStub(opts: { keys?: string[] } = {}): Promise<C
   function answer(res: ServerResponse, body: Record<string, unknown>): void {
     const reply = queue.shift();
     if (!reply) return refuse(res, 500, 'The Claude stub has no scripted reply for this request.', 'api_error');
-    if (reply.kind === 'held') {
-      void reply.until.finally(() => {
-        queue.unshift(reply.reply);
-        answer(res, body);
-      });
-      return;
-    }
     const model = body.model as string;
     if (reply.kind === 'error') return sendError(res, reply.status, reply.type, reply.message, reply.headers);
     if (reply.kind === 'events') {
