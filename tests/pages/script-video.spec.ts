@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
+import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
 import { openProjectInShell } from '../support/shell-page.ts';
 import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
 
@@ -15,6 +16,8 @@ const ORIGINAL_PATH = process.env.PATH;
 const SLOW = { timeout: 20000 };
 let t: TestHost;
 let claude: ClaudeStub;
+let eleven: ElevenStub;
+const ELEVEN_KEY = 'sk_stub_script_key_0001';
 let bin: string;
 
 /** A `claude` that is installed, lists the FLAXO server once added, and logs every call; a terminal that runs its command without a shell. */
@@ -39,15 +42,17 @@ test.beforeEach(async () => {
   writeFakes();
   process.env.PATH = bin;
   claude = await startClaudeStub({ keys: [KEY] });
+  eleven = await startElevenStub({ keys: { [ELEVEN_KEY]: [] } });
   const home = tempHome();
   mkdirSync(join(home, '.config', 'flaxo'), { recursive: true });
-  writeFileSync(join(home, '.config', 'flaxo', VENDORS_FILE), JSON.stringify({ claudeUrl: claude.url }));
+  writeFileSync(join(home, '.config', 'flaxo', VENDORS_FILE), JSON.stringify({ claudeUrl: claude.url, elevenUrl: eleven.url }));
   t = await startTestHost({ home });
 });
 test.afterEach(async () => {
   process.env.PATH = ORIGINAL_PATH;
   await t.close();
   await claude.close();
+  await eleven.close();
   rmSync(bin, { recursive: true, force: true });
 });
 
@@ -87,15 +92,45 @@ test('no beats toast; no key and no ready Claude Code disable both engines and C
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('Economy puts the build prompt in the chat and sends it with the Sonnet model', async ({ page }) => {
-  await t.bridge().flaxo.settings!.setKey!(KEY);
-  const ed = await open(page, 'Trip');
-  await withBeats(ed, BEATS);
+/** Replaces sendMessage on the shell page with one that records its options and the chat input. */
+async function recordSends(page: Page): Promise<void> {
   await page.evaluate(() => {
     const sent: unknown[] = [];
     (window as unknown as { sent: unknown[] }).sent = sent;
     globalThis.sendMessage = async (opts) => void sent.push({ opts, text: (document.getElementById('cIn') as HTMLTextAreaElement).value });
   });
+}
+const sends = (page: Page) => page.evaluate(() => (window as unknown as { sent: { opts: unknown; text: string }[] }).sent);
+
+test('with ElevenLabs: the default voice first, a hostile voice name as text, credits and the voice in the prompt', async ({ page }) => {
+  await t.bridge().flaxo.settings!.setKey!(KEY);
+  const hostile = '<img src=x onerror=window.pwned=1>';
+  eleven.voices.push({ voice_id: 'v_evil', name: hostile, category: 'cloned', description: null, labels: {} });
+  await t.bridge().flaxo.eleven!.setKey!(ELEVEN_KEY);
+  const ed = await open(page, 'Trip');
+  await withBeats(ed, BEATS);
+  await recordSends(page);
+  await page.evaluate(() => FLAXO_SHELL.scriptToVideo());
+  await expect(page.locator('#svVo')).toBeChecked();
+  await expect(page.locator('#svMusic')).toBeChecked();
+  const options = await page.locator('#svVoice option').allTextContents();
+  expect(options[0]).toBe('Kavindu – Sri Lankan accent · Hindi/English');
+  expect(options).toContain(hostile);
+  await expect(page.locator('#svEleven')).toHaveText(/^Voice-over ≈ 33 credits \(33 characters\) \+ music ≈ 15s \(billed by length\)\. You have [\d,]+ credits left – this uses about 1%\.$/);
+  await page.locator('#svVoice').selectOption('v_evil');
+  await page.locator('[data-act="create"]').click();
+  await expect.poll(async () => (await sends(page)).length).toBe(1);
+  const [sent] = await sends(page);
+  expect(sent!.text).toContain(`generate_voiceover from exactly the beat's VO text in the voice "${hostile}"`);
+  expect(sent!.text).toContain('generate_music only when nothing fits');
+  expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+});
+
+test('Economy puts the build prompt in the chat and sends it with the Sonnet model', async ({ page }) => {
+  await t.bridge().flaxo.settings!.setKey!(KEY);
+  const ed = await open(page, 'Trip');
+  await withBeats(ed, BEATS);
+  await recordSends(page);
   await page.evaluate(() => FLAXO_SHELL.scriptToVideo());
   await expect(page.locator('#svCost')).toContainText(/Estimated Claude cost: \$\d+\.\d\d – \$\d+\.\d\d \(Quality · /);
   await page.locator('[data-model="claude-sonnet-5-5"]').click();
@@ -105,8 +140,8 @@ test('Economy puts the build prompt in the chat and sends it with the Sonnet mod
   await page.screenshot({ path: 'test-results/script-video-dialog.png' });
   await page.locator('[data-act="create"]').click();
   await expect(dialog(page)).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sent: unknown[] }).sent.length)).toBe(1);
-  const [sent] = await page.evaluate(() => (window as unknown as { sent: { opts: unknown; text: string }[] }).sent);
+  await expect.poll(async () => (await sends(page)).length).toBe(1);
+  const [sent] = await sends(page);
   expect(sent!.opts).toEqual({ model: 'claude-sonnet-5-5' });
   expect(sent!.text.startsWith('Create the video for the FLAXO project "Trip" from its script, scene by scene.\n\n1. ')).toBe(true);
   expect(sent!.text).toContain('Do not add music.');
