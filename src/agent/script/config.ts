@@ -1,8 +1,8 @@
-// Build settings of script-to-video: where the Claude API console shows the balance, and the
-// built-in voice offered first (the AI Audio panel's default voice).
-import { DEFAULT_VOICE } from '../../editor/workspace/eleven/rules.ts';
+// Build settings of script-to-video: where the Claude API console shows the balance, on the
+// console host set at build time. The voice offered first is the AI Audio panel's default voice
+// (DEFAULT_VOICE of the ElevenLabs rules).
+import { CONSOLE_HOST } from '../send/errors.ts';
 
 export const SCRIPT_VIDEO_CONFIG = Object.freeze({
-  consoleBillingUrl: 'https://console.anthropic.com/settings/billing',
-  defaultVoice: DEFAULT_VOICE,
+  consoleBillingUrl: `https://${CONSOLE_HOST}/settings/billing`,
 });
