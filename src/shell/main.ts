@@ -4,6 +4,7 @@ import './shell.css';
 import './state.ts';
 import './ops.ts';
 import '../agent/index.ts';
+import '../agent/commands/index.ts';
 import './layout.ts';
 import './chat-frame.ts';
 import '../agent/chat/index.ts';
