@@ -77,7 +77,7 @@ export const RULES: readonly CommandRule[] = [
   },
   {
     id: 'help',
-    test: (text) => (/^(?:help|commands|what can you do(?: here)?|what can i say|what can i type)$/.test(text) ? {} : null),
+    test: (text) => (/^(?:help|commands|what (?:can you )?do(?: here)?|what can i say|what can i type)$/.test(text) ? {} : null),
     run: run.runHelp,
     noUndo: true,
   },
