@@ -111,6 +111,13 @@ test.describe('clips', () => {
     expect(await command('fade in')).toEqual({ text: '⚡ Added a 0.6s fade-in to “Shot”.', undo: true });
     expect(await ed.evaluate(() => ({ anim: C.v1.anim.in, inDur: C.v1.anim.inDur, fade: C.v1.audio.fadeIn }))).toEqual({ anim: 'fade', inDur: 0.6, fade: 0.6 });
 
+    expect(await command('duplicate')).toEqual({ text: '⚡ Duplicated “Shot”.', undo: true });
+    expect(await ed.evaluate(() => Object.values(C).filter((c) => c.name === 'Shot').length)).toBe(2);
+    await seed([{ id: 'a1', type: 'audio', name: 'Bed' }], 'a1');
+    expect(await command('fade out 2s')).toEqual({ text: '⚡ Added a 2s fade-out to “Bed”.', undo: true });
+    expect(await ed.evaluate(() => ({ out: C.a1.anim.out, fade: C.a1.audio.fadeOut }))).toEqual({ out: 'none', fade: 2 });
+    await ed.evaluate(() => select(null));
+    expect(await command('delete selected')).toEqual({ error: 'Select a clip first.' });
     await seed([{ id: 't1', type: 'text', name: 'Caption', track: 'tr_x' }], 't1');
     expect(await command('speed 2x')).toEqual({ error: 'Select a video or audio clip first.' });
   });

@@ -1,6 +1,6 @@
 // Matching of the built-in chat commands is pure: typed line → rule and arguments, no editor.
 import { describe, expect, test } from 'vitest';
-import { matchCommand } from '../../src/agent/commands/index.ts';
+import { matchCommand, runCommand } from '../../src/agent/commands/index.ts';
 import { norm } from '../../src/agent/commands/norm.ts';
 import { commandRole, commandTime, quotedParts, roleTracks } from '../../src/agent/commands/parts.ts';
 import { RULES } from '../../src/agent/commands/rules.ts';
@@ -195,5 +195,16 @@ describe('roles, tracks and quoted parts', () => {
     expect(quotedParts(`it's Ann‘s “ day ”`)).toEqual(['s Ann', 'day']);
     expect(quotedParts(`"${'a'.repeat(201)}"`)).toEqual([]);
     expect(quotedParts(`'<img src=x onerror=alert(1)>'`)).toEqual(['<img src=x onerror=alert(1)>']);
+  });
+});
+
+describe('run without a reachable editor', () => {
+  test('editor rules fail with a plain sentence, help still answers', async () => {
+    for (const text of ['split', 'music quieter', 'make it 9:16', "add title 'Hi'", 'go to end', 'export']) {
+      await expect(runCommand(matchCommand(text)!, null)).rejects.toThrow(/^The editor isn’t open yet$/);
+    }
+    await expect(runCommand(matchCommand('add lower third')!, null)).rejects.toThrow(/^The templates aren’t loaded yet$/);
+    expect(await runCommand(matchCommand('add sfx boom')!, null)).toEqual({ text: '⚡ The sound library isn’t loaded yet.', undo: false });
+    expect((await runCommand(matchCommand('help')!, null)).undo).toBe(false);
   });
 });
