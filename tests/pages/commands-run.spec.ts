@@ -254,5 +254,13 @@ test('through the chat: deleting a clip with a hostile name shows it as text, an
   expect(await ed.evaluate(() => 'h1' in C)).toBe(false);
   await shown.locator('[data-act="undo"]').click();
   await expect.poll(() => ed.evaluate(() => C.h1?.name ?? null)).toBe(HOSTILE);
+  await page.evaluate(async () => {
+    chatRecord.view.push({ role: 'user', text: 'help' }, { role: 'assistant', local: true, ...(await Commands.run(Commands.match('help')!, editorWindow())) });
+    renderChat();
+  });
+  const help = page.locator('#cMsgs .msg.local').last();
+  await expect(help.locator('li')).toHaveCount(8);
+  await expect(help.locator('li b').first()).toHaveText('Canvas');
+  await expect(help.locator('[data-act="undo"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/commands-chat.png' });
 });
