@@ -18,7 +18,7 @@ test('a request streams its text, ticks off its tool chip, lands the clip, shows
     { kind: 'held', usage, blocks: [{ type: 'text', text: ['All ', 'set.'] }] },
   );
   const baseline = (await world.t.bridge().flaxo.claude!.usage!()) as { today: { cost: number } };
-  await send(page, 'Add an intro title');
+  await send(page, 'Add an intro scene');
   await world.claude.held();
   await expect(lastReply(page)).toContainText('Building the intro.');
   await expect(page.locator('#cStop')).toBeVisible();
@@ -117,7 +117,7 @@ test.describe('failures end in one readable line', () => {
       await openWithKey(page);
       if (reply === 'closed') await world.claude.close();
       else world.claude.script(reply);
-      await send(page, 'Cut it');
+      await send(page, 'Cut it down to a teaser');
       await expect(lastReply(page)).toHaveText('⚠ ' + text, { timeout: 30_000 });
       await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('■ Claude stopped');
       if (reply === 'closed') world.claude = await startClaudeStub();

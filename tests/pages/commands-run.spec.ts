@@ -239,15 +239,8 @@ test.describe('modules', () => {
 
 test('through the chat: deleting a clip with a hostile name shows it as text, and Undo brings it back', async () => {
   await seed([{ id: 'h1', type: 'video', name: HOSTILE }], 'h1');
-  // The send loop's command step: the user line, then the local reply with the run's text and Undo.
-  await page.evaluate(async () => {
-    const text = 'delete selected';
-    chatRecord.view.push({ role: 'user', text });
-    const reply = { role: 'assistant' as const, local: true as const, text: '', ask: text, undo: false };
-    Object.assign(reply, await Commands.run(Commands.match(text)!, editorWindow()));
-    chatRecord.view.push(reply);
-    renderChat();
-  });
+  await page.locator('#cIn').fill('delete selected');
+  await page.locator('#cSend').click();
   const shown = page.locator('#cMsgs .msg.local').last();
   await expect(shown.locator('.md')).toHaveText(`⚡ Deleted “${HOSTILE}”.`);
   expect(await shown.locator('img').count()).toBe(0);

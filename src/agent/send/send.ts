@@ -5,6 +5,8 @@ import type { ChatAttachment, ViewMessage } from '../chat/types.ts';
 import type { Block } from '../prepare.ts';
 import type { AgentRunControl, AgentUi } from '../run.ts';
 import type { AgentEnv } from '../types.ts';
+import type { CommandsModule } from '../commands/index.ts';
+import type { CommandMatch } from '../commands/types.ts';
 import { captureFrame } from './capture.ts';
 import { errorText } from './errors.ts';
 import { toolLabel } from './labels.ts';
@@ -16,15 +18,6 @@ export interface SendOptions {
   model?: string;
 }
 
-interface CommandMatch {
-  [more: string]: unknown;
-}
-
-interface CommandsModule {
-  match(text: string): CommandMatch | null | undefined;
-  run(match: CommandMatch, win: ReturnType<typeof editorWindow>): Promise<{ text?: string; undo?: boolean }>;
-}
-
 export const PLACEHOLDER = 'Type what you want Claude to do, then press Send';
 export const NO_KEY_TEXT =
   'This one needs Claude – it isn’t one of the built-in commands. Connect Claude with an API key, or use **Claude Code** with your Claude plan. Type **help** to see what works without Claude.';
@@ -32,7 +25,8 @@ export const LIMIT_NOTE = '_Paused after many steps. Send “continue” to keep
 const EMPTY_FLASH_MS = 900;
 const WARN_TAIL = 400;
 
-const commands = () => (globalThis as { Commands?: CommandsModule }).Commands;
+/** The built-in commands, when their module has loaded. */
+const commands = (): CommandsModule | undefined => globalThis.Commands;
 const inputBox = () => document.getElementById('cIn') as HTMLTextAreaElement | null;
 
 /** Appends a paragraph: after a blank line unless the text is empty. */
