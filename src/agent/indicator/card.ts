@@ -1,5 +1,6 @@
 // The indicator's card over the editor's preview stage and its style, both placed in the
 // editor page by the shell; a replaced editor page gets them again on the next refresh.
+import { ensureStyle } from '../../editor/core/utils.ts';
 import { drawAnimation } from './animation.ts';
 import { countLine, isWarning, statusLine, titleText, type WorkRun } from './texts.ts';
 
@@ -83,12 +84,7 @@ export function drawCard(run: WorkRun, now: number, frame: number, onStop: () =>
   }
   if (!win || !stage) return;
   const doc = win.document;
-  if (!doc.getElementById('clwCss')) {
-    const style = doc.createElement('style');
-    style.id = 'clwCss';
-    style.textContent = CSS;
-    doc.head.appendChild(style);
-  }
+  ensureStyle(doc, 'clwCss', CSS);
   let card = doc.getElementById('clWork');
   if (!card) {
     card = makeCard(doc, onStop);

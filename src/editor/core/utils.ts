@@ -97,6 +97,15 @@ export function el(tag: string, attrs?: Record<string, ElAttrValue> | null, ...c
 }
 
 /** The SVG text of a stroke icon; an unknown name gives an empty picture of that size. */
+/** Adds a style element with this id to the document's head once. */
+export function ensureStyle(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
+  const style = doc.createElement('style');
+  style.id = id;
+  style.textContent = css;
+  doc.head.appendChild(style);
+}
+
 export function ic(name: string, size = 16): string {
   const px = Number(size) || 16;
   const svg =

@@ -1,4 +1,6 @@
 // The shell's two buttons in the framed editor's top bar, and Ctrl+J there, on every load.
+import { ensureStyle } from '../../editor/core/utils.ts';
+
 declare global {
   /** Set on an editor frame's window once its Ctrl+J listener is in. */
   var __flaxoChatKey: boolean | undefined;
@@ -36,9 +38,7 @@ function decorate(): void {
   const doc = win.document;
   const top = doc.getElementById('top');
   if (top && !doc.getElementById('flHome')) {
-    const style = doc.createElement('style');
-    style.textContent = BUTTON_STYLE;
-    doc.head.appendChild(style);
+    ensureStyle(doc, 'flHomeCss', BUTTON_STYLE);
     top.insertBefore(button(doc, 'flHome', 'flbtn', 'Back to projects', '← Projects', () => void closeProject()), top.firstChild);
     top.appendChild(button(doc, 'flChat', 'flbtn cl', 'Show / hide Claude (Ctrl+J)', '✦ Claude', () => void toggleChat()));
     updateChatButton();

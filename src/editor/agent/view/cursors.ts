@@ -1,5 +1,6 @@
 // The cursor layer and its cursors: one per configured count, each in its role's colour with
 // a name tag, standing at its home below the timeline's top edge when idle.
+import { ensureStyle } from '../../core/utils';
 import css from './view.css?raw';
 import { ROLES, type AgentRole } from './roles';
 import { av, type Cursor } from './state';
@@ -10,12 +11,7 @@ const ARROW = (colour: string) =>
   `<svg width="20" height="22" viewBox="0 0 20 22"><path d="M2 2l15 8.5-6.6 1.6L7.6 19z" fill="${colour}" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/></svg>`;
 
 export function layer(): HTMLElement {
-  if (!document.getElementById('avcss')) {
-    const style = document.createElement('style');
-    style.id = 'avcss';
-    style.textContent = css;
-    document.head.appendChild(style);
-  }
+  ensureStyle(document, 'avcss', css);
   let node = document.getElementById('avLayer');
   if (!node) {
     node = document.createElement('div');
