@@ -38,7 +38,7 @@ export interface ElevenStub {
   transcript: { language_code: string; words: StubWord[] };
   /** Real audio that the audio routes answer instead of their labelled stand-in bytes (a page must decode it). */
   made: { bytes: Uint8Array; type: string } | null;
-  /** The next request to the route ("POST /v1/music", "GET /v1/voices", …) fails so. */
+  /** The next request to the route ("POST /v1/music", "GET /v2/voices", …) fails so. */
   fail(route: string, failure: ScriptedFailure): void;
   close(): Promise<void>;
 }
@@ -221,6 +221,18 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
     return v;
   }
 
+  /** One page of GET /v2/voices: the token is the offset of the page's first voice. */
+  function voicePage(q: URLSearchParams): Record<string, unknown> {
+    const size = q.has('page_size') ? Number(q.get('page_size')) : 10;
+    if (!Number.isInteger(size) || size < 1 || size > 100) throw new Refused(422, [{ type: 'range', loc: ['query', 'page_size'], msg: 'Input should be between 1 and 100' }]);
+    const token = q.get('next_page_token');
+    const from = token === null ? 0 : Number(token);
+    if (!Number.isInteger(from) || from < 0 || from > stub.voices.length) throw new Refused(400, { status: 'invalid_page_token', message: 'The next_page_token is not valid.' });
+    const voices = stub.voices.slice(from, from + size);
+    const more = from + size < stub.voices.length;
+    return { voices, has_more: more, total_count: stub.voices.length, next_page_token: more ? String(from + size) : null };
+  }
+
   let made: ElevenStub['made'] = null;
 
   function audio(res: ServerResponse, label: string, query: URLSearchParams): void {
@@ -247,7 +259,17 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
           { model_id: 'eleven_multilingual_sts_v2', name: 'Eleven Multilingual v2 (speech to speech)', can_do_text_to_speech: false, can_do_voice_conversion: true },
         ]),
     },
-    { method: 'GET', pattern: /^\/v1\/voices$/, permission: 'voices_read', body: 'none', handle: (_m, _b, res) => sendJson(res, 200, { voices: stub.voices }) },
+    // The list that stops working past 500 voices is refused outright, so nothing here relies on it.
+    {
+      method: 'GET',
+      pattern: /^\/v1\/voices$/,
+      permission: 'voices_read',
+      body: 'none',
+      handle: () => {
+        throw new Refused(400, { status: 'endpoint_deprecated', message: 'GET /v1/voices is deprecated; list voices with GET /v2/voices.' });
+      },
+    },
+    { method: 'GET', pattern: /^\/v2\/voices$/, permission: 'voices_read', body: 'none', handle: (_m, _b, res, q) => sendJson(res, 200, voicePage(q)) },
     { method: 'GET', pattern: /^\/v1\/voices\/([^/]+)$/, permission: 'voices_read', body: 'none', handle: (m, _b, res) => sendJson(res, 200, voice(m[1])) },
     {
       method: 'POST',

@@ -21,6 +21,10 @@ const LANGUAGES = new Set(['si', 'en', 'ta', 'auto']);
 const MUSIC_MS = { min: 3000, max: 600_000 };
 /** Sound effects are 0.5 s to 30 s long. */
 const SFX_SECONDS = { min: 0.5, max: 30 };
+/** The largest page the voice search gives. */
+const VOICE_PAGE_SIZE = 100;
+/** 10,000 voices at most, so an answer that always has more cannot hold the list up for ever. */
+const VOICE_PAGES_MAX = 100;
 
 export interface ElevenDeps {
   keys: KeyStore;
@@ -148,9 +152,21 @@ export class ElevenService {
     return this.status();
   }
 
+  /** Every voice of the account, page by page through the paged search (the old list stops at 500 voices). */
   private async vendorVoices(): Promise<VendorVoice[]> {
-    const answer = await this.guard(() => this.api.call((c) => c.voices.getAll()));
-    return Array.isArray(answer.voices) ? (answer.voices as VendorVoice[]).filter((v) => v && typeof v.voiceId === 'string') : [];
+    const voices: VendorVoice[] = [];
+    const seen = new Set<string>();
+    let nextPageToken: string | undefined;
+    for (let page = 0; page < VOICE_PAGES_MAX; page++) {
+      const token = nextPageToken;
+      const answer = await this.guard(() => this.api.call((c) => c.voices.search({ pageSize: VOICE_PAGE_SIZE, nextPageToken: token, includeTotalCount: false })));
+      if (Array.isArray(answer.voices)) voices.push(...(answer.voices as VendorVoice[]).filter((v) => v && typeof v.voiceId === 'string'));
+      nextPageToken = typeof answer.nextPageToken === 'string' && answer.nextPageToken ? answer.nextPageToken : undefined;
+      // A token seen before would page forever.
+      if (answer.hasMore !== true || !nextPageToken || seen.has(nextPageToken)) break;
+      seen.add(nextPageToken);
+    }
+    return voices;
   }
 
   async voices(): Promise<VoiceInfo[]> {
