@@ -47,6 +47,7 @@ export const FLAXO_OPS = {
   'mcp.status': 'later',
   'mcp.set': 'later',
   'mcp.reply': 'fire',
+  'mcp.progress': 'fire',
 
   'eleven.status': 'later',
   'eleven.setKey': 'later',
