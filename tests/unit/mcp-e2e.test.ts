@@ -75,6 +75,27 @@ describe('outside agent to page over the real host', () => {
     expect(seen.map((r) => r.method)).toEqual(['tools', 'tools/call']);
   });
 
+  it('keeps a registered HTTP client calling tools after the host stops and starts again on the same HOME', async () => {
+    const home = newHome();
+    const first = await hostOn(home);
+    const client = new Client({ name: 'claude-code', version: '1.0.0' });
+    const transport = new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${first.status.port}/mcp`), {
+      requestInit: { headers: { Authorization: `Bearer ${first.status.token}` } },
+    });
+    await client.connect(transport);
+    cleanups.push(() => client.close());
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'before' } })).toMatchObject({ content: [{ text: 'echo: before' }] });
+    const sessionId = transport.sessionId;
+
+    await first.stop();
+    const second = await hostOn(home);
+    expect([second.status.port, second.status.token]).toEqual([first.status.port, first.status.token]);
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'after' } })).toMatchObject({ content: [{ text: 'echo: after' }] });
+    expect((await client.listTools()).tools).toHaveLength(TEST_TOOLS.length);
+    expect(transport.sessionId).toBe(sessionId);
+    expect(second.seen.map((r) => r.method)).toEqual(['tools/call', 'tools']);
+  });
+
   it('serves the SDK client over stdio through the bridge process, across a restart of the host', async () => {
     const home = newHome();
     const first = await hostOn(home);
