@@ -53,6 +53,7 @@ export const FLAXO_OPS = {
   'eleven.setKey': 'later',
   'eleven.voices': 'later',
   'eleven.generate': 'later',
+  'eleven.abort': 'fire',
   'eleven.transcribe': 'later',
   'eleven.stems': 'later',
 

@@ -22,6 +22,15 @@ export interface StubWord {
   type: 'word' | 'spacing' | 'audio_event';
 }
 
+export interface HeldRequest {
+  /** The request reached the stub and waits. */
+  arrived: Promise<void>;
+  /** The caller hung up while it waited. */
+  gone: Promise<void>;
+  /** Answers it as the route would. */
+  release(): void;
+}
+
 export interface ScriptedFailure {
   status: number;
   detail: unknown;
@@ -40,6 +49,8 @@ export interface ElevenStub {
   made: { bytes: Uint8Array; type: string } | null;
   /** The next request to the route ("POST /v1/music", "GET /v2/voices", …) fails so. */
   fail(route: string, failure: ScriptedFailure): void;
+  /** The next request to the route waits, after its checks, until released or until its caller hangs up. */
+  hold(route: string): HeldRequest;
   close(): Promise<void>;
 }
 
@@ -173,6 +184,7 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
   const requests: RecordedRequest[] = [];
   const keys = new Map<string, Set<string>>(Object.entries(opts.keys ?? { 'sk_stub_good_key_0001': [] }).map(([k, deny]) => [k, new Set(deny)]));
   const failures = new Map<string, ScriptedFailure[]>();
+  const holds = new Map<string, { wait(res: ServerResponse): Promise<boolean> }[]>();
   const stub = {
     voices: [
       { voice_id: 'voiceAAA111', name: 'Amara', category: 'premade', description: 'Warm narrator', labels: { accent: 'british', age: 'middle aged' } },
@@ -386,6 +398,8 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
       if (denied.has(route.permission)) throw new Refused(401, { status: 'missing_permissions', message: `The API key you used is missing the permission ${route.permission} to execute this operation.` });
       const queued = failures.get(`${route.method} ${url.pathname}`)?.shift();
       if (queued) throw new Refused(queued.status, queued.detail);
+      const held = holds.get(`${route.method} ${url.pathname}`)?.shift();
+      if (held && !(await held.wait(res))) return;
       if (route.audioOut || url.pathname === '/v1/music/stem-separation') {
         const fmt = url.searchParams.get('output_format');
         if (fmt !== null && !OUTPUT_FORMATS.has(fmt)) throw new Refused(422, [{ type: 'enum', loc: ['query', 'output_format'], msg: 'Input should be a known output format' }]);
@@ -444,6 +458,27 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
       const list = failures.get(route) ?? [];
       list.push(failure);
       failures.set(route, list);
+    },
+    hold(route) {
+      let arrive = () => {};
+      let leave = () => {};
+      let release = () => {};
+      const arrived = new Promise<void>((r) => (arrive = r));
+      const gone = new Promise<void>((r) => (leave = r));
+      const released = new Promise<boolean>((r) => (release = () => r(true)));
+      const list = holds.get(route) ?? [];
+      list.push({
+        wait: (res) => {
+          arrive();
+          const hungUp = new Promise<boolean>((r) => res.once('close', () => {
+            if (!res.writableEnded) leave();
+            r(false);
+          }));
+          return Promise.race([released, hungUp]);
+        },
+      });
+      holds.set(route, list);
+      return { arrived, gone, release };
     },
     close: () => server.close(),
   };

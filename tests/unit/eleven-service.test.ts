@@ -241,6 +241,26 @@ describe('elevenSTS.change', () => {
   });
 });
 
+describe('stopping a generation', () => {
+  it('eleven.abort with the job tears the vendor request down and the call fails as stopped', async () => {
+    const held = stub.hold('POST /v1/music');
+    const made = eleven.generate({ kind: 'music', prompt: 'calm piano', duration: 75, job: 'rq_music1' });
+    await held.arrived;
+    eleven.abort('rq_music1');
+    await expect(made).rejects.toMatchObject({ code: 'aborted' });
+    await held.gone;
+    expect(stub.requests.filter((r) => r.path === '/v1/music')).toHaveLength(1);
+  });
+
+  it('a job stopped before its request arrives makes no request; odd jobs and unknown ones do no harm', async () => {
+    eleven.abort('rq_early');
+    await expect(eleven.generate({ kind: 'sfx', prompt: 'door', job: 'rq_early' })).rejects.toMatchObject({ code: 'aborted' });
+    expect(stub.requests).toHaveLength(0);
+    for (const job of [undefined, 42, { toString: () => 'x' }, '../../etc', 'x'.repeat(65)]) eleven.abort(job);
+    expect((await eleven.generate({ kind: 'sfx', prompt: 'door', job: '../../etc' })).bytes.length).toBeGreaterThan(0);
+  });
+});
+
 describe('the ElevenLabs stub and helpers', () => {
   it('refuses audio sent as JSON instead of multipart, and a missing key', async () => {
     const res = await fetch(`${stub.url}/v1/speech-to-text`, { method: 'POST', headers: { 'xi-api-key': GOOD, 'content-type': 'application/json' }, body: JSON.stringify({ file: 'UklGRg==' }) });
