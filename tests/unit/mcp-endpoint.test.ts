@@ -491,6 +491,7 @@ describe('the stateless revision, 2026-07-28, beside the handshake revisions', (
     const list = modern('tools/list');
     // A session header from an older client is ignored.
     const listed = await raw('POST', { ...list.headers, 'Mcp-Session-Id': 'feedbeef' }, list.body);
+    expect(listed.body).toMatch(/^event: message\ndata: \{.*\}\n\n$/);
     expect(JSON.parse(listed.body.replace(/^[\s\S]*?data: /, '')).result).toMatchObject({ resultType: 'complete', tools: TEST_TOOLS, ttlMs: expect.any(Number), cacheScope: 'private' });
     const call = modern('tools/call', { name: 'echo', arguments: { text: 'now' } });
     const called = await raw('POST', { ...call.headers, Accept: 'application/json' }, call.body);

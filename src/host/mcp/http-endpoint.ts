@@ -382,8 +382,10 @@ export class McpHttpEndpoint {
     res.flushHeaders();
     const stream = ++this.streams;
     let n = 0;
+    // Event ids serve resuming a stream, which the stateless revision dropped.
+    const eventId = (): string => (stateless ? '' : `id: ${stream}-${++n}\n`);
     const write = (m: unknown): void => {
-      if (!res.writableEnded && !res.destroyed) res.write(`id: ${stream}-${++n}\nevent: message\ndata: ${JSON.stringify(m)}\n\n`);
+      if (!res.writableEnded && !res.destroyed) res.write(`${eventId()}event: message\ndata: ${JSON.stringify(m)}\n\n`);
     };
     beats.send = (i, note) => {
       if (!cancelled(i)) write(note);
