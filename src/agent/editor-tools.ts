@@ -56,7 +56,7 @@ interface EditorModules {
     agentAdd(input: ToolInput): Promise<{ removed?: boolean; clip?: string; name?: string }>;
   };
   ElevenUI: {
-    generate(request: Record<string, unknown>): Promise<{ clip: PlacedClip; asset: { id: string; dur?: number } }>;
+    generate(request: Record<string, unknown>, opts?: { signal?: AbortSignal }): Promise<{ clip: PlacedClip; asset: { id: string; dur?: number } }>;
   };
   AgentX: typeof AgentX;
 }
@@ -138,7 +138,7 @@ function generator(tool: string): ToolRunner {
   const { kind, label } = GENERATED[tool];
   return async (input, env) => {
     const { win, mod } = moduleOf(env, 'ElevenUI');
-    const { clip, asset } = await thenStored(win, () => mod.generate({ ...input, kind }));
+    const { clip, asset } = await thenStored(win, () => mod.generate({ ...input, kind }, env.signal ? { signal: env.signal } : undefined));
     flash(env, [clip.id]);
     const length = num(clip.dur) ?? num(asset.dur) ?? 0;
     return {

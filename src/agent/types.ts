@@ -38,6 +38,8 @@ export interface AgentEnv {
   capture?: (t: number) => Promise<string | null> | string | null;
   /** marks the clips in the editor's flash map */
   flash?: (ids: string[]) => void;
+  /** fires when the caller gave up on the call (an outside agent's cancel): stop where the work can be stopped, and write nothing after */
+  signal?: AbortSignal;
 }
 
 /** A JSON text for Claude, or content blocks (frames); `label` is the short line shown to the user. */

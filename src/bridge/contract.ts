@@ -47,11 +47,13 @@ export const FLAXO_OPS = {
   'mcp.status': 'later',
   'mcp.set': 'later',
   'mcp.reply': 'fire',
+  'mcp.progress': 'fire',
 
   'eleven.status': 'later',
   'eleven.setKey': 'later',
   'eleven.voices': 'later',
   'eleven.generate': 'later',
+  'eleven.abort': 'fire',
   'eleven.transcribe': 'later',
   'eleven.stems': 'later',
 

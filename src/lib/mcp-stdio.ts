@@ -134,36 +134,75 @@ async function readEndpoint(home: string): Promise<EndpointInfo | null> {
   return typeof app === 'string' && app !== '' ? { port, token, app } : { port, token };
 }
 
-/** The texts of an answer as single JSON messages, in order. */
-function answerMessages(res: PostResponse): unknown[] {
-  if (res.body.trim() === '') return [];
-  if (res.contentType.includes('text/event-stream')) {
-    const messages: unknown[] = [];
-    for (const line of res.body.split(/\r?\n/)) {
-      if (!line.startsWith('data:')) continue;
-      const text = line.slice(5).trim();
-      if (text === '') continue;
-      try {
-        messages.push(JSON.parse(text));
-      } catch {
-        // A data line that is not JSON carries no message.
-      }
-    }
-    return messages;
-  }
-  let parsed: unknown;
+/** The messages of one "data:" line of an event stream, or none. */
+function dataMessage(line: string): unknown[] {
+  if (!line.startsWith('data:')) return [];
+  const text = line.slice(5).trim();
+  if (text === '') return [];
   try {
-    parsed = JSON.parse(res.body);
+    return [JSON.parse(text)];
   } catch {
+    // A data line that is not JSON carries no message.
     return [];
   }
-  return Array.isArray(parsed) ? parsed : [parsed];
+}
+
+/** Cuts an event stream into lines as its bytes arrive and hands on each message at once (progress must not wait for the end). */
+class EventLines {
+  private rest = '';
+  private readonly decoder = new StringDecoder('utf8');
+
+  constructor(private readonly onMessage: (message: unknown) => void) {}
+
+  push(chunk: Buffer): void {
+    const lines = (this.rest + this.decoder.write(chunk)).split(/\r?\n/);
+    this.rest = lines.pop() ?? '';
+    for (const line of lines) for (const m of dataMessage(line)) this.onMessage(m);
+  }
+
+  end(): void {
+    const last = this.rest + this.decoder.end();
+    this.rest = '';
+    for (const m of dataMessage(last)) this.onMessage(m);
+  }
+}
+
+/** The JSON body of an answer: an object, a list (a batch's answers), or nothing. */
+function jsonAnswer(res: PostResponse): unknown {
+  if (res.body.trim() === '' || res.contentType.includes('text/event-stream')) return undefined;
+  try {
+    return JSON.parse(res.body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Header values carry plain visible ASCII; anything else goes in the base64 form the transport defines. */
+function headerValue(text: string): string {
+  const plain = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/.test(text) && !/^=\?base64\?.*\?=$/.test(text);
+  return plain ? text : `=?base64?${Buffer.from(text, 'utf8').toString('base64')}?=`;
+}
+
+/** The stateless revision's request headers, mirrored from the message; none for the handshake revisions. */
+function statelessHeaders(message: Message): Record<string, string> | null {
+  const params = message.params !== null && typeof message.params === 'object' ? (message.params as Record<string, unknown>) : null;
+  const meta = params?._meta !== null && typeof params?._meta === 'object' ? (params._meta as Record<string, unknown>) : null;
+  const version = meta?.[META_VERSION];
+  if (typeof version !== 'string' || typeof message.method !== 'string') return null;
+  const headers: Record<string, string> = { 'MCP-Protocol-Version': version, 'Mcp-Method': message.method };
+  const name = params?.name ?? params?.uri;
+  if (['tools/call', 'resources/read', 'prompts/get'].includes(message.method) && typeof name === 'string') headers['Mcp-Name'] = headerValue(name);
+  return headers;
 }
 
 interface Message {
   id?: unknown;
   method?: unknown;
+  params?: unknown;
 }
+
+/** The `_meta` key that marks a request of the stateless revision. */
+const META_VERSION = 'io.modelcontextprotocol/protocolVersion';
 
 export interface StdioBridge {
   /** The whole treatment of one input line; resolves when its answer (if any) is written. */
@@ -200,18 +239,28 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
   };
 
   /**
-   * Passes the answers on. A refusal sent before the host read the body (a wrong token)
-   * cannot name the request: it answers the one request of the line.
+   * Passes a JSON answer on: a list (a batch's answers) as one line, like the batch it answers.
+   * A refusal sent before the host read the body (a wrong token) cannot name the request: it
+   * answers the one request of the line.
    */
   const emit = (res: PostResponse, requestId: unknown): void => {
-    for (const message of answerMessages(res)) {
-      const answer = message !== null && typeof message === 'object' && !Array.isArray(message) ? (message as Record<string, unknown>) : null;
-      const unnamed = res.status >= 400 && requestId !== undefined && requestId !== null && answer?.id === null;
-      out(unnamed ? { ...answer, id: requestId } : message);
-    }
+    const answer = jsonAnswer(res);
+    if (answer === undefined) return;
+    const single = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as Record<string, unknown>) : null;
+    const unnamed = res.status >= 400 && requestId !== undefined && requestId !== null && single !== null && (single.id === null || !('id' in single));
+    out(unnamed ? { ...single, id: requestId } : answer);
   };
 
-  const post = async (body: string): Promise<PostResponse> => {
+  interface PostOptions {
+    /** Headers beyond the fixed ones. */
+    headers?: Record<string, string>;
+    /** Hears each message of an event-stream answer as it arrives. */
+    onMessage?: (message: unknown) => void;
+    /** Receives the request, so a cancel can tear it down. */
+    onRequest?: (req: ClientRequest) => void;
+  }
+
+  const post = async (body: string, opts: PostOptions = {}): Promise<PostResponse> => {
     const endpoint = await readEndpoint(deps.home);
     if (!endpoint) throw new BridgeFailure('NOEP', NO_ENDPOINT_MESSAGE);
     const headers: Record<string, string> = {
@@ -219,8 +268,9 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
       Accept: 'application/json, text/event-stream',
       Authorization: 'Bearer ' + endpoint.token,
       'Content-Length': String(Buffer.byteLength(body, 'utf8')),
+      ...opts.headers,
     };
-    if (sessionId !== null) headers['Mcp-Session-Id'] = sessionId;
+    if (sessionId !== null && !opts.headers?.['MCP-Protocol-Version']) headers['Mcp-Session-Id'] = sessionId;
     return new Promise<PostResponse>((resolve, reject) => {
       let idleTimer: unknown = null;
       let settled = false;
@@ -235,25 +285,26 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
         (res) => {
           const sid = res.headers['mcp-session-id'];
           if (typeof sid === 'string') sessionId = sid;
+          const contentType = String(res.headers['content-type'] ?? '');
+          const events = contentType.includes('text/event-stream') ? new EventLines(opts.onMessage ?? (() => {})) : null;
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => {
-            chunks.push(chunk);
+            if (events) events.push(chunk);
+            else chunks.push(chunk);
             armIdle();
           });
           res.on('end', () =>
-            finish(() =>
-              resolve({
-                status: res.statusCode ?? 0,
-                contentType: String(res.headers['content-type'] ?? ''),
-                body: Buffer.concat(chunks).toString('utf8'),
-              }),
-            ),
+            finish(() => {
+              events?.end();
+              resolve({ status: res.statusCode ?? 0, contentType, body: Buffer.concat(chunks).toString('utf8') });
+            }),
           );
           res.on('error', (err) => finish(() => reject(err)));
           res.on('close', () => finish(() => reject(new BridgeFailure('ECONNRESET', 'the connection closed before the answer was complete'))));
           armIdle();
         },
       );
+      opts.onRequest?.(req);
       function armIdle(): void {
         if (settled) return;
         if (idleTimer !== null) deps.timers.clearTimeout(idleTimer);
@@ -296,59 +347,95 @@ export function runStdioBridge(overrides: Partial<StdioBridgeDeps> = {}): StdioB
     return reinit;
   };
 
+  /** Stateless requests in flight by their JSON id: over HTTP their cancel is closing the connection. */
+  const stateless = new Map<string, { cancelled: boolean; req: ClientRequest | null }>();
+
+  /** A cancel of a stateless request tears its connection down; true when it named one. */
+  const cancelStateless = (message: Message): boolean => {
+    const params = message.params as { requestId?: unknown } | null | undefined;
+    const entry = params && typeof params === 'object' ? stateless.get(JSON.stringify(params.requestId)) : undefined;
+    if (!entry) return false;
+    entry.cancelled = true;
+    entry.req?.destroy();
+    return true;
+  };
+
   const handle = async (line: string): Promise<void> => {
     let message: Message;
     try {
       const parsed: unknown = JSON.parse(line);
       message = parsed !== null && typeof parsed === 'object' ? (parsed as Message) : {};
     } catch {
-      deps.stderr.write(`FLAXO bridge: skipped an input line of ${line.length} characters that is not JSON.\n`);
+      deps.stderr.write(`FLAXO bridge: an input line of ${line.length} characters is not JSON.\n`);
+      out({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error: the line is not JSON.' } });
       return;
     }
     const id = message.id;
     const hasId = id !== undefined && id !== null;
     const method = typeof message.method === 'string' ? message.method : '';
+    if (method === 'notifications/cancelled' && cancelStateless(message)) return;
     if (method === 'initialize') {
       initializeLine = line;
       sessionId = null;
     } else if (method === 'notifications/initialized') {
       initializedLine = line;
     }
+    const modernHeaders = statelessHeaders(message);
+    const entry = { cancelled: false, req: null as ClientRequest | null };
+    const key = JSON.stringify(id);
+    if (modernHeaders && hasId) stateless.set(key, entry);
+    const options: PostOptions = {
+      ...(modernHeaders ? { headers: modernHeaders } : {}),
+      onMessage: (m) => {
+        if (!entry.cancelled) out(m);
+      },
+      onRequest: (req) => {
+        entry.req = req;
+      },
+    };
 
-    for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
-      try {
-        if (reinit) await reinit.catch(() => undefined);
-        const res = await post(line);
-        if (
-          (res.status === 400 || res.status === 404) &&
-          method !== 'initialize' &&
-          initializeLine !== null &&
-          attempt < 2 &&
-          /session/i.test(res.body)
-        ) {
-          await reInitialize();
-          continue;
-        }
-        if (res.status >= 400 && res.body.trim() === '') {
-          if (hasId) errorAnswer(id, 'FLAXO answered HTTP ' + res.status);
+    try {
+      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt++) {
+        if (entry.cancelled) return;
+        try {
+          if (reinit && !modernHeaders) await reinit.catch(() => undefined);
+          const res = await post(line, options);
+          if (
+            (res.status === 400 || res.status === 404) &&
+            !modernHeaders &&
+            method !== 'initialize' &&
+            initializeLine !== null &&
+            attempt < 2 &&
+            /session/i.test(res.body)
+          ) {
+            await reInitialize();
+            continue;
+          }
+          if (res.status >= 400 && res.body.trim() === '') {
+            if (hasId) errorAnswer(id, 'FLAXO answered HTTP ' + res.status);
+            return;
+          }
+          emit(res, id);
           return;
+        } catch (err) {
+          // A request its client cancelled ends without a word.
+          if (entry.cancelled) return;
+          const code = failureCode(err);
+          if (!RETRY_CODES.has(code)) {
+            if (hasId) errorAnswer(id, 'FLAXO: ' + failureMessage(err));
+            return;
+          }
+          if (attempt === 0) launch();
+          if (code === 'ECONNRESET' && initializeLine !== null && method !== 'initialize' && !modernHeaders) {
+            await reInitialize().catch(() => undefined);
+          }
+          await deps.sleep(RETRY_MS);
         }
-        emit(res, id);
-        return;
-      } catch (err) {
-        const code = failureCode(err);
-        if (!RETRY_CODES.has(code)) {
-          if (hasId) errorAnswer(id, 'FLAXO: ' + failureMessage(err));
-          return;
-        }
-        if (attempt === 0) launch();
-        if (code === 'ECONNRESET' && initializeLine !== null && method !== 'initialize') {
-          await reInitialize().catch(() => undefined);
-        }
-        await deps.sleep(RETRY_MS);
       }
+      if (hasId) errorAnswer(id, NOT_RUNNING_MESSAGE);
+    } finally {
+      if (stateless.get(key) === entry) stateless.delete(key);
     }
-    if (hasId) errorAnswer(id, NOT_RUNNING_MESSAGE);
   };
 
   const track = (line: string): void => {

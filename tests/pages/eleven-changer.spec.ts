@@ -145,10 +145,10 @@ test('nine voices give eight cards; a voice named with markup is text; the list 
 
   await page.evaluate(() => { renderPanel(); renderPanel(); });
   await expect(cards).toHaveCount(8);
-  expect(requestsTo(h.stub, 'GET', '/v1/voices')).toHaveLength(1);
+  expect(requestsTo(h.stub, 'GET', '/v2/voices')).toHaveLength(1);
   await section(page).getByRole('button', { name: 'Refresh voices' }).click();
   await expect(cards).toHaveCount(8);
-  expect(requestsTo(h.stub, 'GET', '/v1/voices')).toHaveLength(2);
+  expect(requestsTo(h.stub, 'GET', '/v2/voices')).toHaveLength(2);
 });
 
 test('without the host’s voice changer only the explanation shows, and the Audio panel works otherwise', async ({ page }) => {

@@ -179,3 +179,14 @@ test('a status the host could not fully read shows a warning whose Retry asks ag
   await expect(warn).toHaveCount(0);
   await expect(panel(page).locator('#el11Account')).toHaveText('Connected · Creator · 88,000 credits left');
 });
+
+test('the voice picker lists every page of a large account, in the service’s order', async ({ page }) => {
+  h = await startElevenHost();
+  h.stub.voices = Array.from({ length: 230 }, (_, i) => ({ voice_id: `voice${i}`, name: `Voice ${i}`, category: 'cloned', description: null, labels: {} }));
+  await openEditor(page, h);
+  await openTab(page);
+  const options = panel(page).locator('select[data-f="voice"] option');
+  await expect(options).toHaveCount(231);
+  await expect(options.last()).toHaveText('Voice 229');
+  expect(requestsTo(h.stub, 'GET', '/v2/voices').map((r) => r.query.get('next_page_token'))).toEqual([null, '100', '200']);
+});

@@ -234,7 +234,8 @@ test('agent tools: none open fails, a thrown message passes unchanged, image the
   const boom = await call('boom', { text: HOSTILE });
   expect(boom.isError).toBe(true);
   expect(textOf(boom)).toBe(`The clip “${HOSTILE}” is gone.`);
-  expect(textOf(await call('nothing_like_it'))).toBe('Unknown tool nothing_like_it');
+  // A tool FLAXO does not have is a protocol error, and it shows no run.
+  await expect(call('nothing_like_it')).rejects.toMatchObject({ code: -32602, message: expect.stringContaining('Unknown tool nothing_like_it') });
 
   expect(await call('view_frame', { t: 0 })).toEqual({
     content: [
@@ -258,7 +259,7 @@ test('agent tools: none open fails, a thrown message passes unchanged, image the
   const execs = (await calls(page)).filter((c) => c[0] === 'exec');
   expect(execs.every((c) => c[3] === one)).toBe(true);
   const external = (await calls(page)).filter((c) => c[0] === 'external').map((c) => c[1]);
-  expect(external).toEqual(['echo_text', 'boom', 'nothing_like_it', 'Checking frame', 'echo_text', 'echo_text']);
+  expect(external).toEqual(['echo_text', 'boom', 'Checking frame', 'echo_text', 'echo_text']);
 });
 
 test('get_editing_guide: the intro, the system blocks, and the house style when asked with the setting off', async ({ page }) => {

@@ -22,6 +22,15 @@ export interface StubWord {
   type: 'word' | 'spacing' | 'audio_event';
 }
 
+export interface HeldRequest {
+  /** The request reached the stub and waits. */
+  arrived: Promise<void>;
+  /** The caller hung up while it waited. */
+  gone: Promise<void>;
+  /** Answers it as the route would. */
+  release(): void;
+}
+
 export interface ScriptedFailure {
   status: number;
   detail: unknown;
@@ -38,8 +47,10 @@ export interface ElevenStub {
   transcript: { language_code: string; words: StubWord[] };
   /** Real audio that the audio routes answer instead of their labelled stand-in bytes (a page must decode it). */
   made: { bytes: Uint8Array; type: string } | null;
-  /** The next request to the route ("POST /v1/music", "GET /v1/voices", …) fails so. */
+  /** The next request to the route ("POST /v1/music", "GET /v2/voices", …) fails so. */
   fail(route: string, failure: ScriptedFailure): void;
+  /** The next request to the route waits, after its checks, until released or until its caller hangs up. */
+  hold(route: string): HeldRequest;
   close(): Promise<void>;
 }
 
@@ -173,6 +184,7 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
   const requests: RecordedRequest[] = [];
   const keys = new Map<string, Set<string>>(Object.entries(opts.keys ?? { 'sk_stub_good_key_0001': [] }).map(([k, deny]) => [k, new Set(deny)]));
   const failures = new Map<string, ScriptedFailure[]>();
+  const holds = new Map<string, { wait(res: ServerResponse): Promise<boolean> }[]>();
   const stub = {
     voices: [
       { voice_id: 'voiceAAA111', name: 'Amara', category: 'premade', description: 'Warm narrator', labels: { accent: 'british', age: 'middle aged' } },
@@ -221,6 +233,18 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
     return v;
   }
 
+  /** One page of GET /v2/voices: the token is the offset of the page's first voice. */
+  function voicePage(q: URLSearchParams): Record<string, unknown> {
+    const size = q.has('page_size') ? Number(q.get('page_size')) : 10;
+    if (!Number.isInteger(size) || size < 1 || size > 100) throw new Refused(422, [{ type: 'range', loc: ['query', 'page_size'], msg: 'Input should be between 1 and 100' }]);
+    const token = q.get('next_page_token');
+    const from = token === null ? 0 : Number(token);
+    if (!Number.isInteger(from) || from < 0 || from > stub.voices.length) throw new Refused(400, { status: 'invalid_page_token', message: 'The next_page_token is not valid.' });
+    const voices = stub.voices.slice(from, from + size);
+    const more = from + size < stub.voices.length;
+    return { voices, has_more: more, total_count: stub.voices.length, next_page_token: more ? String(from + size) : null };
+  }
+
   let made: ElevenStub['made'] = null;
 
   function audio(res: ServerResponse, label: string, query: URLSearchParams): void {
@@ -247,7 +271,17 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
           { model_id: 'eleven_multilingual_sts_v2', name: 'Eleven Multilingual v2 (speech to speech)', can_do_text_to_speech: false, can_do_voice_conversion: true },
         ]),
     },
-    { method: 'GET', pattern: /^\/v1\/voices$/, permission: 'voices_read', body: 'none', handle: (_m, _b, res) => sendJson(res, 200, { voices: stub.voices }) },
+    // The list that stops working past 500 voices is refused outright, so nothing here relies on it.
+    {
+      method: 'GET',
+      pattern: /^\/v1\/voices$/,
+      permission: 'voices_read',
+      body: 'none',
+      handle: () => {
+        throw new Refused(400, { status: 'endpoint_deprecated', message: 'GET /v1/voices is deprecated; list voices with GET /v2/voices.' });
+      },
+    },
+    { method: 'GET', pattern: /^\/v2\/voices$/, permission: 'voices_read', body: 'none', handle: (_m, _b, res, q) => sendJson(res, 200, voicePage(q)) },
     { method: 'GET', pattern: /^\/v1\/voices\/([^/]+)$/, permission: 'voices_read', body: 'none', handle: (m, _b, res) => sendJson(res, 200, voice(m[1])) },
     {
       method: 'POST',
@@ -364,6 +398,8 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
       if (denied.has(route.permission)) throw new Refused(401, { status: 'missing_permissions', message: `The API key you used is missing the permission ${route.permission} to execute this operation.` });
       const queued = failures.get(`${route.method} ${url.pathname}`)?.shift();
       if (queued) throw new Refused(queued.status, queued.detail);
+      const held = holds.get(`${route.method} ${url.pathname}`)?.shift();
+      if (held && !(await held.wait(res))) return;
       if (route.audioOut || url.pathname === '/v1/music/stem-separation') {
         const fmt = url.searchParams.get('output_format');
         if (fmt !== null && !OUTPUT_FORMATS.has(fmt)) throw new Refused(422, [{ type: 'enum', loc: ['query', 'output_format'], msg: 'Input should be a known output format' }]);
@@ -422,6 +458,27 @@ export async function startElevenStub(opts: ElevenStubOptions = {}): Promise<Ele
       const list = failures.get(route) ?? [];
       list.push(failure);
       failures.set(route, list);
+    },
+    hold(route) {
+      let arrive = () => {};
+      let leave = () => {};
+      let release = () => {};
+      const arrived = new Promise<void>((r) => (arrive = r));
+      const gone = new Promise<void>((r) => (leave = r));
+      const released = new Promise<boolean>((r) => (release = () => r(true)));
+      const list = holds.get(route) ?? [];
+      list.push({
+        wait: (res) => {
+          arrive();
+          const hungUp = new Promise<boolean>((r) => res.once('close', () => {
+            if (!res.writableEnded) leave();
+            r(false);
+          }));
+          return Promise.race([released, hungUp]);
+        },
+      });
+      holds.set(route, list);
+      return { arrived, gone, release };
     },
     close: () => server.close(),
   };

@@ -41,7 +41,7 @@ describe('list_voices', () => {
   });
 
   it('passes the host\'s failure on with its own message', async () => {
-    eleven.fail('GET /v1/voices', { status: 500, detail: { status: 'internal', message: 'voices are down' } });
+    eleven.fail('GET /v2/voices', { status: 500, detail: { status: 'internal', message: 'voices are down' } });
     await expect(Agent.exec('list_voices', {}, { pid: '' })).rejects.toThrow(/voices are down/);
   });
 });

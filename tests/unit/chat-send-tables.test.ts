@@ -10,6 +10,9 @@ const KEY = 'Claude rejected the API key. Check it in Settings.';
 const RATE = 'Claude is rate-limited right now. Wait a minute and send again.';
 const BUSY = 'Claude is busy right now. Try again in a moment.';
 const OFFLINE = 'Could not reach Claude. Check your internet connection and try again.';
+const CREDIT = `Your Anthropic account is out of credit. Add credit at ${CONSOLE_HOST}, then send again.`;
+const TOO_LARGE =
+  'This message is too large for Claude. Remove some attachments (large PDFs or pictures), or start a new conversation with ⟲ to drop the long history, then send again.';
 const generic = (m: string) => `Claude could not finish: ${m} Send your message again; if it keeps happening, start a new conversation with ⟲.`;
 const fail = (message: string, code?: string) => Object.assign(new Error(message), code ? { code } : {});
 
@@ -27,6 +30,11 @@ describe('error texts', () => {
     ['overloaded', fail('the service is overloaded'), BUSY],
     ['credit', fail('400 {"type":"error","error":{"message":"Your credit balance is too low to access the Anthropic API."}}'), `Your Anthropic account is out of credit. Add credit at ${CONSOLE_HOST}, then send again.`],
     ['billing', fail('Billing problem'), `Your Anthropic account is out of credit. Add credit at ${CONSOLE_HOST}, then send again.`],
+    ['402 whose message names a rate limit', fail('402 {"type":"error","error":{"type":"billing_error","message":"rate limit on this plan"}}'), CREDIT],
+    ['billing_error in a stream without a status', fail('stream: {"type":"error","error":{"type":"billing_error","message":"Please try again"}}'), CREDIT],
+    ['413 whose message says to retry', fail('413 {"type":"error","error":{"type":"request_too_large","message":"Overloaded, try again"}}'), TOO_LARGE],
+    ['request_too_large without a status', fail('{"type":"error","error":{"type":"request_too_large","message":"Request exceeds the maximum size"}}'), TOO_LARGE],
+    ['413 from a proxy with a bare body', fail('413 Payload Too Large'), TOO_LARGE],
     ...['getaddrinfo ENOTFOUND api', 'connect ECONNREFUSED 127.0.0.1:9', 'Network down', 'fetch failed', 'Connection error.'].map((m): [string, unknown, string] => [m, fail(m), OFFLINE]),
     ['the JSON member, quotes restored', fail('400 {"error":{"message":"field \\"x\\" is bad"},"message":"second"}'), generic('field "x" is bad')],
     ['the bridge prefix with Error:', fail("Error invoking remote method 'claude:chat': Error: prompt is too long"), generic('prompt is too long')],

@@ -7,7 +7,7 @@ import { elevenSdk } from '../../src/host/eleven/sdk.ts';
 import { readZip } from '../../src/host/eleven/zip.ts';
 import { createKeyStore, type KeyStore } from '../../src/host/keys/store.ts';
 import { fakeAudio, makeZip, startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
-import type { StubFile } from '../stubs/http.ts';
+import { listen, sendJson, type StubFile } from '../stubs/http.ts';
 import { tempDirs } from '../support/folders.ts';
 
 const newDir = tempDirs('flaxo-eleven-');
@@ -105,6 +105,33 @@ describe('voices', () => {
 
   it('elevenSTS.voices adds the category', async () => {
     expect((await eleven.stsVoices()).map((v) => v.category)).toEqual(['premade', 'cloned']);
+  });
+
+  it('pages through the paged search for accounts past one page, never the old list', async () => {
+    stub.voices = Array.from({ length: 230 }, (_, i) => ({ voice_id: `voice${i}`, name: `Voice ${i}`, category: 'cloned', description: null, labels: {} }));
+    const [voices, sts] = [await eleven.voices(), await eleven.stsVoices()];
+    expect(voices.map((v) => v.id)).toEqual(stub.voices.map((v) => v.voice_id));
+    expect(sts).toHaveLength(230);
+    const lists = stub.requests.filter((r) => r.path.endsWith('/voices'));
+    const pages = [null, '100', '200'].map((token) => ['/v2/voices', '100', token]);
+    expect(lists.map((r) => [r.path, r.query.get('page_size'), r.query.get('next_page_token')])).toEqual([...pages, ...pages]);
+    const old = await fetch(`${stub.url}/v1/voices`, { headers: { 'xi-api-key': GOOD } });
+    expect([old.status, ((await old.json()) as { detail: { status: string } }).detail.status]).toEqual([400, 'endpoint_deprecated']);
+  });
+
+  it('stops when the service keeps answering the same next page', async () => {
+    let pages = 0;
+    const looping = await listen((_req, res) => {
+      pages++;
+      sendJson(res, 200, { voices: [{ voice_id: `voice${pages}`, name: 'Same', category: 'premade' }], has_more: true, total_count: 0, next_page_token: 'again' });
+    });
+    try {
+      const service = new ElevenService({ keys, baseUrl: () => looping.url, changed: () => {} });
+      expect(await service.voices()).toHaveLength(2);
+      expect(pages).toBe(2);
+    } finally {
+      await looping.close();
+    }
   });
 });
 
@@ -214,11 +241,31 @@ describe('elevenSTS.change', () => {
   });
 });
 
+describe('stopping a generation', () => {
+  it('eleven.abort with the job tears the vendor request down and the call fails as stopped', async () => {
+    const held = stub.hold('POST /v1/music');
+    const made = eleven.generate({ kind: 'music', prompt: 'calm piano', duration: 75, job: 'rq_music1' });
+    await held.arrived;
+    eleven.abort('rq_music1');
+    await expect(made).rejects.toMatchObject({ code: 'aborted' });
+    await held.gone;
+    expect(stub.requests.filter((r) => r.path === '/v1/music')).toHaveLength(1);
+  });
+
+  it('a job stopped before its request arrives makes no request; odd jobs and unknown ones do no harm', async () => {
+    eleven.abort('rq_early');
+    await expect(eleven.generate({ kind: 'sfx', prompt: 'door', job: 'rq_early' })).rejects.toMatchObject({ code: 'aborted' });
+    expect(stub.requests).toHaveLength(0);
+    for (const job of [undefined, 42, { toString: () => 'x' }, '../../etc', 'x'.repeat(65)]) eleven.abort(job);
+    expect((await eleven.generate({ kind: 'sfx', prompt: 'door', job: '../../etc' })).bytes.length).toBeGreaterThan(0);
+  });
+});
+
 describe('the ElevenLabs stub and helpers', () => {
   it('refuses audio sent as JSON instead of multipart, and a missing key', async () => {
     const res = await fetch(`${stub.url}/v1/speech-to-text`, { method: 'POST', headers: { 'xi-api-key': GOOD, 'content-type': 'application/json' }, body: JSON.stringify({ file: 'UklGRg==' }) });
     expect(res.status).toBe(422);
-    const anon = await fetch(`${stub.url}/v1/voices`);
+    const anon = await fetch(`${stub.url}/v2/voices`);
     expect(anon.status).toBe(401);
     expect(await anon.json()).toMatchObject({ detail: { status: 'needs_authorization' } });
   });
@@ -232,9 +279,9 @@ describe('the ElevenLabs stub and helpers', () => {
       expect(r.headers['xi-api-key']).toBe(GOOD);
     }
     expect(stub.requests).toHaveLength(2);
-    stub.fail('GET /v1/voices', { status: 503, detail: { status: 'system_busy', message: 'busy' } });
+    stub.fail('GET /v2/voices', { status: 503, detail: { status: 'system_busy', message: 'busy' } });
     await expect(eleven.voices()).rejects.toMatchObject({ code: 'rate_limited' });
-    expect(stub.requests.filter((r) => r.path === '/v1/voices')).toHaveLength(2);
+    expect(stub.requests.filter((r) => r.path === '/v2/voices')).toHaveLength(2);
   });
 
   const form = (fields: Record<string, string>, file: string) => {

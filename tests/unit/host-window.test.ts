@@ -215,7 +215,8 @@ describe('process entry', () => {
     child.stdin.end('not json\n');
     const code = await new Promise((res) => child.once('exit', res));
     expect(code).toBe(0);
-    expect(out).toBe('');
+    // Only the bridge's own answer to a line that is not JSON; the app prints nothing there.
+    expect(out).toBe(JSON.stringify({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error: the line is not JSON.' } }) + '\n');
     // The app would have made its config folder and taken the instance lock.
     expect(existsSync(join(home, '.config', 'flaxo'))).toBe(false);
   });

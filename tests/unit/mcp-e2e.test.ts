@@ -4,6 +4,8 @@
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StdioClientTransport } from '@modelcontextprotocol/sdk/client/stdio.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import type { Transport } from '@modelcontextprotocol/sdk/shared/transport.js';
+import type { JSONRPCMessage } from '@modelcontextprotocol/sdk/types.js';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -75,6 +77,27 @@ describe('outside agent to page over the real host', () => {
     expect(seen.map((r) => r.method)).toEqual(['tools', 'tools/call']);
   });
 
+  it('keeps a registered HTTP client calling tools after the host stops and starts again on the same HOME', async () => {
+    const home = newHome();
+    const first = await hostOn(home);
+    const client = new Client({ name: 'claude-code', version: '1.0.0' });
+    const transport = new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${first.status.port}/mcp`), {
+      requestInit: { headers: { Authorization: `Bearer ${first.status.token}` } },
+    });
+    await client.connect(transport);
+    cleanups.push(() => client.close());
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'before' } })).toMatchObject({ content: [{ text: 'echo: before' }] });
+    const sessionId = transport.sessionId;
+
+    await first.stop();
+    const second = await hostOn(home);
+    expect([second.status.port, second.status.token]).toEqual([first.status.port, first.status.token]);
+    expect(await client.callTool({ name: 'echo', arguments: { text: 'after' } })).toMatchObject({ content: [{ text: 'echo: after' }] });
+    expect((await client.listTools()).tools).toHaveLength(TEST_TOOLS.length);
+    expect(transport.sessionId).toBe(sessionId);
+    expect(second.seen.map((r) => r.method)).toEqual(['tools/call', 'tools']);
+  });
+
   it('serves the SDK client over stdio through the bridge process, across a restart of the host', async () => {
     const home = newHome();
     const first = await hostOn(home);
@@ -98,6 +121,69 @@ describe('outside agent to page over the real host', () => {
     expect(second.seen.map((r) => r.method)).toEqual(['tools/call']);
     const failed = await client.callTool({ name: 'missing', arguments: {} });
     expect(failed).toMatchObject({ isError: true, content: [{ text: 'Unknown tool missing' }] });
+  });
+});
+
+/**
+ * The stateless revision through the SDK's own transports (its client class speaks only the
+ * handshake revisions): a discovery, then the tool list, each request carrying its `_meta`.
+ * Over HTTP the transport's fetch adds the method and name headers the revision mirrors.
+ */
+async function modernToolNames(transport: Transport): Promise<string[]> {
+  const answers = new Map<number, (m: JSONRPCMessage) => void>();
+  transport.onmessage = (m) => {
+    const id = (m as { id?: number }).id;
+    if (typeof id === 'number') answers.get(id)?.(m);
+  };
+  await transport.start();
+  const ask = (id: number, method: string) =>
+    new Promise<{ result?: Record<string, unknown>; error?: unknown }>((resolve) => {
+      answers.set(id, (m) => resolve(m as { result?: Record<string, unknown> }));
+      void transport.send({ jsonrpc: '2.0', id, method, params: { _meta: { 'io.modelcontextprotocol/protocolVersion': '2026-07-28', 'io.modelcontextprotocol/clientCapabilities': {} } } });
+    });
+  const discovered = await ask(1, 'server/discover');
+  expect(discovered.result).toMatchObject({ resultType: 'complete', supportedVersions: expect.arrayContaining(['2026-07-28', '2025-11-25']) });
+  const listed = await ask(2, 'tools/list');
+  expect(listed.result).toMatchObject({ resultType: 'complete' });
+  return (listed.result!.tools as { name: string }[]).map((t) => t.name);
+}
+
+function modernFetch(): typeof fetch {
+  return (url, init) => {
+    const headers = new Headers(init?.headers);
+    const body = JSON.parse(String(init?.body)) as { method?: string; params?: { _meta?: Record<string, string> } };
+    if (body.method) headers.set('Mcp-Method', body.method);
+    headers.set('MCP-Protocol-Version', body.params?._meta?.['io.modelcontextprotocol/protocolVersion'] ?? '');
+    return fetch(url, { ...init, headers });
+  };
+}
+
+describe('clients of both eras, over HTTP and over stdio', () => {
+  const stdio = (home: string) =>
+    new StdioClientTransport({ command: process.execPath, args: ['--import', 'tsx', 'src/boot.ts', '--flaxo-mcp-stdio'], cwd: ROOT, env: { HOME: home }, stderr: 'pipe' });
+  const http = (status: McpStatus, modern: boolean) =>
+    new StreamableHTTPClientTransport(new URL(`http://127.0.0.1:${status.port}/mcp`), {
+      requestInit: { headers: { Authorization: `Bearer ${status.token}` } },
+      ...(modern ? { fetch: modernFetch() } : {}),
+    });
+
+  it.each([
+    ['handshake', 'HTTP'],
+    ['handshake', 'stdio'],
+    ['stateless', 'HTTP'],
+    ['stateless', 'stdio'],
+  ])('a %s client over %s lists the tools', async (era, via) => {
+    const home = newHome();
+    const { status } = await hostOn(home);
+    const transport = via === 'HTTP' ? http(status, era === 'stateless') : stdio(home);
+    cleanups.push(() => transport.close());
+    if (era === 'stateless') {
+      expect(await modernToolNames(transport)).toEqual(TEST_TOOLS.map((x) => x.name));
+      return;
+    }
+    const client = new Client({ name: 'era-check', version: '1.0.0' });
+    await client.connect(transport);
+    expect((await client.listTools()).tools.map((x) => x.name)).toEqual(TEST_TOOLS.map((x) => x.name));
   });
 });
 

@@ -3,8 +3,8 @@ import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/
 import { readFile, stat } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STOPPED_MESSAGE } from '../../src/host/mcp/http-endpoint.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROGRESS_MS, STOPPED_MESSAGE, WORKING_MESSAGE } from '../../src/host/mcp/http-endpoint.ts';
 import { NO_PAGE_MESSAGE, NO_PAGE_WAIT_MS, REPLY_LIMIT_MESSAGE, REPLY_LIMIT_MS } from '../../src/host/mcp/page-requests.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
 import { SUPPORTED_PROTOCOL_VERSIONS as SDK_REVISIONS } from '@modelcontextprotocol/sdk/types.js';
@@ -164,7 +164,7 @@ describe('the transport rules', () => {
       const res = await raw('POST', headers, INIT);
       expect(res.status).toBe(401);
       // Refused from the headers alone: the body, and so the request's id, is never read.
-      expect(JSON.parse(res.body)).toMatchObject({ jsonrpc: '2.0', id: null, error: { code: -32000 } });
+      expect(JSON.parse(res.body)).toEqual({ jsonrpc: '2.0', error: { code: -32000, message: expect.stringContaining('token') } });
       expect(res.headers['mcp-session-id']).toBeUndefined();
     }
     await expect(connect('not-the-token')).rejects.toThrow();
@@ -175,6 +175,7 @@ describe('the transport rules', () => {
     for (const extra of foreign) {
       const res = await raw('POST', { ...base(), ...extra }, INIT);
       expect(res.status).toBe(403);
+      expect(JSON.parse(res.body)).not.toHaveProperty('id');
     }
     const own = await raw('POST', { ...base(), Origin: `http://127.0.0.1:${status.port}` }, INIT);
     expect(own.status).toBe(200);
@@ -183,7 +184,7 @@ describe('the transport rules', () => {
   it('gives a session id and a protocol version the client knows', async () => {
     const known = await raw('POST', base(), INIT);
     expect(known.status).toBe(200);
-    expect(known.headers['mcp-session-id']).toMatch(/^[0-9a-f]{32}$/);
+    expect(known.headers['mcp-session-id']).toMatch(/^[0-9a-f]{32}\.2025-06-18\.[\w-]{43}$/);
     expect(JSON.parse(known.body).result).toMatchObject({ protocolVersion: '2025-06-18', capabilities: { tools: {} }, serverInfo: { name: 'FLAXO' } });
     const unknown = await raw('POST', base(), { ...INIT, params: { ...INIT.params, protocolVersion: '1999-01-01' } });
     expect(JSON.parse(unknown.body).result.protocolVersion).toBe('2025-11-25');
@@ -326,7 +327,7 @@ describe('each protocol revision the SDK client speaks', () => {
       expect((JSON.parse(res.body) as { id: number }[]).map((m) => m.id).sort()).toEqual([1, 2]);
     } else {
       expect(res.status).toBe(400);
-      expect(JSON.parse(res.body)).toMatchObject({ id: null, error: { code: -32600, message: expect.stringContaining('no batches') } });
+      expect(JSON.parse(res.body)).toEqual([{ jsonrpc: '2.0', id: null, error: { code: -32600, message: expect.stringContaining('no batches') } }]);
     }
   });
 
@@ -339,14 +340,14 @@ describe('each protocol revision the SDK client speaks', () => {
   });
 
   it.each([
-    ['another supported revision', '2025-03-26', 400],
+    ['another supported revision', '2025-03-26', 200],
     ['an unknown revision', '2031-01-01', 400],
     ["the session's own", '2025-06-18', 200],
   ])('an MCP-Protocol-Version header of %s gets %i', async (_name, header, expected) => {
     const sid = await session();
     const res = await raw('POST', { ...base(), 'Mcp-Session-Id': sid, 'MCP-Protocol-Version': header }, { jsonrpc: '2.0', id: 1, method: 'ping' });
     expect(res.status).toBe(expected);
-    if (expected === 400) expect(JSON.parse(res.body)).toMatchObject({ id: 1, error: { message: expect.stringContaining('2025-06-18') } });
+    if (expected === 400) expect(JSON.parse(res.body)).toMatchObject({ id: 1, error: { message: expect.stringContaining('2031-01-01') } });
   });
 });
 
@@ -408,6 +409,160 @@ describe('ending requests early', () => {
     const res = await raw('POST', { ...base(), 'Mcp-Session-Id': sid }, huge);
     expect(res.status).toBe(413);
     expect(JSON.parse(res.body)).toMatchObject({ error: { code: -32000 } });
+  });
+});
+
+describe('long calls: progress, and a client that gives up', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a 75 s call succeeds under the SDK default 60 s time-out with resetTimeoutOnProgress, hearing progress and the page\'s steps', async () => {
+    const client = await connect();
+    t.responder = null;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const heard: { progress: number; message?: string }[] = [];
+    let onHeard: () => void = () => {};
+    const call = client.callTool({ name: 'echo', arguments: { text: 'slow' } }, undefined, {
+      resetTimeoutOnProgress: true,
+      onprogress: (p) => {
+        heard.push(p);
+        onHeard();
+      },
+    });
+    const hear = (n: number) => new Promise<void>((resolve) => {
+      onHeard = () => heard.length >= n && resolve();
+      onHeard();
+    });
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    const rid = t.raised[0]!.rid;
+    for (let second = PROGRESS_MS / 1000; second <= 75; second += PROGRESS_MS / 1000) {
+      vi.advanceTimersByTime(PROGRESS_MS);
+      if (second === 30) await t.call('mcp.progress', rid, { message: 'Composing music' });
+      timers.fireIntervals(PROGRESS_MS);
+      await hear(heard.length + (second === 30 ? 2 : 1));
+    }
+    await t.call('mcp.reply', rid, { ok: true, value: { content: [{ type: 'text', text: 'made' }] } });
+    expect(await call).toMatchObject({ content: [{ type: 'text', text: 'made' }] });
+    expect(heard.map((p) => p.progress)).toEqual(heard.map((_p, i) => i + 1));
+    expect(new Set(heard.map((p) => p.message))).toEqual(new Set([WORKING_MESSAGE, 'Composing music']));
+    expect(heard.at(-1)!.message).toBe('Composing music');
+    // The beats stop with the answer.
+    expect([...timers.intervals.values()].some((i) => i.ms === PROGRESS_MS)).toBe(false);
+  });
+
+  it('a call without a progress token gets no beats, and a step the page reports late is dropped', async () => {
+    const client = await connect();
+    t.responder = null;
+    const call = client.callTool({ name: 'echo', arguments: {} });
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    expect([...timers.intervals.values()].some((i) => i.ms === PROGRESS_MS)).toBe(false);
+    await t.call('mcp.reply', t.raised[0]!.rid, { ok: true, value: { content: [] } });
+    await call;
+    await t.call('mcp.progress', t.raised[0]!.rid, { message: 'too late' });
+  });
+});
+
+/** The headers and `_meta` of a request in the stateless revision. */
+function modern(method: string, params: Record<string, unknown> = {}, id: number | string = 1) {
+  const body = {
+    jsonrpc: '2.0',
+    id,
+    method,
+    params: { ...params, _meta: { 'io.modelcontextprotocol/protocolVersion': '2026-07-28', 'io.modelcontextprotocol/clientInfo': { name: 'modern', version: '1' }, 'io.modelcontextprotocol/clientCapabilities': {} } },
+  };
+  const headers: Record<string, string> = { ...base(), 'MCP-Protocol-Version': '2026-07-28', 'Mcp-Method': method };
+  if (typeof params.name === 'string') headers['Mcp-Name'] = /^[\x21-\x7e]*$/.test(params.name) ? params.name : `=?base64?${Buffer.from(params.name).toString('base64')}?=`;
+  return { body, headers };
+}
+
+describe('the stateless revision, 2026-07-28, beside the handshake revisions', () => {
+  it('discovers, lists and calls without initialize or a session; results carry their type and the server', async () => {
+    const discover = modern('server/discover');
+    const found = await raw('POST', discover.headers, discover.body);
+    expect(found.status).toBe(200);
+    expect(found.headers['mcp-session-id']).toBeUndefined();
+    expect(JSON.parse(found.body).result).toMatchObject({
+      resultType: 'complete',
+      supportedVersions: ['2026-07-28', ...SDK_REVISIONS],
+      capabilities: { tools: {} },
+      _meta: { 'io.modelcontextprotocol/serverInfo': { name: 'FLAXO', version: '9.9.9' } },
+    });
+    const list = modern('tools/list');
+    // A session header from an older client is ignored.
+    const listed = await raw('POST', { ...list.headers, 'Mcp-Session-Id': 'feedbeef' }, list.body);
+    expect(listed.body).toMatch(/^event: message\ndata: \{.*\}\n\n$/);
+    expect(JSON.parse(listed.body.replace(/^[\s\S]*?data: /, '')).result).toMatchObject({ resultType: 'complete', tools: TEST_TOOLS, ttlMs: expect.any(Number), cacheScope: 'private' });
+    const call = modern('tools/call', { name: 'echo', arguments: { text: 'now' } });
+    const called = await raw('POST', { ...call.headers, Accept: 'application/json' }, call.body);
+    expect(JSON.parse(called.body).result).toMatchObject({ resultType: 'complete', content: [{ type: 'text', text: 'echo: now' }] });
+  });
+
+  it.each([
+    ['an unknown revision', (r: ReturnType<typeof modern>) => { r.body.params._meta['io.modelcontextprotocol/protocolVersion'] = '2027-03-30'; r.headers['MCP-Protocol-Version'] = '2027-03-30'; }, 400, -32022],
+    ['no client capabilities', (r: ReturnType<typeof modern>) => { delete (r.body.params._meta as Record<string, unknown>)['io.modelcontextprotocol/clientCapabilities']; }, 400, -32602],
+    ['a version header that differs from _meta', (r: ReturnType<typeof modern>) => { r.headers['MCP-Protocol-Version'] = '2025-11-25'; }, 400, -32020],
+    ['no version header', (r: ReturnType<typeof modern>) => { delete r.headers['MCP-Protocol-Version']; }, 400, -32020],
+    ['an Mcp-Method that is not the method', (r: ReturnType<typeof modern>) => { r.headers['Mcp-Method'] = 'tools/list'; }, 400, -32020],
+    ['an Mcp-Name that is not the tool', (r: ReturnType<typeof modern>) => { r.headers['Mcp-Name'] = 'list_projects'; }, 400, -32020],
+    ['a method FLAXO does not offer', (r: ReturnType<typeof modern>) => { r.body.method = 'resources/list'; r.headers['Mcp-Method'] = 'resources/list'; }, 404, -32601],
+    ['ping, which this revision dropped', (r: ReturnType<typeof modern>) => { r.body.method = 'ping'; r.headers['Mcp-Method'] = 'ping'; }, 404, -32601],
+  ])('refuses %s', async (_name, alter, httpStatus, code) => {
+    const r = modern('tools/call', { name: 'echo', arguments: {} }, 9);
+    alter(r);
+    const res = await raw('POST', r.headers, r.body);
+    expect(res.status).toBe(httpStatus);
+    expect(JSON.parse(res.body)).toMatchObject({ id: 9, error: { code } });
+    if (code === -32022) expect(JSON.parse(res.body).error.data).toEqual({ supported: ['2026-07-28', ...SDK_REVISIONS], requested: '2027-03-30' });
+    expect(t.raised).toEqual([]);
+  });
+
+  it('takes a tool name in the base64 header form', async () => {
+    t.responder = () => ({ content: [{ type: 'text', text: 'named' }] });
+    const r = modern('tools/call', { name: 'écho', arguments: {} });
+    expect(r.headers['Mcp-Name']).toMatch(/^=\?base64\?/);
+    const res = await raw('POST', { ...r.headers, Accept: 'application/json' }, r.body);
+    expect(JSON.parse(res.body).result.content).toEqual([{ type: 'text', text: 'named' }]);
+  });
+
+  it('a closed response stream cancels the call: the page is told, nothing is answered', async () => {
+    t.responder = null;
+    const r = modern('tools/call', { name: 'echo', arguments: {} });
+    const text = JSON.stringify(r.body);
+    const req = request({ host: '127.0.0.1', port: status.port!, method: 'POST', path: '/mcp', headers: { ...r.headers, 'Content-Length': String(Buffer.byteLength(text)) }, agent: false });
+    req.on('error', () => {});
+    const opened = new Promise((resolve) => req.on('response', resolve));
+    req.end(text);
+    await opened;
+    while (t.raised.length < 1) await new Promise((res) => setImmediate(res));
+    req.destroy();
+    while (t.raised.length < 2) await new Promise((res) => setImmediate(res));
+    expect(t.raised[1]).toEqual({ rid: t.raised[0]!.rid, method: 'cancel' });
+  });
+});
+
+describe('protocol corners', () => {
+  it('an unknown tool is a JSON-RPC error -32602, not a failed tool result', async () => {
+    t.responder = null;
+    const sid = await session();
+    const call = raw('POST', { ...base(), Accept: 'application/json', 'Mcp-Session-Id': sid }, { jsonrpc: '2.0', id: 5, method: 'tools/call', params: { name: 'nope', arguments: {} } });
+    while (t.raised.length < 1) await new Promise((r) => setImmediate(r));
+    await t.call('mcp.reply', t.raised[0]!.rid, { ok: false, message: 'Unknown tool nope', code: 'unknown_tool' });
+    expect(JSON.parse((await call).body)).toEqual({ jsonrpc: '2.0', id: 5, error: { code: -32602, message: 'Unknown tool nope' } });
+  });
+
+  it.each([
+    ['a one-item batch holding initialize', () => [INIT], false, 400, [{ jsonrpc: '2.0', id: null, error: { code: -32600, message: expect.stringContaining('batch') } }]],
+    ['a batch that the session takes, answered as a list even when streams are accepted', () => [{ jsonrpc: '2.0', id: 1, method: 'tools/list' }], true, 200, [{ jsonrpc: '2.0', id: 1, result: { tools: TEST_TOOLS } }]],
+    ['a batch on an unknown session', () => [{ jsonrpc: '2.0', id: 1, method: 'ping' }], 'unknown', 404, [{ jsonrpc: '2.0', id: null, error: { code: -32001, message: expect.any(String) } }]],
+    ['an empty batch', () => [], true, 400, [{ jsonrpc: '2.0', id: null, error: { code: -32600, message: expect.any(String) } }]],
+  ])('2025-03-26: %s', async (_name, body, withSession, httpStatus, answer) => {
+    const init = await raw('POST', base(), { ...INIT, params: { ...INIT.params, protocolVersion: '2025-03-26' } });
+    const sid = withSession === 'unknown' ? 'feedbeef' : (init.headers['mcp-session-id'] as string);
+    const res = await raw('POST', withSession ? { ...base(), 'Mcp-Session-Id': sid } : base(), body());
+    expect(res.status).toBe(httpStatus);
+    expect(res.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(res.body)).toEqual(answer);
   });
 });
 

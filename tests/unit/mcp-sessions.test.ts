@@ -1,31 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_GONE_MESSAGE, PageRequests } from '../../src/host/mcp/page-requests.ts';
-import { MAX_SESSIONS, SESSION_IDLE_MS, SessionTable } from '../../src/host/mcp/sessions.ts';
+import { MAX_SESSIONS, SessionTable } from '../../src/host/mcp/sessions.ts';
 import type { McpRequest } from '../../src/bridge/contract.ts';
 import { ManualTimers } from './mcp-test-host.ts';
 
 describe('sessions', () => {
-  it('forgets a session unused for a day, but not one in use', () => {
-    let now = 1_000_000;
-    const table = new SessionTable(() => now);
-    const idle = table.open('2025-06-18');
-    const busy = table.open('2025-06-18');
-    now += SESSION_IDLE_MS - 1;
-    expect(table.use(busy.id)).toBe(busy);
-    now += 2;
-    expect(table.use(idle.id)).toBeUndefined();
-    expect(table.use(busy.id)?.protocolVersion).toBe('2025-06-18');
+  it('an id stays good in a new table on the same token (a restarted app), and goes void with a new token', () => {
+    let token = 'a'.repeat(43);
+    const first = new SessionTable(() => token);
+    const { id } = first.open('2025-06-18');
+    expect(id).toMatch(/^[0-9a-f]{32}\.2025-06-18\.[\w-]{43}$/);
+    const restarted = new SessionTable(() => token);
+    expect(restarted.use(id)).toMatchObject({ id, protocolVersion: '2025-06-18' });
+    token = 'b'.repeat(43);
+    expect(restarted.use(id)).toBeUndefined();
   });
 
-  it('keeps at most the cap, dropping the least recently used', () => {
-    const table = new SessionTable(() => 0);
-    const first = table.open('v');
-    const second = table.open('v');
-    table.use(first.id);
-    for (let i = 2; i < MAX_SESSIONS; i++) table.open('v');
-    table.open('v');
-    expect(table.use(second.id)).toBeUndefined();
-    expect(table.use(first.id)).toBeDefined();
+  it.each([
+    ['another version in the id', (id: string) => id.replace('2025-06-18', '2025-03-26')],
+    ['another nonce', (id: string) => 'f'.repeat(32) + id.slice(32)],
+    ['a cut signature', (id: string) => id.slice(0, -1)],
+    ['the old form', () => 'feedbeef'.repeat(4)],
+    ['nothing', () => ''],
+  ])('refuses an id with %s', (_name, alter) => {
+    const table = new SessionTable(() => 'token-token-token-token-token-token');
+    const { id } = table.open('2025-06-18');
+    expect(table.use(alter(id))).toBeUndefined();
+  });
+
+  it('an ended session stays ended; the table keeps the in-flight requests of busy sessions past the cap', () => {
+    const table = new SessionTable(() => 'token-token-token-token-token-token');
+    const ended = table.open('2025-11-25');
+    expect(table.close(ended.id)).toBe(true);
+    expect(table.use(ended.id)).toBeUndefined();
+    expect(table.close(ended.id)).toBe(false);
+    const busy = table.open('2025-11-25');
+    busy.inFlight.set('1', []);
+    for (let i = 0; i < MAX_SESSIONS * 2; i++) table.open('2025-11-25');
+    expect(table.use(busy.id)).toBe(busy);
   });
 });
 

@@ -195,11 +195,13 @@ describe('input framing', () => {
     expect(h.exits).toEqual([0]);
   });
 
-  it('skips a line that is not JSON without answering on stdout and goes on', async () => {
+  it('answers a line that is not JSON with a parse error of id null, posts nothing for it and goes on', async () => {
     const h = makeBridge();
     await h.send('{not json\n' + line(LIST(7)));
-    expect(h.output()).toEqual([result({ message: { id: 7 } } as Seen, { echo: 7 })]);
-    expect(h.errors.join('')).toContain('not JSON');
+    expect(h.output()).toEqual([
+      { jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error: the line is not JSON.' } },
+      result({ message: { id: 7 } } as Seen, { echo: 7 }),
+    ]);
     expect(endpoint.seen).toHaveLength(1);
   });
 });
@@ -238,9 +240,9 @@ describe('posting', () => {
       ],
     },
     {
-      name: 'a JSON array writes each element',
+      name: "a JSON array (a batch's answers) writes one array line",
       respond: (_s: Seen, res: ServerResponse) => json(res, 200, [{ a: 1 }, { b: 2 }, { c: 3 }]),
-      expected: [{ a: 1 }, { b: 2 }, { c: 3 }],
+      expected: [[{ a: 1 }, { b: 2 }, { c: 3 }]],
     },
     { name: 'a 202 with no body writes nothing', respond: (_s: Seen, res: ServerResponse) => res.writeHead(202).end(), expected: [] },
     {
@@ -262,6 +264,11 @@ describe('posting', () => {
       name: 'a refusal that could not name the request (its body was never read) answers the request',
       respond: (_seen: Seen, res: ServerResponse) => json(res, 401, { jsonrpc: '2.0', id: null, error: { code: -32000, message: 'Unauthorized' } }),
       expected: [{ jsonrpc: '2.0', id: 9, error: { code: -32000, message: 'Unauthorized' } }],
+    },
+    {
+      name: 'a refusal without an id member answers the request too',
+      respond: (_seen: Seen, res: ServerResponse) => json(res, 403, { jsonrpc: '2.0', error: { code: -32000, message: 'Forbidden' } }),
+      expected: [{ jsonrpc: '2.0', id: 9, error: { code: -32000, message: 'Forbidden' } }],
     },
   ])('$name', async ({ respond, expected }) => {
     endpoint.responder = respond;
@@ -323,6 +330,71 @@ describe('posting', () => {
     expect(h.output()).toEqual([{ jsonrpc: '2.0', id: 4, result: 'late' }]);
     expect(armed()).toBeGreaterThanOrEqual(3);
     expect(idle).toEqual([]);
+  });
+});
+
+describe('long answers and the stateless revision', () => {
+  beforeEach(async () => {
+    await endpoint.start();
+    await writeEndpointFile({ port: endpoint.port, token: 'tok' });
+  });
+
+  const progress = { jsonrpc: '2.0', method: 'notifications/progress', params: { progressToken: 1, progress: 1, message: 'Composing music' } };
+
+  it('writes each event of a stream as it arrives, before the answer ends', async () => {
+    let held: ServerResponse | null = null;
+    endpoint.responder = (_s, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      // The event's bytes come in two pieces, split inside a character.
+      const bytes = Buffer.from(`data: ${JSON.stringify(progress)}\n\n`);
+      res.write(bytes.subarray(0, 60));
+      res.write(bytes.subarray(60));
+      held = res;
+    };
+    const h = makeBridge();
+    h.stdin.write(line({ jsonrpc: '2.0', id: 3, method: 'tools/call', params: { name: 'x', arguments: {}, _meta: { progressToken: 1 } } }));
+    while (h.written.length < 1) await new Promise((r) => setImmediate(r));
+    expect(h.output()).toEqual([progress]);
+    held!.end(`data: ${JSON.stringify({ jsonrpc: '2.0', id: 3, result: { content: [] } })}\n\n`);
+    await h.bridge.idle();
+    expect(h.output()).toEqual([progress, { jsonrpc: '2.0', id: 3, result: { content: [] } }]);
+  });
+
+  const modernCall = (id: number, name: string) => ({
+    jsonrpc: '2.0',
+    id,
+    method: 'tools/call',
+    params: { name, arguments: {}, _meta: { 'io.modelcontextprotocol/protocolVersion': '2026-07-28', 'io.modelcontextprotocol/clientCapabilities': {} } },
+  });
+
+  it.each([
+    ['plain name', 'list_projects', 'list_projects'],
+    ['a name outside plain ASCII', 'écho', `=?base64?${Buffer.from('écho').toString('base64')}?=`],
+    ['a name that looks like the base64 form', '=?base64?x?=', `=?base64?${Buffer.from('=?base64?x?=').toString('base64')}?=`],
+  ])('mirrors a stateless request into its headers (%s), with no session', async (_n, name, header) => {
+    endpoint.responder = (seen, res) => json(res, 200, result(seen, {}), { 'mcp-session-id': 'should-not-stick' });
+    const h = makeBridge();
+    await h.send(line(modernCall(1, name)) + line(modernCall(2, name)));
+    for (const { headers } of endpoint.seen) {
+      expect([headers['mcp-protocol-version'], headers['mcp-method'], headers['mcp-name'], headers['mcp-session-id']]).toEqual(['2026-07-28', 'tools/call', header, undefined]);
+    }
+  });
+
+  it('cancels a stateless request by closing its connection, and writes nothing for it', async () => {
+    let closed = false;
+    endpoint.responder = (_s, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(': open\n\n');
+      res.on('close', () => (closed = true));
+    };
+    const h = makeBridge();
+    h.stdin.write(line(modernCall(8, 'slow')));
+    while (endpoint.seen.length < 1) await new Promise((r) => setImmediate(r));
+    await h.send(line({ jsonrpc: '2.0', method: 'notifications/cancelled', params: { requestId: 8 } }));
+    while (!closed) await new Promise((r) => setImmediate(r));
+    await h.bridge.idle();
+    expect(h.written).toEqual([]);
+    expect(endpoint.methods()).toEqual(['tools/call']);
   });
 });
 

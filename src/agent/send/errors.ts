@@ -9,6 +9,8 @@ const RATE_LIMITED = 'Claude is rate-limited right now. Wait a minute and send a
 const BUSY = 'Claude is busy right now. Try again in a moment.';
 const NO_CREDIT = `Your Anthropic account is out of credit. Add credit at ${CONSOLE_HOST}, then send again.`;
 const OFFLINE = 'Could not reach Claude. Check your internet connection and try again.';
+const TOO_LARGE =
+  'This message is too large for Claude. Remove some attachments (large PDFs or pictures), or start a new conversation with ⟲ to drop the long history, then send again.';
 
 function rawText(err: unknown): string {
   const message = (err as { message?: unknown } | null | undefined)?.message;
@@ -30,6 +32,9 @@ export function errorText(err: unknown): string {
   const status = /^(\d{3})(?!\d)/.exec(text)?.[1];
   const has = (...words: string[]) => words.some((w) => message.toLowerCase().includes(w.toLowerCase()));
   if (String((err as { code?: unknown } | null | undefined)?.code ?? '').toLowerCase() === 'not_granted') return NOT_GRANTED;
+  // Sending the same request again cannot help with these two, whatever their message says.
+  if (status === '402' || /"type"\s*:\s*"billing_error"/.test(text)) return NO_CREDIT;
+  if (status === '413' || /"type"\s*:\s*"request_too_large"/.test(text)) return TOO_LARGE;
   if (status === '401' || has('invalid x-api-key', 'authentication')) return BAD_KEY;
   if (status === '429' || has('rate limit')) return RATE_LIMITED;
   if (status === '529' || has('overloaded')) return BUSY;

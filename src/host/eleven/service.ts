@@ -21,6 +21,10 @@ const LANGUAGES = new Set(['si', 'en', 'ta', 'auto']);
 const MUSIC_MS = { min: 3000, max: 600_000 };
 /** Sound effects are 0.5 s to 30 s long. */
 const SFX_SECONDS = { min: 0.5, max: 30 };
+/** The largest page the voice search gives. */
+const VOICE_PAGE_SIZE = 100;
+/** 10,000 voices at most, so an answer that always has more cannot hold the list up for ever. */
+const VOICE_PAGES_MAX = 100;
 
 export interface ElevenDeps {
   keys: KeyStore;
@@ -76,12 +80,24 @@ function describe(v: VendorVoice): string {
     .join(' · ');
 }
 
+/** A job id a page gives to a generation it may stop. */
+const JOB_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const STOPPED_KEPT = 100;
+
+function stoppedError(): HostError {
+  return new HostError('aborted', 'Stopped before ElevenLabs finished.');
+}
+
 function fileOf(bytes: Uint8Array, name: string, mime: string): File {
   return new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mime });
 }
 
 export class ElevenService {
   private readonly api: ElevenApi;
+  /** Generations that a page may stop, by the `job` it gave. */
+  private readonly jobs = new Map<string, AbortController>();
+  /** Jobs stopped before their request arrived. */
+  private readonly stopped = new Set<string>();
 
   constructor(private readonly deps: ElevenDeps) {
     this.api = new ElevenApi(deps.baseUrl, () => deps.keys.get('eleven'));
@@ -148,9 +164,21 @@ export class ElevenService {
     return this.status();
   }
 
+  /** Every voice of the account, page by page through the paged search (the old list stops at 500 voices). */
   private async vendorVoices(): Promise<VendorVoice[]> {
-    const answer = await this.guard(() => this.api.call((c) => c.voices.getAll()));
-    return Array.isArray(answer.voices) ? (answer.voices as VendorVoice[]).filter((v) => v && typeof v.voiceId === 'string') : [];
+    const voices: VendorVoice[] = [];
+    const seen = new Set<string>();
+    let nextPageToken: string | undefined;
+    for (let page = 0; page < VOICE_PAGES_MAX; page++) {
+      const token = nextPageToken;
+      const answer = await this.guard(() => this.api.call((c) => c.voices.search({ pageSize: VOICE_PAGE_SIZE, nextPageToken: token, includeTotalCount: false })));
+      if (Array.isArray(answer.voices)) voices.push(...(answer.voices as VendorVoice[]).filter((v) => v && typeof v.voiceId === 'string'));
+      nextPageToken = typeof answer.nextPageToken === 'string' && answer.nextPageToken ? answer.nextPageToken : undefined;
+      // A token seen before would page forever.
+      if (answer.hasMore !== true || !nextPageToken || seen.has(nextPageToken)) break;
+      seen.add(nextPageToken);
+    }
+    return voices;
   }
 
   async voices(): Promise<VoiceInfo[]> {
@@ -161,8 +189,40 @@ export class ElevenService {
     return (await this.vendorVoices()).map((v) => ({ id: v.voiceId, name: v.name ?? v.voiceId, desc: describe(v), category: v.category ?? '' }));
   }
 
+  /** Stops the generation that was asked for with this `job`, even one that has not reached the host yet. */
+  abort(job: unknown): void {
+    if (typeof job !== 'string' || !JOB_ID.test(job)) return;
+    const running = this.jobs.get(job);
+    if (running) return running.abort();
+    this.stopped.add(job);
+    if (this.stopped.size > STOPPED_KEPT) this.stopped.delete(this.stopped.values().next().value as string);
+  }
+
+  /** The signal that `eleven.abort` with the request's `job` fires; none for a request without one. */
+  private jobSignal(request: Record<string, unknown>): { signal?: AbortSignal; done(): void } {
+    const job = request.job;
+    if (typeof job !== 'string' || !JOB_ID.test(job)) return { done: () => {} };
+    const controller = new AbortController();
+    if (this.stopped.delete(job)) controller.abort();
+    this.jobs.set(job, controller);
+    return { signal: controller.signal, done: () => this.jobs.delete(job) };
+  }
+
   async generate(request: unknown): Promise<MadeAudio> {
     if (!isRecord(request)) throw new HostError('bad_request', 'eleven.generate needs a request.');
+    const { signal, done } = this.jobSignal(request);
+    try {
+      if (signal?.aborted) throw stoppedError();
+      return await this.make(request, signal ? { abortSignal: signal } : {});
+    } catch (err) {
+      // A stopped request fails however the SDK put it.
+      throw signal?.aborted ? stoppedError() : err;
+    } finally {
+      done();
+    }
+  }
+
+  private make(request: Record<string, unknown>, requestOptions: { abortSignal?: AbortSignal }): Promise<MadeAudio> {
     const outputFormat = OUTPUT_FORMAT;
     return this.guard(async () => {
       switch (request.kind) {
@@ -171,13 +231,15 @@ export class ElevenService {
           const voice = voiceId(request.voice);
           const model = typeof request.model === 'string' && request.model.trim() ? request.model.trim() : TTS_MODEL;
           const voiceSettings = { stability: clamp(finite(request.stability, 0.5), 0, 1), speed: clamp(finite(request.speed, 1), 0.7, 1.2) };
-          const made = await this.api.audio((c) => c.textToSpeech.convert(voice, { text: words, modelId: model, voiceSettings, outputFormat }));
+          const made = await this.api.audio((c) => c.textToSpeech.convert(voice, { text: words, modelId: model, voiceSettings, outputFormat }, requestOptions));
           return { ...made, name: nameFromText('Voice-over', words, '.mp3') };
         }
         case 'music': {
           const prompt = text(request.prompt, 'The music description');
           const ms = Math.round(clamp(finite(request.duration, 30) * 1000, MUSIC_MS.min, MUSIC_MS.max));
-          const made = await this.api.audio((c) => c.music.compose({ prompt, musicLengthMs: ms, forceInstrumental: request.instrumental !== false, modelId: MUSIC_MODEL, outputFormat }));
+          const made = await this.api.audio((c) =>
+            c.music.compose({ prompt, musicLengthMs: ms, forceInstrumental: request.instrumental !== false, modelId: MUSIC_MODEL, outputFormat }, requestOptions),
+          );
           return { ...made, name: nameFromText('Music', prompt, '.mp3') };
         }
         case 'sfx': {
@@ -185,7 +247,9 @@ export class ElevenService {
           const secs = finite(request.duration, 0);
           // No duration at all lets the service choose one.
           const length = secs > 0 ? { durationSeconds: clamp(secs, SFX_SECONDS.min, SFX_SECONDS.max) } : {};
-          const made = await this.api.audio((c) => c.textToSoundEffects.convert({ text: prompt, loop: request.loop === true, modelId: SFX_MODEL, ...length, outputFormat }));
+          const made = await this.api.audio((c) =>
+            c.textToSoundEffects.convert({ text: prompt, loop: request.loop === true, modelId: SFX_MODEL, ...length, outputFormat }, requestOptions),
+          );
           return { ...made, name: nameFromText('SFX', prompt, '.mp3') };
         }
         default:

@@ -61,6 +61,7 @@ export function registerKeysAndVendors(host: Host, env: NodeJS.ProcessEnv = proc
     setKey: ([key]) => eleven.setKey(key),
     voices: () => eleven.voices(),
     generate: ([request]) => eleven.generate(request),
+    abort: ([job]) => eleven.abort(job),
     transcribe: ([request]) => eleven.transcribe(request),
     stems: ([request]) => eleven.stems(request),
   });

@@ -6,16 +6,24 @@ import type { AddressInfo } from 'node:net';
 import { loopbackHostOk, loopbackOriginOk, sameSecret } from '../auth.ts';
 import type { PageAsk, PageRequests } from './page-requests.ts';
 import {
+  HEADER_MISMATCH,
   INVALID_REQUEST,
+  METHOD_NOT_FOUND,
   PARSE_ERROR,
   SERVER_ERROR,
   SESSION_NOT_FOUND,
   answerRequest,
   initializeResult,
+  isModernVersion,
   isRequest,
   isRpcMessage,
+  isSupportedVersion,
+  metaVersion,
+  modernRefusal,
   negotiateVersion,
+  progressTokenOf,
   rpcError,
+  rpcRefusal,
   rpcResult,
   usesPage,
   type RpcId,
@@ -91,12 +99,16 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 /** Batches are part of MCP only in this revision; it added them, the next one took them out. */
 const BATCH_REVISION = '2025-03-26';
+/** A call that asked for progress hears from us at least this often, so a client's time-out never runs out while the page works. */
+export const PROGRESS_MS = 5000;
+/** Said with a progress beat until the page reports a step of its own. */
+export const WORKING_MESSAGE = 'FLAXO is working on it…';
 
 /** What the transport refuses before any message is handled, or null. */
 function transportRefusal(session: Session, versionHeader: string | undefined, batch: boolean): { code: number; message: string } | null {
-  // Clients of revisions before the header existed send none; a header that is sent must be the session's.
-  if (versionHeader !== undefined && versionHeader !== session.protocolVersion) {
-    return { code: SERVER_ERROR, message: `Bad Request: this session speaks MCP protocol version ${session.protocolVersion}, not ${versionHeader}.` };
+  // Clients of revisions before the header existed send none; a header that is sent must name a revision FLAXO speaks.
+  if (versionHeader !== undefined && !isSupportedVersion(versionHeader)) {
+    return { code: SERVER_ERROR, message: `Bad Request: FLAXO does not speak MCP protocol version ${versionHeader}; this session speaks ${session.protocolVersion}.` };
   }
   if (batch && session.protocolVersion !== BATCH_REVISION) {
     return { code: INVALID_REQUEST, message: `Invalid Request: MCP protocol version ${session.protocolVersion} has no batches; send one message per request.` };
@@ -113,6 +125,26 @@ function cancelRequest(session: Session, params: unknown): void {
   if (!asks) return;
   session.inFlight.delete(key);
   for (const ask of asks) ask.cancel();
+}
+
+/** A header value, with the base64 form that carries names a header cannot hold as they are. */
+function decodedHeader(value: string | undefined): string | undefined {
+  const sentinel = value === undefined ? null : /^=\?base64\?([A-Za-z0-9+/=]*)\?=$/.exec(value);
+  return sentinel ? Buffer.from(sentinel[1]!, 'base64').toString('utf8') : value;
+}
+
+/** The stateless revision mirrors the method and name into headers; they must match the body. */
+function headerMismatch(m: RpcMessage, req: IncomingMessage): string | null {
+  const version = headerText(req.headers['mcp-protocol-version']);
+  if (version !== metaVersion(m)) return `Header mismatch: MCP-Protocol-Version ${JSON.stringify(version ?? null)} does not match the request's _meta.`;
+  const method = headerText(req.headers['mcp-method']);
+  if (method !== m.method) return `Header mismatch: Mcp-Method ${JSON.stringify(method ?? null)} does not match the body's method.`;
+  if (m.method === 'tools/call') {
+    const name = decodedHeader(headerText(req.headers['mcp-name']));
+    const bodyName = isRecord(m.params) ? m.params.name : undefined;
+    if (name !== bodyName) return `Header mismatch: Mcp-Name ${JSON.stringify(name ?? null)} does not match the tool called.`;
+  }
+  return null;
 }
 
 function singleId(body: unknown): RpcId | null {
@@ -151,7 +183,9 @@ export class McpHttpEndpoint {
       this.handle(req, res).catch((err: unknown) => {
         const status = err instanceof HttpRefusal ? err.status : 500;
         if (status === 500) this.deps.log(`MCP request failed: ${(err as Error).message}`);
-        sendRpc(res, status, rpcError(null, SERVER_ERROR, err instanceof HttpRefusal ? err.message : 'FLAXO could not answer this MCP request.'));
+        const message = err instanceof HttpRefusal ? err.message : 'FLAXO could not answer this MCP request.';
+        // A refusal before the body was read answers no message, so it names none.
+        sendRpc(res, status, status === 403 || status === 401 ? rpcRefusal(SERVER_ERROR, message) : rpcError(null, SERVER_ERROR, message));
       });
     });
     const listen = (port: number) =>
@@ -209,7 +243,7 @@ export class McpHttpEndpoint {
   }
 
   private refuseToken(res: ServerResponse): void {
-    sendRpc(res, 401, rpcError(null, SERVER_ERROR, 'Unauthorized: the FLAXO MCP token is missing or wrong. Connect again from FLAXO Settings.'), {
+    sendRpc(res, 401, rpcRefusal(SERVER_ERROR, 'Unauthorized: the FLAXO MCP token is missing or wrong. Connect again from FLAXO Settings.'), {
       'WWW-Authenticate': 'Bearer realm="FLAXO"',
     });
   }
@@ -234,8 +268,10 @@ export class McpHttpEndpoint {
       return sendRpc(res, 400, rpcError(null, PARSE_ERROR, 'Parse error: the request body is not JSON.'));
     }
     const batch = Array.isArray(body);
+    // A batch is always answered with a list, refusals included.
+    const refuse = (status: number, answer: RpcResponse): void => sendRpc(res, status, batch ? [answer] : answer);
     const items: unknown[] = Array.isArray(body) ? body : [body];
-    if (items.length === 0) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: the batch is empty.'));
+    if (items.length === 0) return refuse(400, rpcError(null, INVALID_REQUEST, 'Invalid Request: the batch is empty.'));
 
     const invalid: RpcResponse[] = [];
     const messages: RpcMessage[] = [];
@@ -244,10 +280,13 @@ export class McpHttpEndpoint {
       else invalid.push(rpcError(singleId(item), INVALID_REQUEST, 'Invalid Request: not a JSON-RPC 2.0 message.'));
     }
 
+    const only = !batch && messages.length === 1 ? messages[0]! : null;
+    if (only && this.isStateless(only, req)) return this.stateless(only, req, res);
+
     const init = messages.find((m) => m.method === 'initialize');
     if (init) {
-      if (items.length > 1) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: initialize must be sent on its own.'));
-      if (!isRequest(init)) return sendRpc(res, 400, rpcError(null, INVALID_REQUEST, 'Invalid Request: initialize needs an id.'));
+      if (batch) return refuse(400, rpcError(null, INVALID_REQUEST, 'Invalid Request: initialize must be sent on its own, not in a batch.'));
+      if (!isRequest(init)) return refuse(400, rpcError(null, INVALID_REQUEST, 'Invalid Request: initialize needs an id.'));
       const version = negotiateVersion(init.params);
       const session = this.deps.sessions.open(version);
       return sendRpc(res, 200, rpcResult(init.id, initializeResult(version, this.deps.appVersion)), { 'Mcp-Session-Id': session.id });
@@ -255,11 +294,11 @@ export class McpHttpEndpoint {
 
     const firstId = singleId(body);
     const sid = headerText(req.headers['mcp-session-id']);
-    if (!sid) return sendRpc(res, 400, rpcError(firstId, SERVER_ERROR, 'Bad Request: the Mcp-Session-Id header is required; start a session with initialize.'));
+    if (!sid) return refuse(400, rpcError(firstId, SERVER_ERROR, 'Bad Request: the Mcp-Session-Id header is required; start a session with initialize.'));
     const session = this.deps.sessions.use(sid);
-    if (!session) return sendRpc(res, 404, rpcError(firstId, SESSION_NOT_FOUND, 'Session not found: it has ended or FLAXO was restarted. Start a new session with initialize.'));
+    if (!session) return refuse(404, rpcError(firstId, SESSION_NOT_FOUND, 'Session not found: it has ended or FLAXO was given a new token. Start a new session with initialize.'));
     const refusal = transportRefusal(session, headerText(req.headers['mcp-protocol-version']), batch);
-    if (refusal) return sendRpc(res, 400, rpcError(firstId, refusal.code, refusal.message));
+    if (refusal) return refuse(400, rpcError(firstId, refusal.code, refusal.message));
     // A body the server cannot take is refused whole, with the reason for each message that is not one.
     if (invalid.length) return sendRpc(res, 400, batch ? invalid : invalid[0]!);
 
@@ -269,47 +308,149 @@ export class McpHttpEndpoint {
       res.writeHead(202).end();
       return;
     }
+    await this.answer(req, res, requests, { batch, session });
+  }
 
-    // A dropped connection is not a cancel: the page's work goes on, only its answer has nowhere to go.
+  /** A request of the stateless revision: it names its version in `_meta` or in the version header, or it is a discovery. */
+  private isStateless(m: RpcMessage, req: IncomingMessage): boolean {
+    return metaVersion(m) !== undefined || isModernVersion(headerText(req.headers['mcp-protocol-version'])) || m.method === 'server/discover';
+  }
+
+  /** Every such request stands alone: no session, its version checked against its headers. */
+  private async stateless(m: RpcMessage, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // This revision sends no notifications over HTTP: closing a response stream is its cancel.
+    if (!isRequest(m)) {
+      res.writeHead(202).end();
+      return;
+    }
+    const refusal = modernRefusal(m);
+    if (refusal) return sendRpc(res, 400, rpcError(m.id, refusal.code, refusal.message, refusal.data));
+    const mismatch = headerMismatch(m, req);
+    if (mismatch) return sendRpc(res, 400, rpcError(m.id, HEADER_MISMATCH, mismatch));
+    await this.answer(req, res, [m], { batch: false, session: null });
+  }
+
+  /**
+   * Answers the requests of one POST: as an event stream when the client takes one and the page
+   * has to answer (with progress beats for calls that ask for them), else as JSON. A session's
+   * requests end early only by notifications/cancelled; a stateless request also when its
+   * client closes the connection.
+   */
+  private async answer(req: IncomingMessage, res: ServerResponse, requests: (RpcMessage & { id: RpcId; method: string })[], opts: { batch: boolean; session: Session | null }): Promise<void> {
+    const { session, batch } = opts;
+    const stateless = session === null;
     const keys = requests.map((m) => JSON.stringify(m.id));
     const asked = requests.map(() => [] as PageAsk[]);
-    keys.forEach((key, i) => session.inFlight.set(key, asked[i]!));
-    const cancelled = (i: number): boolean => session.inFlight.get(keys[i]!) !== asked[i];
-    const answers = requests.map((m, i) => answerRequest(m, this.deps.pages, (ask) => asked[i]!.push(ask)));
+    if (session) keys.forEach((key, i) => session.inFlight.set(key, asked[i]!));
+    let settled = false;
+    let gone = false;
+    const cancelled = (i: number): boolean => (session ? session.inFlight.get(keys[i]!) !== asked[i] : gone);
+    res.once('close', () => {
+      if (settled || !stateless) return;
+      gone = true;
+      for (const asks of asked) for (const ask of asks) ask.cancel();
+    });
     const done = (): void => {
-      keys.forEach((key, i) => {
-        if (!cancelled(i)) session.inFlight.delete(key);
-      });
+      settled = true;
+      if (session) keys.forEach((key, i) => { if (!cancelled(i)) session.inFlight.delete(key); });
     };
-    const accept = (headerText(req.headers.accept) ?? '').toLowerCase();
 
-    if (accept.includes('text/event-stream') && requests.some(usesPage)) {
-      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
-      res.flushHeaders();
-      const stream = ++this.streams;
-      let n = 0;
-      const write = (m: RpcResponse) => res.write(`id: ${stream}-${++n}\nevent: message\ndata: ${JSON.stringify(m)}\n\n`);
-      const keepAlive = this.timers.setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-      res.once('close', () => this.timers.clearInterval(keepAlive));
-      try {
-        await Promise.all(
-          answers.map((a, i) =>
-            a.then((answer) => {
-              // A cancelled request gets no answer.
-              if (!cancelled(i)) write(answer);
-            }),
-          ),
-        );
-      } finally {
-        this.timers.clearInterval(keepAlive);
-        done();
-      }
-      res.end();
+    const accept = (headerText(req.headers.accept) ?? '').toLowerCase();
+    const streaming = !batch && accept.includes('text/event-stream') && requests.some(usesPage);
+    const beats = new ProgressBeats(requests.map(progressTokenOf));
+    const answers = requests.map((m, i) =>
+      answerRequest(m, this.deps.pages, {
+        appVersion: this.deps.appVersion,
+        modern: stateless,
+        onAsk: (ask) => {
+          asked[i]!.push(ask);
+          if (streaming) ask.onStep((message) => beats.step(i, message));
+        },
+      }),
+    );
+
+    if (!streaming) {
+      const answered = await Promise.all(answers);
+      done();
+      if (gone) return;
+      const notFound = stateless && answered[0]!.error?.code === METHOD_NOT_FOUND;
+      sendRpc(res, notFound ? 404 : 200, batch ? answered : answered[0]!);
       return;
     }
 
-    const answered = await Promise.all(answers);
-    done();
-    sendRpc(res, 200, batch ? answered : answered[0]!);
+    res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
+    res.flushHeaders();
+    const stream = ++this.streams;
+    let n = 0;
+    // Event ids serve resuming a stream, which the stateless revision dropped.
+    const eventId = (): string => (stateless ? '' : `id: ${stream}-${++n}\n`);
+    const write = (m: unknown): void => {
+      if (!res.writableEnded && !res.destroyed) res.write(`${eventId()}event: message\ndata: ${JSON.stringify(m)}\n\n`);
+    };
+    beats.send = (i, note) => {
+      if (!cancelled(i)) write(note);
+    };
+    const keepAlive = this.timers.setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const beat = beats.any() ? this.timers.setInterval(() => beats.tick(), PROGRESS_MS) : null;
+    const stopTimers = (): void => {
+      this.timers.clearInterval(keepAlive);
+      if (beat !== null) this.timers.clearInterval(beat);
+    };
+    res.once('close', stopTimers);
+    try {
+      await Promise.all(
+        answers.map((a, i) =>
+          a.then((answer) => {
+            beats.end(i);
+            // A cancelled request gets no answer.
+            if (!cancelled(i)) write(answer);
+          }),
+        ),
+      );
+    } finally {
+      stopTimers();
+      done();
+    }
+    res.end();
+  }
+}
+
+/**
+ * notifications/progress for the calls of one POST that carry a progress token: a beat at
+ * every tick and at every step the page reports, each counting up and saying the last step.
+ */
+class ProgressBeats {
+  private readonly count: number[];
+  private readonly said: string[];
+  private readonly open: boolean[];
+  send: (i: number, note: unknown) => void = () => {};
+
+  constructor(private readonly tokens: (string | number | null)[]) {
+    this.count = tokens.map(() => 0);
+    this.said = tokens.map(() => WORKING_MESSAGE);
+    this.open = tokens.map((t) => t !== null);
+  }
+
+  any(): boolean {
+    return this.open.some(Boolean);
+  }
+
+  step(i: number, message: string): void {
+    this.said[i] = message;
+    this.beat(i);
+  }
+
+  tick(): void {
+    this.tokens.forEach((_t, i) => this.beat(i));
+  }
+
+  end(i: number): void {
+    this.open[i] = false;
+  }
+
+  private beat(i: number): void {
+    if (!this.open[i]) return;
+    this.count[i]! += 1;
+    this.send(i, { jsonrpc: '2.0', method: 'notifications/progress', params: { progressToken: this.tokens[i], progress: this.count[i], message: this.said[i] } });
   }
 }

@@ -1,4 +1,4 @@
-// The host's loopback MCP server: its operations `mcp.status`, `mcp.set` and `mcp.reply`,
+// The host's loopback MCP server: its operations `mcp.status`, `mcp.set`, `mcp.reply` and `mcp.progress`,
 // the endpoint that raises "mcp:req" on the pages, and the endpoint file for the bridge.
 import { join } from 'node:path';
 import { randomToken } from '../auth.ts';
@@ -12,6 +12,8 @@ import { realTimers, type EndpointFile, type McpReply, type McpStatus, type Time
 
 /** The `flaxo` command, which starts the app when run with no arguments. */
 const APP_LAUNCHER = join(REPO_ROOT, 'bin', 'flaxo.js');
+/** A step a page reports is one short line. */
+const PROGRESS_TEXT_MAX = 200;
 
 export interface McpOptions {
   timers?: Timers;
@@ -33,8 +35,9 @@ function parseReply(value: unknown): McpReply | null {
   if (value === null || typeof value !== 'object') return null;
   const r = value as { ok?: unknown; value?: unknown; message?: unknown };
   if (r.ok === true) return { ok: true, value: r.value };
-  if (r.ok === false) return { ok: false, message: typeof r.message === 'string' && r.message !== '' ? r.message : 'The tool failed in FLAXO.' };
-  return null;
+  if (r.ok !== false) return null;
+  const message = typeof r.message === 'string' && r.message !== '' ? r.message : 'The tool failed in FLAXO.';
+  return (r as { code?: unknown }).code === 'unknown_tool' ? { ok: false, message, code: 'unknown_tool' } : { ok: false, message };
 }
 
 export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
@@ -51,7 +54,7 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
     token: () => config.token,
     appVersion: host.version,
     pages,
-    sessions: new SessionTable(),
+    sessions: new SessionTable(() => config.token),
     log: (text) => host.errlog.append('host', text),
     timers,
   });
@@ -151,6 +154,10 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
         return;
       }
       pages.reply(rid, parsed);
+    },
+    progress: ([rid, step]) => {
+      const message = (step as { message?: unknown } | null)?.message;
+      if (typeof rid === 'string' && typeof message === 'string' && message.trim()) pages.progress(rid, message.trim().slice(0, PROGRESS_TEXT_MAX));
     },
   });
 

@@ -33,6 +33,8 @@ interface Pending {
   timer: unknown;
   /** The wait for a listening page; cleared once the request is raised. */
   noPage: unknown;
+  /** Hears the steps the page reports while it works. */
+  onStep: ((message: string) => void) | null;
   resolve(reply: McpReply): void;
 }
 
@@ -43,6 +45,8 @@ export interface PageAsk {
    * it is told with the method "cancel" and its reply id, and a later reply is ignored.
    */
   cancel(): void;
+  /** Hears each step the page reports (`mcp.progress`) until the request ends. */
+  onStep(fn: (message: string) => void): void;
 }
 
 export class PageRequests {
@@ -64,6 +68,7 @@ export class PageRequests {
         request,
         raised: false,
         orphaned: 0,
+        onStep: null,
         resolve,
         timer: this.timers.setTimeout(() => this.settle(rid, { ok: false, message: REPLY_LIMIT_MESSAGE }), this.limitMs),
         noPage: this.timers.setTimeout(() => this.settle(rid, { ok: false, message: NO_PAGE_MESSAGE, noPage: true }), this.noPageMs),
@@ -71,7 +76,19 @@ export class PageRequests {
       this.pending.set(rid, entry);
     });
     this.raiseWaiting();
-    return { reply, cancel: () => this.cancel(rid) };
+    return {
+      reply,
+      cancel: () => this.cancel(rid),
+      onStep: (fn) => {
+        const entry = this.pending.get(rid);
+        if (entry) entry.onStep = fn;
+      },
+    };
+  }
+
+  /** A step the page reports for a request it works on; ignored once the request ended. */
+  progress(rid: string, message: string): void {
+    this.pending.get(rid)?.onStep?.(message);
   }
 
   /** Takes one `mcp.reply`; false when the reply id is not waited for (late or unknown). */

@@ -1,60 +1,76 @@
-// MCP sessions of the loopback server: issued by `initialize`, sent back by the client in
-// the Mcp-Session-Id header. They live in memory only, so a restarted app knows none of
-// them and the client (or the stdio bridge) starts a new one.
-import { randomBytes } from 'node:crypto';
+// MCP sessions of the loopback server for the handshake revisions. A session id carries its
+// own protocol version and a signature made with the bearer token, so it stays good when the
+// app restarts on the same token (a registered client keeps working with nothing done by the
+// user) and goes void with a new token. Only what a session does in this run is kept here.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { PageAsk } from './page-requests.ts';
 
-/** A session unused this long is forgotten. */
-export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
-/** At most this many sessions are kept; the least recently used one goes first. */
+/** At most this many sessions keep their in-flight requests; the least recently used idle one goes first. */
 export const MAX_SESSIONS = 64;
+/** Ended sessions remembered, so their ids are refused afterwards. */
+const MAX_ENDED = 1024;
 
 export interface Session {
   id: string;
   protocolVersion: string;
-  lastUsed: number;
   /** Requests of this session still waiting for the page, by their JSON-RPC id, so a cancel can find them. */
   inFlight: Map<string, PageAsk[]>;
 }
 
+const ID_FORM = /^([0-9a-f]{32})\.(\d{4}-\d{2}-\d{2})\.([A-Za-z0-9_-]{43})$/;
+
 export class SessionTable {
   private readonly sessions = new Map<string, Session>();
+  private readonly ended = new Set<string>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `token` is the bearer token in force, read at each use. */
+  constructor(private readonly token: () => string) {}
 
-  open(protocolVersion: string): Session {
-    this.sweep();
-    while (this.sessions.size >= MAX_SESSIONS) {
-      const oldest = this.sessions.keys().next().value as string;
-      this.sessions.delete(oldest);
-    }
-    const session: Session = { id: randomBytes(16).toString('hex'), protocolVersion, lastUsed: this.now(), inFlight: new Map() };
-    this.sessions.set(session.id, session);
-    return session;
+  private sign(text: string): string {
+    const key = createHmac('sha256', this.token()).update('FLAXO MCP session').digest();
+    return createHmac('sha256', key).update(text).digest('base64url');
   }
 
-  /** The live session of that id, marked as used; undefined when unknown or expired. */
+  open(protocolVersion: string): Session {
+    const head = `${randomBytes(16).toString('hex')}.${protocolVersion}`;
+    return this.keep({ id: `${head}.${this.sign(head)}`, protocolVersion, inFlight: new Map() });
+  }
+
+  /** The session of that id when this server signed it and it has not ended; undefined otherwise. */
   use(id: string): Session | undefined {
-    this.sweep();
-    const session = this.sessions.get(id);
-    if (!session) return undefined;
-    session.lastUsed = this.now();
-    // Re-insert so the map's order stays least recently used first.
-    this.sessions.delete(id);
-    this.sessions.set(id, session);
-    return session;
+    const parts = ID_FORM.exec(id);
+    if (!parts || this.ended.has(id)) return undefined;
+    const want = Buffer.from(this.sign(`${parts[1]}.${parts[2]}`));
+    const got = Buffer.from(parts[3]!);
+    if (want.length !== got.length || !timingSafeEqual(want, got)) return undefined;
+    const known = this.sessions.get(id);
+    if (known) {
+      // Re-insert so the map's order stays least recently used first.
+      this.sessions.delete(id);
+      this.sessions.set(id, known);
+      return known;
+    }
+    return this.keep({ id, protocolVersion: parts[2]!, inFlight: new Map() });
   }
 
   close(id: string): boolean {
-    return this.sessions.delete(id);
+    if (!this.use(id)) return false;
+    this.sessions.delete(id);
+    this.ended.add(id);
+    if (this.ended.size > MAX_ENDED) this.ended.delete(this.ended.values().next().value as string);
+    return true;
   }
 
   clear(): void {
     this.sessions.clear();
   }
 
-  private sweep(): void {
-    const limit = this.now() - SESSION_IDLE_MS;
-    for (const [id, s] of this.sessions) if (s.lastUsed < limit) this.sessions.delete(id);
+  private keep(session: Session): Session {
+    for (const [id, s] of this.sessions) {
+      if (this.sessions.size < MAX_SESSIONS) break;
+      if (s.inFlight.size === 0) this.sessions.delete(id);
+    }
+    this.sessions.set(session.id, session);
+    return session;
   }
 }

@@ -10,8 +10,11 @@ export interface McpStatus {
   token: string;
 }
 
-/** What the page sends with `mcp.reply` for one "mcp:req"; `noPage` when no page ever took it. */
-export type McpReply = { ok: true; value: unknown } | { ok: false; message: string; noPage?: true };
+/**
+ * What the page sends with `mcp.reply` for one "mcp:req"; `noPage` when no page ever took it,
+ * `code` "unknown_tool" when the call names a tool FLAXO does not have.
+ */
+export type McpReply = { ok: true; value: unknown } | { ok: false; message: string; noPage?: true; code?: 'unknown_tool' };
 
 /** The endpoint file ~/.flaxo/mcp-endpoint.json that the stdio bridge reads. */
 export interface EndpointFile {

@@ -6,10 +6,14 @@ import type { AgentEnv } from '../../agent/types.ts';
 /** Every field but `model`: outside calls never send a Claude request themselves. */
 export type McpAgentEnv = Required<Omit<AgentEnv, 'model'>>;
 
-export function mcpEnv(pid: string, houseStyle: boolean = !!shellSettings.houseStyle): McpAgentEnv {
+/** The signal of a call that nobody can cancel. */
+const NEVER = new AbortController().signal;
+
+export function mcpEnv(pid: string, houseStyle: boolean = !!shellSettings.houseStyle, signal: AbortSignal = NEVER): McpAgentEnv {
   const current = () => openPid === pid;
   return {
     pid,
+    signal,
     houseStyle,
     genStyle: typeof shellSettings.genStyle === 'string' ? shellSettings.genStyle : '',
     editorWin: () => (current() ? editorWindow() : null),

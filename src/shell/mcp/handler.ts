@@ -6,14 +6,16 @@ import { agentExec, agentSystemTexts, agentTools, agentViewOn } from './agent.ts
 import { toMcpContent } from './content.ts';
 import { newProjectSpec } from './create-args.ts';
 import { mcpEnv } from './env.ts';
-import { waitEditorReady } from './ready.ts';
+import { editorReady, waitEditorReady } from './ready.ts';
 import {
+  CANCELLED_MESSAGE,
   GUIDE_INTRO,
   NO_PROJECT_MESSAGE,
   PROJECT_CHANGED_MESSAGE,
   QUIET_TOOLS,
   SHELL_TOOLS,
   UNSAVED_MESSAGE,
+  WAITING_MESSAGE,
   createdButUnsavedMessage,
   listingEntry,
   unknownProjectMessage,
@@ -65,18 +67,34 @@ async function editingGuide(args: Args): Promise<unknown> {
   return { text: [GUIDE_INTRO, ...texts].join('\n\n') };
 }
 
+/** One call in progress: its cancel, and how it tells the client what it is doing. */
+interface CallState {
+  signal: AbortSignal;
+  step(message: string): void;
+}
+
+function stopIfCancelled(call: CallState): void {
+  if (call.signal.aborted) throw new Error(CANCELLED_MESSAGE);
+}
+
 /** An agent tool on the project open when the call arrived, and only on that one. */
-async function agentTool(name: string, args: Args): Promise<unknown> {
+async function agentTool(name: string, args: Args, call: CallState): Promise<unknown> {
   const pid = openPid;
   if (!pid) throw new Error(NO_PROJECT_MESSAGE);
-  await waitEditorReady();
+  if (!editorReady()) {
+    call.step(WAITING_MESSAGE);
+    await waitEditorReady();
+  }
   if (openPid !== pid) throw new Error(PROJECT_CHANGED_MESSAGE);
   const exec = agentExec();
   if (!exec) throw new Error(unknownToolMessage(name));
-  return exec(name, args, mcpEnv(pid));
+  stopIfCancelled(call);
+  const label = toolLabel({ name, input: args });
+  if (label) call.step(label);
+  return exec(name, args, mcpEnv(pid, undefined, call.signal));
 }
 
-function runTool(name: string, args: Args): Promise<unknown> {
+function runTool(name: string, args: Args, call: CallState): Promise<unknown> {
   switch (name) {
     case 'list_projects':
       return listProjects();
@@ -87,16 +105,21 @@ function runTool(name: string, args: Args): Promise<unknown> {
     case 'get_editing_guide':
       return editingGuide(args);
     default:
-      return agentTool(name, args);
+      return agentTool(name, args, call);
   }
 }
 
-async function callTool(params: unknown): Promise<unknown> {
+/** A call that names no tool FLAXO has; the host answers it as a JSON-RPC error. */
+class UnknownTool extends Error {}
+
+async function callTool(params: unknown, call: CallState): Promise<unknown> {
   const p = isRecord(params) ? params : {};
   const name = typeof p.name === 'string' ? p.name : String(p.name ?? '');
   const args = isRecord(p.arguments) ? p.arguments : {};
+  if (![...SHELL_TOOLS, ...agentTools()].some((t) => t.name === name)) throw new UnknownTool(unknownToolMessage(name));
   if (!QUIET_TOOLS.has(name)) workIndicator.external(toolLabel({ name, input: args }));
-  const result = await runTool(name, args);
+  const result = await runTool(name, args, call);
+  stopIfCancelled(call);
   const value = toMcpContent(result);
   const label = isRecord(result) ? result.label : undefined;
   if (typeof label === 'string' && label && !agentViewOn()) shellToast('Claude: ' + label, TOAST_MS);
@@ -109,20 +132,28 @@ function failureText(err: unknown): string {
   try {
     return String(err);
   } catch {
-    return 'The tool call failed.';
+    return 'The tool failed.';
   }
 }
 
+/** Calls still running, by reply id, so the client's cancel reaches them. */
+const running = new Map<string, AbortController>();
+
 export async function handleMcpRequest(req: unknown): Promise<void> {
   if (!isRecord(req) || typeof req.rid !== 'string') return;
-  // The client gave up on this request; the host has answered it already.
-  if (req.method === 'cancel') return;
   const rid = req.rid;
+  // The client gave up on this request; the host has answered it already.
+  if (req.method === 'cancel') return void running.get(rid)?.abort();
+  const controller = new AbortController();
+  running.set(rid, controller);
+  const call: CallState = { signal: controller.signal, step: (message) => hostFire('mcp.progress', rid, { message }) };
   try {
-    const value =
-      req.method === 'tools' ? [...SHELL_TOOLS, ...agentTools()].map(listingEntry) : await callTool(req.params);
+    const value = req.method === 'tools' ? [...SHELL_TOOLS, ...agentTools()].map(listingEntry) : await callTool(req.params, call);
     hostFire('mcp.reply', rid, { ok: true, value });
   } catch (err) {
-    hostFire('mcp.reply', rid, { ok: false, message: failureText(err) });
+    // A cancelled call is answered by nobody.
+    if (!controller.signal.aborted) hostFire('mcp.reply', rid, err instanceof UnknownTool ? { ok: false, message: err.message, code: 'unknown_tool' } : { ok: false, message: failureText(err) });
+  } finally {
+    running.delete(rid);
   }
 }

@@ -51,6 +51,10 @@ export const GUIDE_INTRO =
 
 export const NO_PROJECT_MESSAGE = 'No project is open in FLAXO. Call list_projects, then open_project (or create_project).';
 
+export const WAITING_MESSAGE = 'Waiting for the FLAXO editor to load the project';
+
+export const CANCELLED_MESSAGE = 'The MCP client cancelled this call.';
+
 export const PROJECT_CHANGED_MESSAGE = 'The open project changed while this call waited. Call list_projects, then try again.';
 
 export function unknownProjectMessage(id: string): string {

@@ -8,6 +8,8 @@ export interface ElevenOps {
   setKey(key: string): Promise<ElevenStatus>;
   voices(): Promise<unknown>;
   generate(request: AudioRequest): Promise<MadeAudio>;
+  /** Stops the generation asked for with that `job`; absent on an older host. */
+  abort?(job: string): void;
 }
 
 export interface ElevenBridge {

@@ -4,7 +4,7 @@ import type { Asset, Clip } from '../../core/types';
 import type { ElevenOps } from './bridge';
 import { DEFAULT_VOICE, TRACK_NAMES, UNMEASURED_LENGTH, freeTrackId, isAudioKind, levelsFor, startOf } from './rules';
 import { S } from './state';
-import type { AudioRequest } from './types';
+import type { AudioRequest, MadeAudio } from './types';
 
 const LENGTH_CHECKS = 40;
 const LENGTH_CHECK_MS = 100;
@@ -36,12 +36,39 @@ function trackFor(name: string, s: number, length: number): string {
   return track.id;
 }
 
-export async function generate(eleven: ElevenOps, request: AudioRequest): Promise<Generated> {
+export interface GenerateOptions {
+  /** Stops the generation: the vendor request is torn down, and nothing enters the project after it fires. */
+  signal?: AbortSignal;
+}
+
+export const STOPPED_MESSAGE = 'The audio generation was stopped.';
+
+function stopIfAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw Object.assign(new Error(STOPPED_MESSAGE), { code: 'aborted' });
+}
+
+/** The host's generation, stopped through its job when the signal fires. */
+async function made(eleven: ElevenOps, req: AudioRequest, signal: AbortSignal | undefined): Promise<MadeAudio> {
+  if (!signal) return eleven.generate(req);
+  stopIfAborted(signal);
+  const job = 'rq_' + crypto.randomUUID().replace(/-/g, '');
+  const stop = () => eleven.abort?.(job);
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    return await eleven.generate({ ...req, job });
+  } finally {
+    signal.removeEventListener('abort', stop);
+  }
+}
+
+export async function generate(eleven: ElevenOps, request: AudioRequest, opts: GenerateOptions = {}): Promise<Generated> {
   const req: AudioRequest = { ...request };
   if (!isAudioKind(req.kind)) throw new Error(`ElevenLabs cannot make audio of the kind "${String(req.kind)}".`);
   if (req.kind === 'voice' && !req.voice) req.voice = S.f.voice || DEFAULT_VOICE.id;
-  const made = await eleven.generate(req);
-  const file = new File([made.bytes as Uint8Array<ArrayBuffer>], made.name, { type: made.mime || 'audio/mpeg' });
+  const audio = await made(eleven, req, opts.signal);
+  // The sound may have been made after all (paid for, too late to stop): it is still not added.
+  stopIfAborted(opts.signal);
+  const file = new File([audio.bytes as Uint8Array<ArrayBuffer>], audio.name, { type: audio.mime || 'audio/mpeg' });
   const asset = await importMade(file);
   const s = startOf(req.start, T);
   const length = measured(asset) ? (asset.dur as number) : UNMEASURED_LENGTH;

@@ -3,7 +3,7 @@
 // bridge offers `eleven`, and the voice changer of the Audio panel.
 import { elevenBridge } from './bridge';
 import { changeClipVoice, loadElVoices, voiceChangerUI } from './changer';
-import { generate, type Generated } from './generate';
+import { generate, type GenerateOptions, type Generated } from './generate';
 import { refresh, render, useBridge } from './panel';
 import { S } from './state';
 import type { AudioRequest } from './types';
@@ -11,7 +11,7 @@ import './eleven.css';
 
 export interface ElevenModule {
   render(body?: HTMLElement | null): void;
-  generate(request: AudioRequest): Promise<Generated>;
+  generate(request: AudioRequest, opts?: GenerateOptions): Promise<Generated>;
   refresh(force?: boolean): Promise<unknown>;
   S: typeof S;
 }
@@ -30,7 +30,7 @@ if (bridge) {
   useBridge(bridge);
   window.ElevenUI = {
     render,
-    generate: (request) => generate(bridge.eleven, request),
+    generate: (request, opts) => generate(bridge.eleven, request, opts),
     refresh,
     S,
   };
