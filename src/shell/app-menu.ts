@@ -1,0 +1,164 @@
+// The app menu inside the window: the app window has no menu bar, so a menu button on the home
+// view's top bar and on the framed editor's top bar opens this list of the app-menu commands.
+// Each item runs its command word down the same path as the host's "menu" event.
+import type { MenuCommand } from '../bridge/contract.ts';
+import { el } from '../editor/core/utils.ts';
+import { runMenuCommand } from './menu.ts';
+
+declare global {
+  var openAppMenu: (anchor: HTMLElement) => void;
+}
+
+export interface AppMenuItem {
+  cmd: MenuCommand;
+  label: string;
+  /** The shortcut shown beside the label. */
+  keys?: string;
+  /** Makes sense only while a project is open. */
+  needsProject?: boolean;
+  /** Begins a new group of items. */
+  group?: boolean;
+}
+
+export const APP_MENU: readonly AppMenuItem[] = [
+  { cmd: 'new-project', label: 'New project…' },
+  { cmd: 'home', label: 'Home', needsProject: true },
+  { cmd: 'import', label: 'Import project file…' },
+  { cmd: 'settings', label: 'Settings…', group: true },
+  { cmd: 'about', label: 'About FLAXO' },
+  { cmd: 'claude-code', label: 'Open in Claude Code', group: true },
+  { cmd: 'toggle-chat', label: 'Show/Hide Claude panel', keys: 'Ctrl+J', needsProject: true },
+  { cmd: 'check-updates', label: 'Check for updates…', group: true },
+  { cmd: 'report-problem', label: 'Report a problem…' },
+];
+
+const GAP_PX = 4;
+
+/** The open menu's layer (a backdrop that takes every press outside the list) and its button. */
+let open: { layer: HTMLElement; anchor: HTMLElement } | null = null;
+
+function focusAnchor(anchor: HTMLElement): void {
+  if (!anchor.isConnected) return;
+  anchor.ownerDocument.defaultView?.focus();
+  anchor.focus();
+}
+
+function closeMenu(refocus: boolean): void {
+  if (!open) return;
+  const { layer, anchor } = open;
+  open = null;
+  layer.remove();
+  anchor.setAttribute('aria-expanded', 'false');
+  if (refocus) focusAnchor(anchor);
+}
+
+/** Where the anchor sits in this window: a button inside the editor frame is offset by the frame. */
+function anchorBox(anchor: HTMLElement): DOMRect {
+  const box = anchor.getBoundingClientRect();
+  if (anchor.ownerDocument === document) return box;
+  const frame = document.getElementById('ed')?.getBoundingClientRect();
+  return frame ? new DOMRect(box.x + frame.x, box.y + frame.y, box.width, box.height) : box;
+}
+
+function items(list: HTMLElement): HTMLButtonElement[] {
+  return [...list.querySelectorAll<HTMLButtonElement>('.ami:not(:disabled)')];
+}
+
+function moveFocus(list: HTMLElement, step: number | 'first' | 'last'): void {
+  const all = items(list);
+  if (!all.length) return;
+  const at = all.indexOf(document.activeElement as HTMLButtonElement);
+  const next = step === 'first' ? 0 : step === 'last' ? all.length - 1 : (at + step + all.length) % all.length;
+  all[next]!.focus();
+}
+
+/** Runs in the press or key event itself: a command that shows the browser's file chooser needs that. */
+function choose(cmd: MenuCommand): void {
+  closeMenu(true);
+  runMenuCommand(cmd);
+}
+
+function onMenuKey(list: HTMLElement, e: KeyboardEvent): void {
+  // Keys in the menu belong to it: none reaches the shell's or the editor's shortcuts.
+  e.stopPropagation();
+  const target = e.target instanceof HTMLButtonElement && list.contains(e.target) ? e.target : null;
+  switch (e.key) {
+    case 'ArrowDown':
+      e.preventDefault();
+      return moveFocus(list, 1);
+    case 'ArrowUp':
+      e.preventDefault();
+      return moveFocus(list, -1);
+    case 'Home':
+      e.preventDefault();
+      return moveFocus(list, 'first');
+    case 'End':
+      e.preventDefault();
+      return moveFocus(list, 'last');
+    case 'Escape':
+      e.preventDefault();
+      return closeMenu(true);
+    case 'Tab':
+      e.preventDefault();
+      return closeMenu(true);
+    case 'Enter':
+    case ' ':
+      e.preventDefault();
+      if (target?.dataset.cmd) choose(target.dataset.cmd as MenuCommand);
+  }
+}
+
+function itemButton(item: AppMenuItem): HTMLButtonElement {
+  const off = !!item.needsProject && !openPid;
+  return el(
+    'button',
+    {
+      type: 'button',
+      class: item.group ? 'ami sep' : 'ami',
+      role: 'menuitem',
+      'data-cmd': item.cmd,
+      disabled: off,
+      'aria-disabled': off ? 'true' : null,
+      onclick: () => choose(item.cmd),
+    },
+    el('span', { class: 'amlabel' }, item.label),
+    item.keys ? el('kbd', null, item.keys) : null,
+  );
+}
+
+function openMenu(anchor: HTMLElement): void {
+  if (open) {
+    const again = open.anchor === anchor;
+    closeMenu(again);
+    if (again) return;
+  }
+  const list = el('div', { class: 'amenu', role: 'menu', 'aria-label': 'FLAXO' }, ...APP_MENU.map(itemButton));
+  const layer = el('div', { class: 'amenu-layer' }, list);
+  layer.addEventListener('mousedown', (e) => {
+    if (e.target === layer) closeMenu(false);
+  });
+  list.addEventListener('keydown', (e) => onMenuKey(list, e));
+  const box = anchorBox(anchor);
+  list.style.left = Math.max(GAP_PX, box.left) + 'px';
+  list.style.top = box.bottom + GAP_PX + 'px';
+  document.body.appendChild(layer);
+  open = { layer, anchor };
+  anchor.setAttribute('aria-expanded', 'true');
+  moveFocus(list, 'first');
+}
+
+/** Makes a button (in the shell or the editor frame) open the app menu by mouse and by keyboard. */
+export function wireMenuButton(button: HTMLElement): void {
+  button.setAttribute('aria-haspopup', 'menu');
+  button.setAttribute('aria-expanded', 'false');
+  button.addEventListener('click', () => openAppMenu(button));
+  button.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'ArrowDown') return;
+    // The button's own Enter or Space would press it again, and Space would reach the play shortcut.
+    e.preventDefault();
+    e.stopPropagation();
+    openAppMenu(button);
+  });
+}
+
+globalThis.openAppMenu = openMenu;
