@@ -60,8 +60,11 @@ function anchorBox(anchor: HTMLElement): DOMRect {
   return frame ? new DOMRect(box.x + frame.x, box.y + frame.y, box.width, box.height) : box;
 }
 
+/** Disabled items are marked, not natively disabled: a press on one must still land in the list. */
+const ENABLED = '.ami:not([aria-disabled="true"])';
+
 function items(list: HTMLElement): HTMLButtonElement[] {
-  return [...list.querySelectorAll<HTMLButtonElement>('.ami:not(:disabled)')];
+  return [...list.querySelectorAll<HTMLButtonElement>(ENABLED)];
 }
 
 function moveFocus(list: HTMLElement, step: number | 'first' | 'last'): void {
@@ -73,7 +76,9 @@ function moveFocus(list: HTMLElement, step: number | 'first' | 'last'): void {
 }
 
 /** Runs in the press or key event itself: a command that shows the browser's file chooser needs that. */
-function choose(cmd: MenuCommand): void {
+function choose(item: HTMLButtonElement): void {
+  const cmd = item.dataset.cmd as MenuCommand | undefined;
+  if (!cmd || item.getAttribute('aria-disabled') === 'true') return;
   closeMenu(true);
   runMenuCommand(cmd);
 }
@@ -104,26 +109,27 @@ function onMenuKey(list: HTMLElement, e: KeyboardEvent): void {
     case 'Enter':
     case ' ':
       e.preventDefault();
-      if (target?.dataset.cmd) choose(target.dataset.cmd as MenuCommand);
+      if (target) choose(target);
   }
 }
 
 function itemButton(item: AppMenuItem): HTMLButtonElement {
   const off = !!item.needsProject && !openPid;
-  return el(
+  const button = el(
     'button',
     {
       type: 'button',
       class: item.group ? 'ami sep' : 'ami',
       role: 'menuitem',
+      tabindex: '-1',
       'data-cmd': item.cmd,
-      disabled: off,
       'aria-disabled': off ? 'true' : null,
-      onclick: () => choose(item.cmd),
     },
     el('span', { class: 'amlabel' }, item.label),
     item.keys ? el('kbd', null, item.keys) : null,
   );
+  button.addEventListener('click', () => choose(button));
+  return button;
 }
 
 function openMenu(anchor: HTMLElement): void {
@@ -138,6 +144,10 @@ function openMenu(anchor: HTMLElement): void {
     if (e.target === layer) closeMenu(false);
   });
   list.addEventListener('keydown', (e) => onMenuKey(list, e));
+  // A press on a disabled item or between items keeps the focus in the list, so the keys still work.
+  list.addEventListener('mousedown', (e) => {
+    if (!(e.target instanceof Element && e.target.closest(ENABLED))) e.preventDefault();
+  });
   const box = anchorBox(anchor);
   list.style.left = Math.max(GAP_PX, box.left) + 'px';
   list.style.top = box.bottom + GAP_PX + 'px';

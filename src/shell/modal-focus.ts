@@ -43,5 +43,7 @@ export function releaseKeyboard(): void {
   returnTo = null;
   if (!back?.outer?.isConnected || !(back.outer instanceof HTMLElement)) return;
   back.outer.focus({ preventScroll: true });
-  if (back.inner instanceof HTMLElement && back.inner.isConnected) back.inner.focus({ preventScroll: true });
+  // The frame's element belongs to the frame's realm: it is no instance of this page's HTMLElement.
+  const inner = back.inner as HTMLElement | null;
+  if (inner?.isConnected && typeof inner.focus === 'function') inner.focus({ preventScroll: true });
 }
