@@ -231,11 +231,11 @@ test.describe('modules', () => {
     expect(await command('templates')).toEqual({ text: 'Opened **Templates**.', undo: false });
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('tpls');
     // Until the Captions panel can draw its form, the answer says so and the tab stays closed.
-    expect(await command('add captions')).toEqual({ text: '⚡ The Captions panel isn’t available in this build yet.', undo: false });
+    expect(await command('add captions')).toEqual({ text: 'The Captions panel isn’t available in this build yet.', undo: false });
     expect(await ed.evaluate(() => lt_tab)).toBe('tpls');
     await ed.evaluate(() => Object.assign(CapUI, { render: () => {} }));
     expect(await command('add captions')).toEqual({
-      text: '⚡ Opened **Captions** – choose the voice track and language (Sinhala by default) and press ✦ Generate captions.',
+      text: 'Opened **Captions** – choose the voice track and language (Sinhala by default) and press ✦ Generate captions.',
       undo: false,
     });
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('caps');
