@@ -71,7 +71,10 @@ function moveFocus(list: HTMLElement, step: number | 'first' | 'last'): void {
   const all = items(list);
   if (!all.length) return;
   const at = all.indexOf(document.activeElement as HTMLButtonElement);
-  const next = step === 'first' ? 0 : step === 'last' ? all.length - 1 : (at + step + all.length) % all.length;
+  let next: number;
+  if (step === 'first' || (at < 0 && step === 1)) next = 0;
+  else if (step === 'last' || at < 0) next = all.length - 1;
+  else next = (at + step + all.length) % all.length;
   all[next]!.focus();
 }
 
@@ -101,8 +104,6 @@ function onMenuKey(list: HTMLElement, e: KeyboardEvent): void {
       e.preventDefault();
       return moveFocus(list, 'last');
     case 'Escape':
-      e.preventDefault();
-      return closeMenu(true);
     case 'Tab':
       e.preventDefault();
       return closeMenu(true);
@@ -133,11 +134,7 @@ function itemButton(item: AppMenuItem): HTMLButtonElement {
 }
 
 function openMenu(anchor: HTMLElement): void {
-  if (open) {
-    const again = open.anchor === anchor;
-    closeMenu(again);
-    if (again) return;
-  }
+  closeMenu(false);
   const list = el('div', { class: 'amenu', role: 'menu', 'aria-label': 'FLAXO' }, ...APP_MENU.map(itemButton));
   const layer = el('div', { class: 'amenu-layer' }, list);
   layer.addEventListener('mousedown', (e) => {
