@@ -289,4 +289,5 @@ test('without a dialog program: project files come through the browser chooser, 
   await page.locator('#stDirGo').click();
   await expect(page.locator('#stDirErr')).toHaveText('No folder dialog is available on this computer. Install zenity or kdialog to choose a folder.');
   await expect(page.locator('#stDir')).toHaveValue(join(t.home, 'Documents', 'FLAXO Projects'));
+  await page.screenshot({ path: test.info().outputPath('settings-no-folder-dialog.png') });
 });
