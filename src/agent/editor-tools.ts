@@ -69,10 +69,21 @@ function editorOf(env: AgentEnv): EditorWindow | null {
   }
 }
 
+/** With a project open, a module missing from the editor is this build's gap, not the user's: each says which. */
+const NOT_IN_BUILD: Record<keyof EditorModules, string> = {
+  TplUI: 'The Templates panel isn’t available in this build yet',
+  Library: 'The sound library isn’t available in this build yet',
+  TrFX: 'The Transitions panel isn’t available in this build yet',
+  ElevenUI: 'The AI Audio panel isn’t available in this build yet',
+  AgentX: 'Captions, character focus and background removal aren’t available in this build yet',
+};
+
 function moduleOf<K extends keyof EditorModules>(env: AgentEnv, name: K): { win: EditorWindow; mod: EditorModules[K] } {
   const win = editorOf(env);
-  const mod: unknown = win ? (win as unknown as Record<string, unknown>)[name] : undefined;
-  if (!win || !isRecord(mod)) throw new Error(NO_EDITOR);
+  // A frame without the editor's project (none open, or the page still loading) is the user's to open.
+  if (!win || !isRecord(win.P)) throw new Error(NO_EDITOR);
+  const mod: unknown = (win as unknown as Record<string, unknown>)[name];
+  if (!isRecord(mod)) throw new Error(NOT_IN_BUILD[name]);
   return { win, mod: mod as unknown as EditorModules[K] };
 }
 

@@ -260,6 +260,19 @@ export interface HostInfo {
   version: string;
   /** Version of the desktop framework: here the Node.js runtime that runs the host. */
   framework: string;
+  /** The host can show open and folder dialogs; without them pages choose files with the browser's own chooser. */
+  fileDialogs?: boolean;
+  /** Where a video export goes when there is no save dialog to ask. */
+  exportDir?: string;
+}
+
+/** A project file larger than this is not a project file, however it reaches the host. */
+export const MAX_PROJECT_FILE_BYTES = 256 * 1024 * 1024;
+
+/** A project file the page chose itself, handed to `projects.importFile`. */
+export interface PickedProjectFile {
+  name: string;
+  bytes: Uint8Array;
 }
 
 /** The file an export writes to, as `exporter.begin` answers it. */

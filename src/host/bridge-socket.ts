@@ -1,7 +1,7 @@
 // One page's bridge socket: requests in, answers and events out, in order. Byte arrays
 // follow their message as binary frames.
 import type { WebSocket } from 'ws';
-import { WIRE_OPS, isBridgeEvent, isWireOp, type BridgeEvent, type WireOp, type WireRequest } from '../bridge/contract.ts';
+import { MAX_PROJECT_FILE_BYTES, WIRE_OPS, isBridgeEvent, isWireOp, type BridgeEvent, type WireOp, type WireRequest } from '../bridge/contract.ts';
 import { framesExpected, pack, unpack } from '../bridge/wire.ts';
 import type { EventHub } from './events.ts';
 import { CHUNK_BYTES } from './exporter/exporter.ts';
@@ -19,7 +19,8 @@ const MAX_REQUEST_BYTES = CHUNK_BYTES + MESSAGE_ROOM;
 
 /**
  * Requests that legitimately bring more: whole documents, Claude requests and tool results
- * with pictures, recorded audio, and a real-time recording saved as a download.
+ * with pictures, recorded audio, a real-time recording saved as a download, and a project
+ * file the page chose itself.
  */
 const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
   'db.set': 64 * MiB + MESSAGE_ROOM,
@@ -29,6 +30,7 @@ const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
   'claude.complete': 32 * MiB + MESSAGE_ROOM,
   'mcp.reply': 32 * MiB + MESSAGE_ROOM,
   'downloads.save': 256 * MiB,
+  'projects.importFile': MAX_PROJECT_FILE_BYTES + MESSAGE_ROOM,
   'eleven.transcribe': 256 * MiB,
   'eleven.stems': 256 * MiB,
   'elevenSTS.change': 256 * MiB,

@@ -1,5 +1,6 @@
 // The bridge's own top-level operations, settings and the page error log.
 import { ERROR_CHANNELS, type ErrorChannel, type HostInfo } from '../bridge/contract.ts';
+import type { Desktop } from './desktop/desktop.ts';
 import { HostError, type Host } from './registry.ts';
 import { isRecord } from './store/records.ts';
 
@@ -70,9 +71,14 @@ export interface CoreHooks {
   systemInfo(): Promise<unknown>;
 }
 
-export function registerCoreOps(host: Host, hooks: CoreHooks): void {
+/** `desktop`: the dialog provider and folders, whose presence `info` reports; absent in a host without a store. */
+export function registerCoreOps(host: Host, hooks: CoreHooks, desktop?: Pick<Desktop, 'dialogs' | 'folder'>): void {
   host.registerOps('', {
-    info: (): HostInfo => ({ version: host.version, framework: `Node.js ${process.versions.node}` }),
+    info: (): HostInfo => ({
+      version: host.version,
+      framework: `Node.js ${process.versions.node}`,
+      ...(desktop ? { fileDialogs: desktop.dialogs.program, exportDir: desktop.folder('VIDEOS') } : {}),
+    }),
     setTitle: ([title]) => hooks.setTitle(typeof title === 'string' ? title : ''),
     openExternal: ([address]) => {
       const href = externalAddress(address);

@@ -12,8 +12,8 @@ import { registerStore } from './store/register.ts';
 import { registerUpdates } from './update/register.ts';
 
 export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEnv = process.env): void {
-  registerCoreOps(host, core);
   const store = registerStore(host);
+  registerCoreOps(host, core, store.desktop);
   const mcp = registerMcp(host);
   registerKeysAndVendors(host, env);
   registerClaudeCode(host, mcp);

@@ -24,8 +24,11 @@ import { noteWindowCrash } from './report/crashes.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
 
-/** The window opens on the splash page, which the server's Refresh header moves on to the shell. */
-const windowPage = (version: string) => `/splash.html?v=${encodeURIComponent(version)}`;
+/**
+ * The window opens on the splash page, which the server's Refresh header moves on to the shell;
+ * it shows the version and the projects folder as the host has it.
+ */
+const windowPage = (version: string, projectsDir: string) => `/splash.html?v=${encodeURIComponent(version)}&dir=${encodeURIComponent(projectsDir)}`;
 
 export interface StartOptions {
   env?: NodeJS.ProcessEnv;
@@ -187,8 +190,11 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     return `${srv.origin}/launch?t=${srv.guard.newLaunchToken()}&to=${encodeURIComponent(to.startsWith('/') ? to : '/' + to)}`;
   };
 
+  const startPage = async (): Promise<string> => windowPage(host.version, (await settings.get()).projectsDir);
+
   async function showWindow(): Promise<void> {
-    const url = launchUrl(windowPage(host.version));
+    const page = await startPage();
+    const url = launchUrl(page);
     windows++;
     if (windowMode === 'none') {
       say(`FLAXO is running at ${url}`);
@@ -210,7 +216,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (devtools === pipe) devtools = null;
     });
     browsers.add(child);
-    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(windowPage(host.version))}`);
+    if (windowMode === 'headless') say(`FLAXO is running headless at ${launchUrl(page)}`);
     child.on('error', (err) => errlog.append('host', `The window could not be started: ${err.message}`));
     child.on('exit', (code, signal) => {
       browsers.delete(child);
@@ -220,7 +226,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
         const note = `The window closed at once (browser exit code ${code}).`;
         errlog.append('host', note);
         windowMode = 'none';
-        say(`${note} FLAXO is running at ${launchUrl(windowPage(host.version))}`);
+        say(`${note} FLAXO is running at ${launchUrl(page)}`);
         return;
       }
       browserGone();
@@ -235,7 +241,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       if (!auth.startsWith('Bearer ') || !sameSecret(auth.slice(7), handoverToken)) return sendJson(res, 403, { ok: false });
       // A start without a window, or a host that opens none, gets the address to print itself.
       if (handoverWantsNoWindow(await readBody(req, 1024)) || windowMode === 'none') {
-        return sendJson(res, 200, { ok: true, url: launchUrl(windowPage(host.version)) });
+        return sendJson(res, 200, { ok: true, url: launchUrl(await startPage()) });
       }
       await showWindow();
       sendJson(res, 200, { ok: true });
@@ -259,7 +265,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     testControl.register('relaunches', () => relaunches);
     testControl.register('windows', () => windows);
     testControl.register('pages', () => hub.size);
-    testControl.register('start-page', () => windowPage(host.version));
+    testControl.register('start-page', () => startPage());
     testControl.register('listeners', (body) => host.listeners((body as { ev: BridgeEvent }).ev));
     routes.register(
       'POST',

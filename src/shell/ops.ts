@@ -3,6 +3,7 @@
 import { sleep } from '../editor/core/utils.ts';
 import { escapeHtml, formatCost, ratioText, relativeTime } from './format.ts';
 import { hostCall, hostFire } from './host.ts';
+import { focusInto, holdKeyboard, releaseKeyboard } from './modal-focus.ts';
 import type { AgentViewConfig, EditorReadout } from './types.ts';
 
 /** The editor page's window as its own modules type it, with the agent view it may hold. */
@@ -73,15 +74,19 @@ function showShellModal(html: string, setup?: (box: HTMLElement) => void): void 
   const modal = document.getElementById('modal');
   const box = document.getElementById('mbox');
   if (!modal || !box) return;
+  if (modal.hidden) holdKeyboard(box);
   box.innerHTML = html;
   modal.hidden = false;
   setup?.(box);
+  focusInto(box);
 }
 
 function closeModalBox(): void {
   const modal = document.getElementById('modal');
+  const wasOpen = modal?.hidden === false;
   if (modal) modal.hidden = true;
   document.getElementById('mbox')?.replaceChildren();
+  if (wasOpen) releaseKeyboard();
 }
 
 function saveOpenChat(): void {

@@ -3,6 +3,7 @@
 import { registerEmojiFace } from '../editor/captions/engine/emojifont.ts';
 import { registerFaces } from '../editor/core/render/fonts.ts';
 import { isRecord } from '../editor/core/utils.ts';
+import { wireMenuButton } from './app-menu.ts';
 import { drawStyleCards, wireChatFrame } from './chat-frame.ts';
 import { hookEditorErrors, hookShellErrors } from './errors.ts';
 import { hostCall, hostFire } from './host.ts';
@@ -29,6 +30,8 @@ function wireHome(): void {
   click('hSettings', () => showSettings());
   click('hAbout', () => showAbout());
   click('hKeyGo', () => showSettings(true));
+  const menu = document.getElementById('hMenu');
+  if (menu) wireMenuButton(menu);
 }
 
 function wireFrame(): void {

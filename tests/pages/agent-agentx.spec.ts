@@ -241,13 +241,18 @@ test('cutout: soft is held to 0..1 with 0.3 by default, and the person is analys
   // no analyser installed: the clip is left as it was
   await ed.evaluate(() => delete (Cutout as unknown as { analyse?: unknown }).analyse);
   const before = await ed.evaluate(() => JSON.stringify(C.img2));
-  expect(await exec(page, 'cutout', { clip_id: 'img2', soft: 0.1 })).toEqual(failure('Open a project in FLAXO first'));
+  expect(await exec(page, 'cutout', { clip_id: 'img2', soft: 0.1 })).toEqual(failure('Background removal isn’t available in this build yet'));
   expect(await ed.evaluate(() => JSON.stringify(C.img2))).toBe(before);
 });
 
-test('an action whose module is missing answers "Open a project in FLAXO first" and changes nothing', async ({ page }) => {
+test('an action whose module is missing says this build lacks it and changes nothing', async ({ page }) => {
   const ed = await open(page);
   const before = await ed.evaluate(() => JSON.stringify({ P, C }));
+  const missing: Record<string, string> = {
+    CapX: 'Caption templates aren’t available in this build yet',
+    Captions: 'The caption engine isn’t available in this build yet',
+    Cutout: 'Background removal isn’t available in this build yet',
+  };
   const cases: [string, string, Record<string, unknown>][] = [
     ['CapX', 'captions', { action: 'list_templates' }],
     ['CapX', 'captions', { action: 'split' }],
@@ -265,7 +270,7 @@ test('an action whose module is missing answers "Open a project in FLAXO first" 
       w.stashed = w[m];
       delete w[m];
     }, module);
-    expect(await exec(page, tool, input), `${module} ${JSON.stringify(input)}`).toEqual(failure('Open a project in FLAXO first'));
+    expect(await exec(page, tool, input), `${module} ${JSON.stringify(input)}`).toEqual(failure(missing[module]!));
     await ed.evaluate((m) => {
       const w = window as unknown as Record<string, unknown>;
       w[m] = w.stashed;

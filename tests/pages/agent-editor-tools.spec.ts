@@ -185,7 +185,16 @@ const ROWS: [string, string, Record<string, unknown>][] = [
   ['cutout', 'AgentX', { clip_id: 'c_a' }],
 ];
 
-test('without its module, or without an editor window, every row answers "Open a project in FLAXO first"', async ({ page }) => {
+/** With the project open, a missing module is this build's gap, said as such. */
+const NOT_IN_BUILD: Record<string, string> = {
+  TplUI: 'The Templates panel isn’t available in this build yet',
+  ElevenUI: 'The AI Audio panel isn’t available in this build yet',
+  Library: 'The sound library isn’t available in this build yet',
+  TrFX: 'The Transitions panel isn’t available in this build yet',
+  AgentX: 'Captions, character focus and background removal aren’t available in this build yet',
+};
+
+test('without an editor window (or one without its project) every row answers "Open a project in FLAXO first"; without its module, that the build lacks it', async ({ page }) => {
   const ed = await open(page);
   for (const [name, , input] of ROWS) {
     expect(await exec(page, name, input, { editor: false }), name).toEqual({ ok: false, message: 'Open a project in FLAXO first' });
@@ -197,11 +206,22 @@ test('without its module, or without an editor window, every row answers "Open a
       w.stashed = w[m];
       delete w[m];
     }, module);
-    expect(await exec(page, name, input), name).toEqual({ ok: false, message: 'Open a project in FLAXO first' });
+    expect(await exec(page, name, input), name).toEqual({ ok: false, message: NOT_IN_BUILD[module] });
     await ed.evaluate((m) => {
       const w = window as unknown as Record<string, unknown>;
       w[m] = w.stashed;
     }, module);
   }
+  // A frame whose page has no project yet (still loading) is not a missing module.
+  await ed.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.stashedP = w.P;
+    w.P = undefined;
+  });
+  expect(await exec(page, 'list_templates', {})).toEqual({ ok: false, message: 'Open a project in FLAXO first' });
+  await ed.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w.P = w.stashedP;
+  });
   expect(await ed.evaluate(() => JSON.stringify({ P, C }))).toBe(before);
 });

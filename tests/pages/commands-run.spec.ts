@@ -230,7 +230,14 @@ test.describe('modules', () => {
   test('tab commands press the left-column tabs and answer without Undo', async () => {
     expect(await command('templates')).toEqual({ text: 'Opened **Templates**.', undo: false });
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('tpls');
-    expect((await command('add captions')).undo).toBe(false);
+    // Until the Captions panel can draw its form, the answer says so and the tab stays closed.
+    expect(await command('add captions')).toEqual({ text: 'The Captions panel isn’t available in this build yet.', undo: false });
+    expect(await ed.evaluate(() => lt_tab)).toBe('tpls');
+    await ed.evaluate(() => Object.assign(CapUI, { render: () => {} }));
+    expect(await command('add captions')).toEqual({
+      text: 'Opened **Captions** – choose the voice track and language (Sinhala by default) and press ✦ Generate captions.',
+      undo: false,
+    });
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('caps');
     expect((await command('trim silences')).text).toBe('Opened **Magic Edits** – pick a style and press ✨ Magic Edit. It trims silences, cuts to the beat and builds the edit automatically.');
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('magic');

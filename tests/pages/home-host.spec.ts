@@ -243,8 +243,11 @@ test('the framed editor: its two buttons once after reloads, Ctrl+J inside it, a
   }
   const ed = await editorFrame(page);
   await page.evaluate(() => decorateEditorFrame());
-  expect(await ed.evaluate(() => [document.querySelectorAll('#flHome').length, document.querySelectorAll('#flChat').length])).toEqual([1, 1]);
-  expect(await ed.evaluate(() => [document.getElementById('top')!.firstElementChild!.id, document.getElementById('top')!.lastElementChild!.id])).toEqual(['flHome', 'flChat']);
+  expect(await ed.evaluate(() => ['#flMenu', '#flHome', '#flChat'].map((id) => document.querySelectorAll(id).length))).toEqual([1, 1, 1]);
+  expect(await ed.evaluate(() => {
+    const top = document.getElementById('top')!;
+    return [top.children[0]!.id, top.children[1]!.id, top.lastElementChild!.id];
+  })).toEqual(['flMenu', 'flHome', 'flChat']);
   await expect(page.frameLocator('#ed').locator('#flHome')).toHaveText('← Projects');
   await expect(page.frameLocator('#ed').locator('#flChat')).toHaveAttribute('title', 'Show / hide Claude (Ctrl+J)');
 

@@ -1,6 +1,7 @@
 // The splash page on the real host, and the home view's seasonal banner and snowfall around
 // midnight into December, local time.
 import { expect, test, type Page } from '@playwright/test';
+import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
 
 let t: TestHost;
@@ -36,13 +37,15 @@ test.describe('splash', () => {
     await expect(page.locator('#st')).toHaveText('Ready');
   });
 
-  test('without v the version line is bare; the window starts on it and the host moves it on to the shell', async ({ page }) => {
+  test('without v the version line is bare; the window starts on it with the projects folder as the host has it, and the host moves it on to the shell', async ({ page }) => {
+    const dir = join(t.home, 'Documents', 'FLAXO Projects');
     const start = (await t.control('start-page')) as string;
-    expect(start).toBe('/splash.html?v=0.1.0');
+    expect(start).toBe(`/splash.html?v=0.1.0&dir=${encodeURIComponent(dir)}`);
     await page.goto(t.launchUrl('/splash.html'));
     await expect(page.locator('#ver')).toHaveText('Version ');
     await page.goto(t.launchUrl(start));
     await expect(page.locator('#ver')).toHaveText('Version 0.1.0');
+    await expect(page.locator('.notes li').first()).toHaveText(`Projects are saved on this PC in ${dir}.`);
     await page.waitForURL(/\/shell\.html$/, { timeout: 15000 });
     await expect(page.locator('#home')).toBeVisible();
   });

@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import { createBridge, type Bridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
-import { registerCoreOps } from '../../src/host/core-ops.ts';
+import { registerCoreOps, type CoreHooks } from '../../src/host/core-ops.ts';
 import { startHost, type RunningHost } from '../../src/host/main.ts';
 import type { Host } from '../../src/host/registry.ts';
 
@@ -82,7 +82,7 @@ export async function startTestHost(opts: TestHostOptions = {}): Promise<TestHos
     env: testEnv(home, opts.env),
     window: 'none',
     say: () => {},
-    ...(opts.coreOnly ? { register: registerCoreOps } : {}),
+    ...(opts.coreOnly ? { register: (host: Host, hooks: CoreHooks) => registerCoreOps(host, hooks) } : {}),
   });
   if (result.kind !== 'started') throw new Error(`A host is already running on ${home}.`);
   const running = result.running;

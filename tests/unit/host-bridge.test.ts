@@ -272,11 +272,12 @@ function readLog(t: TestHost): string {
 }
 
 describe('the page the window opens', () => {
-  it('is the splash page with the version (it moves on to the shell), with projects or without, whichever editor page connected last', async () => {
+  it('is the splash page with the version and the projects folder (it moves on to the shell), with projects or without, whichever editor page connected last', async () => {
     const t = await host();
-    expect(await t.control('start-page')).toBe('/splash.html?v=0.1.0');
+    const start = `/splash.html?v=0.1.0&dir=${encodeURIComponent(join(t.home, 'Documents', 'FLAXO Projects'))}`;
+    expect(await t.control('start-page')).toBe(start);
     t.host.registerOps('projects', { list: () => [{ id: 'p_new', name: 'New', updated: 5000 }] });
     await settled(t.bridge({ page: '/editor.html?project=p_new' }));
-    expect(await t.control('start-page')).toBe('/splash.html?v=0.1.0');
+    expect(await t.control('start-page')).toBe(start);
   });
 });

@@ -177,6 +177,47 @@ describe('project files', () => {
     expect(await b.flaxo.projects!.importFile!()).toBeNull();
     await expect(b.flaxo.projects!.importFile!()).rejects.toThrow(/Install zenity or kdialog/);
   });
+
+  it('imports a project file the page chose and sent: no dialog, its base name only, and no folder searched for media', async () => {
+    const source = await create({ name: 'Source' });
+    const stored = (await b.flaxo.assets!.addBytes!(source, 'kept.mp4', new Uint8Array([9, 9, 9]))) as { url: string };
+    // Beside where a dialog would start: a file the page's choice must not reach.
+    mkdirSync(join(h.home, 'Documents'), { recursive: true });
+    writeFileSync(join(h.home, 'Documents', 'beside.png'), Buffer.from([4, 4]));
+    const text = JSON.stringify({
+      project: { assets: [{ id: 'a_1', name: 'kept.mp4', kind: 'video', url: stored.url }, { id: 'a_2', name: 'beside.png', kind: 'image', url: '' }] },
+      clips: [{ id: 'c_1', asset: 'a_1' }],
+    });
+    await h.control('dialog-program', { present: false });
+    const picked = { name: '../../Road Trip.mivlo.json', bytes: new TextEncoder().encode(text) };
+    const answer = (await b.flaxo.projects!.importFile!(picked)) as { id: string; missing: number };
+    expect(answer.missing).toBe(1);
+    const main = (await b.flaxo.db!.get!(answer.id, 'projects/main')) as { name: string; assets: { url: string }[] };
+    expect(main.name).toBe('Road Trip');
+    expect(main.assets.map((a) => a.url.startsWith(`/media/${answer.id}/m_`))).toEqual([true, false]);
+    expect(await h.control('dialog-calls')).toEqual([]);
+  });
+
+  it.each([
+    ['text instead of bytes', { name: 'a.json', bytes: '{"clips": []}' }, /must be sent as bytes/],
+    ['no record', 'a.json', /must be sent as bytes/],
+    ['bytes that are not JSON', { name: 'a.json', bytes: new TextEncoder().encode('{"clips": [') }, /not JSON/],
+    ['JSON without clips', { name: { evil: 1 }, bytes: new TextEncoder().encode('{"project": {}}') }, /not an FLAXO\/Mivlo project file/],
+  ])('refuses a sent project file of %s and makes no project', async (_case, picked, message) => {
+    await expect(b.flaxo.projects!.importFile!(picked as never)).rejects.toThrow(message);
+    expect(await b.flaxo.projects!.list!()).toEqual([]);
+  });
+});
+
+describe('a computer without a dialog program', () => {
+  it('is told to the pages with the folder exports go to; folders cannot be chosen, and the answer says why', async () => {
+    expect(await b.flaxo.info!()).toMatchObject({ fileDialogs: true, exportDir: join(h.home, 'Videos') });
+    await h.control('dialog-program', { present: false });
+    expect(await b.flaxo.info!()).toMatchObject({ fileDialogs: false, exportDir: join(h.home, 'Videos') });
+    await h.control('dialog-answers', { answers: [join(h.home, 'Chosen')] });
+    await expect(b.flaxo.settings!.chooseProjectsDir!()).rejects.toThrow('No folder dialog is available on this computer. Install zenity or kdialog to choose a folder.');
+    expect((await b.flaxo.settings!.get!()).projectsDir).toBe(projectsDir());
+  });
 });
 
 describe('downloads', () => {

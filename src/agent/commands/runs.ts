@@ -296,7 +296,12 @@ export function runExport(ctx: CommandContext): CommandResult {
   return { text: 'Opened **Export**.' };
 }
 
+/** The Captions tab shows its form only once the panel module can draw it. */
+const CAPTIONS_MISSING = 'The Captions panel isn’t available in this build yet.';
+
 export function runCaptions(ctx: CommandContext): CommandResult {
+  const panel = ctx.w('CapUI') as { render?: unknown } | undefined;
+  if (typeof panel?.render !== 'function') return { text: CAPTIONS_MISSING };
   pressTab(ctx, 'caps');
   return { text: 'Opened **Captions** – choose the voice track and language (Sinhala by default) and press ✦ Generate captions.' };
 }

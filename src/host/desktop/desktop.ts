@@ -81,6 +81,10 @@ export function createDesktop(host: Host, env: NodeJS.ProcessEnv = process.env):
       return true;
     });
     control.register('dialog-calls', () => scripted.calls);
+    control.register('dialog-program', (body) => {
+      scripted.program = (body as { present?: unknown } | null)?.present !== false;
+      return true;
+    });
     control.register('notifications', () => notifications);
   } else {
     dialogs = systemDialogs(notify, env);

@@ -26,6 +26,8 @@ export type DialogAnswer = string | null;
 
 export interface DialogProvider {
   choose(req: DialogRequest): Promise<DialogAnswer>;
+  /** A dialog program is there to ask the user; without one only saves can be answered. */
+  readonly program: boolean;
 }
 
 /** Tells the user something the host did on their behalf (a notification). */
@@ -71,13 +73,17 @@ function kdialogArgs(req: DialogRequest): string[] {
   return ['--title', req.title, '--getexistingdirectory', req.folder];
 }
 
+const NO_PROGRAM: Record<Exclude<DialogKind, 'save'>, string> = {
+  open: 'No file dialog is available on this computer. Install zenity or kdialog to choose files here.',
+  folder: 'No folder dialog is available on this computer. Install zenity or kdialog to choose a folder.',
+};
+
 /** Without a dialog program: saves go to the start folder under a free name; nothing can be opened. */
 export function fallbackDialogs(say: Say): DialogProvider {
   return {
+    program: false,
     async choose(req) {
-      if (req.kind !== 'save') {
-        throw new HostError('unavailable', 'No file dialog is available on this computer. Install zenity or kdialog to choose files and folders.');
-      }
+      if (req.kind !== 'save') throw new HostError('unavailable', NO_PROGRAM[req.kind]);
       const name = await uniqueName(safeFileName(req.name), (n) => exists(join(req.folder, n)));
       const file = join(req.folder, name);
       say('FLAXO saved a file', `Saved as ${file}`);
@@ -88,9 +94,9 @@ export function fallbackDialogs(say: Say): DialogProvider {
 
 export function systemDialogs(say: Say, env: NodeJS.ProcessEnv = process.env): DialogProvider {
   const zenity = onPath('zenity', env);
-  if (zenity) return { choose: (req) => run(zenity, zenityArgs(req)) };
+  if (zenity) return { program: true, choose: (req) => run(zenity, zenityArgs(req)) };
   const kdialog = onPath('kdialog', env);
-  if (kdialog) return { choose: (req) => run(kdialog, kdialogArgs(req)) };
+  if (kdialog) return { program: true, choose: (req) => run(kdialog, kdialogArgs(req)) };
   return fallbackDialogs(say);
 }
 
@@ -99,6 +105,8 @@ export type ScriptedAnswer = string | null | 'default';
 
 export interface ScriptedDialogs extends DialogProvider {
   script(answers: ScriptedAnswer[]): void;
+  /** false: behave as a computer without a dialog program, whatever is scripted. */
+  program: boolean;
   readonly calls: DialogRequest[];
 }
 
@@ -106,13 +114,21 @@ export interface ScriptedDialogs extends DialogProvider {
 export function scriptedDialogs(fallback: DialogProvider): ScriptedDialogs {
   const answers: ScriptedAnswer[] = [];
   const calls: DialogRequest[] = [];
+  let program = true;
   return {
     calls,
+    get program() {
+      return program;
+    },
+    set program(present: boolean) {
+      program = present;
+    },
     script(list) {
       answers.push(...list);
     },
     async choose(req) {
       calls.push({ ...req });
+      if (!program) return fallback.choose(req);
       const answer = answers.length ? answers.shift()! : 'default';
       return answer === 'default' ? fallback.choose(req) : answer;
     },

@@ -1,7 +1,8 @@
 // Project actions of the home screen: create, rename, move to the Trash, and the project
-// file's import and export through the dialog provider.
+// file's import (chosen in the dialog provider's open dialog or by the page) and export.
 import { readFile, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { MAX_PROJECT_FILE_BYTES } from '../../bridge/contract.ts';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
 import { writeAtomic } from '../atomic.ts';
@@ -13,8 +14,24 @@ import type { ProjectStore } from './projects.ts';
 import { checkNewProject, cleanName, isRecord, type JsonRecord } from './records.ts';
 import { CLIP_COLLECTION, MAIN_DOC, isDocId, safeFileName } from './safety.ts';
 
-/** Project files larger than this are not project files. */
-const MAX_PROJECT_FILE_BYTES = 256 * 1024 * 1024;
+/** The refusal of a file too large to be a project file, however it came. */
+const TOO_BIG = 'not an FLAXO/Mivlo project file';
+
+/** A project file's text, its base name, and the folder it lies in when the host read it from disk. */
+interface ProjectFileText {
+  text: string;
+  name: string;
+  folder: string | null;
+}
+
+/** The project file a page chose and sent: only its bytes and base name count; it lies in no folder of ours. */
+function sentProjectFile(picked: unknown): ProjectFileText {
+  const bytes = isRecord(picked) ? picked.bytes : undefined;
+  if (!(bytes instanceof Uint8Array)) throw new HostError('bad_request', 'A chosen project file must be sent as bytes.');
+  if (bytes.byteLength > MAX_PROJECT_FILE_BYTES) throw new HostError('bad_request', TOO_BIG);
+  const name = basename(String((picked as JsonRecord).name ?? '').replace(/\\/g, '/'));
+  return { text: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8'), name, folder: null };
+}
 
 /** The writer stamp of documents the host writes itself. */
 const HOST_WRITER = 'host';
@@ -87,11 +104,27 @@ export class ProjectActions {
   }
 
   /**
-   * Makes a new project from a chosen project file. Media are taken from this computer when
-   * they can be found (a stored file of another project, or a file of the same name beside
-   * the project file); the others count as missing and are re-linked by name in the editor.
+   * Makes a new project from a project file: the one the page chose itself and sent, or else
+   * one chosen in the open dialog. Media are taken from this computer when they can be found
+   * (a stored file of another project, or a file of the same name beside a project file chosen
+   * in the dialog); the others count as missing and are re-linked by name in the editor.
    */
-  async importFile(): Promise<{ id: string; missing: number } | null> {
+  async importFile(picked?: unknown): Promise<{ id: string; missing: number } | null> {
+    const chosen = picked === undefined || picked === null ? await this.chooseProjectFile() : sentProjectFile(picked);
+    if (!chosen) return null;
+    const { project, clips } = parseProjectFile(chosen.text);
+    const id = await this.projects.create();
+    try {
+      const missing = await this.fill(id, project, clips, chosen.name, chosen.folder);
+      return { id, missing };
+    } catch (err) {
+      // A half-made project would show on the home screen: take it away again.
+      await rm(await this.projects.dir(id), { recursive: true, force: true }).catch(() => {});
+      throw err;
+    }
+  }
+
+  private async chooseProjectFile(): Promise<ProjectFileText | null> {
     const file = await this.desktop.dialogs.choose({
       kind: 'open',
       title: 'Import project file',
@@ -105,27 +138,17 @@ export class ProjectActions {
     } catch {
       throw new HostError('not_found', `The file ${file} cannot be read.`);
     }
-    if (size > MAX_PROJECT_FILE_BYTES) throw new HostError('bad_request', 'not an FLAXO/Mivlo project file');
-    const { project, clips } = parseProjectFile(await readFile(file, 'utf8'));
-
-    const id = await this.projects.create();
-    try {
-      const missing = await this.fill(id, project, clips, file);
-      return { id, missing };
-    } catch (err) {
-      // A half-made project would show on the home screen: take it away again.
-      await rm(await this.projects.dir(id), { recursive: true, force: true }).catch(() => {});
-      throw err;
-    }
+    if (size > MAX_PROJECT_FILE_BYTES) throw new HostError('bad_request', TOO_BIG);
+    return { text: await readFile(file, 'utf8'), name: basename(file), folder: dirname(file) };
   }
 
-  private async fill(id: string, project: JsonRecord, clips: JsonRecord[], file: string): Promise<number> {
+  private async fill(id: string, project: JsonRecord, clips: JsonRecord[], fileName: string, folder: string | null): Promise<number> {
     let missing = 0;
     const assets: unknown[] = [];
     for (const entry of Array.isArray(project.assets) ? project.assets : []) {
       if (!isRecord(entry)) continue;
       const asset: JsonRecord = { ...entry };
-      const stored = await this.findMedia(asset, dirname(file));
+      const stored = await this.findMedia(asset, folder);
       if (stored) {
         const copy = await this.media.copyIn(id, stored);
         asset.url = copy.url;
@@ -138,7 +161,7 @@ export class ProjectActions {
       }
       assets.push(asset);
     }
-    const name = cleanName(project.name, basename(file).replace(/(\.mivlo)?\.json$/i, '') || 'Untitled project');
+    const name = cleanName(project.name, fileName.replace(/(\.mivlo)?\.json$/i, '') || 'Untitled project');
     await this.docs.set(id, MAIN_DOC, this.stamp({ ...project, name, assets }));
     for (const clip of clips) {
       if (!isDocId(clip.id)) continue;
@@ -147,10 +170,10 @@ export class ProjectActions {
     return missing;
   }
 
-  private async findMedia(asset: JsonRecord, besideFolder: string): Promise<string | null> {
+  private async findMedia(asset: JsonRecord, besideFolder: string | null): Promise<string | null> {
     const stored = await this.media.fileOfUrl(asset.url);
     if (stored) return stored;
-    if (typeof asset.name !== 'string' || !asset.name) return null;
+    if (besideFolder === null || typeof asset.name !== 'string' || !asset.name) return null;
     const beside = join(besideFolder, safeFileName(asset.name));
     try {
       return (await stat(beside)).isFile() ? beside : null;

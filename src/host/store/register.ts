@@ -57,7 +57,7 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
   host.registerOps('projects', {
     list: () => projects.list(),
     create: ([input]) => actions.create(input),
-    importFile: () => actions.importFile(),
+    importFile: ([picked]) => actions.importFile(picked),
     exportFile: ([pid]) => actions.exportFile(pid),
     rename: ([pid, name]) => actions.rename(pid, name),
     reveal: async ([pid]) => actions.reveal(await projects.dir(pid)),

@@ -32,6 +32,9 @@ function showView(editor: boolean): void {
 }
 
 async function open(pid: string): Promise<void> {
+  // Another project open in the editor (a new or imported project from the app menu) is left the
+  // way "← Projects" leaves it, so its pending edits are written first.
+  if (openPid && openPid !== pid && !(await close())) return;
   openPid = pid;
   showView(true);
   byId<HTMLVideoElement>('hBanner')?.pause();

@@ -1,7 +1,8 @@
 // The problem report dialog: the host builds the report without secrets, the user reads it,
 // describes what happened and chooses how to send it. Nothing leaves before that choice.
 import { isRecord } from '../../editor/core/utils.ts';
-import { hostCall, hostOn } from '../host.ts';
+import { hostCall } from '../host.ts';
+import { onMenuCommand } from '../menu.ts';
 
 declare global {
   var showReportDialog: (crash: unknown) => void;
@@ -83,6 +84,6 @@ async function showDialog(crash: unknown): Promise<void> {
 }
 
 globalThis.showReportDialog = (crash) => void showDialog(crash);
-hostOn('menu', (cmd) => {
+onMenuCommand((cmd) => {
   if (cmd === 'report-problem') showReportDialog(null);
 });

@@ -31,6 +31,7 @@ const DIALOG = `<div class="settings">
 <section class="sgroup">
   <label class="slabel" for="stDir">Projects folder</label>
   <div class="keyrow"><input id="stDir" type="text" readonly><button id="stDirGo" type="button">Change…</button></div>
+  <div id="stDirErr" class="err"></div>
 </section>
 <section class="sgroup"><div class="slabel">ElevenLabs (voice-over, music, sound effects)</div><div id="stEleven">Checking…</div></section>
 <section class="sgroup"><div class="slabel">Claude Code</div><div id="stCode">…</div></section>
@@ -121,11 +122,15 @@ function wireChoices(box: HTMLElement): void {
 
   const dir = q<HTMLInputElement>(box, 'stDir');
   dir.value = String(shellSettings.projectsDir ?? '');
+  const dirErr = q<HTMLElement>(box, 'stDirErr');
   q<HTMLButtonElement>(box, 'stDirGo').addEventListener('click', async () => {
+    dirErr.textContent = '';
     let answer: unknown;
     try {
       answer = await hostCall('settings.chooseProjectsDir');
     } catch (err) {
+      // Without a folder dialog on this computer the host says so; the line under the folder tells the user.
+      dirErr.textContent = String((err as Error)?.message ?? err);
       logPageError('shell-promise', err);
       return;
     }

@@ -3,7 +3,8 @@
 import { renderMarkdown } from '../../agent/chat/markdown.ts';
 import { DEFAULT_RELEASE_PAGE } from '../../bridge/contract.ts';
 import { isRecord } from '../../editor/core/utils.ts';
-import { hostCall, hostFire, hostOn } from '../host.ts';
+import { hostCall, hostFire } from '../host.ts';
+import { onMenuCommand } from '../menu.ts';
 import { updateStatusText, type SeenState } from './status.ts';
 
 declare global {
@@ -262,4 +263,4 @@ function onMenu(payload: unknown): void {
 
 globalThis.showUpdateDialog = showDialog;
 globalThis.renderUpdateSettings = renderSettings;
-hostOn('menu', onMenu);
+onMenuCommand(onMenu);

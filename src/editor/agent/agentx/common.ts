@@ -6,15 +6,28 @@ import type { AgentXInput, AgentXModules } from './types';
 
 export const NO_EDITOR = 'Open a project in FLAXO first';
 
+/** The answer when the project is open but this build lacks the module a tool needs. */
+const NOT_IN_BUILD: Record<keyof AgentXModules, string> = {
+  CapX: 'Caption templates aren’t available in this build yet',
+  Captions: 'The caption engine isn’t available in this build yet',
+  CapUI: 'The Captions panel isn’t available in this build yet',
+  Cutout: 'Background removal isn’t available in this build yet',
+  CutoutHQ: 'High-quality background removal isn’t available in this build yet',
+};
+
 /** A module of the editor page by name, or null while it is not installed. */
 export function moduleOr<K extends keyof AgentXModules>(name: K): AgentXModules[K] | null {
   const mod: unknown = (globalThis as unknown as Record<string, unknown>)[name];
   return isRecord(mod) ? (mod as unknown as AgentXModules[K]) : null;
 }
 
+export function notInBuild(name: keyof AgentXModules): string {
+  return NOT_IN_BUILD[name];
+}
+
 export function need<K extends keyof AgentXModules>(name: K): AgentXModules[K] {
   const mod = moduleOr(name);
-  if (!mod) throw new Error(NO_EDITOR);
+  if (!mod) throw new Error(notInBuild(name));
   return mod;
 }
 

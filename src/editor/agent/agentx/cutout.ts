@@ -2,7 +2,7 @@
 // clip, with the quality preference that the Cutout panel shares.
 import type { Clip } from '../../core/types';
 import { clamp, isRecord } from '../../core/utils';
-import { moduleOr, need, NO_EDITOR, numberIn, pick, settle, viewOf } from './common';
+import { moduleOr, need, notInBuild, numberIn, pick, settle, viewOf } from './common';
 import type { AgentXInput, AgentXResult } from './types';
 
 const DEFAULT_SOFT = 0.3;
@@ -56,7 +56,7 @@ export async function cutout(input: AgentXInput): Promise<AgentXResult> {
   const asset = typeof clip.asset === 'string' ? clip.asset : '';
   const analyse = on && input.analyse !== false && !hasMask(asset);
   // checked before the change, so a missing analyser leaves the clip as it was
-  if (analyse && typeof cut.analyse !== 'function') throw new Error(NO_EDITOR);
+  if (analyse && typeof cut.analyse !== 'function') throw new Error(notInBuild('Cutout'));
   const soft = numberIn(input.soft);
   mutate(() => {
     clip.cutout = {

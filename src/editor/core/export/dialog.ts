@@ -1,6 +1,6 @@
 // The export dialog: file name, size, rate, quality and the format the file will really have.
 import { audioCodec, loadMediabunny } from './encoder';
-import { hostExporter } from './host';
+import { folderWithoutDialog, hostExporter } from './host';
 import { audibleClips } from './mix';
 import { QUALITIES, SCALES, exportSize, formatLine, frameRates, safeName, type ExportQuality } from './options';
 import { pickMime, startExport } from './realtime';
@@ -27,6 +27,18 @@ async function fillFormat(): Promise<void> {
     }
   }
   setText('exFmt', formatLine(codec, audible));
+}
+
+/** Without a save dialog the file goes straight into a folder: the dialog says where before the press. */
+async function showWhere(nameInput: HTMLInputElement, go: HTMLButtonElement): Promise<void> {
+  const dir = await folderWithoutDialog();
+  const line = document.getElementById('exWhere');
+  if (!dir || !line) return;
+  const say = () => (line.textContent = `Saves to ${dir}/${safeName(nameInput.value) || 'video'}.mp4`);
+  say();
+  line.hidden = false;
+  nameInput.addEventListener('input', say);
+  for (const node of go.childNodes) if (node.nodeType === Node.TEXT_NODE) node.textContent = 'Export';
 }
 
 export function dialog(): void {
@@ -67,8 +79,10 @@ export function dialog(): void {
     row('Frame rate', rates),
     row('Quality', quality),
     row('Format', el('span', { id: 'exFmt' }, 'MP4 · H.264 video · …')),
+    el('p', { id: 'exWhere', class: 'exnote', hidden: true }),
     el('p', { class: 'exnote' }, NOTE),
     el('div', { class: 'btns' }, button(null, 'Cancel', () => closeModal()), go),
   );
   void fillFormat();
+  void showWhere(nameInput, go);
 }

@@ -17,6 +17,7 @@ export interface HostExporter {
 interface ExportBridge {
   exporter?: Partial<HostExporter>;
   settings?: { get?: () => Promise<{ gpu?: unknown } | null | undefined> };
+  info?: () => Promise<{ fileDialogs?: unknown; exportDir?: unknown } | null | undefined>;
 }
 
 function bridge(): ExportBridge | undefined {
@@ -39,6 +40,16 @@ export async function gpuAllowed(): Promise<boolean> {
     return settings?.gpu !== false;
   } catch {
     return true;
+  }
+}
+
+/** The folder an export goes straight into when the host has no save dialog to ask; null when a dialog will ask. */
+export async function folderWithoutDialog(): Promise<string | null> {
+  try {
+    const info = await bridge()?.info?.();
+    return info?.fileDialogs === false && typeof info.exportDir === 'string' && info.exportDir ? info.exportDir : null;
+  } catch {
+    return null;
   }
 }
 
