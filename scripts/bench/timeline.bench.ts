@@ -85,7 +85,11 @@ export default async function timelineBench(): Promise<BenchRow[]> {
         pps = 60 + (i % 2);
       }, () => {
         renderTimeline();
-        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('#rows canvas.wave')) drawWave(canvas);
+        // the waveforms the redraw left for later, each drawn once as before
+        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('#rows canvas.wave')) {
+          const c = C[canvas.dataset.id!];
+          if (canvas.width !== Math.min(8000, Math.max(4, Math.round(c.dur * pps)))) drawWave(canvas);
+        }
       });
       // one move-drag step: a pointer move through the gesture handler, then the coalesced redraw it asks for
       pps = 60;
