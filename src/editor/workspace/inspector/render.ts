@@ -60,15 +60,25 @@ function inspectorHasFocus(): boolean {
   return Boolean(panel && document.activeElement && panel.contains(document.activeElement));
 }
 
+/** Whether the event being handled began in the inspector, whose own controls keep it current. */
+function fromInspector(): boolean {
+  const target = window.event?.target;
+  const panel = document.getElementById('right');
+  return Boolean(panel && target instanceof Node && panel.contains(target));
+}
+
 /**
  * After any change (a split, a trim, a chat command, undo, another writer's record): the panel is
  * drawn again when what it shows changed, unless the user is working in it; then only its live
- * values follow, so a field being typed in keeps its focus.
+ * values follow, so a field being typed in keeps its focus. A change made by the inspector's own
+ * controls is theirs to show.
  */
 export function catchUpPanel(): void {
   const clip = selClip();
-  if (panelSource(clip, curTab(clip)) === drawnFrom) return;
-  if (inspectorHasFocus()) livePanelValues();
+  const source = panelSource(clip, curTab(clip));
+  if (source === drawnFrom) return;
+  if (fromInspector()) drawnFrom = source;
+  else if (inspectorHasFocus()) livePanelValues();
   else renderPanel();
 }
 
