@@ -1,7 +1,9 @@
 // Cost of one timeline redraw of a 300-clip, 8-track project whose videos carry film strips
 // and waveforms, against one 60 Hz display frame: after one clip moved (a drag step: the call
-// alone, and with the style and layout work it leaves for the browser), after a new zoom,
-// when every block is built again, and for one step of a move drag through the gesture handler.
+// alone, and with the style and layout work it leaves for the browser), for one zoom step
+// (kept blocks moved and resized, the waveforms near the view drawn again) beside a redraw
+// that builds every block and draws every waveform again, as each zoom step did before, and
+// for one step of a move drag through the gesture handler.
 import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 
 const RUNS = 60;
@@ -53,13 +55,13 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       // thumbnails decode once; the redraws measured reuse them
       renderTimeline();
       await new Promise((r) => setTimeout(r, 500));
-      const timed = async (change: (i: number) => void) => {
+      const timed = async (change: (i: number) => void, redraw: () => void = () => renderTimeline()) => {
         const call: number[] = [];
         const laidOut: number[] = [];
         for (let i = 0; i < runs + warm; i++) {
           change(i);
           const t0 = performance.now();
-          renderTimeline();
+          redraw();
           const t1 = performance.now();
           document.getElementById('tli')!.getBoundingClientRect();
           const t2 = performance.now();
@@ -73,8 +75,22 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       };
       // one step of a drag: a single clip moved
       const step = await timed((i) => { C.c42.start = 60 + (i % 2) * 0.25; });
-      // a new zoom: every block and waveform built again
-      const zoom = await timed((i) => { pps = 60 + (i % 2); });
+      // one zoom step, as the toolbar, the keys and Ctrl+wheel make it, about the clips at 30 s
+      const zoom = await timed(() => undefined, () => setPps(pps === 60 ? 61 : 60, 30));
+      // the reference, as each zoom step redrew before: every block built and every waveform drawn
+      // again (new peak records change them all)
+      const peaks = { ...rt.peaks };
+      const rebuilt = await timed((i) => {
+        for (const [id, rec] of Object.entries(peaks)) rt.peaks[id] = { ...rec };
+        pps = 60 + (i % 2);
+      }, () => {
+        renderTimeline();
+        // the waveforms the redraw left for later, each drawn once as before
+        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('#rows canvas.wave')) {
+          const c = C[canvas.dataset.id!];
+          if (canvas.width !== Math.min(8000, Math.max(4, Math.round(c.dur * pps)))) drawWave(canvas);
+        }
+      });
       // one move-drag step: a pointer move through the gesture handler, then the coalesced redraw it asks for
       pps = 60;
       renderTimeline();
@@ -99,7 +115,7 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       }
       const dragged = window.drag?.mode === 'move' && window.drag.moved === true;
       window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7 }));
-      return { step, zoom, drag, dragged, clips: document.querySelectorAll('#rows .clip').length, waves: document.querySelectorAll('#rows canvas.wave:not([hidden])').length };
+      return { step, zoom, rebuilt, drag, dragged, clips: document.querySelectorAll('#rows .clip').length, waves: document.querySelectorAll('#rows canvas.wave:not([hidden])').length };
     }, { runs: RUNS, warm: WARM });
     if (times.clips !== 300) throw new Error(`The timeline drew ${times.clips} of 300 clips.`);
     if (!times.dragged) throw new Error('The move drag of the benchmark never started.');
@@ -109,7 +125,9 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       { name: `${label}, one clip moved: median time`, value: step, unit: 'ms' },
       { name: `${label}, one clip moved: share of a 60 Hz frame`, value: step / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
       { name: `${label}, one clip moved, with style and layout: share of a 60 Hz frame`, value: median(times.step.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
-      { name: `${label}, every block built (new zoom), with style and layout: share of a 60 Hz frame`, value: median(times.zoom.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
+      { name: `${label}, one zoom step (setPps), with style and layout: share of a 60 Hz frame`, value: median(times.zoom.laidOut) / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
+      { name: `${label}, every block built and every waveform drawn (each zoom step before), with style and layout: share of a 60 Hz frame`, value: median(times.rebuilt.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
+      { name: `${label}, one zoom step against every block built: ratio`, value: median(times.zoom.laidOut) / median(times.rebuilt.laidOut), unit: '×' },
       { name: `${label}, one move-drag step (pointer move, clip change, coalesced redraw): share of a 60 Hz frame`, value: median(times.drag.call) / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
       { name: `${label}, one move-drag step, with style and layout: share of a 60 Hz frame`, value: median(times.drag.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
     ];

@@ -21,6 +21,12 @@ test('the Export button opens the MP4 export dialog instead of the real-time one
   await expect(page.locator('#mbox h3')).toHaveText('Export video');
   await expect(page.locator('#exGo')).toHaveText('Choose where to save…');
   await expect(page.locator('#exQ option')).toHaveText(['Standard – smaller file', 'High – recommended', 'Maximum – largest file']);
+  // the file name field wears the dark look of the drop-downs beside it
+  const look = (id: string) => page.locator(id).evaluate((n) => {
+    const s = getComputedStyle(n);
+    return { bg: s.backgroundColor, colour: s.color, height: n.getBoundingClientRect().height, radius: s.borderRadius };
+  });
+  expect(await look('#exName')).toEqual(await look('#exQ'));
 });
 
 test('an empty timeline and a PC without any way to export are told so', async ({ page }) => {

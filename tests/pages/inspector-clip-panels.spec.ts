@@ -176,9 +176,16 @@ test('Project panel: one name rule with the top bar, canvas presets leave clips 
   });
   expect(await irow(page, 'Canvas').locator('select').evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(-1);
 
-  await irow(page, 'Frame rate').locator('select').selectOption('25');
+  const rate = irow(page, 'Frame rate').locator('select');
+  await rate.selectOption('25');
   expect(await page.evaluate(() => P.settings.fps)).toBe(25);
   await expect(page.locator('#resTx')).toContainText('25fps');
+  // a rate that New project offers but this list does not is shown in its place, chosen
+  for (const [fps, texts] of [[50, ['24 fps', '25 fps', '30 fps', '50 fps', '60 fps']], [30, ['24 fps', '25 fps', '30 fps', '60 fps']]] as const) {
+    await page.evaluate((f) => { P.settings.fps = f; renderPanel(); }, fps);
+    expect(await rate.locator('option').allTextContents()).toEqual(texts);
+    expect(await rate.evaluate((s) => (s as HTMLSelectElement).value)).toBe(String(fps));
+  }
 
   await page.evaluate(() => { P.settings.magnet = false; updateTop(); renderPanel(); });
   await irow(page, 'Main magnet').locator('.sw').click();

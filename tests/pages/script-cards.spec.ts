@@ -147,7 +147,7 @@ test('times: a press jumps, a double press edits (end before start gives start +
   await page.click('#btCancel');
   expect(await page.evaluate(() => P.script!.beats[3].start)).toBeNull();
   await page.click('#scBeatHere');
-  expect(await page.evaluate(() => P.script!.beats.map((b) => [b.id, b.start, b.end]).map(([id, ...t]) => [String(id).startsWith('bt_') ? 'new' : id, ...t]))).toEqual([
+  expect(await page.evaluate(() => P.script!.beats.map((b) => [b.id, b.start, b.end]).map(([id, ...t]) => [/^b_[0-9a-z]{1,8}$/.test(String(id)) ? 'new' : id, ...t]))).toEqual([
     ['b2', 4, 9], ['new', 12.5, 16.5], ['b3', 65.97, null], ['b1', 90.5, 91.5], ['b4', null, null],
   ]);
   await expect(card(page, 1).locator('.bc-title')).toHaveValue('New beat');

@@ -75,6 +75,11 @@ test('shortcuts: Ctrl+J toggles the chat, Space plays without pressing the butto
     await expect(page.locator('#chatTab')).toBeVisible({ visible: before });
   }
   await expect.poll(async () => (await t.bridge().flaxo.settings!.get!()).chatOpen).toBe(true);
+  // the hidden chat's edge tab lies beside the editor frame, never over it
+  await page.keyboard.press('Control+j');
+  const [tab, frame] = await Promise.all([page.locator('#chatTab').boundingBox(), page.locator('#ed').boundingBox()]);
+  expect(tab!.x).toBeGreaterThanOrEqual(frame!.x + frame!.width);
+  await page.keyboard.press('Control+j');
 
   // The editor's play toggle, replaced by a counting wrapper: the shell reaches it by name.
   await ed.evaluate(() => {

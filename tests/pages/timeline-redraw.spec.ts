@@ -70,7 +70,7 @@ test('ten scheduleTL calls in one frame give one rebuild', async ({ page }) => {
   expect(out).toEqual({ calls: 1, left: `${14 + 10 * 60}px` });
 });
 
-test('a redraw keeps unchanged blocks, rebuilds changed ones and drops what others added', async ({ page }) => {
+test('a redraw keeps unchanged blocks, moves moved ones, rebuilds changed ones and drops what others added', async ({ page }) => {
   await threeTracks(page);
   const out = await page.evaluate(() => {
     const block = (id: string) => document.querySelector<HTMLElement>(`.clip[data-id="${id}"]`)!;
@@ -79,14 +79,15 @@ test('a redraw keeps unchanged blocks, rebuilds changed ones and drops what othe
     t1.append(el('span', { class: 'added' }));
     block('i1').parentElement!.append(el('div', { class: 'trbadge' }));
     C.a1.start = 4;
+    C.i1.name = 'Poster';
     renderTimeline();
     return {
-      keptT1: block('t1') === t1, keptI1: block('i1') === i1, newA1: block('a1') !== a1,
+      keptT1: block('t1') === t1, newI1: block('i1') !== i1, keptA1: block('a1') === a1,
       t1Class: block('t1').className, added: document.querySelectorAll('#rows .added, #rows .trbadge').length,
-      a1Left: block('a1').style.left,
+      a1Left: block('a1').style.left, i1Name: block('i1').querySelector('.nm')!.textContent,
     };
   });
-  expect(out).toEqual({ keptT1: true, keptI1: true, newA1: true, t1Class: 'clip t-text', added: 0, a1Left: `${14 + 4 * 60}px` });
+  expect(out).toEqual({ keptT1: true, newI1: true, keptA1: true, t1Class: 'clip t-text', added: 0, a1Left: `${14 + 4 * 60}px`, i1Name: 'Poster' });
 
   // removing a clip removes its block and leaves the blocks after it where they are
   const removal = await page.evaluate(() => {

@@ -197,3 +197,39 @@ test('hostile names, texts, notes and addresses stay text and run nothing', asyn
   expect(out.title).toBe(`${HOSTILE} · 2.5s`);
   expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
 });
+
+test('a zoom step keeps every block, moved and resized with its film strip and waveform; a far waveform is drawn when scrolled near', async ({ page }) => {
+  await page.evaluate(() => {
+    // a second music clip far along, so its waveform lies out of view at any of these zooms
+    C.a2 = normClip(baseClip('audio', { id: 'a2', track: 'tr_music', start: 120, dur: 3, asset: C.a1.asset, name: 'late.wav' }));
+    setPps(60, 0);
+  });
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { __blocks: Record<string, Element> };
+    w.__blocks = Object.fromEntries([...document.querySelectorAll<HTMLElement>('#rows .clip')].map((b) => [b.dataset.id, b]));
+    return document.querySelector<HTMLCanvasElement>('.clip[data-id="a2"] canvas.wave')!.width;
+  });
+  const out = await page.evaluate(() => {
+    setPps(90, 0);
+    const w = window as unknown as { __blocks: Record<string, Element> };
+    const block = (id: string) => document.querySelector<HTMLElement>(`.clip[data-id="${id}"]`)!;
+    const strip = block('v1').querySelector<HTMLElement>('.strip')!;
+    return {
+      kept: Object.entries(w.__blocks).filter(([id, b]) => block(id) !== b).map(([id]) => id),
+      placed: Object.values(C).filter((c) => Math.abs(parseFloat(block(c.id).style.left) - (14 + c.start * 90)) > 0.01 || Math.abs(parseFloat(block(c.id).style.width) - Math.max(4, c.dur * 90)) > 0.01).map((c) => c.id),
+      // one tile per tile width along the block
+      v1Tiles: strip.style.backgroundPosition.split(',').length - Math.ceil((C.v1.dur * 90) / parseFloat(strip.style.backgroundSize)),
+      a1Wave: block('a1').querySelector<HTMLCanvasElement>('canvas.wave')!.width,
+      a2Wave: block('a2').querySelector<HTMLCanvasElement>('canvas.wave')!.width,
+    };
+  });
+  // the far waveform is left as it was until it comes near
+  expect(out).toEqual({ kept: [], placed: [], v1Tiles: 0, a1Wave: Math.round(4.9 * 90), a2Wave: before });
+  // scrolling the far clip into view draws its waveform at the present zoom
+  const drawn = await page.evaluate(() => new Promise<number>((done) => {
+    const view = document.getElementById('tls')!;
+    view.addEventListener('scroll', () => done(document.querySelector<HTMLCanvasElement>('.clip[data-id="a2"] canvas.wave')!.width), { once: true });
+    view.scrollLeft = 14 + 120 * 90 - 200;
+  }));
+  expect(drawn).toBe(3 * 90);
+});

@@ -10,8 +10,13 @@ import { homeOf } from './points';
 const ARROW = (colour: string) =>
   `<svg width="20" height="22" viewBox="0 0 20 22"><path d="M2 2l15 8.5-6.6 1.6L7.6 19z" fill="${colour}" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/></svg>`;
 
-export function layer(): HTMLElement {
+/** The view's stylesheet: the toolbar buttons need it from load, the cursors when they first appear. */
+export function ensureViewStyle(): void {
   ensureStyle(document, 'avcss', css);
+}
+
+export function layer(): HTMLElement {
+  ensureViewStyle();
   let node = document.getElementById('avLayer');
   if (!node) {
     node = document.createElement('div');

@@ -6,7 +6,7 @@ import { AGENT_VIEW_KEY, loadConfig, normConfig, storeConfig, type AgentViewConf
 import { av, exporting, isBusy, redraw, anyCursorBusy } from './state';
 import { roleOf } from './roles';
 import { enqueue } from './queue';
-import { ensureCursors, hideCursors } from './cursors';
+import { ensureCursors, ensureViewStyle, hideCursors } from './cursors';
 import { refreshHud, wireHud } from './hud';
 import { installToolbar, refreshButton } from './toolbar';
 
@@ -129,6 +129,7 @@ declare global {
 
 globalThis.AgentView = AgentView;
 
+ensureViewStyle();
 wireHud({ setSpeed: (speed) => setCfg({ speed: speed as AgentViewConfig['speed'] }), skip });
 installToolbar({ cfg, setCfg, replay, cursorsChanged });
 window.addEventListener('resize', () => refreshHud());

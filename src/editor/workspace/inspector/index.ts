@@ -5,7 +5,7 @@
 import './inspector.css';
 import { afx, audioPanel } from './audio';
 import { animPanel } from './anim';
-import { livePanelValuesImpl, renderPanelImpl, renderPanelKfOnlyImpl, wireTabBar } from './render';
+import { catchUpPanel, livePanelValuesImpl, renderPanelImpl, renderPanelKfOnlyImpl, wireTabBar } from './render';
 import { chipsRow, colorRow, kfButton, liveFns, lt, numBox, sec, selectRow, sliderRow, toggleRow } from './rows';
 import { setSpeed, speedPanel } from './speed';
 import { curTab, tabsForImpl } from './tabs';
@@ -70,3 +70,10 @@ Object.assign(globalThis, {
 });
 
 wireTabBar();
+
+// every change propagation ends with the inspector brought up to date
+const propagate = afterChange;
+globalThis.afterChange = function afterChangeWithPanel(tl) {
+  propagate(tl);
+  catchUpPanel();
+};

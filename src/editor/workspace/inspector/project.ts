@@ -5,7 +5,13 @@ import { setCanvasRatio } from '../chrome/top';
 import { el, fmtS } from '../../core/utils';
 import { row, sec, toggleRow, colorRow } from './rows';
 
-const FRAME_RATES = [24, 25, 30, 60] as const;
+const FRAME_RATES: readonly number[] = [24, 25, 30, 60];
+
+/** The rates offered: ours, with the project's own in its place among them when it is another (a new 50 fps project). */
+export function frameRateChoices(fps: number): number[] {
+  if (!Number.isFinite(fps) || FRAME_RATES.includes(fps)) return [...FRAME_RATES];
+  return [...FRAME_RATES, fps].sort((a, b) => a - b);
+}
 
 /** A drop-down whose chosen row is the one `chosen` names; none when no row matches. */
 function pickRow(label: string, rows: ReadonlyArray<readonly [string, string]>, chosen: string | null, onPick: (value: string) => void): HTMLElement {
@@ -51,7 +57,7 @@ export function projectPanel(): Node[] {
   const project = sec('Project', [
     nameRow(),
     pickRow('Canvas', RATIOS.map(([label, w, h]) => [label, `${label}  (${w}×${h})`] as const), ratioOf(s.w, s.h), (label) => { setCanvasRatio(label); }),
-    pickRow('Frame rate', FRAME_RATES.map((f) => [String(f), `${f} fps`] as const), String(s.fps), (v) => {
+    pickRow('Frame rate', frameRateChoices(s.fps).map((f) => [String(f), `${f} fps`] as const), String(s.fps), (v) => {
       mutate(() => { P.settings.fps = Number(v); });
       resizeCanvas();
     }),

@@ -4,6 +4,7 @@ import type { Clip } from '../../core/types';
 import { el } from '../../core/utils';
 import { liveFns } from './rows';
 import { tabSlot } from './tabs';
+import { countsLine } from './project';
 
 type PanelBuilder = (clip: Clip) => Node[];
 
@@ -45,12 +46,49 @@ function tabBar(clip: Clip | null, tab: string): Node[] {
   }, label, badge ? el('span', { class: 'badge' }, String(badge)) : null));
 }
 
+/** What the shown panel was drawn from; see panelSource. */
+let drawnFrom = '';
+
+/** Everything the panel shows: the selected clip's whole record on its tab, or the project's settings and counts. */
+function panelSource(clip: Clip | null, tab: string): string {
+  if (clip) return `${clip.id}\u0001${tab}\u0001${JSON.stringify(clip)}`;
+  return `\u0001${tab}\u0001${P.name}\u0001${JSON.stringify(P.settings)}\u0001${countsLine()}`;
+}
+
+function inspectorHasFocus(): boolean {
+  const panel = document.getElementById('right');
+  return Boolean(panel && document.activeElement && panel.contains(document.activeElement));
+}
+
+/** Whether the event being handled began in the inspector, whose own controls keep it current. */
+function fromInspector(): boolean {
+  const target = window.event?.target;
+  const panel = document.getElementById('right');
+  return Boolean(panel && target instanceof Node && panel.contains(target));
+}
+
+/**
+ * After any change (a split, a trim, a chat command, undo, another writer's record): the panel is
+ * drawn again when what it shows changed, unless the user is working in it; then only its live
+ * values follow, so a field being typed in keeps its focus. A change made by the inspector's own
+ * controls is theirs to show.
+ */
+export function catchUpPanel(): void {
+  const clip = selClip();
+  const source = panelSource(clip, curTab(clip));
+  if (source === drawnFrom) return;
+  if (fromInspector()) drawnFrom = source;
+  else if (inspectorHasFocus()) livePanelValues();
+  else renderPanel();
+}
+
 export function renderPanelImpl(): void {
   const bar = document.getElementById('rtabs');
   const body = document.getElementById('rbody');
   if (!bar || !body) return;
   const clip = selClip();
   const tab = curTab(clip);
+  drawnFrom = panelSource(clip, tab);
   liveFns.length = 0;
   bar.replaceChildren(...tabBar(clip, tab));
   const scroll = body.scrollTop;

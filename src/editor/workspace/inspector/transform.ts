@@ -63,10 +63,15 @@ export function setDuration(clip: Clip, v: number): void {
 }
 
 export function durationRow(clip: Clip): HTMLElement {
-  return row('Duration', el('span', { class: 'grow' }), numBox(clip.dur, {
+  const box = numBox(clip.dur, {
     min: 0.1, step: 0.1, unit: 's',
     onset: (v) => mutate(() => setDuration(current(clip), v)),
-  }));
+  });
+  const field = box.querySelector('input') as HTMLInputElement;
+  liveFns.push(() => {
+    if (document.activeElement !== field) field.value = String(round(current(clip).dur, 2));
+  });
+  return row('Duration', el('span', { class: 'grow' }), box);
 }
 
 interface Stabiliser {

@@ -17,6 +17,16 @@ function sampleStyle(t: Partial<TextStyle>): string {
   return parts.join(';');
 }
 
+const SAMPLE_GRAPHEMES = 10;
+
+/** The preset's first word, in whole letters: a sample never ends inside a word or a letter. */
+export function sampleText(content: unknown): string {
+  const word = String(content ?? '').trim().split(/\s+/)[0];
+  if (!word) return 'Abc';
+  const letters = [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(word)].map((g) => g.segment);
+  return letters.length > SAMPLE_GRAPHEMES ? `${letters.slice(0, SAMPLE_GRAPHEMES - 1).join('')}…` : word;
+}
+
 export function renderTextTab(body: HTMLElement): void {
   const presets = optional('TEXT_PRESETS') ?? [];
   const addText = (over?: Partial<TextStyle>) => call(optional('addTextClip'), 'Text clips', over);
@@ -27,7 +37,7 @@ export function renderTextTab(body: HTMLElement): void {
     el('div', { class: 'tpre-grid' },
       ...presets.map((p) =>
         el('button', { type: 'button', class: 'tpre', onclick: () => addText({ ...p.t }) },
-          el('span', { class: 'tpre-sample', style: sampleStyle(p.t) }, p.t.content ? String(p.t.content).slice(0, 10) : 'Abc'),
+          el('span', { class: 'tpre-sample', style: sampleStyle(p.t) }, sampleText(p.t.content)),
           el('span', { class: 'tpre-name' }, p.name),
         )),
     ),

@@ -17,7 +17,7 @@ export function isMarkerLine(line: string): boolean {
 }
 
 export function newBeat(fields: Partial<ScriptBeat> = {}): ScriptBeat {
-  return { id: uid('bt'), title: '', vo: '', visual: '', supers: '', start: null, end: null, media: [], status: 'open', ...fields };
+  return { id: uid('b'), title: '', vo: '', visual: '', supers: '', start: null, end: null, media: [], status: 'open', ...fields };
 }
 
 function joined(before: string, text: string): string {

@@ -66,15 +66,18 @@ function cssUrl(address: unknown): string {
   return `url("${String(address).replace(/["\\\n\r\f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `)}")`;
 }
 
-/** One strip element carrying every tile as a background layer: no element per tile. */
-function tileStrip(list: string[], tiles: FilmTiles, tileH: number): HTMLElement | null {
-  if (!tiles.indices.length) return null;
-  const strip = el('div', { class: 'strip' });
+/** The tiles a strip was last painted with, so an unchanged set is not set again. */
+const paintedTiles = new WeakMap<HTMLElement, string>();
+
+/** Sets the strip's background layers, one per tile, unless it already shows these tiles. */
+function paintTiles(strip: HTMLElement, list: string[], tiles: FilmTiles, tileH: number): void {
   const w = tiles.tileW;
+  const key = `${w}|${tileH}|${tiles.indices.join(',')}`;
+  if (paintedTiles.get(strip) === key) return;
+  paintedTiles.set(strip, key);
   strip.style.backgroundImage = tiles.indices.map((i) => cssUrl(list[i])).join(',');
   strip.style.backgroundPosition = tiles.indices.map((_, i) => `${(i * w).toFixed(1)}px 50%`).join(',');
   strip.style.backgroundSize = `${w.toFixed(1)}px ${tileH}px`;
-  return strip;
 }
 
 /** Small numbers naming cached records, so that a new film strip or peak set changes a block's signature. */
@@ -99,31 +102,53 @@ function stripSource(c: Clip): string | number {
   return 0;
 }
 
-/** Everything a clip's waveform is drawn from; empty for clips without one. */
-export function waveSignature(c: Clip, rowH: number): string {
+/** What a clip's waveform shows apart from the zoom; empty for clips without one. */
+function waveSource(c: Clip, rowH: number): string {
   if (c.type !== 'audio' && c.type !== 'video') return '';
-  return [c.type, c.dur, c.srcIn, c.speed, pps, waveHeight(c, rowH), recordId(rt.peaks[c.asset ?? '']), c.audio?.volume, JSON.stringify(c.kf?.volume ?? null)].join('|');
+  return [c.type, c.dur, c.srcIn, c.speed, waveHeight(c, rowH), recordId(rt.peaks[c.asset ?? '']), c.audio?.volume, JSON.stringify(c.kf?.volume ?? null)].join('|');
+}
+
+/** Everything a clip's waveform is drawn from, the zoom included; empty for clips without one. */
+export function waveSignature(c: Clip, rowH: number): string {
+  const source = waveSource(c, rowH);
+  return source && `${source}|${pps}`;
 }
 
 /**
- * Everything a clip's block is drawn from: a block whose signature is unchanged is kept as it is
- * on the next redraw.
+ * Everything a clip's block shows apart from its place on the lane and the zoom: a block whose
+ * signature is unchanged is kept on the next redraw, and only moved and resized (placeBlock)
+ * when its start or the zoom changed.
  */
 export function blockSignature(c: Clip, rowH: number, classes: string[]): string {
   return [
-    classes.join(' '), c.type, c.start, c.dur, c.srcIn, c.speed, c.name, pps, rowH, c.type === 'text' ? String(c.text?.content ?? '') : '',
-    stripSource(c), Boolean(rt.working[c.id]), Boolean(rt.codeErr[c.id]), openNotes(c), c.id === sel ? keyframeTimes(c.kf).join(',') : '', waveSignature(c, rowH),
+    classes.join(' '), c.type, c.dur, c.srcIn, c.speed, c.name, rowH, c.type === 'text' ? String(c.text?.content ?? '') : '',
+    stripSource(c), Boolean(rt.working[c.id]), Boolean(rt.codeErr[c.id]), openNotes(c), c.id === sel ? keyframeTimes(c.kf).join(',') : '', waveSource(c, rowH),
   ].join('\u0001');
 }
 
-function pictureStrip(c: Clip, rowH: number, width: number): HTMLElement | null {
+/** Where a block lies and how wide it is drawn: its start and the zoom. */
+export function blockPlace(c: Clip): string {
+  return `${c.start}|${pps}`;
+}
+
+/** The film-strip pictures and tiles of a video or code clip at a block width; null when it has none. */
+function filmTiles(c: Clip, rowH: number, width: number): { list: string[]; tiles: FilmTiles } | null {
   if (c.type === 'video') {
     const asset = assetOf(c.asset);
     const set = asset ? rt.thumbs[asset.id] : undefined;
     if (!set?.list?.length) return null;
-    const tiles = videoTiles({ blockW: width, rowH, ar: set.ar, pps, srcIn: c.srcIn, speed: c.speed, assetDur: asset?.dur, n: set.list.length });
-    return tileStrip(set.list, tiles, rowH);
+    return { list: set.list, tiles: videoTiles({ blockW: width, rowH, ar: set.ar, pps, srcIn: c.srcIn, speed: c.speed, assetDur: asset?.dur, n: set.list.length }) };
   }
+  if (c.type === 'code') {
+    const set = codeThumbsFor(c);
+    if (!set?.list?.length) return null;
+    return { list: set.list, tiles: codeTiles({ blockW: width, rowH, ar: set.ar, n: set.list.length }) };
+  }
+  return null;
+}
+
+/** One strip element carrying every tile as a background layer: no element per tile. */
+function pictureStrip(c: Clip, rowH: number, width: number): HTMLElement | null {
   if (c.type === 'image') {
     const url = assetUrl(assetOf(c.asset));
     if (!url) return null;
@@ -131,12 +156,25 @@ function pictureStrip(c: Clip, rowH: number, width: number): HTMLElement | null 
     strip.style.backgroundImage = cssUrl(url);
     return strip;
   }
-  if (c.type === 'code') {
-    const set = codeThumbsFor(c);
-    if (!set?.list?.length) return null;
-    return tileStrip(set.list, codeTiles({ blockW: width, rowH, ar: set.ar, n: set.list.length }), rowH);
-  }
-  return null;
+  const film = filmTiles(c, rowH, width);
+  if (!film?.tiles.indices.length) return null;
+  const strip = el('div', { class: 'strip' });
+  paintTiles(strip, film.list, film.tiles, rowH);
+  return strip;
+}
+
+/**
+ * Brings a kept block's strip to the block's present width and zoom, setting its tiles again
+ * only where they changed (an image strip repeats at any width). False when the clip would now
+ * have a strip and the block has none, or the other way round.
+ */
+export function refitStrip(strip: HTMLElement | null, c: Clip, rowH: number): boolean {
+  if (c.type === 'image') return Boolean(strip) === Boolean(assetUrl(assetOf(c.asset)));
+  const film = filmTiles(c, rowH, blockWidth(c.dur, pps));
+  const tiled = Boolean(film?.tiles.indices.length);
+  if (!strip || !film || !tiled) return !strip && !tiled;
+  paintTiles(strip, film.list, film.tiles, rowH);
+  return true;
 }
 
 function openNotes(c: Clip): number {
@@ -153,7 +191,8 @@ function badges(c: Clip): HTMLElement | null {
   return items.length ? el('div', { class: 'badges' }, items) : null;
 }
 
-function keyframeMarks(c: Clip): HTMLElement | null {
+/** The keyframe diamonds of the selected clip, placed at the present zoom. */
+export function keyframeMarks(c: Clip): HTMLElement | null {
   if (c.id !== sel) return null;
   const times = keyframeTimes(c.kf);
   if (!times.length) return null;
@@ -166,12 +205,18 @@ export function waveHeight(c: Clip, rowH: number): number {
   return c.type === 'audio' ? rowH - 2 * BLOCK_INSET - 2 - LABEL_H : VIDEO_WAVE_H;
 }
 
-/** The block of one clip in a row of height rowH on the given track; `classes` as blockClasses gives them. */
-export function clipBlock(c: Clip, rowH: number, track: Track | undefined, classes = blockClasses(c, track)): HTMLElement {
+/** Puts a block at its clip's start, as wide as its clip at the present zoom. */
+export function placeBlock(block: HTMLElement, c: Clip): number {
   const width = blockWidth(c.dur, pps);
-  const block = el('div', { class: classes.join(' '), 'data-id': c.id });
   block.style.left = `${laneX(c.start, pps)}px`;
   block.style.width = `${width}px`;
+  return width;
+}
+
+/** The block of one clip in a row of height rowH on the given track; `classes` as blockClasses gives them. */
+export function clipBlock(c: Clip, rowH: number, track: Track | undefined, classes = blockClasses(c, track)): HTMLElement {
+  const block = el('div', { class: classes.join(' '), 'data-id': c.id });
+  const width = placeBlock(block, c);
   const name = labelName(c);
   block.title = `${name} · ${labelDuration(c)}`;
   const text = c.type === 'text' ? el('div', { class: 'txt' }, String(c.text?.content ?? '').replace(/\r?\n/g, ' ')) : null;

@@ -3,8 +3,8 @@
 // and the scroll area, found by class and data- values, so a rebuild adds no listeners.
 import type { Clip, Track } from '../../core/types';
 import { HEAD_W, rowHeight } from './geometry';
-import { blockClasses, blockSignature, clipBlock, waveHeight, waveSignature } from './blocks';
-import { drawWave } from './wave';
+import { blockClasses, blockPlace, blockSignature, clipBlock, keyframeMarks, placeBlock, refitStrip, waveHeight, waveSignature } from './blocks';
+import { drawWaitingWaves, drawWaves } from './wave';
 import { drawRuler } from './ruler';
 import { timelineWidth } from './zoom';
 import { readViewBox } from './viewbox';
@@ -50,6 +50,9 @@ export function rowH(track: Track): number {
 interface KeptBlock extends Kept {
   wave: HTMLCanvasElement | null;
   waveSig: string;
+  /** blockPlace when the block was last placed, and the zoom then */
+  place: string;
+  pps: number;
 }
 
 interface KeptRow extends Kept {
@@ -61,11 +64,38 @@ let keptHeads = new Map<string, Kept>();
 let keptRows = new Map<string, KeptRow>();
 let emptyLine: HTMLElement | null = null;
 
+function ownPart(kept: KeptBlock, cls: string): number {
+  return kept.own.findIndex((n) => n instanceof HTMLElement && n.classList.contains(cls));
+}
+
+/**
+ * A kept block moved to its clip's start and the present zoom: resized in place; after a zoom its
+ * film strip is refitted where its tiles changed, its keyframe marks are placed again and its
+ * waveform drawn again. False when its parts no longer match what it shows, so it is built again.
+ */
+function moveKept(kept: KeptBlock, c: Clip, h: number, draw: Array<[HTMLCanvasElement, number]>): boolean {
+  if (kept.pps !== pps) {
+    const strip = ownPart(kept, 'strip');
+    if (!refitStrip(strip < 0 ? null : (kept.own[strip] as HTMLElement), c, h)) return false;
+    const marks = ownPart(kept, 'kfs');
+    const fresh = keyframeMarks(c);
+    if ((marks < 0) !== !fresh) return false;
+    if (fresh) kept.own[marks] = fresh;
+  }
+  placeBlock(kept.node, c);
+  kept.place = blockPlace(c);
+  kept.pps = pps;
+  const waveSig = waveSignature(c, h);
+  if (kept.wave && kept.waveSig !== waveSig) draw.push([kept.wave, waveHeight(c, h)]);
+  kept.waveSig = waveSig;
+  return true;
+}
+
 function blockFor(c: Clip, h: number, track: Track, next: Map<string, KeptBlock>, draw: Array<[HTMLCanvasElement, number]>): HTMLElement {
   const classes = blockClasses(c, track);
   const sig = blockSignature(c, h, classes);
   const old = keptBlocks.get(c.id);
-  if (old && old.sig === sig) {
+  if (old && old.sig === sig && (old.place === blockPlace(c) || moveKept(old, c, h, draw))) {
     next.set(c.id, old);
     return restore(old);
   }
@@ -77,7 +107,7 @@ function blockFor(c: Clip, h: number, track: Track, next: Map<string, KeptBlock>
     wave.replaceWith(old.wave);
     wave = old.wave;
   } else if (wave) draw.push([wave, waveHeight(c, h)]);
-  next.set(c.id, { ...keep(sig, node), wave, waveSig });
+  next.set(c.id, { ...keep(sig, node), wave, waveSig, place: blockPlace(c), pps });
   return node;
 }
 
@@ -132,7 +162,7 @@ export function renderTimelineImpl(): void {
   keptHeads = heads;
   keptRows = rowsNext;
   syncChildren(rows, out);
-  for (const [canvas, h] of draw) drawWave(canvas, h);
+  drawWaves(draw);
   drawRuler();
   updatePH();
 }
@@ -162,6 +192,7 @@ export function wireTimeline(): void {
   readViewBox();
   view.addEventListener('scroll', () => {
     readViewBox();
+    drawWaitingWaves();
     drawRuler();
     updatePH();
   }, { passive: true });

@@ -2,6 +2,7 @@
 import { HEAD_W, LPAD, anchoredScroll, clampPps, laneX, minPpsFor, ppsToZoomFor, timelineWidthFor, zoomToPpsFor } from './geometry';
 import { drawRuler } from './ruler';
 import { readViewBox, scrollViewTo, viewBox } from './viewbox';
+import { drawWaitingWaves } from './wave';
 
 function viewWidth(): number {
   return viewBox.w;
@@ -43,5 +44,6 @@ export function setPps(p: number, anchor: number = T): void {
   if (slider) slider.value = String(ppsToZoom(pps));
   renderTimeline();
   scrollViewTo(anchoredScroll(anchor, before, pps, scroll));
+  drawWaitingWaves();
   drawRuler();
 }
