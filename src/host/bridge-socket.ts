@@ -23,6 +23,7 @@ const MAX_REQUEST_BYTES = CHUNK_BYTES + MESSAGE_ROOM;
  */
 const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
   'db.set': 64 * MiB + MESSAGE_ROOM,
+  'db.setMany': 64 * MiB + MESSAGE_ROOM,
   'chat.save': 64 * MiB + MESSAGE_ROOM,
   'templates.save': 32 * MiB + MESSAGE_ROOM,
   'claude.chat': 32 * MiB + MESSAGE_ROOM,
