@@ -6,6 +6,7 @@ import { framesExpected, pack, unpack } from '../bridge/wire.ts';
 import type { EventHub } from './events.ts';
 import { CHUNK_BYTES } from './exporter/exporter.ts';
 import { toWireError, type ErrorLog, type Host, type OpRegistry, type PageConn } from './registry.ts';
+import { fileSystemFailure } from './store/errors.ts';
 
 const MiB = 1024 * 1024;
 /** Room for a request's JSON beside its bytes. */
@@ -192,7 +193,7 @@ export class PageSocket implements PageConn {
           }
         },
         (err: unknown) => {
-          const e = toWireError(err);
+          const e = toWireError(fileSystemFailure(err) ?? err);
           this.answerError(req, e.code, e.message);
         },
       );
