@@ -141,7 +141,7 @@ describe('report.build against secrets of every shape and spelling', () => {
       'cue at 00:01:23,450', 'Added key frames at 1.5s', 'token count: 1200', 'Token expired before rotation', '~/Documents/FLAXO Projects/', 'final.mp4'];
     const seeded = spellings.map(([written]) => written).join(' | ');
     writeFileSync(t.host.errlog.file, JSON.stringify({ t: 'T', ch: 'editor', text: `Error: ${seeded} | ${ordinary.join(' | ')}` }) + '\n', { flag: 'a' });
-    const text = (await flaxo.report!.build!({ crash: null, description: `${seeded}\n${ordinary.join("\n")}` })) as string;
+    const text = (await flaxo.report!.build!({ crash: null, description: `${seeded}\n${ordinary.join('\n')}` })) as string;
     const survived = spellings.filter(([, probe]) => text.includes(probe)).map(([written]) => written);
     expect(survived).toEqual([]);
     for (const line of ordinary) expect(text).toContain(line);
