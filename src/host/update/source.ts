@@ -84,7 +84,7 @@ async function readSource(url: URL, limit: AnswerLimit): Promise<string> {
   if (url.protocol === 'file:') {
     try {
       const file = fileURLToPath(url);
-      if ((await stat(file)).size > limit.bytes) throw tooLarge('This computer', 'a release list', limit);
+      if ((await stat(file)).size > limit.bytes) throw new HostError('bad_answer', `The release list is larger than ${Math.round(limit.bytes / 1024)} KB, more than FLAXO takes.`);
       return await readFile(file, 'utf8');
     } catch (err) {
       if (err instanceof HostError) throw err;
