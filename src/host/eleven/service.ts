@@ -10,6 +10,7 @@ import { streamAtomic } from '../atomic.ts';
 import { HostError } from '../registry.ts';
 import type { KeyStore } from '../keys/store.ts';
 import { cleanKey, withoutKey } from '../keys/text.ts';
+import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
 import { ANSWER_LIMITS, ElevenApi, OUTPUT_FORMAT, type AnswerKind } from './api.ts';
 import { nameFromText, safeBaseName, stemOf } from './names.ts';
@@ -234,7 +235,7 @@ export class ElevenService {
         this.api.download(
           (c) => c.music.separateStems({ file, stemVariationId: STEM_VARIATIONS[variation], outputFormat: OUTPUT_FORMAT }),
           async (body) => {
-            await streamAtomic(archive, Readable.fromWeb(body as NodeReadableStream<Uint8Array>), { mode: 0o600 });
+            await guarded('the stems', () => streamAtomic(archive, Readable.fromWeb(body as NodeReadableStream<Uint8Array>), { mode: 0o600 }));
           },
           'archive',
         ),
