@@ -101,6 +101,8 @@ describe('an answer that stops', () => {
     ['a Claude reply', (url) => streamMessage({ baseUrl: url, key: 'sk-ant-hostile', body: { model: 'm', max_tokens: 10, messages: [] }, limit: idle }), 'Claude stopped sending a reply for 1 s; FLAXO gave up waiting.'],
   ])('%s fails at its idle time-out', async (_name, call, message) => {
     const s = await server('stall');
-    await expect(call(s.url)).rejects.toMatchObject({ code: 'unavailable', message });
+    const { error, growth } = await failureAndGrowth(() => call(s.url));
+    expect(error).toMatchObject({ code: 'unavailable', message });
+    expect(growth).toBeLessThan(100 * MiB);
   });
 });
