@@ -3,7 +3,7 @@
 import { CLAUDE_WRITER, isSafeClipId } from '../editor/core/sync/meta.ts';
 import { deep, isRecord, uid } from '../editor/core/utils.ts';
 import { counted, json, listArg, recordArg, recordListArg, time3 } from './args.ts';
-import { deleteClip, listClips, readProject, writeClip, writeProject, type Doc } from './store.ts';
+import { deleteClip, listClips, readProject, writeBatch, writeClip, type Doc } from './store.ts';
 import type { AgentEnv, ToolInput, ToolResult, ToolRunner } from './types.ts';
 
 const CLIP_TYPES = new Set(['video', 'image', 'audio', 'text', 'code']);
@@ -31,6 +31,19 @@ async function getClips(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
     .filter((c) => ids.has(c.id))
     .map(({ versions: _v, _by, _ts, ...rest }) => rest);
   return { text: json(found), label: 'Read ' + counted(found.length, 'clip') };
+}
+
+/** Names of an object's own members: a track id that is one would reach into every map keyed by track. */
+const MEMBER_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** Track ids take the form of clip ids, and never an object member's name. */
+function checkTrackIds(entries: unknown[]): void {
+  for (const entry of entries) {
+    if (!isRecord(entry) || typeof entry.id !== 'string' || !entry.id) continue;
+    if (!isSafeClipId(entry.id) || MEMBER_NAMES.has(entry.id)) {
+      throw new Error(`${JSON.stringify(entry.id)} is not a track id (track ids hold only letters, digits, "_", "-" and "~", at most 64 characters). Nothing was created.`);
+    }
+  }
 }
 
 /** The track list with Claude's new tracks: visual ones on top of the stack, audio ones last. */
@@ -72,12 +85,14 @@ function placeClip(tracks: Track[], type: string): { track: string; made: boolea
 async function createClips(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
   const entries = recordListArg(input, 'clips', 'clip');
   const newTracks = input.new_tracks === undefined || input.new_tracks === null ? [] : listArg(input, 'new_tracks', 'track records');
+  checkTrackIds(newTracks);
   const project = await readProject(env.pid);
   const tracks: Track[] = Array.isArray(project.tracks) ? (project.tracks.filter(isRecord) as Track[]) : defaultTracks();
   let tracksAdded = addNewTracks(tracks, newTracks);
   const assets = Array.isArray(project.assets) ? project.assets.filter(isRecord) : [];
   const playhead = env.editorState?.().T;
   const created: Doc[] = [];
+  const clips: (Doc & { id: string })[] = [];
   for (const entry of entries) {
     const clip = deep(entry);
     const type = typeof clip.type === 'string' && CLIP_TYPES.has(clip.type) ? clip.type : 'code';
@@ -91,10 +106,11 @@ async function createClips(input: ToolInput, env: AgentEnv): Promise<ToolResult>
     if (!finite(clip.dur)) clip.dur = asset && finite(asset.dur) ? time3(Math.max(MIN_ASSET_DUR, asset.dur - (finite(clip.srcIn) ? clip.srcIn : 0))) : DEFAULT_CLIP_DUR;
     if (clip.name === undefined || clip.name === null || clip.name === '') clip.name = asset && typeof asset.name === 'string' ? asset.name : type;
     const stored = Object.assign(clip, { id: uid('c'), type, comments: [], versions: [] });
-    await writeClip(env.pid, stored);
+    clips.push(stored);
     created.push({ id: stored.id, name: stored.name, track: stored.track, start: time3(stored.start), dur: time3(stored.dur) });
   }
-  if (tracksAdded) await writeProject(env.pid, { ...project, tracks });
+  // One batch: the call answers or fails whole, however many clips it brings.
+  await writeBatch(env.pid, clips, tracksAdded ? { ...project, tracks } : undefined);
   env.flash?.(created.map((c) => c.id as string));
   const one = created.length === 1 ? ' · ' + String(created[0].name) : '';
   return { text: json({ created }), label: 'Created ' + counted(created.length, 'clip') + one };

@@ -4,6 +4,8 @@ import { isRecord } from '../editor/core/utils.ts';
 import { hostCall } from '../shell/host.ts';
 import { json, time3 } from './args.ts';
 import { base64Of } from './chat/images.ts';
+import { projectLength } from './overview.ts';
+import { listClips } from './store.ts';
 import type { AgentEnv, ToolInput, ToolResult, ToolRunner } from './types.ts';
 
 async function listVoices(): Promise<ToolResult> {
@@ -12,8 +14,19 @@ async function listVoices(): Promise<ToolResult> {
   return { text: json(voices), label: `Listed ${voices.length} ElevenLabs voices` };
 }
 
+/**
+ * The asked time within the project: 0 for a non-number, at most the project's length (a
+ * store that cannot be read leaves the time unbounded above, never infinite).
+ */
+async function frameTime(asked: unknown, pid: string): Promise<number> {
+  const t = Number(asked);
+  if (!Number.isFinite(t) || t <= 0) return 0;
+  const length = await listClips(pid).then(projectLength, () => Infinity);
+  return time3(Math.min(t, length));
+}
+
 async function viewFrame(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
-  const time = time3(Number(input.time));
+  const time = await frameTime(input.time, env.pid);
   const picture = env.capture ? await env.capture(time) : null;
   if (typeof picture !== 'string' || !picture) throw new Error('Could not capture the preview right now');
   return {

@@ -61,6 +61,11 @@ function scriptOverview(script: unknown): Doc | null {
   return { title: script.title, beats };
 }
 
+/** The project's length: the latest clip end (non-numbers as 0), 3 decimals; 0 without clips. */
+export function projectLength(clips: Doc[]): number {
+  return clips.length ? time3(clips.reduce((m, c) => Math.max(m, time3(c.start) + time3(c.dur)), -Infinity)) : 0;
+}
+
 export async function projectOverview(pid: string, env: AgentEnv): Promise<Doc> {
   const project = await readProject(pid);
   const clips = await listClips(pid);
@@ -69,12 +74,11 @@ export async function projectOverview(pid: string, env: AgentEnv): Promise<Doc> 
   const place = new Map(tracks.map((t, i) => [t.id, i]));
   const trackOf = (c: Doc) => place.get(c.track) ?? UNLISTED_TRACK;
   const sorted = [...clips].sort((a, b) => trackOf(a) - trackOf(b) || time3(a.start) - time3(b.start));
-  const latestEnd = clips.reduce((m, c) => Math.max(m, time3(c.start) + time3(c.dur)), -Infinity);
   return {
     name: project.name,
     settings: project.settings,
     codeLib: typeof project.codeLib === 'string' ? project.codeLib : '',
-    duration: clips.length ? time3(latestEnd) : 0,
+    duration: projectLength(clips),
     playhead: typeof state.T === 'number' && Number.isFinite(state.T) ? time3(state.T) : null,
     selectedClipId: state.sel ?? null,
     tracks: tracks.map((t) => ({ id: t.id, kind: t.kind, name: t.name, main: !!t.main, muted: !!t.muted, hidden: !!t.hidden })),

@@ -31,6 +31,14 @@ export async function writeClip(pid: string, clip: Doc & { id: string }): Promis
   await hostCall('db.set', pid, clipPath(clip.id), stamp(clip));
 }
 
+/** Clip documents and, when given, the project document, stored as one batch: all or none. */
+export async function writeBatch(pid: string, clips: (Doc & { id: string })[], project?: Doc): Promise<void> {
+  const entries = clips.map((clip) => ({ path: clipPath(clip.id), data: stamp(clip) }));
+  if (project) entries.push({ path: PDOC, data: stamp(project) });
+  if (!entries.length) return;
+  await hostCall('db.setMany', pid, entries);
+}
+
 export async function deleteClip(pid: string, id: string): Promise<void> {
   await hostCall('db.del', pid, clipPath(id));
 }

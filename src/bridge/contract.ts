@@ -28,6 +28,7 @@ export const FLAXO_OPS = {
 
   'db.get': 'later',
   'db.set': 'later',
+  'db.setMany': 'later',
   'db.del': 'later',
   'db.list': 'later',
 

@@ -100,6 +100,52 @@ export async function writeAtomic(file: string, data: string | Uint8Array, optio
   await replaceWith(file, options, (h) => h.writeFile(data));
 }
 
+/** Files filled and synced at once in a batch: enough to keep the disk busy, few enough handles. */
+const BATCH_PARALLEL = 16;
+
+/**
+ * Replaces several files as one step: every new content is written and synced to its own
+ * temporary file first (in parallel), and only when all of them are on disk are they renamed
+ * into place, each folder synced once. A failure while writing (a full disk) leaves every old
+ * file as it was.
+ */
+export async function writeAtomicBatch(files: { file: string; data: string | Uint8Array }[], options: AtomicOptions = {}): Promise<void> {
+  const dirs = [...new Set(files.map((f) => dirname(f.file)))];
+  for (const dir of dirs) await mkdir(dir, { recursive: true, ...(options.dirMode === undefined ? {} : { mode: options.dirMode }) });
+  const temps: string[] = files.map((f) => tempFor(f.file));
+  const made = new Set<string>();
+  const fill = async (i: number): Promise<void> => {
+    const h = await open(temps[i]!, 'wx', options.mode ?? DEFAULT_MODE);
+    made.add(temps[i]!);
+    try {
+      await h.writeFile(files[i]!.data);
+      await h.sync();
+    } finally {
+      await h.close();
+    }
+  };
+  let next = 0;
+  let failed: { err: unknown } | null = null;
+  const worker = async (): Promise<void> => {
+    while (next < files.length && !failed) {
+      const i = next++;
+      await fill(i).catch((err: unknown) => (failed ??= { err }));
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(BATCH_PARALLEL, files.length) }, worker));
+    if (failed) throw (failed as { err: unknown }).err;
+    for (let i = 0; i < files.length; i++) {
+      await options.hooks?.beforeRename?.(temps[i]!, files[i]!.file);
+      await rename(temps[i]!, files[i]!.file);
+      made.delete(temps[i]!);
+    }
+  } finally {
+    await Promise.all([...made].map((tmp) => unlink(tmp).catch(() => {})));
+  }
+  for (const dir of dirs) await syncDir(dir);
+}
+
 /** The same, synchronously, for the few writes that cannot wait (start-up locks, exit). */
 export function writeAtomicSync(file: string, data: string | Uint8Array, options: Pick<AtomicOptions, 'mode'> = {}): void {
   mkdirSync(dirname(file), { recursive: true });

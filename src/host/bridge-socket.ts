@@ -6,6 +6,7 @@ import { framesExpected, pack, unpack } from '../bridge/wire.ts';
 import type { EventHub } from './events.ts';
 import { CHUNK_BYTES } from './exporter/exporter.ts';
 import { toWireError, type ErrorLog, type Host, type OpRegistry, type PageConn } from './registry.ts';
+import { fileSystemFailure } from './store/errors.ts';
 
 const MiB = 1024 * 1024;
 /** Room for a request's JSON beside its bytes. */
@@ -24,6 +25,7 @@ const MAX_REQUEST_BYTES = CHUNK_BYTES + MESSAGE_ROOM;
  */
 const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
   'db.set': 64 * MiB + MESSAGE_ROOM,
+  'db.setMany': 64 * MiB + MESSAGE_ROOM,
   'chat.save': 64 * MiB + MESSAGE_ROOM,
   'templates.save': 32 * MiB + MESSAGE_ROOM,
   'claude.chat': 32 * MiB + MESSAGE_ROOM,
@@ -38,6 +40,20 @@ const LARGER_REQUESTS: Partial<Record<WireOp, number>> = {
 
 /** Largest single frame: the largest request of all. */
 export const MAX_FRAME_BYTES = Math.max(MAX_REQUEST_BYTES, ...Object.values(LARGER_REQUESTS));
+
+/**
+ * Largest message text: whole documents and chat records. Text of any request is JSON; bytes
+ * travel in binary frames, whose room is known once their message has named its operation.
+ */
+const MAX_TEXT_BYTES = 64 * MiB + MESSAGE_ROOM;
+
+/**
+ * The socket's frame reader, whose limit is checked against the length each frame's header
+ * announces, before the frame is read. The ws package keeps it as a field of its own.
+ */
+interface FrameReader {
+  _receiver?: { _maxPayload: number };
+}
 
 /** Byte arrays one request may carry; every operation takes at most one. */
 const MAX_BYTE_SLOTS = 16;
@@ -66,9 +82,27 @@ export class PageSocket implements PageConn {
     private readonly errlog: ErrorLog,
   ) {
     hub.add(this);
-    ws.on('message', (data, isBinary) => this.receive(data as Buffer | Buffer[], isBinary));
+    this.limitNextFrame(MAX_TEXT_BYTES);
+    ws.on('message', (data, isBinary) => {
+      this.receive(data as Buffer | Buffer[], isBinary);
+      const w = this.waiting;
+      this.limitNextFrame(w ? w.cap - w.bytes : MAX_TEXT_BYTES);
+    });
     ws.on('close', () => this.closed());
-    ws.on('error', () => ws.terminate());
+    ws.on('error', (err: Error & { code?: string }) => {
+      if (err.code !== 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') return ws.terminate();
+      // ws has stopped reading and closes with 1009 itself.
+      const w = this.waiting;
+      this.errlog.append('host', `Bridge socket of ${this.url} closed: ${w ? `a ${w.message.op} request brought more than ${w.cap} bytes` : `a message brought more than ${MAX_TEXT_BYTES} bytes`}`);
+      this.refused = true;
+      this.waiting = null;
+    });
+  }
+
+  /** Refuses the next frame from its header when it announces more than `bytes`. */
+  private limitNextFrame(bytes: number): void {
+    const reader = (this.ws as unknown as FrameReader)._receiver;
+    if (reader) reader._maxPayload = Math.max(1, bytes);
   }
 
   onClose(fn: () => void): void {
@@ -161,7 +195,7 @@ export class PageSocket implements PageConn {
           }
         },
         (err: unknown) => {
-          const e = toWireError(err);
+          const e = toWireError(fileSystemFailure(err) ?? err);
           this.answerError(req, e.code, e.message);
         },
       );

@@ -3,10 +3,9 @@
 import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ErrorLog, SecretSource } from './registry.ts';
+import { hideSecrets } from './report/redact.ts';
 
 const MAX_BYTES = 2 * 1024 * 1024;
-/** Shorter texts are not secrets worth hiding, and hiding them would garble the entry. */
-const MIN_SECRET = 8;
 /** A bearer token in a copied request or header, whoever issued it. */
 const BEARER = /\b(Bearer\s+)[A-Za-z0-9._~+/=-]{8,}/gi;
 
@@ -21,11 +20,7 @@ export function createErrorLog(configDir: string): ErrorLog {
   const sources: SecretSource[] = [];
 
   function withoutSecrets(text: string): string {
-    let out = text.replace(BEARER, '$1[token]');
-    for (const source of sources) {
-      for (const secret of source()) if (secret && secret.length >= MIN_SECRET) out = out.split(secret).join('[secret]');
-    }
-    return out;
+    return hideSecrets(text.replace(BEARER, '$1[token]'), sources.flatMap((source) => [...source()]));
   }
 
   return {

@@ -6,6 +6,7 @@ import type { AppSettings } from '../bridge/contract.ts';
 import { writeAtomic } from './atomic.ts';
 import { documentsDir } from './paths.ts';
 import { HostError, type ErrorLog, type HostSettings, type SettingsProvider } from './registry.ts';
+import { guarded } from './store/errors.ts';
 import { isRecord } from './store/records.ts';
 
 /** The fields a page may change with `settings.set`, each with its check and what it must be. */
@@ -100,7 +101,7 @@ export function createSettings(configDir: string, home: string, errlog: ErrorLog
     // Writes run one after another, each on top of the last one stored.
     const write = writes.then(async () => {
       const next = { ...stored, ...changes };
-      await writeAtomic(file, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
+      await guarded('the settings', () => writeAtomic(file, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 }));
       stored = next;
     });
     writes = write.catch(() => {});

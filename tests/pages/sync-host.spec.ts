@@ -2,6 +2,7 @@
 // disk, a document written by a second client appears in the editor, and an upload streams
 // into the project's media.
 import { test, expect } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
@@ -81,4 +82,45 @@ test('a project id that is not in the projects folder says so, for any id; the a
   const icon = await page.request.get(`${t.url}/favicon.ico`);
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
   expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});
+
+/** Makes a folder read-only in place with a bind mount; false where mounting is not allowed. */
+function readOnly(dir: string): boolean {
+  try {
+    execFileSync('mount', ['--bind', dir, dir], { stdio: 'ignore' });
+  } catch {
+    return false;
+  }
+  try {
+    execFileSync('mount', ['-o', 'remount,ro,bind', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    execFileSync('umount', [dir], { stdio: 'ignore' });
+    return false;
+  }
+}
+
+test('a read-only projects folder shows the host’s reason in the sync status, whole on hover', async ({ page }) => {
+  const pid = (await t.bridge().flaxo.projects!.create!({ name: 'Locked', w: 1080, h: 1920, fps: 30, bg: '#000000' })) as string;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto(t.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`));
+  await expect(page.locator('#syncTx')).toHaveText('Synced');
+  const projects = join(t.home, 'Documents', 'FLAXO Projects');
+  test.skip(!readOnly(projects), 'this machine does not allow a read-only bind mount');
+  try {
+    await page.evaluate(() =>
+      mutate(() => {
+        const c = baseClip('text', { id: 'c_locked', name: '<img src=x onerror=alert(1)>', track: 'tr_main' });
+        C[c.id] = c;
+      }),
+    );
+    await page.evaluate(() => flushSync());
+    const reason = 'FLAXO may not write here: the document could not be saved (EROFS).';
+    await expect(page.locator('#syncTx')).toHaveText(reason);
+    await expect(page.locator('#syncTx')).toHaveAttribute('title', reason);
+    expect(await page.evaluate(() => syncStatus.state)).toBe('error');
+    await page.screenshot({ path: test.info().outputPath('read-only-sync.png') });
+  } finally {
+    execFileSync('umount', [projects], { stdio: 'ignore' });
+  }
 });

@@ -118,13 +118,15 @@ test('a write refused twice shows "Sync error" and is sent again after the next 
   expect((await doubleStore(page, PID))[CLIPS + 'c1'].name).toBe('One');
 });
 
-for (const [code, text] of [
-  ['quota_exceeded', 'Storage full'],
-  ['permission_denied', 'Sync error'],
+const NOT_HERE = 'FLAXO may not write here: the deletion could not be saved (EACCES).';
+for (const [code, message, text] of [
+  ['quota_exceeded', 'refused', 'Storage full'],
+  ['permission_denied', NOT_HERE, NOT_HERE],
+  ['error', 'refused', 'Sync error'],
 ] as const) {
   test(`a delete refused with ${code} shows "${text}" and is sent again by the next flush`, async ({ page }) => {
     await openEditorWithDouble(page, PID, { store: { [PID]: storedTwo() } });
-    await failNext(page, 'db.del', code, 'refused');
+    await failNext(page, 'db.del', code, message);
     await edit(page, 'delete C.c2');
     await page.clock.runFor(700);
     await expect(page.locator('#syncTx')).toHaveText(text);

@@ -177,6 +177,12 @@ function bridgeDoubleScript(setup: BridgeDoubleSetup): void {
           persist();
           announce(pid, path, doc);
         }),
+      setMany: (pid: string, entries: { path: string; data: unknown }[]) =>
+        op('db.setMany', [pid, entries], () => {
+          for (const { path, data } of entries) projectStore(pid)[path] = copy(data);
+          persist();
+          for (const { path, data } of entries) announce(pid, path, data);
+        }),
       del: (pid: string, path: string) =>
         op('db.del', [pid, path], () => {
           delete projectStore(pid)[path];

@@ -197,6 +197,8 @@ describe('stops', () => {
       frameAsked();
       return new Promise<string>((resolve) => (giveFrame = resolve));
     };
+    // a frame is asked within the project's length
+    await bridge.flaxo.db!.set!(pid, 'projects/main/clips/c_len', { id: 'c_len', type: 'text', track: 'tr_main', start: 0, dur: 5 });
     stub.script(calls(call('v1', 'view_frame', { time: 1 }), call('g2', 'get_project'), call('g3', 'get_project')));
     const r = runWith({ env: env({ capture }) });
     await asked;

@@ -167,6 +167,48 @@ describe('create_clips', () => {
   });
 });
 
+describe('create_clips: track ids and batches', () => {
+  it.each([['__proto__'], ['constructor'], ['../t'], ['a/b'], ['tr main'], ['x'.repeat(65)], ['<b>']])('refuses the new track id %j and writes nothing', async (bad) => {
+    await setProject({});
+    const before = await project();
+    const seen = await watch();
+    await expect(exec('create_clips', { clips: [{ type: 'text' }], new_tracks: [{ id: 'tr_fine', name: 'Fine' }, { id: bad, name: 'Bad' }] })).rejects.toThrow(
+      `${JSON.stringify(bad)} is not a track id (track ids hold only letters, digits, "_", "-" and "~", at most 64 characters). Nothing was created.`,
+    );
+    expect(await project()).toEqual(before);
+    expect(clipFiles()).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('takes a track id of the clip id form', async () => {
+    const r = await exec('create_clips', { clips: [{ type: 'text', track: 'tr_Titles-2~b' }], new_tracks: [{ id: 'tr_Titles-2~b', name: 'Titles' }] });
+    expect(body(r).created[0].track).toBe('tr_Titles-2~b');
+    expect(((await project()).tracks as { id: string }[]).map((x) => x.id)).toEqual(['tr_Titles-2~b', 'tr_main']);
+  });
+
+  it('stores 2,000 clips and their new track as one batch, announced clips first', async () => {
+    const seen = await watch();
+    const clips = Array.from({ length: 2000 }, (_, i) => ({ type: 'text', name: `Line ${i}`, start: i, dur: 1, track: 'tr_lines' }));
+    const r = await exec('create_clips', { clips, new_tracks: [{ id: 'tr_lines', name: 'Lines' }] });
+    const made = body(r).created as { id: string; track: string }[];
+    expect(made).toHaveLength(2000);
+    expect(new Set(made.map((m) => m.track))).toEqual(new Set(['tr_lines']));
+    expect(clipFiles()).toEqual(made.map((m) => `${m.id}.json`).sort());
+    expect(await settle(seen, 2001)).toEqual([...made.map((m) => `${CLIPS}/${m.id}`), MAIN]);
+    expect(flashed).toEqual([made.map((m) => m.id)]);
+  });
+});
+
+describe('view_frame', () => {
+  it.each<[unknown, number]>([[1e308, 5], [7, 5], [-4, 0], [3.21, 3.21], [-Infinity, 0]])('asked at %j, captures within the project at %d', async (time, at) => {
+    await setClip('c_a', { start: 2, dur: 3 });
+    const asked: number[] = [];
+    const r = await exec('view_frame', { time }, { pid, capture: async (s) => (asked.push(s), 'data:image/jpeg;base64,AAAA') });
+    expect(asked).toEqual([at]);
+    expect(r.label).toBe(`Viewed frame @ ${at}s`);
+  });
+});
+
 describe('update_clip', () => {
   it('keeps eight versions, merges one level, merges kf per key and ignores the keys it must not change', async () => {
     const old = Array.from({ length: 8 }, (_, i) => ({ ts: i, by: 'u_user', note: `v${i}`, snap: {} }));

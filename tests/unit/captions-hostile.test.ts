@@ -2,7 +2,7 @@
 // renderer calls the tools every frame: malformed members give empty or skipped results, never
 // a throw, and no input is changed.
 import { describe, expect, it } from 'vitest';
-import { fromSrt, toSrt } from '../../src/editor/captions/engine/srt';
+import { CUT_NOTE, MAX_CUE_CHARS, fromSrt, toSrt } from '../../src/editor/captions/engine/srt';
 import { activeCaption, activeWordIndex, chunkWords, retimeWords } from '../../src/editor/captions/engine/words';
 import { clusters } from '../../src/editor/captions/engine/clusters';
 import { autoEmoji } from '../../src/editor/captions/engine/emoji';
@@ -35,8 +35,10 @@ describe('bad input', () => {
     ['fromSrt of binary garbage', () => probe(fromSrt, garbage), []],
     ['fromSrt of 5 MB of "-->" lines', () => probe(fromSrt, '-->\n'.repeat(1_310_720)), []],
     ['fromSrt of a timing line with a 2 MB run of digits', () => probe(fromSrt, `${'1'.repeat(2_000_000)}:00 --> 00:00:02,000\nx`), []],
-    ['fromSrt of 2 MB of "<" in a cue text', () => probe(fromSrt, `00:00:01,000 --> 00:00:02,000\n${'<'.repeat(2_000_000)}`),
-      [{ text: '<'.repeat(2_000_000), start: 1, end: 2 }]],
+    ['fromSrt of 2 MB of "<" in a cue text: cut, with the note as its last word', () => probe(fromSrt, `00:00:01,000 --> 00:00:02,000\n${'<'.repeat(2_000_000)}`),
+      [{ text: '<'.repeat(MAX_CUE_CHARS), start: 1, end: 1.5 }, { text: CUT_NOTE, start: 1.5, end: 2 }]],
+    ['fromSrt of one 30 MB cue of words keeps the words of its first characters', () => ({ result: fromSrt(`00:00:00,000 --> 00:00:10,000\n${'ab '.repeat(10_000_000)}`).length, unchanged: true }),
+      Math.ceil(MAX_CUE_CHARS / 3) + 1],
     ['fromSrt of a time too large to count', () => probe(fromSrt, `00:00:00,000 --> 00:00:01,${'9'.repeat(400)}\nx`), []],
     ['toSrt of a text', () => probe(toSrt, 'abc'), ''],
     ['toSrt of cues with times as text and as objects', () => probe(toSrt, [{ start: '1', end: 2, text: 'a' }, { start: { v: 1 }, end: 2 }, null, 7]), ''],

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { ClaudeCodeStatus, DesktopStatus, GpuInfo } from '../../src/bridge/contract.ts';
 import { EXTENSION_FILE } from '../../src/host/claudedesktop/service.ts';
 import { NOT_SET_UP } from '../../src/host/claudecode/service.ts';
-import { readZip } from '../../src/host/eleven/zip.ts';
+import { zipFiles } from '../support/zip.ts';
 import { startHost } from '../../src/host/main.ts';
 import type { McpStatus } from '../../src/host/mcp/types.ts';
 import WebSocket from 'ws';
@@ -146,7 +146,7 @@ describe('flaxoDesktop', () => {
     expect(file).toBe(join(t.home, 'Downloads', EXTENSION_FILE));
     expect(await t.control('opener-calls')).toEqual([join(t.home, 'Downloads')]);
 
-    const entries = await readZip(readFileSync(file));
+    const entries = await zipFiles(readFileSync(file));
     for (const e of entries) expect(Buffer.from(e.bytes).toString('utf8')).not.toContain(mcp.token);
     const manifest = JSON.parse(Buffer.from(entries.find((e) => e.name === 'manifest.json')!.bytes).toString('utf8'));
     expect(manifest).toMatchObject({ name: 'flaxo', server: { type: 'node', mcp_config: { command: process.execPath } } });

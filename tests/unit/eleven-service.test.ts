@@ -4,7 +4,7 @@ import { ELEVEN_STATUS_CODES } from '../../src/host/eleven/api.ts';
 import { safeBaseName } from '../../src/host/eleven/names.ts';
 import { ElevenService, STS_MODEL, STT_MODEL } from '../../src/host/eleven/service.ts';
 import { elevenSdk } from '../../src/host/eleven/sdk.ts';
-import { readZip } from '../../src/host/eleven/zip.ts';
+import { zipFiles } from '../support/zip.ts';
 import { createKeyStore, type KeyStore } from '../../src/host/keys/store.ts';
 import { fakeAudio, makeZip, startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
 import { listen, sendJson, type StubFile } from '../stubs/http.ts';
@@ -312,10 +312,10 @@ describe('the ElevenLabs stub and helpers', () => {
 
   it('reads the archive it writes and refuses a damaged one', async () => {
     const zip = makeZip([{ name: 'a/vocals.mp3', bytes: fakeAudio('v') }]);
-    expect((await readZip(zip)).map((e) => e.name)).toEqual(['a/vocals.mp3']);
+    expect((await zipFiles(zip)).map((e) => e.name)).toEqual(['a/vocals.mp3']);
     const broken = Uint8Array.from(zip);
     broken[45] ^= 0xff;
-    await expect(readZip(broken)).rejects.toThrow(/checksum/);
+    await expect(zipFiles(broken)).rejects.toThrow(/checksum/);
   });
 
   /** Raw deflate of `mb` megabytes of zeros, streamed so the test never holds them. */
@@ -333,16 +333,16 @@ describe('the ElevenLabs stub and helpers', () => {
 
   it('refuses an archive that unpacks to 1 GB, and one whose header hides its size, before keeping any of it', async () => {
     const gig = makeZip([{ name: 'vocals.mp3', packed: await zeros(1024), size: 1024 * 1024 * 1024, crc: 0 }]);
-    await expect(readZip(gig)).rejects.toThrow(/unpacks to more than 512 MB/);
+    await expect(zipFiles(gig)).rejects.toThrow(/unpacks to more than 512 MB/);
     const liar = makeZip([{ name: 'vocals.mp3', packed: await zeros(4), size: 1000, crc: 0 }]);
-    await expect(readZip(liar)).rejects.toThrow(/damaged|more than/);
+    await expect(zipFiles(liar)).rejects.toThrow(/damaged|more than/);
     const many = makeZip(Array.from({ length: 65 }, (_, i) => ({ name: `s${i}.mp3`, bytes: fakeAudio(String(i)) })));
-    await expect(readZip(many)).rejects.toThrow(/holds 65 files/);
+    await expect(zipFiles(many)).rejects.toThrow(/holds 65 files/);
   });
 
   it.each(['../x', '../../home/me/.bashrc', '/etc/passwd', 'stems\\..\\..\\x.mp3'])('refuses an archive with the entry %j', async (name) => {
     const zip = makeZip([{ name: 'vocals.mp3', bytes: fakeAudio('v') }, { name, bytes: fakeAudio('x') }]);
-    await expect(readZip(zip)).rejects.toThrow(/The archive is damaged/);
+    await expect(zipFiles(zip)).rejects.toThrow(/The archive is damaged/);
   });
 
   it.each([

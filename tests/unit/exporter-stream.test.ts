@@ -69,6 +69,17 @@ describe('the streamed export', () => {
     await expect(ex().end!(target.id, true)).rejects.toThrow(/not open/);
   });
 
+  it('an export the page calls done without a byte fails, is removed and keeps the file it was to replace', async () => {
+    const videos = join(h.home, 'Videos');
+    mkdirSync(videos);
+    writeFileSync(join(videos, 'empty.mp4'), 'the earlier export');
+    await h.control('dialog-answers', { answers: [join(videos, 'empty.mp4')] });
+    const target = (await ex().begin!({ filename: 'empty.mp4' })) as Target;
+    await expect(ex().end!(target.id, true)).rejects.toMatchObject({ code: 'export_failed', message: 'The export has no video in it, so nothing was saved.' });
+    expect(readdirSync(videos)).toEqual(['empty.mp4']);
+    expect(readFileSync(target.file, 'utf8')).toBe('the earlier export');
+  });
+
   it('removes the partial file when the exporting page goes away', async () => {
     const target = (await ex().begin!({ filename: 'left.mp4' })) as Target;
     await ex().write!(target.id, 0, new Uint8Array(10));

@@ -243,6 +243,33 @@ describe('bounded bridge messages', () => {
     expect(errorLog()).toMatch(/Bridge socket of \/test closed: a (request|\S+ request) (named 17 byte arrays|brought more than)/);
   });
 
+  it.each([
+    ['a byte frame past its request\'s room', { op: 'exporter.write', args: ['x_1', 0, null], bin: [['args', 2]] }, 0x82, /a exporter\.write request brought more than/],
+    ['a text frame past any message', null, 0x81, /a message brought more than/],
+  ])('%s is refused from the length its header announces, before it is read', async (_what, message, opcode, logged) => {
+    const ws = await t.socket();
+    const closed = closeCode(ws);
+    if (message) ws.send(JSON.stringify({ id: 1, ...message }));
+    // One frame announcing 250 MiB, masked as a page's must be, written a piece at a time.
+    const size = 250 * MiB;
+    const header = Buffer.alloc(14);
+    header[0] = opcode;
+    header[1] = 0x80 | 127;
+    header.writeBigUInt64BE(BigInt(size), 2);
+    const raw = (ws as unknown as { _socket: Socket })._socket;
+    const before = process.memoryUsage.rss();
+    let peak = before;
+    raw.write(header);
+    const piece = Buffer.alloc(MiB);
+    for (let sent = 0; sent < size && ws.readyState === WebSocket.OPEN && !raw.destroyed; sent += MiB) {
+      peak = Math.max(peak, process.memoryUsage.rss());
+      if (!raw.write(piece)) await new Promise((r) => (raw.once('drain', r), raw.once('close', r)));
+    }
+    expect(await closed).toBe(1009);
+    expect(Math.max(peak, process.memoryUsage.rss()) - before).toBeLessThan(100 * MiB);
+    expect(errorLog()).toMatch(logged);
+  });
+
   it('still takes a whole 8 MiB export chunk', async () => {
     const target = (await b.flaxo.exporter!.begin!({ filename: 'Chunk test.mp4' })) as { id: string; file: string };
     const chunk = new Uint8Array(8 * 1024 * 1024).fill(3);

@@ -68,26 +68,20 @@ export async function readMaskBody(res: Response, expected: number, gz: boolean)
   if (!res.body) throw new Error('mask file has no body');
   const stream = gz ? res.body.pipeThrough(new DecompressionStream('gzip')) : res.body;
   const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
+  // One buffer of the announced size, filled in place: no list of chunks, no second copy.
+  const out = new Uint8Array(expected);
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    total += value.byteLength;
-    if (total > expected) {
+    if (total + value.byteLength > expected) {
       await reader.cancel().catch(() => undefined);
       throw new Error(`mask file holds more than the ${expected} bytes its entry gives`);
     }
-    chunks.push(value);
+    out.set(value, total);
+    total += value.byteLength;
   }
   if (total !== expected) throw new Error(`mask file has ${total} bytes, expected ${expected}`);
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(expected);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
   return out;
 }
 

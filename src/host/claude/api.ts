@@ -3,6 +3,7 @@
 // app's agent loop owns retries and stops.
 import type Anthropic from '@anthropic-ai/sdk';
 import type { MessageStreamParams, Usage } from '@anthropic-ai/sdk/resources/messages/messages';
+import { boundedFetch, type AnswerLimit, type BoundedFetch } from '../answers.ts';
 import { HostError, unreachable } from '../registry.ts';
 import { aborted, httpFailure, streamFailure } from './errors.ts';
 import { StreamNotes, type StreamNote } from './notes.ts';
@@ -13,6 +14,11 @@ export const API_VERSION = '2026-10-21';
 export const DEFAULT_CLAUDE_URL = 'https://api.anthropic.com';
 /** A reply with several tool calls and long thinking can stream for many minutes. */
 const STREAM_TIMEOUT_MS = 15 * 60 * 1000;
+/**
+ * A whole streamed reply, thinking and tool input included, is a few MB of events; the API
+ * sends a ping at least every few seconds while Claude thinks, so minutes of silence mean a stuck stream.
+ */
+export const REPLY_LIMIT: AnswerLimit = { bytes: 64 * 1024 * 1024, idleMs: 5 * 60 * 1000 };
 
 export interface MessagesCall {
   baseUrl: string;
@@ -22,6 +28,7 @@ export interface MessagesCall {
   onNote?: (note: StreamNote) => void;
   /** Called once with the tokens the call used, also when it failed or was stopped midway. */
   onUsage?: (model: string, usage: TokenUsage) => void;
+  limit?: AnswerLimit;
 }
 
 export interface StreamedMessage {
@@ -38,11 +45,16 @@ function loadSdk(): Promise<Sdk> {
   return (sdk ??= import('@anthropic-ai/sdk'));
 }
 
-/** A client for the stored key only: no token or address from the environment joins in. */
-async function client(baseUrl: string, key: string): Promise<Anthropic> {
+/**
+ * A client for the stored key only: no token or address from the environment joins in. Its
+ * answers are read within `limit`; `bounded` tells what a refused one was.
+ */
+async function client(baseUrl: string, key: string, bounded: BoundedFetch): Promise<Anthropic> {
   const { default: Client } = await loadSdk();
-  return new Client({ apiKey: key, authToken: null, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS });
+  return new Client({ apiKey: key, authToken: null, baseURL: baseUrl.replace(/\/+$/, ''), maxRetries: 0, timeout: STREAM_TIMEOUT_MS, fetch: bounded.fetch });
 }
+
+const bounds = (limit: AnswerLimit = REPLY_LIMIT) => boundedFetch({ service: 'Claude', what: 'a reply' }, limit);
 
 function tokens(usage: Usage | undefined): TokenUsage {
   return {
@@ -71,7 +83,8 @@ export async function claudeFailure(err: unknown, signal?: AbortSignal): Promise
 /** One streamed message request; resolves with the whole reply as the SDK assembled it. */
 export async function streamMessage(call: MessagesCall): Promise<StreamedMessage> {
   const notes = new StreamNotes(call.onNote ?? (() => {}));
-  const stream = (await client(call.baseUrl, call.key)).messages.stream(call.body as unknown as MessageStreamParams, { signal: call.signal });
+  const bounded = bounds(call.limit);
+  const stream = (await client(call.baseUrl, call.key, bounded)).messages.stream(call.body as unknown as MessageStreamParams, { signal: call.signal });
   // The SDK reads unfinished tool input leniently; a tool must never run on a guess, so the
   // pieces are kept and the whole input must be JSON.
   const toolJson = new Map<number, string>();
@@ -96,7 +109,7 @@ export async function streamMessage(call: MessagesCall): Promise<StreamedMessage
     }
     return { content: msg.content as unknown as ContentBlock[], stop_reason: msg.stop_reason, model: msg.model, usage: tokens(msg.usage) };
   } catch (err) {
-    throw await claudeFailure(err, call.signal);
+    throw bounded.refusal() ?? (await claudeFailure(err, call.signal));
   } finally {
     const sofar = stream.currentMessage ?? stream.receivedMessages.at(-1);
     const used = tokens(sofar?.usage);
@@ -106,10 +119,11 @@ export async function streamMessage(call: MessagesCall): Promise<StreamedMessage
 
 /** The cheapest authenticated call: lists models and costs no tokens. */
 export async function checkKey(baseUrl: string, key: string): Promise<void> {
+  const bounded = bounds();
   try {
-    await (await client(baseUrl, key)).models.list({ limit: 1 });
+    await (await client(baseUrl, key, bounded)).models.list({ limit: 1 });
   } catch (err) {
-    const failure = await claudeFailure(err);
+    const failure = bounded.refusal() ?? (await claudeFailure(err));
     if (failure instanceof HostError && (failure.code === 'bad_key' || failure.code === 'forbidden')) {
       throw new HostError('bad_key', `Claude rejected this key (${failure.message}). Check that you pasted the whole key.`);
     }

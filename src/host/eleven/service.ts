@@ -1,13 +1,21 @@
 // The ElevenLabs operations of the bridge (eleven.* and elevenSTS.*): account status, the
 // key, voices, speech, music and sound effects, speech to text, stems and voice changing.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import type { AnswerLimit } from '../answers.ts';
+import { streamAtomic } from '../atomic.ts';
 import { HostError } from '../registry.ts';
 import type { KeyStore } from '../keys/store.ts';
 import { cleanKey, withoutKey } from '../keys/text.ts';
+import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
-import { ElevenApi, OUTPUT_FORMAT } from './api.ts';
+import { ANSWER_LIMITS, ElevenApi, OUTPUT_FORMAT, type AnswerKind } from './api.ts';
 import { nameFromText, safeBaseName, stemOf } from './names.ts';
 import type { ChangedVoice, ElevenStatus, MadeAudio, Stem, Transcript, VoiceInfo } from './types.ts';
-import { readZip } from './zip.ts';
+import { unpackZip } from './zip.ts';
 
 const TTS_MODEL = 'eleven_multilingual_v2';
 const MUSIC_MODEL = 'music_v1';
@@ -31,6 +39,10 @@ export interface ElevenDeps {
   baseUrl: () => string;
   /** Tells the pages the connection changed ("menu" "eleven-changed"). */
   changed: () => void;
+  /** How much of each kind of answer is read, and how long a silent one is waited for. */
+  limits?: Record<AnswerKind, AnswerLimit>;
+  /** Where a stems archive is unpacked while it is read; the system's temporary folder by default. */
+  scratch?: string;
 }
 
 /** A voice as the SDK reads it. */
@@ -100,7 +112,7 @@ export class ElevenService {
   private readonly stopped = new Set<string>();
 
   constructor(private readonly deps: ElevenDeps) {
-    this.api = new ElevenApi(deps.baseUrl, () => deps.keys.get('eleven'));
+    this.api = new ElevenApi(deps.baseUrl, () => deps.keys.get('eleven'), deps.limits ?? ANSWER_LIMITS);
   }
 
   /** A failure as a page may see it: never with the key in it. */
@@ -279,16 +291,35 @@ export class ElevenService {
     const variation = request.variation === 'two' ? 'two' : request.variation === 'six' || request.variation === undefined ? 'six' : null;
     if (!variation) throw new HostError('bad_request', 'Stems can be split into "six" or "two" parts.');
     const file = fileOf(bytes, `${stemOf(String(request.name ?? '')) || 'audio'}.wav`, 'audio/wav');
-    const archive = await this.guard(() => this.api.audio((c) => c.music.separateStems({ file, stemVariationId: STEM_VARIATIONS[variation], outputFormat: OUTPUT_FORMAT })));
-    let entries;
+    // The archive and its files go to disk as they arrive; only the stems themselves are read back.
+    const folder = await mkdtemp(join(this.deps.scratch ?? tmpdir(), 'flaxo-stems-'));
     try {
-      entries = await readZip(archive.bytes);
-    } catch (err) {
-      throw new HostError('vendor_error', `ElevenLabs sent stems that could not be read: ${(err as Error).message}`);
+      const archive = join(folder, 'stems.zip');
+      await this.guard(() =>
+        this.api.download(
+          (c) => c.music.separateStems({ file, stemVariationId: STEM_VARIATIONS[variation], outputFormat: OUTPUT_FORMAT }),
+          async (body) => {
+            await guarded('the stems', () => streamAtomic(archive, Readable.fromWeb(body as NodeReadableStream<Uint8Array>), { mode: 0o600 }));
+          },
+          'archive',
+        ),
+      );
+      let entries;
+      try {
+        entries = await unpackZip(archive, folder);
+      } catch (err) {
+        throw new HostError('vendor_error', `ElevenLabs sent stems that could not be read: ${(err as Error).message}`);
+      }
+      const stems: Stem[] = [];
+      for (const e of entries) {
+        if (!e.size || e.name.startsWith('__MACOSX/')) continue;
+        stems.push({ name: stemOf(e.name) || 'stem', bytes: new Uint8Array(await readFile(e.file)) });
+      }
+      if (!stems.length) throw new HostError('vendor_error', 'ElevenLabs separated no parts from this audio.');
+      return stems;
+    } finally {
+      await rm(folder, { recursive: true, force: true });
     }
-    const stems = entries.filter((e) => e.bytes.length && !e.name.startsWith('__MACOSX/')).map((e) => ({ name: stemOf(e.name) || 'stem', bytes: e.bytes }));
-    if (!stems.length) throw new HostError('vendor_error', 'ElevenLabs separated no parts from this audio.');
-    return stems;
   }
 
   async change(request: unknown): Promise<ChangedVoice> {

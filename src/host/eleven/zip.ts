@@ -1,14 +1,20 @@
-// Reads the files of a ZIP archive, as stem separation answers, through yauzl. The archive
-// comes from outside: entry count and unpacked size are capped before anything is inflated,
-// names that climb out of the archive or start at a root are refused, and every entry must
-// match its size and checksum.
-import type { Readable } from 'node:stream';
+// Unpacks a ZIP archive, as stem separation answers, through yauzl: from a file on disk into a
+// folder, each entry streamed, so neither the archive nor its files are held in memory. The
+// archive comes from outside: entry count and unpacked size are capped before anything is
+// inflated, names that climb out of the archive or start at a root are refused, and every entry
+// must match its size and checksum.
+import { createWriteStream } from 'node:fs';
+import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
-import { fromBuffer, type Entry, type ZipFile } from 'yauzl';
+import { open, type Entry, type ZipFile } from 'yauzl';
 
+/** One unpacked file: its name in the archive and where its bytes were written. */
 export interface ZipEntry {
   name: string;
-  bytes: Uint8Array;
+  file: string;
+  size: number;
 }
 
 export interface ZipLimits {
@@ -26,28 +32,9 @@ function damaged(why: string): ZipRefusal {
   return new ZipRefusal(`The archive is damaged: ${why}.`);
 }
 
-function openArchive(data: Uint8Array): Promise<ZipFile> {
-  const buf = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+function openArchive(file: string): Promise<ZipFile> {
   return new Promise((resolve, reject) => {
-    fromBuffer(buf, { lazyEntries: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) => (err ? reject(damaged(err.message)) : resolve(zip)));
-  });
-}
-
-function readEntry(zip: ZipFile, entry: Entry, room: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (err, stream: Readable) => {
-      if (err) return reject(damaged(`${entry.fileName}: ${err.message}`));
-      const chunks: Buffer[] = [];
-      let size = 0;
-      stream.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        // A size header that lies is caught here, before the memory is spent.
-        if (size > room) stream.destroy(tooBig(room));
-        else chunks.push(chunk);
-      });
-      stream.on('error', (e: Error) => reject(e instanceof ZipRefusal ? e : damaged(`${entry.fileName}: ${e.message}`)));
-      stream.on('end', () => resolve(Buffer.concat(chunks)));
-    });
+    open(file, { lazyEntries: true, strictFileNames: true, validateEntrySizes: true }, (err, zip) => (err ? reject(damaged(err.message)) : resolve(zip)));
   });
 }
 
@@ -55,9 +42,36 @@ function tooBig(limit: number): ZipRefusal {
   return new ZipRefusal(`The archive unpacks to more than ${Math.round(limit / 1024 / 1024)} MB, more than a set of stems can be.`);
 }
 
-/** Every file of the archive; refuses the whole archive for any entry it cannot take. */
-export async function readZip(data: Uint8Array, limits: ZipLimits = ZIP_LIMITS): Promise<ZipEntry[]> {
-  const zip = await openArchive(data);
+/** Streams one entry to `file`, counting against `room` and checking its checksum as it goes. */
+function unpackEntry(zip: ZipFile, entry: Entry, room: number, file: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    zip.openReadStream(entry, (err, stream: Readable) => {
+      if (err) return reject(damaged(`${entry.fileName}: ${err.message}`));
+      let size = 0;
+      let crc = 0;
+      const meter = new Transform({
+        transform(chunk: Buffer, _enc, next) {
+          size += chunk.length;
+          // A size header that lies is caught here, before the disk is spent.
+          if (size > room) return next(tooBig(room));
+          crc = crc32(chunk, crc);
+          next(null, chunk);
+        },
+      });
+      pipeline(stream, meter, createWriteStream(file, { mode: 0o600 })).then(
+        () => (crc === entry.crc32 ? resolve(size) : reject(damaged(`${entry.fileName} does not match its checksum`))),
+        (e: Error) => reject(e instanceof ZipRefusal ? e : damaged(`${entry.fileName}: ${e.message}`)),
+      );
+    });
+  });
+}
+
+/**
+ * Unpacks every file of the archive at `archive` into `folder`, under numbered names (an
+ * entry's own name never becomes a path); refuses the whole archive for any entry it cannot take.
+ */
+export async function unpackZip(archive: string, folder: string, limits: ZipLimits = ZIP_LIMITS): Promise<ZipEntry[]> {
+  const zip = await openArchive(archive);
   try {
     if (zip.entryCount > limits.entries) throw new ZipRefusal(`The archive holds ${zip.entryCount} files, more than the ${limits.entries} a set of stems can have.`);
     const entries: ZipEntry[] = [];
@@ -69,10 +83,10 @@ export async function readZip(data: Uint8Array, limits: ZipLimits = ZIP_LIMITS):
         const name = entry.fileName;
         if (name.endsWith('/')) return zip.readEntry();
         if (entry.uncompressedSize > left) return reject(tooBig(limits.bytes));
-        readEntry(zip, entry, left).then((bytes) => {
-          if (crc32(bytes) !== entry.crc32) throw damaged(`${name} does not match its checksum`);
-          left -= bytes.length;
-          entries.push({ name, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) });
+        const file = join(folder, `${entries.length}.part`);
+        unpackEntry(zip, entry, left, file).then((size) => {
+          left -= size;
+          entries.push({ name, file, size });
           zip.readEntry();
         }).catch(reject);
       });

@@ -26,6 +26,8 @@ interface OpenExport {
   handle: FileHandle;
   size: number;
   writes: Set<Promise<void>>;
+  /** The first write that failed: the file has a hole, whatever the page does next. */
+  failed: unknown;
 }
 
 export class Exporter {
@@ -52,7 +54,7 @@ export class Exporter {
       return open(temp, 'wx', 0o644);
     });
     const target: ExportTarget = { id: 'x_' + randomBytes(9).toString('hex'), name: basename(file), file };
-    this.open.set(target.id, { target, temp, handle, size: 0, writes: new Set() });
+    this.open.set(target.id, { target, temp, handle, size: 0, writes: new Set(), failed: null });
     return target;
   }
 
@@ -80,37 +82,48 @@ export class Exporter {
     job.writes.add(step);
     try {
       await step;
+    } catch (err) {
+      job.failed ??= err;
+      throw err;
     } finally {
       job.writes.delete(step);
     }
   }
 
-  /** Closes the file: synced and put in place when `ok`, removed otherwise. */
+  /**
+   * Closes the file: synced and put in place when `ok`, removed otherwise. An export with a
+   * failed write, or with no bytes, is removed and fails, whatever the page says.
+   */
   async end(id: unknown, ok: unknown): Promise<ExportResult> {
     const job = this.get(id);
     this.open.delete(job.target.id);
     await Promise.allSettled([...job.writes]);
     const { file } = job.target;
     if (ok !== true) {
-      await job.handle.close().catch(() => {});
-      await unlink(job.temp).catch(() => {});
+      await this.discard(job);
       return { size: 0, file };
     }
     try {
+      if (job.failed) throw job.failed;
       await guarded('the video', async () => {
         await job.handle.sync();
         job.size = (await job.handle.stat()).size;
         await job.handle.close();
       });
+      if (job.size === 0) throw new HostError('export_failed', 'The export has no video in it, so nothing was saved.');
     } catch (err) {
-      await job.handle.close().catch(() => {});
-      await unlink(job.temp).catch(() => {});
+      await this.discard(job);
       throw err;
     }
     await guarded('the video', () => commitTemp(job.temp, file));
     this.desktop.wrote(file);
     this.finished.add(canonical(file));
     return { size: job.size, file };
+  }
+
+  private async discard(job: OpenExport): Promise<void> {
+    await job.handle.close().catch(() => {});
+    await unlink(job.temp).catch(() => {});
   }
 
   /** Ends every export of a page that went away, so no partial file is left behind. */

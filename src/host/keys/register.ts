@@ -11,7 +11,7 @@ import { loadVendorConfig } from './vendors.ts';
 export function registerKeysAndVendors(host: Host, env: NodeJS.ProcessEnv = process.env): void {
   const report = (text: string) => host.errlog.append('host', text);
   const keys = createKeyStore(host.paths.config, { report });
-  host.errlog.hide(() => [keys.get('claude'), keys.get('eleven')]);
+  host.errlog.hide(() => [keys.get('claude'), keys.get('eleven'), ...keys.retired()]);
   const config = loadVendorConfig(host.paths.config, env, report);
   const model = async () => (await host.settings.get()).model;
   const prices = () => config.prices;

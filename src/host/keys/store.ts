@@ -17,7 +17,13 @@ interface SealedEntry {
 interface KeyFile {
   v: 1;
   keys: Partial<Record<KeyName, SealedEntry>>;
+  /** Keys replaced or removed, kept sealed so problem reports can still hide them. */
+  retired?: SealedEntry[];
 }
+
+/** Replaced keys kept for hiding: the last few are all an error log can still hold. */
+const RETIRED_KEPT = 8;
+const RETIRED_SLOT = 'retired';
 
 export interface KeyStore {
   /** The plain key, for the host's own vendor calls only. */
@@ -25,8 +31,10 @@ export interface KeyStore {
   has(name: KeyName): boolean;
   /** Masked form for the pages: never enough to use the key. */
   hint(name: KeyName): string;
-  /** Stores a key; null or empty removes it. */
+  /** Stores a key; null or empty removes it. The key it replaces is kept among the retired ones. */
   set(name: KeyName, value: string | null): void;
+  /** Keys that were replaced or removed, newest last: for hiding only, never for a call. */
+  retired(): string[];
 }
 
 export const KEYS_FILE = 'keys.json';
@@ -39,7 +47,7 @@ export function maskKey(key: string): string {
   return key.slice(0, 6) + '…' + key.slice(-4);
 }
 
-function seal(secret: Buffer, name: KeyName, plain: string): SealedEntry {
+function seal(secret: Buffer, name: KeyName | typeof RETIRED_SLOT, plain: string): SealedEntry {
   const iv = randomBytes(12);
   const cipher = createCipheriv('aes-256-gcm', secret, iv);
   // The entry's name is bound in, so a sealed key cannot be moved to another slot.
@@ -48,7 +56,7 @@ function seal(secret: Buffer, name: KeyName, plain: string): SealedEntry {
   return { iv: iv.toString('base64'), tag: cipher.getAuthTag().toString('base64'), data: data.toString('base64') };
 }
 
-function unseal(secret: Buffer, name: KeyName, entry: SealedEntry): string {
+function unseal(secret: Buffer, name: KeyName | typeof RETIRED_SLOT, entry: SealedEntry): string {
   const decipher = createDecipheriv('aes-256-gcm', secret, Buffer.from(entry.iv, 'base64'));
   decipher.setAAD(Buffer.from(name));
   decipher.setAuthTag(Buffer.from(entry.tag, 'base64'));
@@ -81,6 +89,7 @@ export function createKeyStore(configDir: string, opts: KeyStoreOptions = {}): K
   const keysFile = join(configDir, KEYS_FILE);
   const secretFile = join(configDir, SECRET_FILE);
   const plain = new Map<KeyName, string>();
+  let retired: string[] = [];
   let secret: Buffer | null = null;
 
   function loadSecret(create: boolean): Buffer | null {
@@ -116,12 +125,20 @@ export function createKeyStore(configDir: string, opts: KeyStoreOptions = {}): K
         report(`The stored ${name === 'claude' ? 'Claude' : 'ElevenLabs'} key could not be decrypted; it must be entered again.`);
       }
     }
+    for (const entry of Array.isArray(file.retired) ? file.retired : []) {
+      try {
+        if (key) retired.push(unseal(key, RETIRED_SLOT, entry));
+      } catch {
+        // a retired key that cannot be read is only one less to hide
+      }
+    }
   }
 
   function save(): void {
     const key = loadSecret(true)!;
     const file: KeyFile = { v: 1, keys: {} };
     for (const [name, value] of plain) file.keys[name] = seal(key, name, value);
+    if (retired.length) file.retired = retired.map((r) => seal(key, RETIRED_SLOT, r));
     writeAtomicSync(keysFile, JSON.stringify(file, null, 2) + '\n', { mode: 0o600 });
   }
 
@@ -133,16 +150,20 @@ export function createKeyStore(configDir: string, opts: KeyStoreOptions = {}): K
     hint: (name) => maskKey(plain.get(name) ?? ''),
     set(name, value) {
       const previous = plain.get(name);
+      const retiredBefore = retired;
       if (value) plain.set(name, value);
       else plain.delete(name);
+      if (previous && previous !== value) retired = [...retired.filter((r) => r !== previous), previous].slice(-RETIRED_KEPT);
       try {
         save();
       } catch (err) {
         // Keep memory and disk in step: the old key stays in use.
         if (previous === undefined) plain.delete(name);
         else plain.set(name, previous);
+        retired = retiredBefore;
         throw err;
       }
     },
+    retired: () => [...retired],
   };
 }

@@ -45,6 +45,9 @@ export function removeEndpointFileSync(dotFlaxo: string, record: EndpointFile): 
   }
 }
 
+/** Replaced tokens kept for hiding: the last few are all an error log can still hold. */
+export const RETIRED_TOKENS = 8;
+
 /** The kept settings; a missing or damaged file gives a switched-on server with a new token. */
 export function loadMcpConfig(configDir: string): { config: McpConfig; fresh: boolean } {
   try {
@@ -55,6 +58,7 @@ export function loadMcpConfig(configDir: string): { config: McpConfig; fresh: bo
           enabled: raw.enabled !== false,
           token: raw.token,
           port: typeof raw.port === 'number' && Number.isInteger(raw.port) && raw.port > 0 && raw.port <= 65535 ? raw.port : 0,
+          retired: Array.isArray(raw.retired) ? raw.retired.filter((t): t is string => typeof t === 'string').slice(-RETIRED_TOKENS) : [],
         },
         fresh: false,
       };
@@ -62,7 +66,7 @@ export function loadMcpConfig(configDir: string): { config: McpConfig; fresh: bo
   } catch {
     // Falls through to a new record.
   }
-  return { config: { enabled: true, token: randomToken(), port: 0 }, fresh: true };
+  return { config: { enabled: true, token: randomToken(), port: 0, retired: [] }, fresh: true };
 }
 
 export async function saveMcpConfig(configDir: string, config: McpConfig): Promise<void> {

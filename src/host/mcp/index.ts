@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomToken } from '../auth.ts';
 import { REPO_ROOT } from '../paths.ts';
 import { HostError, type Host } from '../registry.ts';
-import { removeEndpointFile, removeEndpointFileSync, loadMcpConfig, saveMcpConfig, writeEndpointFile } from './files.ts';
+import { RETIRED_TOKENS, removeEndpointFile, removeEndpointFileSync, loadMcpConfig, saveMcpConfig, writeEndpointFile } from './files.ts';
 import { McpHttpEndpoint } from './http-endpoint.ts';
 import { PageRequests } from './page-requests.ts';
 import { SessionTable } from './sessions.ts';
@@ -46,7 +46,7 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
   const { dotFlaxo, config: configDir } = host.paths;
   const loaded = loadMcpConfig(configDir);
   const config = loaded.config;
-  host.errlog.hide(() => [config.token]);
+  host.errlog.hide(() => [config.token, ...config.retired]);
   const tokenListeners: ((status: McpStatus) => void)[] = [];
 
   const pages = new PageRequests({ emit: (req) => host.emit('mcp:req', req), listeners: () => host.listeners('mcp:req') }, timers);
@@ -127,6 +127,7 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
       const c = (change ?? {}) as { enabled?: unknown; newToken?: unknown };
       if (c.newToken === true) {
         return serial(async () => {
+          config.retired = [...config.retired, config.token].slice(-RETIRED_TOKENS);
           config.token = randomToken();
           await saveMcpConfig(configDir, config);
           await publish();

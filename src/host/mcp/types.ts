@@ -30,6 +30,8 @@ export interface McpConfig {
   token: string;
   /** The port last used; tried first on the next start. 0 = any free port. */
   port: number;
+  /** Tokens replaced by new ones, newest last: kept so problem reports can still hide them. */
+  retired: string[];
 }
 
 export interface Timers {

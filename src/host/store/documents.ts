@@ -8,6 +8,8 @@ import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } fro
 
 /** Largest document text the store keeps; clips and projects are far smaller. */
 const MAX_DOC_BYTES = 64 * 1024 * 1024;
+/** Most documents one batch writes: a whole timeline of clips and its project. */
+const MAX_BATCH_DOCS = 10_000;
 
 /** A row of `db.list`: a document, or one that could not be read (then `data` is null and `damaged` says why). */
 export type ListedDoc = { id: string; data: JsonRecord } | { id: string; data: null; damaged: string };
@@ -53,6 +55,28 @@ export class DocumentStore {
       await this.projects.keepAsideIfDamaged(dir, fileFor(dir, ref));
       await this.projects.writeFile(dir, fileFor(dir, ref), text);
       this.announce({ pid: pid as string, path: path as string, data });
+    });
+  }
+
+  /**
+   * Writes a list of {path, data} as one step: every document is checked before anything is
+   * written, all are stored or none, and each is announced once all are on disk, in list order.
+   */
+  async setMany(pid: unknown, entries: unknown): Promise<void> {
+    if (!Array.isArray(entries)) throw new HostError('bad_request', 'db.setMany takes a list of {path, data}.');
+    if (entries.length > MAX_BATCH_DOCS) throw new HostError('bad_request', `db.setMany writes at most ${MAX_BATCH_DOCS} documents at once; it was given ${entries.length}.`);
+    const docs = entries.map((entry, i) => {
+      if (!isRecord(entry)) throw new HostError('bad_request', `Entry ${i + 1} of db.setMany is not {path, data}. Nothing was written.`);
+      const ref = parseDocPath(entry.path);
+      const text = docText(entry.data);
+      return { ref, path: entry.path as string, text };
+    });
+    const paths = new Set(docs.map((d) => d.path));
+    if (paths.size !== docs.length) throw new HostError('bad_request', 'db.setMany was given the same path twice. Nothing was written.');
+    await this.projects.write(pid, 'the documents', async (dir) => {
+      for (const d of docs) await this.projects.keepAsideIfDamaged(dir, fileFor(dir, d.ref));
+      await this.projects.writeFiles(dir, docs.map((d) => ({ file: fileFor(dir, d.ref), data: d.text })));
+      for (const d of docs) this.announce({ pid: pid as string, path: d.path, data: JSON.parse(d.text) as JsonRecord });
     });
   }
 

@@ -16,6 +16,17 @@ export function storeError(err: unknown, what: string): HostError {
   return new HostError('error', `${what[0]!.toUpperCase()}${what.slice(1)} could not be saved: ${detail}`);
 }
 
+/**
+ * A file-system failure of any operation in the host's own words (a full disk, a busy computer,
+ * a folder FLAXO may not write), or null for any other failure, which keeps its own.
+ */
+export function fileSystemFailure(err: unknown): HostError | null {
+  const code = (err as NodeJS.ErrnoException | null)?.code ?? '';
+  if (!(err instanceof Error) || err instanceof HostError || typeof (err as NodeJS.ErrnoException).syscall !== 'string') return null;
+  if (FULL.has(code) || PASSING.has(code) || ['EACCES', 'EPERM', 'EROFS'].includes(code)) return storeError(err, 'the change');
+  return null;
+}
+
 /** Runs a file step and reports its failure through `storeError`. */
 export async function guarded<T>(what: string, step: () => Promise<T>): Promise<T> {
   try {

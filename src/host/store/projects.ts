@@ -6,7 +6,7 @@ import { lstat, mkdir, open, readFile, readdir, stat, unlink } from 'node:fs/pro
 import { basename, join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { HostError } from '../registry.ts';
-import { streamAtomic, sweepTemps, writeAtomic, type AtomicHooks, type AtomicOptions } from '../atomic.ts';
+import { streamAtomic, sweepTemps, writeAtomic, writeAtomicBatch, type AtomicHooks, type AtomicOptions } from '../atomic.ts';
 import { guarded, storeError } from './errors.ts';
 import { MARKER, clipsDir, damagedDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
@@ -170,6 +170,12 @@ export class ProjectStore {
   /** Replaces a file inside a project atomically, readable by the user alone. */
   async writeFile(dir: string, file: string, data: string | Uint8Array): Promise<void> {
     await writeAtomic(await this.inside(dir, file), data, this.fileOptions);
+  }
+
+  /** Replaces several files inside a project as one step: all of them, or (on a failed write) none. */
+  async writeFiles(dir: string, files: { file: string; data: string }[]): Promise<void> {
+    const inside = await Promise.all(files.map(async (f) => ({ file: await this.inside(dir, f.file), data: f.data })));
+    await writeAtomicBatch(inside, this.fileOptions);
   }
 
   /** The same for a stream; resolves with the number of bytes written. */

@@ -72,6 +72,7 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
   host.registerOps('db', {
     get: ([pid, path]) => docs.get(pid, path),
     set: ([pid, path, doc]) => docs.set(pid, path, doc),
+    setMany: ([pid, entries]) => docs.setMany(pid, entries),
     del: ([pid, path]) => docs.del(pid, path),
     list: ([pid, path]) => docs.list(pid, path),
   });

@@ -2,11 +2,12 @@
 // ~/.config/flaxo/updates.json (FLAXO_UPDATE_SOURCE above its `source`), and the manifest it lists:
 // {repo, releases: [{version, notes, file, size, sha256}]}.
 import { createReadStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DEFAULT_PLAYLIST, DEFAULT_RELEASE_PAGE } from '../../bridge/contract.ts';
+import { boundedBody, readAll, tooLarge, type AnswerLimit } from '../answers.ts';
 import { HostError, unreachable } from '../registry.ts';
 import { isRecord } from '../store/records.ts';
 import { compareVersions, isBeta, isVersion } from './versions.ts';
@@ -35,7 +36,11 @@ export interface Manifest {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const MAX_MANIFEST = 1024 * 1024;
+/** A release list is a few KB; a server that stops sending for this long is stuck. */
+export const MANIFEST_LIMIT: AnswerLimit = { bytes: 1024 * 1024, idleMs: 30_000 };
+/** The longest a package download may go without sending anything. */
+export const PACKAGE_IDLE_MS = 60_000;
+const MANIFEST = { service: 'The update server', what: 'a release list' };
 
 /** https, plain http to this computer, or a local file; anything else is refused. */
 function allowed(url: URL): boolean {
@@ -75,24 +80,43 @@ export function loadUpdateConfig(stored: unknown, env: NodeJS.ProcessEnv, report
   };
 }
 
-async function readSource(url: URL): Promise<string> {
+async function readSource(url: URL, limit: AnswerLimit): Promise<string> {
   if (url.protocol === 'file:') {
     try {
-      return await readFile(fileURLToPath(url), 'utf8');
+      const file = fileURLToPath(url);
+      if ((await stat(file)).size > limit.bytes) throw new HostError('bad_answer', `The release list is larger than ${Math.round(limit.bytes / 1024)} KB, more than FLAXO takes.`);
+      return await readFile(file, 'utf8');
     } catch (err) {
+      if (err instanceof HostError) throw err;
       throw new HostError('unavailable', `The release list could not be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message}).`);
     }
   }
+  const ctl = new AbortController();
+  const waited = setTimeout(() => ctl.abort(), limit.idleMs);
   let res: Response;
   try {
-    res = await fetch(url, { redirect: 'error', signal: AbortSignal.timeout(30_000) });
+    res = await fetch(url, { redirect: 'error', signal: ctl.signal });
   } catch (err) {
     throw unreachable('the update server', err);
+  } finally {
+    clearTimeout(waited);
   }
-  if (!res.ok) throw new HostError('unavailable', `The update server answered HTTP ${res.status}.`);
-  const text = await res.text();
-  if (text.length > MAX_MANIFEST) throw new HostError('bad_answer', 'The release list is too large.');
-  return text;
+  const drop = () => ctl.abort();
+  if (!res.ok) {
+    drop();
+    throw new HostError('unavailable', `The update server answered HTTP ${res.status}.`);
+  }
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (declared > limit.bytes || !res.body) {
+    drop();
+    if (!res.body) throw new HostError('bad_answer', 'The update server answered without a release list.');
+    throw tooLarge(MANIFEST.service, MANIFEST.what, limit);
+  }
+  try {
+    return new TextDecoder().decode(await readAll(boundedBody(res.body, MANIFEST, limit)));
+  } finally {
+    drop();
+  }
 }
 
 function release(entry: unknown, base: URL): Release | null {
@@ -112,10 +136,10 @@ function release(entry: unknown, base: URL): Release | null {
   return { version: entry.version.trim(), notes: typeof entry.notes === 'string' ? entry.notes : '', file, size, sha256: sha256.toLowerCase() };
 }
 
-export async function readManifest(source: URL): Promise<Manifest> {
+export async function readManifest(source: URL, limit: AnswerLimit = MANIFEST_LIMIT): Promise<Manifest> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await readSource(source));
+    parsed = JSON.parse(await readSource(source, limit));
   } catch (err) {
     if (err instanceof HostError) throw err;
     throw new HostError('bad_answer', 'The release list is not valid JSON.');
@@ -138,8 +162,11 @@ export function newestRelease(releases: Release[], current: string, beta: boolea
   return best;
 }
 
-/** The package's bytes as a stream. */
-export async function openPackage(file: URL): Promise<Readable> {
+/**
+ * The package's bytes as a stream that fails after a silence of `idleMs`; the caller streams it
+ * to disk and stops it past the release's size.
+ */
+export async function openPackage(file: URL, idleMs: number = PACKAGE_IDLE_MS): Promise<Readable> {
   if (file.protocol === 'file:') return createReadStream(fileURLToPath(file));
   let res: Response;
   try {
@@ -148,5 +175,6 @@ export async function openPackage(file: URL): Promise<Readable> {
     throw unreachable('the update server', err);
   }
   if (!res.ok || !res.body) throw new HostError('unavailable', `The download answered HTTP ${res.status}.`);
-  return Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>);
+  const body = boundedBody(res.body, { service: 'The update server', what: 'the new version' }, { bytes: Number.MAX_SAFE_INTEGER, idleMs });
+  return Readable.fromWeb(body as import('node:stream/web').ReadableStream<Uint8Array>);
 }

@@ -32,6 +32,12 @@ function dropGroups(text: string, open: string, close: string): string {
   return out + text.slice(i);
 }
 
+/** A cue is a line or two on screen; a longer text is cut here, so one huge cue cannot flood
+ *  the page with millions of words. */
+export const MAX_CUE_CHARS = 2000;
+/** The last word of a cut cue, so the cut shows in the captions instead of passing unseen. */
+export const CUT_NOTE = '[…cut]';
+
 /** The words of one block, or none when the block is no usable cue. */
 function blockWords(lines: string[]): TimedWord[] {
   const at = lines.findIndex((l) => l.includes('-->'));
@@ -40,9 +46,11 @@ function blockWords(lines: string[]): TimedWord[] {
   const start = readTime(left);
   const end = readTime(right);
   if (start === null || end === null || end <= start) return [];
-  const text = dropGroups(dropGroups(lines.slice(at + 1).join(' '), '<', '>'), '{', '}').trim();
-  if (!text) return [];
-  const parts = text.split(/\s+/);
+  const whole = dropGroups(dropGroups(lines.slice(at + 1).join(' '), '<', '>'), '{', '}').trim();
+  if (!whole) return [];
+  const cut = whole.length > MAX_CUE_CHARS;
+  const parts = (cut ? whole.slice(0, MAX_CUE_CHARS) : whole).split(/\s+/).filter(Boolean);
+  if (cut) parts.push(CUT_NOTE);
   const step = (end - start) / parts.length;
   return parts.map((w, i) => ({ text: w, start: round(start + i * step, 3), end: round(start + (i + 1) * step, 3) }));
 }

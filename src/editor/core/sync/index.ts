@@ -94,7 +94,10 @@ function saveLocally(map: ClipMap): void {
 function writeFailed(write: PlannedWrite, error: unknown): void {
   undoPlanned(write, lastSync);
   console.error(`Store write of ${write.path} failed:`, error);
-  setSync('error', errorCode(error) === 'quota_exceeded' ? 'Storage full' : 'Sync error');
+  const code = errorCode(error);
+  // A folder FLAXO may not write stays so until the user acts: the host's reason says where.
+  const reason = code === 'permission_denied' && error instanceof Error && error.message ? error.message : '';
+  setSync('error', code === 'quota_exceeded' ? 'Storage full' : reason || 'Sync error');
 }
 
 function queueWrite(db: DbService, write: PlannedWrite): Promise<void> {

@@ -47,5 +47,9 @@ export function setSync(state: SyncState, text?: string): void {
     if (dot) dot.style.background = DOT[state] ?? 'var(--muted)';
   }
   const label = document.getElementById('syncTx');
-  if (label) label.textContent = shown;
+  if (label) {
+    label.textContent = shown;
+    // A long reason is cut to fit the top bar; hovering shows it whole.
+    label.title = shown;
+  }
 }
