@@ -83,13 +83,20 @@ interface Source {
   missing: boolean;
 }
 
-function videoSource(clip: Clip, src: Source): void {
+function videoSource(clip: Clip, tau: number, src: Source): void {
   const L = late();
   const frame = L.ExportPro?.frameFor?.(clip.id);
   if (frame) {
     const [fw, fh] = pictureSize(frame);
     [src.dw, src.dh] = fitSize(fw, fh, clip.fit);
     src.pic = frame;
+    return;
+  }
+  const still = !playing && !L.exportJob ? L.PreviewStills?.at?.(clip, clip.start + tau) : null;
+  if (still) {
+    const [fw, fh] = pictureSize(still);
+    [src.dw, src.dh] = fitSize(fw, fh, clip.fit);
+    src.pic = still;
     return;
   }
   const m = L.media?.[clip.id];
@@ -186,7 +193,7 @@ export function drawClip(clip: Clip, tau: number): void {
 
   const src: Source = { pic: null, dw: w, dh: h, missing: false };
   const isMedia = clip.type === 'video' || clip.type === 'image';
-  if (clip.type === 'video') videoSource(clip, src);
+  if (clip.type === 'video') videoSource(clip, tau, src);
   else if (clip.type === 'image') imageSource(clip, src);
   else if (clip.type === 'code') codeSource(clip, tau, src);
 
