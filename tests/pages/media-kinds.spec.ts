@@ -1,0 +1,146 @@
+// Files as phones, cameras, screen recorders and downloads make them (scripts/make-media-kinds.mjs),
+// imported through the Media tab's file input of the editor the real host serves: what the user
+// is told, what becomes of each, and the frame the paused preview shows against the frame the
+// export writes, both read from the frame counter drawn in the pictures.
+import { test, expect, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import type { TestHost } from '../support/host.ts';
+import { FIXTURES } from '../support/media-route.ts';
+import { allFramePixels, openExportEditor, probe, runExport } from './export-support.ts';
+import { toasts } from './import-support.ts';
+
+let host: TestHost;
+test.afterEach(async () => {
+  await host?.close();
+});
+
+const W = 320;
+const H = 180;
+
+/** Imports one fixture through the Media tab's file input; answers the assets it added and the toasts since. */
+async function importKind(page: Page, name: string): Promise<{ assets: { kind: string; dur: number | null; name: string }[]; said: string[] }> {
+  const before = await page.evaluate(() => ({ assets: P.assets.length, busy: 0 }));
+  const saidBefore = (await toasts(page)).length;
+  await page.evaluate(() => {
+    const w = window as unknown as { __imported: Promise<void> | null };
+    const real = importFiles;
+    w.__imported = null;
+    window.importFiles = (files, onAsset) => {
+      window.importFiles = real;
+      return (w.__imported = real(files, onAsset));
+    };
+  });
+  await page.setInputFiles('#mediaIn', join(FIXTURES, name));
+  await page.waitForFunction(() => (window as unknown as { __imported: Promise<void> | null }).__imported !== null);
+  await page.evaluate(() => (window as unknown as { __imported: Promise<void> }).__imported);
+  const assets = await page.evaluate((from) => P.assets.slice(from).map((a) => ({ kind: a.kind, dur: a.dur, name: a.name })), before.assets);
+  return { assets, said: (await toasts(page)).slice(saidBefore) };
+}
+
+async function openWithToasts(page: Page): Promise<void> {
+  host = await openExportEditor(page, () => {
+    const shown: string[] = [];
+    (window as unknown as { __toastsShown: string[] }).__toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.classList.contains('toast')) shown.push(node.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('each kind of file imports as what it is, or is refused saying why', async ({ page }) => {
+  await openWithToasts(page);
+  const table: { file: string; kind: string | null; dur?: number; said: RegExp | null }[] = [
+    { file: 'kind-h264-30.mp4', kind: 'video', dur: 4, said: null },
+    { file: 'kind-vp9.webm', kind: 'video', dur: 2, said: null },
+    { file: 'kind-av1.webm', kind: 'video', dur: 2, said: null },
+    { file: 'kind-silent.mp4', kind: 'video', dur: 2, said: null },
+    { file: 'kind-anim.gif', kind: 'image', said: null },
+    { file: 'kind-picture.svg', kind: 'image', said: null },
+    { file: 'kind-hevc.mp4', kind: null, said: /^Can’t read kind-hevc\.mp4: it uses HEVC video, which this computer cannot decode/ },
+    { file: 'kind-iphone.mov', kind: null, said: /^Can’t read kind-iphone\.mov: it uses HEVC video/ },
+    { file: 'kind-prores.mov', kind: null, said: /^Can’t read kind-prores\.mov: it uses ProRes video/ },
+    { file: 'kind-photo.heic', kind: null, said: /^Can’t read kind-photo\.heic: it is an HEIC photo, which this computer cannot show\. Export it as JPEG/ },
+    { file: 'kind-xvid.avi', kind: null, said: /^Can’t read kind-xvid\.avi: it is an AVI file with MPEG-4 Part 2 video/ },
+    { file: 'kind-noindex.mp4', kind: null, said: /^Can’t read kind-noindex\.mp4: the file is damaged: its index is missing$/ },
+    { file: 'kind-truncated.mp4', kind: 'video', said: /^kind-truncated\.mp4 is damaged: it holds 3\.\d s of the 8\.0 s it claims/ },
+    { file: 'kind-sound.mp3', kind: 'audio', dur: 2, said: /^kind-sound\.mp3 is sound: find it on the Audio tab$/ },
+  ];
+  const got = [];
+  for (const row of table) {
+    const { assets, said } = await importKind(page, row.file);
+    got.push({ file: row.file, kinds: assets.map((a) => a.kind), said });
+    expect(assets.map((a) => a.kind), row.file).toEqual(row.kind ? [row.kind] : []);
+    if (row.dur) expect(assets[0].dur, row.file).toBeCloseTo(row.dur, 1);
+    if (row.said) expect(said.some((t) => row.said!.test(t)), `${row.file}: ${JSON.stringify(said)}`).toBe(true);
+    else expect(said, row.file).toEqual([]);
+  }
+  // the damaged file's asset is as long as what it holds
+  const cut = await page.evaluate(() => P.assets.find((a) => a.name === 'kind-truncated.mp4')?.dur ?? 0);
+  expect(cut).toBeGreaterThan(3);
+  expect(cut).toBeLessThan(4);
+});
+
+/** The counter the preview canvas shows for a 320×180 source filling the picture. */
+async function previewCounter(page: Page): Promise<number> {
+  await page.waitForFunction(() => !PreviewStills.pending() && !needRender);
+  return page.evaluate(() => {
+    const g = cv.getContext('2d')!;
+    const y = Math.floor(cv.height / 2);
+    let n = 0;
+    for (let bit = 0; bit < 8; bit++) {
+      const x = Math.floor(((bit * 40 + 20) * cv.width) / 320);
+      if (g.getImageData(x, y, 1, 1).data[0] > 128) n |= 1 << bit;
+    }
+    return n;
+  });
+}
+
+function counterOf(gray: Uint8Array): number {
+  let n = 0;
+  for (let bit = 0; bit < 8; bit++) if (gray[(H / 2) * W + bit * 40 + 20] > 128) n |= 1 << bit;
+  return n;
+}
+
+for (const { file, fps } of [
+  { file: 'kind-h264-30.mp4', fps: 30 },
+  { file: 'kind-opengop.mp4', fps: 30 },
+  { file: 'kind-h264-60.mp4', fps: 60 },
+]) {
+  test(`the paused preview shows the frame the export writes at seeks and steps: ${file} at ${fps} fps`, async ({ page }) => {
+    await openWithToasts(page);
+    await page.evaluate((f) => {
+      Object.assign(P.settings, { w: 320, h: 180, fps: f });
+      resizeCanvas();
+    }, fps);
+    const { assets } = await importKind(page, file);
+    expect(assets).toHaveLength(1);
+    await page.evaluate(() => addAssetClip(P.assets[P.assets.length - 1], { at: 0 }));
+    // where the preview is after each press or seek, and the counter it shows there
+    const seen: { at: number; shown: number }[] = [];
+    const look = async () => seen.push({ at: await page.evaluate(() => T), shown: await previewCounter(page) });
+    await page.keyboard.press('Home');
+    await look();
+    for (const key of ['Shift+ArrowRight', 'Shift+ArrowRight', 'Shift+ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'Shift+ArrowLeft']) {
+      await page.keyboard.press(key);
+      await look();
+    }
+    for (const t of [0.5, 1.1, 2.0333333333, 2.5, 3.2, 1 / 3]) {
+      await page.evaluate((time) => seek(time), t);
+      await look();
+    }
+    expect(seen).toHaveLength(18);
+    // after the three second steps and six frame steps the playhead sits on the frame grid
+    expect(seen[9].at * fps).toBeCloseTo(3 * fps + 6, 6);
+    const out = await runExport(page, host, { name: 'kinds', fps });
+    const frames = allFramePixels(out, W, H);
+    const wrong = seen
+      .map(({ at, shown }) => ({ at, shown, written: counterOf(frames[Math.floor(at * fps + 1e-6)]) }))
+      .filter((s) => s.shown !== s.written);
+    expect(wrong).toEqual([]);
+    // and the export is the source frame by frame (source and project share the rate)
+    expect(frames.map(counterOf).slice(0, 4 * fps)).toEqual(Array.from({ length: 4 * fps }, (_, n) => n));
+    expect(probe(out).some((s) => s.codec_type === 'video')).toBe(true);
+  });
+}
