@@ -5,7 +5,7 @@ import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStrea
 import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
 import { gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
-import { audibleClips, mixAudio, sliceBuffer } from './mix';
+import { mixAudio, sliceBuffer, soundingClips } from './mix';
 import { playableClips } from '../playback/buffers';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
@@ -180,7 +180,7 @@ export async function run(options: ExportOptions): Promise<void> {
     if (!frameCtx) throw new Error('The browser gave no 2D drawing context for the export frames.');
 
     setStatus('Mixing audio…');
-    const hadSound = audibleClips().length > 0;
+    const hadSound = (await soundingClips()).length > 0;
     const mix = await mixAudio(L, setStatus);
     if (hadSound && !mix) state.soundLost = 'The file has no sound: the sound of its clips could not be read.';
 
