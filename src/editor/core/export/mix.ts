@@ -26,7 +26,8 @@ export async function soundingClips(): Promise<Clip[]> {
   const clips = audibleClips();
   const sounds = await Promise.all(clips.map((c) => {
     const url = assetUrl(assetOf(c.asset));
-    return url ? hasSoundTrack(url) : Promise.resolve(false);
+    if (!url) return Promise.resolve(false);
+    return c.type === 'video' ? hasSoundTrack(url) : Promise.resolve(true);
   }));
   return clips.filter((_, i) => sounds[i]);
 }
