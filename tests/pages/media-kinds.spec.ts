@@ -144,3 +144,61 @@ for (const { file, fps } of [
     expect(probe(out).some((s) => s.codec_type === 'video')).toBe(true);
   });
 }
+
+test('an SVG and an animated GIF draw after the project is opened again, and in the export', async ({ page }) => {
+  await openWithToasts(page);
+  await page.evaluate(() => {
+    Object.assign(P.settings, { w: 320, h: 180, fps: 30 });
+    resizeCanvas();
+  });
+  for (const file of ['kind-anim.gif', 'kind-picture.svg']) expect((await importKind(page, file)).assets).toHaveLength(1);
+  await page.waitForFunction(() => P.assets.every((a) => !a.local && a.url));
+  await page.evaluate(() => {
+    const [gif, svg] = P.assets;
+    const g = addAssetClip(gif, { at: 0 });
+    const s = addAssetClip(svg, { at: 3 });
+    mutate(() => {
+      Object.assign(C[g.id], { dur: 3, fit: 'fill' });
+      Object.assign(C[s.id], { start: 3, dur: 1, fit: 'fill' });
+    });
+  });
+  await page.evaluate(() => flushSync());
+  // the stored SVG is a picture: its address serves PNG bytes, so nothing in it can run
+  const stored = await page.evaluate(async () => {
+    const res = await fetch(P.assets[1].url!);
+    return { type: res.headers.get('content-type'), head: Array.from(new Uint8Array(await res.arrayBuffer()).subarray(1, 4)) };
+  });
+  expect(stored).toEqual({ type: 'image/png', head: [0x50, 0x4e, 0x47] });
+
+  await page.reload();
+  await page.locator('#syncTx').filter({ hasText: 'Synced' }).waitFor();
+  await page.waitForFunction(() => Object.keys(C).length === 2 && P.assets.length === 2);
+  // the GIF moves in the preview: 10 frames a second, looping every 3 s
+  const shownAt = async (t: number) => {
+    await page.evaluate((time) => seek(time), t);
+    return previewCounter(page);
+  };
+  await expect.poll(() => shownAt(1.55)).toBe(15);
+  expect(await shownAt(0.35)).toBe(3);
+  const out = await runExport(page, host, { name: 'pictures' });
+  const frames = allFramePixels(out, W, H);
+  expect(frames).toHaveLength(120);
+  // export frame n (30 fps) shows GIF frame floor(n / 3); the SVG fills the last second
+  const wrong = frames.slice(0, 90).map((g, n) => [n, counterOf(g)]).filter(([n, got]) => got !== Math.floor(n / 3));
+  expect(wrong).toEqual([]);
+  const svgGrey = frames[100][10 * W + 10];
+  expect(Math.abs(svgGrey - 95)).toBeLessThan(20);
+});
+
+test('a timeline whose only video has no sound track says so in the format line and exports without a complaint', async ({ page }) => {
+  await openWithToasts(page);
+  await importKind(page, 'kind-silent.mp4');
+  await page.evaluate(() => addAssetClip(P.assets[0], { at: 0 }));
+  await page.evaluate(() => ExportPro.dialog());
+  await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound');
+  await page.evaluate(() => closeModal());
+  const out = await runExport(page, host, { name: 'silent' });
+  await expect(page.locator('#exDoneName')).toBeVisible();
+  await expect(page.locator('#exNoSound')).toHaveCount(0);
+  expect(probe(out).map((s) => s.codec_type)).toEqual(['video']);
+});

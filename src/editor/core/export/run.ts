@@ -9,6 +9,7 @@ import { mixAudio, sliceBuffer, soundingClips } from './mix';
 import { playableClips } from '../playback/buffers';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
+import { movingReady } from '../render/moving';
 
 interface RunState {
   cancel: boolean;
@@ -76,11 +77,9 @@ function waitImage(img: HTMLImageElement): Promise<void> {
 }
 
 async function waitImages(): Promise<void> {
-  const imgs = playableClips()
-    .filter((c) => c.type === 'image' && !c.disabled)
-    .map((c) => imgFor(c.asset))
-    .filter((img): img is HTMLImageElement => !!img);
-  await Promise.all(imgs.map(waitImage));
+  const clips = playableClips().filter((c) => c.type === 'image' && !c.disabled);
+  const imgs = clips.map((c) => imgFor(c.asset)).filter((img): img is HTMLImageElement => !!img);
+  await Promise.all([...imgs.map(waitImage), movingReady(clips.map((c) => c.asset).filter((id): id is string => !!id))]);
 }
 
 function visibleVideoClips(): Clip[] {

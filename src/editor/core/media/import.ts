@@ -6,6 +6,7 @@ import { optionalService } from '../services/optional';
 import { round, toast, uid } from '../utils';
 import { forgetBlob, rememberBlob } from './sources';
 import { readableLength, refusal, undecodablePicture } from './examine';
+import { isSvg, svgToPng } from './raster';
 
 /** Files above 8 GiB are not stored by the host. */
 const UPLOAD_LIMIT = 8_589_934_592;
@@ -45,7 +46,16 @@ function refused(name: string, why: string | null): void {
   toast('Can’t read ' + name + (why ? ': ' + why : ''));
 }
 
-async function importOne(file: File, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
+async function importOne(given: File, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
+  let file = given;
+  if (isSvg(given)) {
+    try {
+      file = await svgToPng(given);
+    } catch {
+      refused(given.name, 'the SVG picture could not be drawn');
+      return;
+    }
+  }
   const url = URL.createObjectURL(file);
   rememberBlob(url, file);
   const why = await refusal(file).catch(() => null);
