@@ -24,7 +24,8 @@ function derive(name, from, change) {
 
 // The frame number in binary as eight 40 px columns (white = 1, least significant bit on the
 // left), over a green bar at the bottom for colour checks: read back from pixels.
-const counter = "geq=lum='if(gt(Y,150),150,255*mod(floor(N/pow(2,floor(X/40))),2))':cb='if(gt(Y,150),44,128)':cr='if(gt(Y,150),21,128)'";
+// (The chroma planes have half the rows, so their bar starts at row 75.)
+const counter = "geq=lum='if(gt(Y,150),150,255*mod(floor(N/pow(2,floor(X/40))),2))':cb='if(gt(Y,75),44,128)':cr='if(gt(Y,75),21,128)'";
 const black = (rate, secs) => ['-f', 'lavfi', '-i', `color=c=black:s=320x180:r=${rate}:d=${secs}`];
 const tone = (secs) => ['-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${secs}`];
 

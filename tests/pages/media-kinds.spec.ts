@@ -3,10 +3,11 @@
 // is told, what becomes of each, and the frame the paused preview shows against the frame the
 // export writes, both read from the frame counter drawn in the pictures.
 import { test, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
 import { FIXTURES } from '../support/media-route.ts';
-import { allFramePixels, openExportEditor, probe, runExport } from './export-support.ts';
+import { allFramePixels, loadExportProject, openExportEditor, probe, runExport } from './export-support.ts';
 import { toasts } from './import-support.ts';
 
 let host: TestHost;
@@ -201,4 +202,40 @@ test('a timeline whose only video has no sound track says so in the format line 
   await expect(page.locator('#exDoneName')).toBeVisible();
   await expect(page.locator('#exNoSound')).toHaveCount(0);
   expect(probe(out).map((s) => s.codec_type)).toEqual(['video']);
+});
+
+/** RGB at the middle of the green bar of the preview canvas. */
+async function previewBar(page: Page): Promise<number[]> {
+  return page.evaluate(() => Array.from(cv.getContext('2d')!.getImageData(Math.floor(cv.width / 2), Math.floor(cv.height * 0.95), 1, 1).data.subarray(0, 3)));
+}
+
+test('untagged VP9, AV1 and SD H.264: every exported frame has the colour the preview shows', async ({ page }) => {
+  host = await openExportEditor(page);
+  for (const file of ['kind-vp9.webm', 'kind-av1.webm', 'kind-h264-30.mp4']) {
+    await loadExportProject(page, { tracks: [{ id: 'tr_main' }], assets: { v: file }, clips: [{ id: 'c', type: 'video', track: 'tr_main', asset: 'v', start: 0, dur: 2, srcIn: 0 }] });
+    // the media element's picture, as drawn while playing, then the paused preview's decoded one
+    const shown: number[][] = [];
+    for (const t of [0, 1]) {
+      await page.evaluate((time) => {
+        (window as unknown as { __stills: unknown }).__stills ??= PreviewStills.at;
+        PreviewStills.at = () => null;
+        seek(time);
+      }, t);
+      await page.waitForFunction(() => !needRender && !!media.c && !media.c.el.seeking && media.c.el.readyState >= 2);
+      await page.evaluate(() => renderFrame(T));
+      shown.push(await previewBar(page));
+      await page.evaluate(() => {
+        PreviewStills.at = (window as unknown as { __stills: typeof PreviewStills.at }).__stills;
+        needRender = true;
+      });
+      await page.waitForFunction(() => !PreviewStills.pending() && !needRender);
+      shown.push(await previewBar(page));
+    }
+    const out = await runExport(page, host, { name: 'colour-' + file.replace(/\W/g, '-') });
+    const rgb = execFileSync('ffmpeg', ['-v', 'error', '-i', out, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-'], { maxBuffer: 1 << 26 });
+    const at = (Math.floor(H * 0.95) * W + W / 2) * 3;
+    const written = [0, 1, 30, 59].map((n) => Array.from(rgb.subarray(n * W * H * 3 + at, n * W * H * 3 + at + 3)));
+    const far = [...shown, ...written].filter((px) => px.some((v, i) => Math.abs(v - shown[0][i]) > 6));
+    expect({ file, far }).toEqual({ file, far: [] });
+  }
 });

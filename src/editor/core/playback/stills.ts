@@ -5,6 +5,7 @@
 import { CanvasSink } from 'mediabunny';
 import type { Clip } from '../types';
 import { openInput } from '../media/sources';
+import { withElementColour } from '../media/colour';
 import { sourceBounds } from '../export/host';
 import { clamp } from '../utils';
 
@@ -46,7 +47,8 @@ interface Decoder {
 const decoders = new Map<string, Decoder>();
 
 async function openSink(input: Decoder['input']): Promise<CanvasSink | null> {
-  const track = await input.getPrimaryVideoTrack();
+  const found = await input.getPrimaryVideoTrack();
+  const track = found && withElementColour(found);
   if (!track || !(await track.canDecode())) return null;
   const w = track.displayWidth;
   const h = track.displayHeight;
