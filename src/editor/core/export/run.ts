@@ -156,6 +156,10 @@ export async function run(options: ExportOptions): Promise<void> {
   const ticker = setInterval(update, 250);
 
   globalThis.exportJob = { offline: true, finish() {}, step() {}, isHeld: () => false };
+  // the preview's media elements play no part in the export: their buffers are released
+  // until the playhead is restored at the end, which makes them again
+  for (const id of Object.keys(media)) dropMedia(id);
+  PreviewStills.release();
   const readers = new Map<string, FrameReader>();
   const cache: DecoderCache = new Map();
   let output: { cancel(): Promise<void> } | null = null;

@@ -16,6 +16,8 @@ declare global {
     at(clip: Clip, t: number): HTMLCanvasElement | OffscreenCanvas | null;
     /** whether a picture is still being decoded */
     pending(): boolean;
+    /** closes every decoder (an export reads the sources itself) */
+    release(): void;
   };
 }
 
@@ -139,5 +141,9 @@ globalThis.PreviewStills = {
   pending() {
     for (const d of decoders.values()) if (d.busy) return true;
     return false;
+  },
+  release() {
+    for (const d of decoders.values()) close(d);
+    decoders.clear();
   },
 };
