@@ -239,3 +239,17 @@ test('untagged VP9, AV1 and SD H.264: every exported frame has the colour the pr
     expect({ file, far }).toEqual({ file, far: [] });
   }
 });
+
+test('a file cut short exports what it holds, each frame its own, without a stale one', async ({ page }) => {
+  await openWithToasts(page);
+  await page.evaluate(() => {
+    Object.assign(P.settings, { w: 320, h: 180, fps: 30 });
+    resizeCanvas();
+  });
+  const { assets } = await importKind(page, 'kind-truncated.mp4');
+  await page.evaluate(() => addAssetClip(P.assets[0], { at: 0 }));
+  const out = await runExport(page, host, { name: 'cut' });
+  const frames = allFramePixels(out, W, H).map(counterOf);
+  expect(frames).toHaveLength(Math.round(assets[0].dur! * 30));
+  expect(frames).toEqual(frames.map((_, n) => n));
+});
