@@ -4,6 +4,8 @@
 // export writes, both read from the frame counter drawn in the pictures.
 import { test, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
 import { FIXTURES } from '../support/media-route.ts';
@@ -252,4 +254,19 @@ test('a file cut short exports what it holds, each frame its own, without a stal
   const frames = allFramePixels(out, W, H).map(counterOf);
   expect(frames).toHaveLength(Math.round(assets[0].dur! * 30));
   expect(frames).toEqual(frames.map((_, n) => n));
+});
+
+test('a refused file named like markup is named as text', async ({ page }) => {
+  await openWithToasts(page);
+  const dir = mkdtempSync(join(tmpdir(), 'flaxo-kinds-'));
+  const name = '<img src=x onerror="window.__pwned=1">.heic';
+  copyFileSync(join(FIXTURES, 'kind-photo.heic'), join(dir, name));
+  try {
+    await page.setInputFiles('#mediaIn', join(dir, name));
+    await expect(page.locator('#toasts .toast').filter({ hasText: 'HEIC photo' })).toHaveText(new RegExp('^Can’t read ' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    expect(await page.locator('#toasts img').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
