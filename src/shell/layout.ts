@@ -47,14 +47,15 @@ function layout(): void {
   if (tab) tab.hidden = open;
   view?.style.setProperty('--chatw', chatWidthPx(shellSettings.chatWidth) + 'px');
   updateChatButton();
-  if (open) setTimeout(() => document.getElementById('cIn')?.focus(), FOCUS_DELAY_MS);
 }
 
+/** Opening the chat gives its box the keyboard; laying out an open chat (as a project opens) leaves the keyboard to the editor. */
 async function toggle(open?: boolean): Promise<void> {
   shellSettings.chatOpen = open ?? !shellSettings.chatOpen;
   await storeSettings({ chatOpen: shellSettings.chatOpen });
   applyChatLayout();
   resizeEditor();
+  if (shellSettings.chatOpen) setTimeout(() => document.getElementById('cIn')?.focus(), FOCUS_DELAY_MS);
 }
 
 function markChatButton(): void {

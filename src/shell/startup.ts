@@ -35,10 +35,16 @@ function wireHome(): void {
 }
 
 function wireFrame(): void {
-  document.getElementById('ed')?.addEventListener('load', () => {
+  const frame = document.getElementById('ed') as HTMLIFrameElement | null;
+  frame?.addEventListener('load', () => {
     hookEditorErrors();
     decorateEditorFrame();
     updateChatButton();
+    // an opened project takes the keyboard, so its shortcuts work at once
+    if (frame.src.includes('editor.html') && !document.getElementById('editor')?.hidden) {
+      frame.focus();
+      frame.contentWindow?.focus();
+    }
   });
 }
 

@@ -119,6 +119,9 @@ test('a video clip draws its element frame, keeps a still copy, and falls back t
   await page.evaluate(async () => {
     // the page's own media sync would replace this clip's element on the next display refresh
     window.syncMedia = () => undefined;
+    // the element's own frame, as drawn while playing or before the paused picture is decoded
+    // (that picture is read in media-kinds.spec.ts)
+    window.PreviewStills.at = () => null;
     const v = document.createElement('video');
     v.muted = true;
     v.src = '/fx/counter.mp4';

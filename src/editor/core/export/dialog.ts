@@ -1,7 +1,7 @@
 // The export dialog: file name, size, rate, quality and the format the file will really have.
 import { audioCodec, loadMediabunny } from './encoder';
 import { folderWithoutDialog, hostExporter } from './host';
-import { audibleClips } from './mix';
+import { soundingClips } from './mix';
 import { QUALITIES, SCALES, exportSize, formatLine, frameRates, safeName, type ExportQuality } from './options';
 import { pickMime, startExport } from './realtime';
 import { run } from './run';
@@ -17,7 +17,7 @@ export function supported(): boolean {
 
 /** Fills the "Format" row once the sound's codec is known. */
 async function fillFormat(): Promise<void> {
-  const audible = audibleClips().length > 0;
+  const audible = (await soundingClips()).length > 0;
   let codec = null;
   if (audible) {
     try {

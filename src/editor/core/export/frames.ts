@@ -3,6 +3,7 @@
 import type { Clip } from '../types';
 import type { Mediabunny } from './encoder';
 import { openInput } from '../media/sources';
+import { withElementColour } from '../media/colour';
 import { sourceBounds } from './host';
 import { sourceTimes } from './options';
 import { seekingReader } from './seek-reader';
@@ -32,7 +33,8 @@ async function openVideoTrack(url: string): Promise<OpenedInput | null> {
   let input: OpenedInput['input'] | null = null;
   try {
     input = openInput(url);
-    const track = await input.getPrimaryVideoTrack();
+    const found = await input.getPrimaryVideoTrack();
+    const track = found && withElementColour(found);
     if (track && (await track.canDecode())) return { input, track };
     input.dispose();
     return null;

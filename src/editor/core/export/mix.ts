@@ -3,6 +3,8 @@
 import type { Clip } from '../types';
 import { playableClips } from '../playback/buffers';
 import { DUCK_LEVEL } from '../playback/mix';
+import { hasSoundTrack } from '../media/examine';
+import { decodeStretch, StretchError } from '../media/stretch';
 
 const MIX_RATE = 48000;
 const CURVE_RATE = 200;
@@ -17,6 +19,17 @@ export function audibleClips(): Clip[] {
     if (!c.audio) return false;
     return c.audio.volume > 0 || (c.kf?.volume?.length ?? 0) > 0;
   });
+}
+
+/** The audible clips whose files have sound: a video without a sound track adds none. */
+export async function soundingClips(): Promise<Clip[]> {
+  const clips = audibleClips();
+  const sounds = await Promise.all(clips.map((c) => {
+    const url = assetUrl(assetOf(c.asset));
+    if (!url) return Promise.resolve(false);
+    return c.type === 'video' ? hasSoundTrack(url) : Promise.resolve(true);
+  }));
+  return clips.filter((_, i) => sounds[i]);
 }
 
 /** The clip's level at 200 points a second over its length. */
@@ -38,39 +51,74 @@ function levelCurve(clip: Clip): Float32Array {
   return curve;
 }
 
-async function decode(ctx: OfflineAudioContext, url: string): Promise<AudioBuffer> {
+async function decodeWhole(ctx: OfflineAudioContext, url: string): Promise<AudioBuffer> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`The sound at ${url} could not be read (HTTP ${res.status}).`);
   return ctx.decodeAudioData(await res.arrayBuffer());
 }
 
+/** Sound a clip plays: its buffer and the source second of the buffer's first sample. */
+interface ClipSound {
+  buf: AudioBuffer;
+  at: number;
+}
+
+/**
+ * Only the stretch of the source the clip plays is decoded, so a few seconds of a long file
+ * cost a few seconds of samples. A file the stretch reader cannot decode is decoded whole
+ * (once per asset), as the platform's audio decoder reads more kinds of file.
+ */
+async function clipSound(ctx: OfflineAudioContext, clip: Clip, url: string, whole: () => Promise<AudioBuffer | null>): Promise<ClipSound | null> {
+  const from = Math.max(0, clip.srcIn);
+  try {
+    const s = await decodeStretch(url, from, from + clip.dur * (clip.speed || 1), { rate: MIX_RATE });
+    if (!s.channels.length || !s.channels[0].length) return null;
+    const buf = ctx.createBuffer(s.channels.length, s.channels[0].length, s.rate);
+    s.channels.forEach((ch, c) => buf.copyToChannel(ch, c));
+    return { buf, at: s.start };
+  } catch (e) {
+    if (!(e instanceof StretchError)) throw e;
+    const buf = await whole();
+    return buf ? { buf, at: 0 } : null;
+  }
+}
+
 /** The mixed sound of the first `length` seconds, or null when nothing is audible. */
 export async function mixAudio(length: number, onStatus: (text: string) => void = () => {}): Promise<AudioBuffer | null> {
-  const clips = audibleClips();
+  const clips = await soundingClips();
   if (!clips.length) return null;
   const ctx = new OfflineAudioContext(2, Math.max(1, Math.ceil(MIX_RATE * length)), MIX_RATE);
-  const buffers = new Map<string, Promise<AudioBuffer | null>>();
-  const bufferOf = (clip: Clip): Promise<AudioBuffer | null> => {
+  const wholes = new Map<string, Promise<AudioBuffer | null>>();
+  const soundOf = async (clip: Clip): Promise<ClipSound | null> => {
     const asset = assetOf(clip.asset);
     const url = assetUrl(asset);
-    if (!asset || !url) return Promise.resolve(null);
-    let hit = buffers.get(asset.id);
-    if (!hit) {
-      hit = decode(ctx, url).catch((e) => {
-        console.warn('export audio decode', asset.name, e);
-        return null;
-      });
-      buffers.set(asset.id, hit);
-    }
-    return hit;
+    if (!asset || !url) return null;
+    const whole = () => {
+      let hit = wholes.get(asset.id);
+      if (!hit) {
+        hit = decodeWhole(ctx, url).catch((e) => {
+          console.warn('export audio decode', asset.name, e);
+          return null;
+        });
+        wholes.set(asset.id, hit);
+      }
+      return hit;
+    };
+    return clipSound(ctx, clip, url, whole).catch((e) => {
+      console.warn('export audio decode', asset.name, e);
+      return null;
+    });
   };
 
   let scheduled = 0;
   for (let i = 0; i < clips.length; i++) {
     const clip = clips[i];
     onStatus(`Mixing audio ${i + 1}/${clips.length}`);
-    const buf = await bufferOf(clip);
-    if (!buf || clip.srcIn >= buf.duration - 0.01) continue;
+    const sound = await soundOf(clip);
+    if (!sound) continue;
+    const { buf, at } = sound;
+    const offset = Math.max(0, clip.srcIn - at);
+    if (offset >= buf.duration - 0.01) continue;
     const src = ctx.createBufferSource();
     src.buffer = buf;
     src.playbackRate.value = clip.speed || 1;
@@ -88,7 +136,7 @@ export async function mixAudio(length: number, onStatus: (text: string) => void 
         gain.connect(ctx.destination);
       }
     } else gain.connect(ctx.destination);
-    src.start(clip.start, clip.srcIn, Math.min(clip.dur * (clip.speed || 1), buf.duration - clip.srcIn));
+    src.start(clip.start, offset, Math.min(clip.dur * (clip.speed || 1), buf.duration - offset));
     scheduled++;
   }
   if (!scheduled) return null;

@@ -5,10 +5,11 @@ import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStrea
 import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
 import { gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
-import { audibleClips, mixAudio, sliceBuffer } from './mix';
+import { mixAudio, sliceBuffer, soundingClips } from './mix';
 import { playableClips } from '../playback/buffers';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
+import { movingReady } from '../render/moving';
 
 interface RunState {
   cancel: boolean;
@@ -76,11 +77,9 @@ function waitImage(img: HTMLImageElement): Promise<void> {
 }
 
 async function waitImages(): Promise<void> {
-  const imgs = playableClips()
-    .filter((c) => c.type === 'image' && !c.disabled)
-    .map((c) => imgFor(c.asset))
-    .filter((img): img is HTMLImageElement => !!img);
-  await Promise.all(imgs.map(waitImage));
+  const clips = playableClips().filter((c) => c.type === 'image' && !c.disabled);
+  const imgs = clips.map((c) => imgFor(c.asset)).filter((img): img is HTMLImageElement => !!img);
+  await Promise.all([...imgs.map(waitImage), movingReady(clips.map((c) => c.asset).filter((id): id is string => !!id))]);
 }
 
 function visibleVideoClips(): Clip[] {
@@ -157,6 +156,10 @@ export async function run(options: ExportOptions): Promise<void> {
   const ticker = setInterval(update, 250);
 
   globalThis.exportJob = { offline: true, finish() {}, step() {}, isHeld: () => false };
+  // the preview's media elements play no part in the export: their buffers are released
+  // until the playhead is restored at the end, which makes them again
+  for (const id of Object.keys(media)) dropMedia(id);
+  PreviewStills.release();
   const readers = new Map<string, FrameReader>();
   const cache: DecoderCache = new Map();
   let output: { cancel(): Promise<void> } | null = null;
@@ -180,7 +183,7 @@ export async function run(options: ExportOptions): Promise<void> {
     if (!frameCtx) throw new Error('The browser gave no 2D drawing context for the export frames.');
 
     setStatus('Mixing audio…');
-    const hadSound = audibleClips().length > 0;
+    const hadSound = (await soundingClips()).length > 0;
     const mix = await mixAudio(L, setStatus);
     if (hadSound && !mix) state.soundLost = 'The file has no sound: the sound of its clips could not be read.';
 

@@ -4,7 +4,9 @@ import type { Asset } from '../types';
 import type { AssetsService } from '../services/types';
 import { optionalService } from '../services/optional';
 import { round, toast, uid } from '../utils';
-import { rememberBlob } from './sources';
+import { forgetBlob, rememberBlob } from './sources';
+import { readableLength, refusal, undecodablePicture } from './examine';
+import { isSvg, svgToPng } from './raster';
 
 /** Files above 8 GiB are not stored by the host. */
 const UPLOAD_LIMIT = 8_589_934_592;
@@ -39,8 +41,29 @@ async function upload(service: AssetsService, file: File, id: string): Promise<v
   }
 }
 
-async function importOne(file: File, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
+/** "Can’t read NAME", followed by why when that is known. */
+function refused(name: string, why: string | null): void {
+  toast('Can’t read ' + name + (why ? ': ' + why : ''));
+}
+
+async function importOne(given: File, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
+  let file = given;
+  if (isSvg(given)) {
+    try {
+      file = await svgToPng(given);
+    } catch {
+      refused(given.name, 'the SVG picture could not be drawn');
+      return;
+    }
+  }
   const url = URL.createObjectURL(file);
+  rememberBlob(url, file);
+  const why = await refusal(file).catch(() => null);
+  if (why) {
+    refused(file.name, why);
+    forgetBlob(url);
+    return;
+  }
   let probed;
   try {
     probed = await window.probe(file, url);
@@ -48,9 +71,25 @@ async function importOne(file: File, service: AssetsService | null, onAsset?: (a
     probed = null;
   }
   if (!probed) {
-    toast('Can’t read ' + file.name);
-    URL.revokeObjectURL(url);
+    refused(file.name, null);
+    forgetBlob(url);
     return;
+  }
+  // a picture the browser cannot decode reads as a video without one: never make it sound alone
+  if (probed.kind === 'audio' && file.type.startsWith('video')) {
+    const codec = await undecodablePicture(url);
+    if (codec) {
+      refused(file.name, `it uses ${codec} video, which this computer cannot decode`);
+      forgetBlob(url);
+      return;
+    }
+  }
+  if (probed.kind === 'video' && probed.dur) {
+    const readable = await readableLength(url, probed.dur);
+    if (readable !== null) {
+      toast(`${file.name} is damaged: it holds ${readable.toFixed(1)} s of the ${probed.dur.toFixed(1)} s it claims, and only those are used`);
+      probed = { ...probed, dur: readable };
+    }
   }
   const { kind } = probed;
   let asset = P.assets.find((a) => a.name === file.name && a.kind === kind && !assetUrl(a));
@@ -70,7 +109,6 @@ async function importOne(file: File, service: AssetsService | null, onAsset?: (a
     mutate(() => P.assets.push(made), { tl: false });
     asset = made;
   }
-  rememberBlob(url, file);
   rt.localUrls[asset.id] = url;
   if (onAsset) {
     try {

@@ -9,6 +9,12 @@ export function rememberBlob(url: string, blob: Blob): void {
   blobs.set(url, blob);
 }
 
+/** Drops a refused file's address together with its file. */
+export function forgetBlob(url: string): void {
+  blobs.delete(url);
+  URL.revokeObjectURL(url);
+}
+
 /** A mediabunny input on the address; reading happens only as its tracks are asked for. */
 export function openInput(url: string): Input {
   const blob = blobs.get(url);

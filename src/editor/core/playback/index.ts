@@ -5,5 +5,6 @@ import './media';
 import './buffers';
 import './sync';
 import './codemedia';
+import './stills';
 import './transport';
 import './loop';

@@ -1,7 +1,7 @@
 // Hidden media elements of video and audio clips: making them, routing their sound through
 // the clip's gain and effect chain, seeking and releasing them.
 import type { Clip } from '../types';
-import { PARK_OFF, PAUSED_SEEK_OFF, RATE_EPS } from './mix';
+import { PARK_OFF, RATE_EPS, pausedSeekOff } from './mix';
 import type { AudioNodeRec, MediaHandle } from './types';
 
 declare global {
@@ -118,7 +118,7 @@ globalThis.seekEl = function seekElImpl(handle, time) {
     handle.pending = time;
     return;
   }
-  if (Math.abs(el.currentTime - time) > PAUSED_SEEK_OFF) {
+  if (Math.abs(el.currentTime - time) > pausedSeekOff(Number(P.settings?.fps))) {
     try {
       el.currentTime = time;
     } catch {

@@ -9,8 +9,23 @@ export const EL_SEEK_OFF = 0.3;
 export const CODE_SEEK_OFF = 0.35;
 /** A buffer source is restarted only when further off than this (s). */
 export const BUF_RESTART_OFF = 0.15;
-/** A paused element is seeked only when further off than this (s). */
-export const PAUSED_SEEK_OFF = 0.02;
+/** A paused element is seeked only when further off than this (s), or a quarter of a frame when that is shorter. */
+const PAUSED_SEEK_OFF = 0.02;
+/**
+ * Paused elements aim this far past the time of the frame they should show: the element rounds
+ * seek times down to whole microseconds, which lands just before a frame's own time.
+ */
+export const PAUSED_NUDGE = 0.0001;
+
+/** How far off a paused element may be before it is seeked, for a project at fps. */
+export function pausedSeekOff(fps: number): number {
+  return Number.isFinite(fps) && fps > 0 ? Math.min(PAUSED_SEEK_OFF, 0.25 / fps) : PAUSED_SEEK_OFF;
+}
+
+/** Time t moved onto the project's frame grid (the nearest frame's time). */
+export function onFrameGrid(t: number, fps: number): number {
+  return Number.isFinite(fps) && fps > 0 ? Math.round(t * fps) / fps : t;
+}
 /** Rates closer than this count as equal. */
 export const RATE_EPS = 0.001;
 /** Time constant of a buffer node's gain glide (s). */

@@ -4,8 +4,9 @@ import type { Clip } from '../types';
 import { playableClips } from './buffers';
 import { clipGain } from './level';
 import { followSource, parkEl } from './media';
-import { EL_SEEK_OFF, PREROLL, SHORT_AUDIO, fadeK, shortAudioKept, sourceTime, voiceCovers } from './mix';
+import { EL_SEEK_OFF, PAUSED_NUDGE, PREROLL, SHORT_AUDIO, fadeK, shortAudioKept, sourceTime, voiceCovers } from './mix';
 import type { MediaHandle } from './types';
+import { stillTime } from './stills';
 import { clamp } from '../utils';
 
 declare global {
@@ -36,7 +37,9 @@ function syncElement(c: Clip, h: MediaHandle, t: number, voiceOn: boolean): void
   const l = t - c.start;
   if (l >= 0 && l < c.dur) {
     setLevel(h, clipGain(c, l, h, voiceOn));
-    followSource(h, sourceTime(c, l), c.speed || 1, EL_SEEK_OFF);
+    // paused, the element shows the project frame under the playhead, as the export writes it
+    const paused = playing ? null : stillTime(c, t, Number(P.settings?.fps) || 30, [0, Infinity]);
+    followSource(h, paused === null ? sourceTime(c, l) : paused + PAUSED_NUDGE, c.speed || 1, EL_SEEK_OFF);
   } else parkEl(h.el, c.srcIn, l < 0 && l >= -PREROLL);
 }
 

@@ -9,6 +9,7 @@ import { filterStr } from './filters';
 import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
+import { movingFrame } from './moving';
 import { stillAtSize } from './still';
 import { drawTextBlock } from './text';
 import { wantFont } from './fonts';
@@ -83,13 +84,20 @@ interface Source {
   missing: boolean;
 }
 
-function videoSource(clip: Clip, src: Source): void {
+function videoSource(clip: Clip, tau: number, src: Source): void {
   const L = late();
   const frame = L.ExportPro?.frameFor?.(clip.id);
   if (frame) {
     const [fw, fh] = pictureSize(frame);
     [src.dw, src.dh] = fitSize(fw, fh, clip.fit);
     src.pic = frame;
+    return;
+  }
+  const still = !playing && !L.exportJob ? L.PreviewStills?.at?.(clip, clip.start + tau) : null;
+  if (still) {
+    const [fw, fh] = pictureSize(still);
+    [src.dw, src.dh] = fitSize(fw, fh, clip.fit);
+    src.pic = still;
     return;
   }
   const m = L.media?.[clip.id];
@@ -112,7 +120,13 @@ function videoSource(clip: Clip, src: Source): void {
   if (asset?.w && asset?.h) [src.dw, src.dh] = fitSize(asset.w, asset.h, clip.fit);
 }
 
-function imageSource(clip: Clip, src: Source): void {
+function imageSource(clip: Clip, tau: number, src: Source): void {
+  const frame = movingFrame(clip.asset, tau);
+  if (frame) {
+    [src.dw, src.dh] = fitSize(frame.width, frame.height, clip.fit);
+    src.pic = frame;
+    return;
+  }
   const img = imgFor(clip.asset);
   if (!img) {
     src.missing = true;
@@ -186,8 +200,8 @@ export function drawClip(clip: Clip, tau: number): void {
 
   const src: Source = { pic: null, dw: w, dh: h, missing: false };
   const isMedia = clip.type === 'video' || clip.type === 'image';
-  if (clip.type === 'video') videoSource(clip, src);
-  else if (clip.type === 'image') imageSource(clip, src);
+  if (clip.type === 'video') videoSource(clip, tau, src);
+  else if (clip.type === 'image') imageSource(clip, tau, src);
   else if (clip.type === 'code') codeSource(clip, tau, src);
 
   if (src.pic) {

@@ -21,6 +21,7 @@ export interface StabOffset {
 
 interface LateModules {
   ExportPro?: { frameFor?(clipId: string): Picture | null | undefined };
+  PreviewStills?: { at?(clip: Clip, t: number): Picture | null | undefined };
   ClipFX?: { stabOffset?(clip: Clip, tau: number): StabOffset | null | undefined };
   Cutout?: { active?(clip: Clip): boolean; process?(clip: Clip, source: Picture, tau: number): Picture | null | undefined };
   AgentView?: { hideRender?(id: string): boolean; alpha?(id: string): number; chars?(id: string): number };

@@ -2,6 +2,7 @@
 // what each control does. The buttons, their ids and titles are the page's own markup.
 import type { Clip } from '../../core/types';
 import { clamp, ic, round, toast } from '../../core/utils';
+import { onFrameGrid } from '../../core/playback/mix';
 import { showShortcuts } from './modal';
 import { projectNameOf } from './rules';
 import { renderLeftColumn, setCanvasRatio } from './top';
@@ -25,10 +26,10 @@ export function frame(): number {
   return 1 / (Number(P.settings?.fps) || 30);
 }
 
-/** Pauses and moves the playhead by a step, held within the project. */
+/** Pauses and moves the playhead by a step onto the project's frame grid, held within the project. */
 export function stepBy(seconds: number): void {
   pause();
-  seek(clamp(T + seconds, 0, projDur()));
+  seek(clamp(onFrameGrid(T + seconds, 1 / frame()), 0, projDur()));
 }
 
 /** Keyframes x, y, scale, rot and opacity at the playhead where missing; on audio clips toggles volume. */

@@ -33,12 +33,27 @@ export function pickMedia(): void {
   mediaInput().click();
 }
 
+/** Where sound imported from the Media tab went, which that tab does not show: "" when nothing is to be said. */
+export function soundNotice(added: readonly Asset[], tab: string): string {
+  if (tab !== 'media' || !added.length || added.some((a) => a.kind !== 'audio')) return '';
+  return added.length === 1 ? `${added[0].name} is sound: find it on the Audio tab` : `${added.length} sound files: find them on the Audio tab`;
+}
+
+/** Imports files given to the Media or Audio tab, saying where sound went when the Media tab cannot show it. */
+export async function importFromTab(files: File[]): Promise<void> {
+  const tab = lt_tab;
+  const added: Asset[] = [];
+  await importFiles(files, (a) => added.push(a));
+  const notice = soundNotice(added, tab);
+  if (notice) toast(notice);
+}
+
 export function wireMediaInput(): void {
   const input = mediaInput();
   input.addEventListener('change', () => {
     const files = Array.from(input.files ?? []);
     input.value = '';
-    if (files.length) void importFiles(files);
+    if (files.length) void importFromTab(files);
   });
 }
 
@@ -136,7 +151,7 @@ function dropZone(tab: string): HTMLElement {
     e.preventDefault();
     zone.classList.remove('over');
     const files = Array.from(e.dataTransfer?.files ?? []);
-    if (files.length) void importFiles(files);
+    if (files.length) void importFromTab(files);
   });
   zone.addEventListener('click', pickMedia);
   return zone;
