@@ -1,5 +1,6 @@
 // The store tools that read and change clip documents. Each reads the store at the moment of
-// the call and awaits every write before the next, clips before the project document.
+// the call and awaits every write before the next; a project document that adds tracks goes
+// before the clips that sit on them, so no reader ever meets a clip whose track is not there.
 import { CLAUDE_WRITER, isSafeClipId } from '../editor/core/sync/meta.ts';
 import { deep, isRecord, uid } from '../editor/core/utils.ts';
 import { counted, json, listArg, recordArg, recordListArg, time3 } from './args.ts';
@@ -77,7 +78,7 @@ async function createClips(input: ToolInput, env: AgentEnv): Promise<ToolResult>
   let tracksAdded = addNewTracks(tracks, newTracks);
   const assets = Array.isArray(project.assets) ? project.assets.filter(isRecord) : [];
   const playhead = env.editorState?.().T;
-  const created: Doc[] = [];
+  const made: (Doc & { id: string })[] = [];
   for (const entry of entries) {
     const clip = deep(entry);
     const type = typeof clip.type === 'string' && CLIP_TYPES.has(clip.type) ? clip.type : 'code';
@@ -90,11 +91,14 @@ async function createClips(input: ToolInput, env: AgentEnv): Promise<ToolResult>
     if (!finite(clip.start)) clip.start = finite(playhead) ? time3(playhead) : 0;
     if (!finite(clip.dur)) clip.dur = asset && finite(asset.dur) ? time3(Math.max(MIN_ASSET_DUR, asset.dur - (finite(clip.srcIn) ? clip.srcIn : 0))) : DEFAULT_CLIP_DUR;
     if (clip.name === undefined || clip.name === null || clip.name === '') clip.name = asset && typeof asset.name === 'string' ? asset.name : type;
-    const stored = Object.assign(clip, { id: uid('c'), type, comments: [], versions: [] });
-    await writeClip(env.pid, stored);
-    created.push({ id: stored.id, name: stored.name, track: stored.track, start: time3(stored.start), dur: time3(stored.dur) });
+    made.push(Object.assign(clip, { id: uid('c'), type, comments: [], versions: [] }));
   }
   if (tracksAdded) await writeProject(env.pid, { ...project, tracks });
+  const created: Doc[] = [];
+  for (const stored of made) {
+    await writeClip(env.pid, stored);
+    created.push({ id: stored.id, name: stored.name, track: stored.track, start: time3(stored.start as number), dur: time3(stored.dur as number) });
+  }
   env.flash?.(created.map((c) => c.id as string));
   const one = created.length === 1 ? ' · ' + String(created[0].name) : '';
   return { text: json({ created }), label: 'Created ' + counted(created.length, 'clip') + one };

@@ -70,7 +70,7 @@ const settle = async (seen: string[], n: number) => {
 };
 
 describe('create_clips', () => {
-  it('stores a "title" as a code clip under a new id, on a new top "Graphics" track, the project after the clip', async () => {
+  it('stores a "title" as a code clip under a new id, on a new top "Graphics" track, the project before the clip', async () => {
     const seen = await watch();
     const given = { id: 'c_mine', type: 'title', name: 'Intro', code: 'ctx.fillRect(0,0,w,h)' };
     const r = await exec('create_clips', { clips: [given] }, env({ T: 1.23456 }));
@@ -86,7 +86,7 @@ describe('create_clips', () => {
     expect(tracks.map((x) => [x.kind, x.name])).toEqual([['visual', 'Graphics'], ['visual', 'Main']]);
     expect(tracks[0].id).toBe(stored.track);
     expect((await project())._by).toBe('claude');
-    expect(await settle(seen, 2)).toEqual([`${CLIPS}/${made.id}`, MAIN]);
+    expect(await settle(seen, 2)).toEqual([MAIN, `${CLIPS}/${made.id}`]);
     // the caller's record is not stamped nor changed
     expect(given).toEqual({ id: 'c_mine', type: 'title', name: 'Intro', code: 'ctx.fillRect(0,0,w,h)' });
     expect(flashed).toEqual([[made.id]]);
@@ -120,7 +120,8 @@ describe('create_clips', () => {
       // a given, existing track is kept whatever its kind
       ['image', 'tr_g', 7, 5],
     ]);
-    expect(await settle(seen, 6)).toEqual([...made.map((m) => `${CLIPS}/${m.id}`), MAIN]);
+    // The tracks are in the store before any clip that sits on them.
+    expect(await settle(seen, 6)).toEqual([MAIN, ...made.map((m) => `${CLIPS}/${m.id}`)]);
     expect(flashed).toEqual([made.map((m) => m.id)]);
   });
 
