@@ -11,7 +11,7 @@ const CLIP_TYPES = new Set(['video', 'image', 'audio', 'text', 'code']);
 const DEFAULT_CLIP_DUR = 5;
 const MIN_ASSET_DUR = 0.1;
 const VERSIONS_KEPT = 8;
-const NOT_PATCHED = new Set(['id', 'versions', 'comments', '_by', '_ts']);
+const NOT_PATCHED = new Set(['id', 'versions', 'comments', '_by', '_ts', '_base']);
 const MERGED_ONE_LEVEL = new Set(['tf', 'fx', 'anim', 'audio', 'text']);
 const VERSION_FIELDS = ['name', 'dur', 'tf', 'fx', 'anim', 'audio', 'kf', 'speed', 'fit', 'blend'];
 

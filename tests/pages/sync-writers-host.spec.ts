@@ -12,7 +12,7 @@ import { startTestHost, type TestHost } from '../support/host.ts';
 import { CLOCK_START } from '../support/bridge-double.ts';
 
 const CLIPS = 'projects/main/clips';
-const TF = { x: 0, y: 0, scale: 100, rot: 0, opacity: 100 };
+const TF = { x: 0, y: 0, scale: 100, rot: 0, opacity: 100, flipH: false };
 
 let t: TestHost;
 let pid: string;
@@ -44,20 +44,19 @@ async function storedClips(): Promise<Record<string, Record<string, unknown> & {
   return Object.fromEntries(rows.map((r) => [r.id, r.data]));
 }
 
-/** An editor page on the project, its clock paused, every store write it sends logged with its page time. */
+/** An editor page on the project, its clock paused; every store write it starts is logged with its page time and the clips it sends. */
 async function openEditorPage(browser: Browser): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
   await installPausedClock(page, CLOCK_START);
   await page.goto(t.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`));
   await expect(page.locator('#syncTx')).toHaveText('Synced');
   await page.evaluate(() => {
-    const w = window as unknown as { flaxo: { db: { set: (...a: unknown[]) => Promise<unknown> } }; __sets: { path: string; at: number }[] };
-    const db = w.flaxo.db;
-    const set = db.set.bind(db);
-    w.__sets = [];
-    db.set = (...a: unknown[]) => {
-      w.__sets.push({ path: a[1] as string, at: Date.now() });
-      return set(...a);
+    const w = window as unknown as { __flushes: { at: number; ids: string[] }[] };
+    const flush = flushSync;
+    w.__flushes = [];
+    globalThis.flushSync = () => {
+      w.__flushes.push({ at: Date.now(), ids: Object.keys(C).filter((id) => JSON.stringify(C[id]) !== lastSync.clips[id]) });
+      return flush();
     };
   });
   return page;
@@ -140,5 +139,65 @@ test.describe('undo and redo after Claude’s nine clips, at every gap from 0 to
       expect(await nineIn()).toBe(9);
       expect(await page.evaluate(() => P.name)).toBe('Before Claude');
     });
+  }
+});
+
+test('three writers for a minute: every edit a writer was told is stored stays unless a later edit of the same field replaced it', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const ids = Array.from({ length: 5 }, (_, i) => `c_w${i}`);
+  for (const [i, id] of ids.entries()) await t.bridge().flaxo.db!.set!(pid, `${CLIPS}/${id}`, textClip(id, i * 2, 'u_seed'));
+  const shell = await (await browser.newContext()).newPage();
+  await openProjectInShell(shell, t, pid);
+  const mcp = await connectMcp();
+  const a = await openEditorPage(browser);
+  const b = await openEditorPage(browser);
+  // Each writer has fields of its own, so the last edit of each (clip, field) is plain.
+  const want: Record<string, Record<string, number | boolean>> = Object.fromEntries(ids.map((id) => [id, { ...TF }]));
+  const edits: { page: Page; id: string; at: number }[] = [];
+
+  const edit = async (page: Page, changes: [string, string, number][]) => {
+    const at = await page.evaluate((list) => {
+      mutate(() => {
+        for (const [id, field, value] of list) (C[id]!.tf as unknown as Record<string, number>)[field] = value;
+      });
+      return Date.now();
+    }, changes);
+    for (const [id, field, value] of changes) {
+      want[id]![field] = value;
+      edits.push({ page, id, at });
+    }
+  };
+
+  const ROUNDS = 240; // a minute of the pages' time, 250 ms a round
+  for (let r = 0; r < ROUNDS; r++) {
+    const k = Math.floor(r / 4);
+    const steps: Promise<unknown>[] = [];
+    if (r % 4 === 0) steps.push(edit(a, [[ids[k % 5]!, 'y', r + 1], [ids[(k + 1) % 5]!, 'rot', r + 1]]));
+    if (r % 4 === 2) steps.push(edit(b, [[ids[(k + 2) % 5]!, 'opacity', r % 100], [ids[(k + 3) % 5]!, 'scale', 50 + r]]));
+    const target = ids[r % 5]!;
+    steps.push(
+      mcp.callTool({ name: 'update_clip', arguments: { id: target, patch: { tf: { x: r } } } }).then((answer) => {
+        expect((answer as { isError?: boolean }).isError ?? false).toBe(false);
+        want[target]!.x = r;
+      }),
+    );
+    await Promise.all(steps);
+    await Promise.all([a.clock.runFor(250), b.clock.runFor(250)]);
+  }
+  await Promise.all([settle(a), settle(b)]);
+
+  const tfOf = (clips: Record<string, { tf: Record<string, number> }>) => Object.fromEntries(ids.map((id) => [id, clips[id]?.tf]));
+  await expect.poll(async () => tfOf(await storedClips())).toEqual(want);
+  for (const page of [a, b]) {
+    await expect.poll(() => page.evaluate((list) => Object.fromEntries(list.map((id) => [id, { ...C[id]!.tf }])), ids)).toEqual(want);
+  }
+  // Other writers' traffic never held a page's write back: each edit was sent within 700 ms.
+  for (const page of [a, b]) {
+    const flushes = await page.evaluate(() => (window as unknown as { __flushes: { at: number; ids: string[] }[] }).__flushes);
+    const late = edits
+      .filter((e) => e.page === page)
+      .filter((e) => !flushes.some((f) => f.at >= e.at && f.at - e.at <= 700 && f.ids.includes(e.id)))
+      .map((e) => [e.id, e.at - CLOCK_START]);
+    expect(late).toEqual([]);
   }
 });

@@ -79,6 +79,28 @@ test.describe('another writer’s document against the page’s unsent changes',
   });
 });
 
+test.describe('a write made from a copy that the page’s own write had already replaced', () => {
+  for (const [what, base, want] of [
+    ['made from the copy before the page’s write: the page’s field is put back and written again', 'u_earlier@1', { name: 'Mine', opacity: 40, rewritten: true }],
+    ['made from the page’s own copy: taken as it is, even where it sets a field back', 'own', { name: 'c1', opacity: 40, rewritten: false }],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await openEditorWithDouble(page, PID, { store: stored() });
+      await page.clock.runFor(700);
+      await page.evaluate(() => mutate(() => (C.c1.name = 'Mine')));
+      await page.clock.runFor(700);
+      await expect.poll(async () => (await storeDoc(page, CLIPS + 'c1')).name).toBe('Mine');
+      const mine = await storeDoc(page, CLIPS + 'c1');
+      const ownVersion = `${String(mine._by)}@${String(mine._ts)}`;
+      await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { tf: { ...TF, opacity: 40 }, _by: 'claude', _ts: 9, _base: base === 'own' ? ownVersion : base }));
+      await expect.poll(() => page.evaluate(() => [C.c1.name, C.c1.tf.opacity])).toEqual([want.name, want.opacity]);
+      await page.clock.runFor(700);
+      if (want.rewritten) await expect.poll(async () => storeDoc(page, CLIPS + 'c1')).toMatchObject({ name: 'Mine', tf: { opacity: 40 }, _by: mine._by });
+      else expect((await pageWrites(page)).length).toBe(1);
+    });
+  }
+});
+
 test('a redo after the undo’s deletions went out keeps every clip when their echoes come after it', async ({ page }) => {
   await openEditorWithDouble(page, PID, { store: stored(), hold: ['db.del'] });
   await page.evaluate(() => mutate(() => (P.name = 'Before Claude'), { tl: false }));

@@ -179,12 +179,13 @@ describe('update_clip', () => {
       versions: old,
       comments: [{ id: 'n_1', by: 'u_user', text: 'hi', ts: 1, done: false }],
     });
-    const patch = { tf: { x: 9 }, text: { content: 'New' }, kf: { x: null, opacity: [{ t: 1, v: 0.5 }] }, id: 'c_b', versions: [], comments: [], _by: 'u_x', _ts: 5, blend: 'screen', fx: [1] };
+    const patch = { tf: { x: 9 }, text: { content: 'New' }, kf: { x: null, opacity: [{ t: 1, v: 0.5 }] }, id: 'c_b', versions: [], comments: [], _by: 'u_x', _ts: 5, _base: 'u_x@5', blend: 'screen', fx: [1] };
     const r = await exec('update_clip', { id: 'c_a', patch, note: 'Bigger' });
     expect(body(r)).toEqual({ updated: 'c_a', name: 'c_a' });
     expect(r.label).toBe('Updated · c_a');
     const stored = await clip('c_a');
-    expect(stored).toMatchObject({ id: 'c_a', tf: { x: 9, y: 2 }, text: { content: 'New', size: 40 }, blend: 'screen', fx: [1], _by: 'claude' });
+    // The write names the version it was made from, the one the user's page wrote.
+    expect(stored).toMatchObject({ id: 'c_a', tf: { x: 9, y: 2 }, text: { content: 'New', size: 40 }, blend: 'screen', fx: [1], _by: 'claude', _base: 'u_user@1' });
     expect(stored.kf).toEqual({ y: [{ t: 0, v: 2 }], opacity: [{ t: 1, v: 0.5 }] });
     expect(stored.comments).toHaveLength(1);
     const versions = stored.versions as { note: string; by: string; snap: Record<string, unknown> }[];

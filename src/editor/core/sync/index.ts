@@ -8,6 +8,7 @@ import { deep, LS_KEY, PDOC, sleep, toast } from '../utils';
 import { CLAUDE_WRITER, CLIPS_COL, clipPath, isSafeClipId, stamped, stripMeta } from './meta';
 import { keepUnsent } from './merge';
 import { createOwnWrites } from './own-writes';
+import { createSeenCopies } from './seen';
 import { createWriteQueue, errorCode, type QueuedWrite } from './queue';
 import { planFlush, undoPlanned, type LastSync, type PlannedWrite } from './plan';
 import { LOAD_WAIT_MS, loadComplete, loadTimeout, newLoadFlags, seeClips, seeProject } from './load';
@@ -49,11 +50,7 @@ globalThis.lastSync = { p: null, clips: {} };
 
 const queue = createWriteQueue(sleep);
 const ownWrites = createOwnWrites();
-/**
- * Document path -> the text of the store's copy as this page last saw it announced (another
- * writer's document or the echo of its own): what the page's unsent changes are measured from.
- */
-const storeTexts = new Map<string, string>();
+const seen = createSeenCopies();
 let syncTimer: ReturnType<typeof setTimeout> | null = null;
 
 function pForSyncImpl(): Project {
@@ -281,21 +278,41 @@ function listenerFailed(error: unknown): void {
   setSync('error', missing ? error.message : 'Sync stopped – reload');
 }
 
+/** A document's stamps: its own version and the version it was made from. */
+interface Stamps {
+  version?: string;
+  base?: string;
+}
+
+/**
+ * Another writer's document made from an earlier copy than the one it replaced in the store
+ * (it read, changed and wrote while another write landed): its own changes on top of the copy
+ * it replaced, so that write is not lost.
+ */
+function onCopyReplaced(path: string, theirs: unknown, base: string | undefined): unknown {
+  const replaced = seen.latest(path);
+  if (!base || replaced === undefined || base === seen.latestVersion(path)) return theirs;
+  const madeFrom = seen.version(path, base);
+  if (madeFrom === undefined) return theirs;
+  return keepUnsent(JSON.parse(madeFrom), theirs, JSON.parse(replaced));
+}
+
 /**
  * The page's copy of a document when another writer's arrives: theirs, with the fields this
  * page changed since the store's copy it last saw kept as the page has them. Before the load
  * the page has nothing of its own to keep.
  */
-function withUnsent<V>(path: string, mine: V | undefined, theirs: V): unknown {
-  const base = storeTexts.get(path);
-  storeTexts.set(path, JSON.stringify(theirs));
-  if (!loaded || mine === undefined) return theirs;
-  return keepUnsent(base === undefined ? undefined : JSON.parse(base), mine, theirs);
+function withUnsent<V>(path: string, mine: V | undefined, theirs: V, stamps: Stamps): unknown {
+  const before = seen.latest(path);
+  const incoming = onCopyReplaced(path, theirs, stamps.base);
+  seen.saw(path, JSON.stringify(theirs), stamps.version);
+  if (!loaded || mine === undefined) return incoming;
+  return keepUnsent(before === undefined ? undefined : JSON.parse(before), mine, incoming);
 }
 
-function applyProjectDoc(data: Record<string, unknown>): void {
+function applyProjectDoc(data: Record<string, unknown>, stamps: Stamps): void {
   const theirs = normProject(data);
-  const merged = withUnsent(PDOC, pForSync(), theirs);
+  const merged = withUnsent(PDOC, pForSync(), theirs, stamps);
   globalThis.P = merged === theirs ? theirs : normProject(merged);
   // What the store holds now, unless a write of ours is still on its way to replace it.
   if (!ownWrites.waiting(PDOC)) lastSync.p = JSON.stringify(theirs);
@@ -308,11 +325,11 @@ function onProjectSnapshot(snap: DocSnapshot): void {
   const raw = snap.exists ? snap.data() : undefined;
   seeProject(flags, raw !== undefined, snap.metadata?.fromCache === true);
   if (raw !== undefined) {
-    const { data, by } = stripMeta(raw);
+    const { data, by, ...stamps } = stripMeta(raw);
     if (loaded && by === CLIENT) {
-      if (ownWrites.ended('set', PDOC)) storeTexts.set(PDOC, JSON.stringify(data));
+      if (ownWrites.ended('set', PDOC)) seen.saw(PDOC, JSON.stringify(data), stamps.version);
     } else {
-      applyRemote(() => applyProjectDoc(data));
+      applyRemote(() => applyProjectDoc(data, stamps));
     }
   }
   completeLoad();
@@ -321,7 +338,7 @@ function onProjectSnapshot(snap: DocSnapshot): void {
 /** Applies one removal; false when the editor never had the clip or it was this page's own. */
 function applyClipRemoved(id: string): boolean {
   const path = clipPath(id);
-  storeTexts.delete(path);
+  seen.gone(path);
   if (loaded && ownWrites.ended('del', path)) return false;
   if (!(id in C) && !(id in lastSync.clips)) return false;
   const before = C[id];
@@ -337,19 +354,19 @@ function applyClipRemoved(id: string): boolean {
 /** Applies one clip document; false when it was this page's own echo or the page deleted the clip. */
 function applyClipDoc(id: string, raw: unknown): boolean {
   const path = clipPath(id);
-  const { data, by } = stripMeta(raw);
+  const { data, by, ...stamps } = stripMeta(raw);
   if (loaded && by === CLIENT) {
-    if (ownWrites.ended('set', path)) storeTexts.set(path, JSON.stringify({ ...data, id }));
+    if (ownWrites.ended('set', path)) seen.saw(path, JSON.stringify({ ...data, id }), stamps.version);
     return false;
   }
   const before = C[id];
   const theirs = normClip({ ...data, id });
   // The page's deletion that the store has not heard yet stands.
   if (loaded && !before && (id in lastSync.clips || ownWrites.waiting(path))) {
-    storeTexts.set(path, JSON.stringify(theirs));
+    seen.saw(path, JSON.stringify(theirs), stamps.version);
     return false;
   }
-  const merged = withUnsent(path, before, theirs);
+  const merged = withUnsent(path, before, theirs, stamps);
   const clip = merged === theirs ? theirs : normClip({ ...(merged as Record<string, unknown>), id });
   C[id] = clip;
   if (!ownWrites.waiting(path)) lastSync.clips[id] = JSON.stringify(theirs);
