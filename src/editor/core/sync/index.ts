@@ -6,9 +6,8 @@ import type { Clip, ClipMap, Project } from '../types';
 import type { DbService, DocSnapshot, QuerySnapshot } from '../services/types';
 import { deep, LS_KEY, PDOC, sleep, toast } from '../utils';
 import { CLAUDE_WRITER, CLIPS_COL, clipPath, isSafeClipId, stamped, stripMeta } from './meta';
-import { keepUnsent } from './merge';
 import { createOwnWrites } from './own-writes';
-import { createSeenCopies } from './seen';
+import { createSeenCopies, takeIncoming, type DocVersions } from './seen';
 import { createWriteQueue, errorCode, type QueuedWrite } from './queue';
 import { planFlush, undoPlanned, type LastSync, type PlannedWrite } from './plan';
 import { LOAD_WAIT_MS, loadComplete, loadTimeout, newLoadFlags, seeClips, seeProject } from './load';
@@ -278,39 +277,15 @@ function listenerFailed(error: unknown): void {
   setSync('error', missing ? error.message : 'Sync stopped – reload');
 }
 
-/** A document's stamps: its own version and the version it was made from. */
-interface Stamps {
-  version?: string;
-  base?: string;
-}
-
 /**
- * Another writer's document made from an earlier copy than the one it replaced in the store
- * (it read, changed and wrote while another write landed): its own changes on top of the copy
- * it replaced, so that write is not lost.
+ * The page's copy of a document when another writer's arrives; before the load the page has
+ * nothing of its own to keep.
  */
-function onCopyReplaced(path: string, theirs: unknown, base: string | undefined): unknown {
-  const replaced = seen.latest(path);
-  if (!base || replaced === undefined || base === seen.latestVersion(path)) return theirs;
-  const madeFrom = seen.version(path, base);
-  if (madeFrom === undefined) return theirs;
-  return keepUnsent(JSON.parse(madeFrom), theirs, JSON.parse(replaced));
+function withUnsent<V>(path: string, mine: V | undefined, theirs: V, stamps: DocVersions): unknown {
+  return takeIncoming(seen, path, loaded ? mine : undefined, theirs, stamps);
 }
 
-/**
- * The page's copy of a document when another writer's arrives: theirs, with the fields this
- * page changed since the store's copy it last saw kept as the page has them. Before the load
- * the page has nothing of its own to keep.
- */
-function withUnsent<V>(path: string, mine: V | undefined, theirs: V, stamps: Stamps): unknown {
-  const before = seen.latest(path);
-  const incoming = onCopyReplaced(path, theirs, stamps.base);
-  seen.saw(path, JSON.stringify(theirs), stamps.version);
-  if (!loaded || mine === undefined) return incoming;
-  return keepUnsent(before === undefined ? undefined : JSON.parse(before), mine, incoming);
-}
-
-function applyProjectDoc(data: Record<string, unknown>, stamps: Stamps): void {
+function applyProjectDoc(data: Record<string, unknown>, stamps: DocVersions): void {
   const theirs = normProject(data);
   const merged = withUnsent(PDOC, pForSync(), theirs, stamps);
   globalThis.P = merged === theirs ? theirs : normProject(merged);
