@@ -94,7 +94,7 @@ export function drawCard(run: WorkRun, now: number, frame: number, onStop: () =>
   }
   card.classList.toggle('large', !run.done && projectIsEmpty(win));
   card.classList.toggle('done', run.done);
-  card.classList.toggle('stopped', run.done && !run.ok && !run.problem);
+  card.classList.toggle('stopped', run.done && !run.ok && !run.problem && !run.warning);
   card.classList.toggle('warn', isWarning(run, now));
   card.classList.toggle('fading', run.fading);
   card.querySelector('.clwT')!.textContent = titleText(run);

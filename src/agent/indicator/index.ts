@@ -87,7 +87,7 @@ export const workIndicator: WorkIndicator = {
   start(external = false) {
     cancelAll();
     const now = Date.now();
-    run = { t0: now, lastBeat: now, step: 0, cost: 0, action: '', phase: '', ext: !!external, done: false, ok: false, failedTools: 0, problem: '', doneText: '', fading: false };
+    run = { t0: now, lastBeat: now, step: 0, cost: 0, action: '', phase: '', ext: !!external, done: false, ok: false, failedTools: 0, problem: '', warning: '', doneText: '', fading: false };
     loop = requestAnimationFrame(refresh);
   },
   external(label) {
@@ -132,6 +132,7 @@ export const workIndicator: WorkIndicator = {
     r.ok = !!ok;
     r.failedTools = Math.max(0, Math.floor(Number(how.failedTools) || 0));
     r.problem = !r.ok && typeof how.problem === 'string' ? how.problem : '';
+    r.warning = !r.ok && !r.problem && typeof how.warning === 'string' ? how.warning : '';
     r.doneText = `${r.step} steps · ${timeText((Date.now() - r.t0) / 1000)}${costText(cost ?? r.cost)}`;
     r.action = endAction(r);
     if (!loop) loop = requestAnimationFrame(refresh);

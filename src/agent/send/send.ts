@@ -24,8 +24,8 @@ export const NO_KEY_TEXT =
 export const LIMIT_NOTE = '_Paused after many steps. Send “continue” to keep going._';
 const EMPTY_FLASH_MS = 900;
 const WARN_TAIL = 400;
-/** The card's line for a reply that ends in a warning without a failure of the run itself. */
-const GENERIC_PROBLEM = 'Something went wrong. Finished changes stay on the timeline.';
+/** The card's line for a reply that ends in a warning of Claude's own, the run itself having gone well. */
+const REPLY_WARNING = 'Claude’s reply ends with a warning – see the chat.';
 
 /** The built-in commands, when their module has loaded. */
 const commands = (): CommandsModule | undefined => globalThis.Commands;
@@ -181,7 +181,7 @@ async function finish(reply: ViewMessage, control: AgentRunControl, baseline: nu
   if (reply.limit) reply.text = withParagraph(reply.text, LIMIT_NOTE);
   const ok = !control.stopped && !reply.text.slice(-WARN_TAIL).includes('⚠');
   const failedTools = (reply.tools ?? []).filter((chip) => chip.state === 'err').length;
-  workIndicator.end(ok, reply.cost ?? null, control.stopped ? {} : { failedTools, problem: problem || GENERIC_PROBLEM });
+  workIndicator.end(ok, reply.cost ?? null, control.stopped ? {} : problem ? { problem } : { failedTools, warning: REPLY_WARNING });
   currentRun = null;
   setChatBusy(false);
   scheduleChatRender();
