@@ -1,5 +1,6 @@
 // The store tools that read and change clip documents. Each reads the store at the moment of
-// the call and awaits every write before the next, clips before the project document.
+// the call and awaits every write before the next; a project document that adds tracks goes
+// before the clips that sit on them, so no reader ever meets a clip whose track is not there.
 import { CLAUDE_WRITER, isSafeClipId } from '../editor/core/sync/meta.ts';
 import { deep, isRecord, uid } from '../editor/core/utils.ts';
 import { counted, json, listArg, recordArg, recordListArg, time3 } from './args.ts';
@@ -10,7 +11,7 @@ const CLIP_TYPES = new Set(['video', 'image', 'audio', 'text', 'code']);
 const DEFAULT_CLIP_DUR = 5;
 const MIN_ASSET_DUR = 0.1;
 const VERSIONS_KEPT = 8;
-const NOT_PATCHED = new Set(['id', 'versions', 'comments', '_by', '_ts']);
+const NOT_PATCHED = new Set(['id', 'versions', 'comments', '_by', '_ts', '_base']);
 const MERGED_ONE_LEVEL = new Set(['tf', 'fx', 'anim', 'audio', 'text']);
 const VERSION_FIELDS = ['name', 'dur', 'tf', 'fx', 'anim', 'audio', 'kf', 'speed', 'fit', 'blend'];
 

@@ -1,6 +1,6 @@
 // The open project's store documents as the agent reads and writes them. Every write is a
 // stamped copy, so the editor takes it up as Claude's change and the caller's record stays as it was.
-import { CLAUDE_WRITER, CLIPS_COL, clipPath } from '../editor/core/sync/meta.ts';
+import { CLAUDE_WRITER, CLIPS_COL, clipPath, versionStamp } from '../editor/core/sync/meta.ts';
 import { deep, isRecord, PDOC } from '../editor/core/utils.ts';
 import { hostCall } from '../shell/host.ts';
 
@@ -19,8 +19,15 @@ export async function listClips(pid: string): Promise<Doc[]> {
   return rows.flatMap((row) => (isRecord(row) && typeof row.id === 'string' && isRecord(row.data) ? [{ ...row.data, id: row.id }] : []));
 }
 
+/**
+ * A record read from the store carries the stamps of the version it was read as; its write
+ * names that version as `_base`, so an editor can keep a write that landed in between.
+ */
 function stamp(doc: Doc): Doc {
-  return Object.assign(deep(doc), { _by: CLAUDE_WRITER, _ts: Date.now() });
+  const copy = deep(doc);
+  const base = versionStamp(copy);
+  delete copy._base;
+  return Object.assign(copy, { _by: CLAUDE_WRITER, _ts: Date.now() }, base ? { _base: base } : {});
 }
 
 export async function writeProject(pid: string, doc: Doc): Promise<void> {
@@ -31,10 +38,13 @@ export async function writeClip(pid: string, clip: Doc & { id: string }): Promis
   await hostCall('db.set', pid, clipPath(clip.id), stamp(clip));
 }
 
-/** Clip documents and, when given, the project document, stored as one batch: all or none. */
+/**
+ * Clip documents and, when given, the project document, stored as one batch: all or none.
+ * The project goes first, so an editor hears of new tracks before the clips placed on them.
+ */
 export async function writeBatch(pid: string, clips: (Doc & { id: string })[], project?: Doc): Promise<void> {
   const entries = clips.map((clip) => ({ path: clipPath(clip.id), data: stamp(clip) }));
-  if (project) entries.push({ path: PDOC, data: stamp(project) });
+  if (project) entries.unshift({ path: PDOC, data: stamp(project) });
   if (!entries.length) return;
   await hostCall('db.setMany', pid, entries);
 }

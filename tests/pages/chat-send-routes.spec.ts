@@ -140,12 +140,14 @@ test.describe('finish', () => {
     expect(world.claude.refusals).toEqual([]);
   });
 
-  test('a reply whose last 400 characters hold "⚠" ends the card as stopped', async ({ page }) => {
+  test('a reply whose last 400 characters hold "⚠" ends the card with a warning, not as stopped', async ({ page }) => {
     await openShell(page, world);
     world.claude.script(said('Placed the title. ⚠ The logo file was missing.' + ' '.repeat(10) + 'x'.repeat(300)));
     await send(page, 'Add the logo');
-    await expect(card(page).locator('.clwT')).toHaveText('■ Claude stopped');
-    await expect(page.locator('#cWork b')).toHaveText('Stopped');
+    await expect(card(page).locator('.clwT')).toHaveText('⚠ Claude finished with a warning');
+    await expect(card(page).locator('.clwS')).toHaveText('Claude’s reply ends with a warning – see the chat.');
+    await expect(card(page)).toHaveClass(/\bwarn\b/);
+    await expect(page.locator('#cWork b')).toHaveText('Finished');
 
     world.claude.script(said('⚠ early. ' + 'y'.repeat(420)));
     await send(page, 'Again');

@@ -95,7 +95,7 @@ test('Stop during a hanging request ends the reply with "Stopped." and the card 
   await world.claude.hanging();
   await page.locator('#cStop').click();
   await world.claude.released();
-  await expect(lastReply(page).locator('.md')).toHaveText(/^_?Stopped\._?$/);
+  await expect(lastReply(page).locator('.md i')).toHaveText('Stopped.');
   const view = () => page.evaluate(() => chatRecord.view.at(-1));
   expect(await view()).toMatchObject({ role: 'assistant', text: '_Stopped._', tools: [] });
   await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('■ Claude stopped');
@@ -119,7 +119,9 @@ test.describe('failures end in one readable line', () => {
       else world.claude.script(reply);
       await send(page, 'Cut it down to a teaser');
       await expect(lastReply(page)).toHaveText('⚠ ' + text, { timeout: 30_000 });
-      await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('■ Claude stopped');
+      // A failure is no Stop: the card says so, in amber.
+      await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('⚠ Claude could not finish');
+      await expect(page.frameLocator('#ed').locator('#clWork .clwS')).toHaveText(text);
       if (reply === 'closed') world.claude = await startClaudeStub();
     });
   }

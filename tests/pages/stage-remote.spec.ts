@@ -10,7 +10,7 @@ const PID = 'p1';
 const TF = { x: 0, y: 0, scale: 100, rot: 0, opacity: 100, flipH: false };
 const CLIP = { id: 't1', type: 'text', track: 'o1', start: 0, dur: 10, name: 'Title', text: { content: 'Hello', size: 120 }, tf: TF };
 
-test('a remote change to the clip during the gesture is applied after the release, and wins', async ({ page }) => {
+test('a remote change to the clip during the gesture is applied after the release, around the gesture’s own result', async ({ page }) => {
   await openEditorWithDouble(page, PID, {
     store: {
       [PID]: {
@@ -33,12 +33,13 @@ test('a remote change to the clip during the gesture is applied after the releas
   await dragProject(page, [cx, cy], [[cx + 100, cy + 150]], false);
   const moving = (await clipState(page, 't1')).tf;
   expect(Math.abs((moving.x as number) - 100)).toBeLessThanOrEqual(4);
-  await remoteWrite(page, PID, 'projects/main/clips/t1', { ...CLIP, tf: { ...TF, x: 777, y: -5 }, _by: 'u_other', _ts: 1 });
+  await remoteWrite(page, PID, 'projects/main/clips/t1', { ...CLIP, name: 'Renamed', tf: { ...TF, x: 777, opacity: 40 }, _by: 'u_other', _ts: 1 });
   await page.waitForFunction(() => pendingRemote.length === 1);
   expect((await clipState(page, 't1')).tf).toMatchObject({ x: moving.x, y: moving.y });
   await page.mouse.up();
-  const after = await page.evaluate(() => ({ tf: { ...C.t1.tf }, pending: pendingRemote.length, drag }));
-  expect(after).toMatchObject({ tf: { x: 777, y: -5 }, pending: 0, drag: null });
+  const after = await page.evaluate(() => ({ name: C.t1.name, tf: { ...C.t1.tf }, pending: pendingRemote.length, drag }));
+  // The move is the page's and not yet written: it stands; the other writer's other fields come.
+  expect(after).toMatchObject({ name: 'Renamed', tf: { x: moving.x, y: moving.y, opacity: 40 }, pending: 0, drag: null });
 });
 
 test.describe('Alt+wheel', () => {

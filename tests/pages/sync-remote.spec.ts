@@ -53,17 +53,17 @@ test('a removal by another writer deletes the clip and its selection; one of an 
   expect(await writes(page)).toEqual([]);
 });
 
-test('Claude’s change during a drag waits for the drag, and on the dragged clip replaces its result', async ({ page }) => {
+test('Claude’s change during a drag waits for the drag; on the dragged clip it keeps the drag’s result and is written back with it', async ({ page }) => {
   await openEditorWithDouble(page, PID, { store: stored() });
   await page.evaluate(() => {
     pushUndo();
     drag = { mode: 'move', id: 'c2', o: deep(C.c2) };
-    C.c2.name = 'Dragged';
+    C.c2.tf.opacity = 30;
   });
   await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { name: 'From Claude', _by: 'claude' }));
-  await remoteWrite(page, PID, CLIPS + 'c2', storedClip('c2', 2, { name: 'Claude wins', _by: 'claude' }));
+  await remoteWrite(page, PID, CLIPS + 'c2', storedClip('c2', 2, { name: 'Claude’s name', tf: { x: 0, y: 0, scale: 100, rot: 0, opacity: 80 }, _by: 'claude' }));
   await expect.poll(() => page.evaluate(() => pendingRemote.length)).toBe(2);
-  expect(await page.evaluate(() => [C.c1.name, C.c2.name])).toEqual(['c1', 'Dragged']);
+  expect(await page.evaluate(() => [C.c1.name, C.c2.name])).toEqual(['c1', 'c2']);
   // Store writes wait for the gesture too.
   await page.clock.runFor(2100);
   expect(await writes(page)).toEqual([]);
@@ -72,11 +72,10 @@ test('Claude’s change during a drag waits for the drag, and on the dragged cli
     afterChange();
     flushPendingRemote();
   });
-  expect(await page.evaluate(() => [C.c1.name, C.c2.name, pendingRemote.length])).toEqual(['From Claude', 'Claude wins', 0]);
+  expect(await page.evaluate(() => [C.c1.name, C.c2.name, C.c2.tf.opacity, pendingRemote.length])).toEqual(['From Claude', 'Claude’s name', 30, 0]);
   await expect(toasts(page)).toHaveCount(2);
   await page.clock.runFor(700);
-  await page.clock.runFor(700);
-  expect(await writes(page)).toEqual([]);
+  await expect.poll(async () => (await writes(page)).map((w) => [w.path, w.doc?.name, (w.doc?.tf as { opacity?: number })?.opacity])).toEqual([[CLIPS + 'c2', 'Claude’s name', 30]]);
 });
 
 test('a flush asked for mid-gesture writes what is final and the dragged clip after the gesture', async ({ page }) => {

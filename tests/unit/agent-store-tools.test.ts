@@ -70,7 +70,7 @@ const settle = async (seen: string[], n: number) => {
 };
 
 describe('create_clips', () => {
-  it('stores a "title" as a code clip under a new id, on a new top "Graphics" track, the project after the clip', async () => {
+  it('stores a "title" as a code clip under a new id, on a new top "Graphics" track, the project before the clip', async () => {
     const seen = await watch();
     const given = { id: 'c_mine', type: 'title', name: 'Intro', code: 'ctx.fillRect(0,0,w,h)' };
     const r = await exec('create_clips', { clips: [given] }, env({ T: 1.23456 }));
@@ -86,7 +86,7 @@ describe('create_clips', () => {
     expect(tracks.map((x) => [x.kind, x.name])).toEqual([['visual', 'Graphics'], ['visual', 'Main']]);
     expect(tracks[0].id).toBe(stored.track);
     expect((await project())._by).toBe('claude');
-    expect(await settle(seen, 2)).toEqual([`${CLIPS}/${made.id}`, MAIN]);
+    expect(await settle(seen, 2)).toEqual([MAIN, `${CLIPS}/${made.id}`]);
     // the caller's record is not stamped nor changed
     expect(given).toEqual({ id: 'c_mine', type: 'title', name: 'Intro', code: 'ctx.fillRect(0,0,w,h)' });
     expect(flashed).toEqual([[made.id]]);
@@ -120,7 +120,8 @@ describe('create_clips', () => {
       // a given, existing track is kept whatever its kind
       ['image', 'tr_g', 7, 5],
     ]);
-    expect(await settle(seen, 6)).toEqual([...made.map((m) => `${CLIPS}/${m.id}`), MAIN]);
+    // The tracks are in the store before any clip that sits on them.
+    expect(await settle(seen, 6)).toEqual([MAIN, ...made.map((m) => `${CLIPS}/${m.id}`)]);
     expect(flashed).toEqual([made.map((m) => m.id)]);
   });
 
@@ -220,12 +221,13 @@ describe('update_clip', () => {
       versions: old,
       comments: [{ id: 'n_1', by: 'u_user', text: 'hi', ts: 1, done: false }],
     });
-    const patch = { tf: { x: 9 }, text: { content: 'New' }, kf: { x: null, opacity: [{ t: 1, v: 0.5 }] }, id: 'c_b', versions: [], comments: [], _by: 'u_x', _ts: 5, blend: 'screen', fx: [1] };
+    const patch = { tf: { x: 9 }, text: { content: 'New' }, kf: { x: null, opacity: [{ t: 1, v: 0.5 }] }, id: 'c_b', versions: [], comments: [], _by: 'u_x', _ts: 5, _base: 'u_x@5', blend: 'screen', fx: [1] };
     const r = await exec('update_clip', { id: 'c_a', patch, note: 'Bigger' });
     expect(body(r)).toEqual({ updated: 'c_a', name: 'c_a' });
     expect(r.label).toBe('Updated · c_a');
     const stored = await clip('c_a');
-    expect(stored).toMatchObject({ id: 'c_a', tf: { x: 9, y: 2 }, text: { content: 'New', size: 40 }, blend: 'screen', fx: [1], _by: 'claude' });
+    // The write names the version it was made from, the one the user's page wrote.
+    expect(stored).toMatchObject({ id: 'c_a', tf: { x: 9, y: 2 }, text: { content: 'New', size: 40 }, blend: 'screen', fx: [1], _by: 'claude', _base: 'u_user@1' });
     expect(stored.kf).toEqual({ y: [{ t: 0, v: 2 }], opacity: [{ t: 1, v: 0.5 }] });
     expect(stored.comments).toHaveLength(1);
     const versions = stored.versions as { note: string; by: string; snap: Record<string, unknown> }[];

@@ -64,11 +64,13 @@ describe('undoPlanned', () => {
 });
 
 describe('document stamps and ids', () => {
-  it('stripMeta gives a copy without the stamps and the writer', () => {
-    const doc = { name: 'x', tf: { x: 1 }, _by: 'claude', _ts: 5 };
-    const { data, by } = stripMeta(doc);
+  it('stripMeta gives a copy without the stamps, the writer, its version and the version it was made from', () => {
+    const doc = { name: 'x', tf: { x: 1 }, _by: 'claude', _ts: 5, _base: 'u_page@4' };
+    const { data, by, version, base } = stripMeta(doc);
     expect(data).toEqual({ name: 'x', tf: { x: 1 } });
-    expect(by).toBe('claude');
+    expect([by, version, base]).toEqual(['claude', 'claude@5', 'u_page@4']);
+    // Stamps of the wrong kind name no version.
+    expect(stripMeta({ _by: 'claude', _ts: '5', _base: 7 })).toEqual({ data: {}, by: 'claude' });
     (data.tf as { x: number }).x = 9;
     expect(doc.tf.x).toBe(1);
     expect(stripMeta(null)).toEqual({ data: {}, by: undefined });

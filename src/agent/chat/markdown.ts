@@ -1,5 +1,5 @@
 // Markdown-lite for chat replies and release notes: fenced blocks, "-"/"1." lists, small
-// headings, inline code, bold and italic. The text is escaped before anything else, so what
+// headings, inline code, bold and italic (with * or _). The text is escaped before anything else, so what
 // comes back is safe markup whatever the text held.
 import { esc } from '../../editor/core/utils.ts';
 
@@ -15,7 +15,9 @@ function inline(piece: string): string {
   return piece
     .replace(/`([^`]+)`/g, '<code>$1</code>')
     .replace(/\*\*([^*]+)\*\*/g, '<b>$1</b>')
-    .replace(/(^|[^*])\*([^*\n]+)\*/g, '$1<i>$2</i>');
+    .replace(/(^|[^*])\*([^*\n]+)\*/g, '$1<i>$2</i>')
+    // Underscores inside a word (snake_case, file_names) are no emphasis.
+    .replace(/(^|[^\w])_([^_\s](?:[^_\n]*[^_\s])?)_(?!\w)/g, '$1<i>$2</i>');
 }
 
 export function renderMarkdown(text: unknown): string {

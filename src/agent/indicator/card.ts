@@ -35,6 +35,8 @@ const CSS = `
 #clWork.done .clwT { color: var(--ok, #3ecf8e); }
 #clWork.done.stopped .clwT { color: var(--muted, #9a9db0); }
 #clWork.done.stopped .clwBar { background: #3a3d46; }
+#clWork.done.warn .clwT { color: var(--warn, #f5a524); }
+#clWork.done.warn .clwBar { background: var(--warn, #f5a524); }
 #clWork.fading { opacity: 0; }
 @keyframes clwSweep { from { left: -30%; } to { left: 100%; } }
 `;
@@ -92,7 +94,7 @@ export function drawCard(run: WorkRun, now: number, frame: number, onStop: () =>
   }
   card.classList.toggle('large', !run.done && projectIsEmpty(win));
   card.classList.toggle('done', run.done);
-  card.classList.toggle('stopped', run.done && !run.ok);
+  card.classList.toggle('stopped', run.done && !run.ok && !run.problem && !run.warning);
   card.classList.toggle('warn', isWarning(run, now));
   card.classList.toggle('fading', run.fading);
   card.querySelector('.clwT')!.textContent = titleText(run);

@@ -2,7 +2,7 @@
 // card over the editor's preview and a line in the chat panel, refreshed every display frame.
 import './indicator.css';
 import { drawCard, removeCard } from './card.ts';
-import { costText, countLine, isWarning, statusLine, timeText, type WorkRun } from './texts.ts';
+import { costText, countLine, endAction, headText, isWarning, statusLine, timeText, type RunEnd, type WorkRun } from './texts.ts';
 
 const FADE_AFTER_MS = 6000;
 const REMOVE_AFTER_FADE_MS = 600;
@@ -16,7 +16,7 @@ export interface WorkIndicator {
   text(): void;
   action(label: string): void;
   cost(dollars: number): void;
-  end(ok: boolean, cost: number | null): void;
+  end(ok: boolean, cost: number | null, how?: RunEnd): void;
 }
 
 declare global {
@@ -48,7 +48,7 @@ function drawChatLine(r: WorkRun, now: number): void {
   const dot = document.createElement('span');
   dot.className = 'cwDot';
   const head = document.createElement('b');
-  head.textContent = r.done ? (r.ok ? 'Finished' : 'Stopped') : 'Claude is working';
+  head.textContent = headText(r);
   const rest = r.done ? ' · ' + r.doneText : ` · ${statusLine(r, now)} · ${countLine(r, now)}`;
   const tail = document.createElement('span');
   tail.className = 'cwRest';
@@ -87,7 +87,7 @@ export const workIndicator: WorkIndicator = {
   start(external = false) {
     cancelAll();
     const now = Date.now();
-    run = { t0: now, lastBeat: now, step: 0, cost: 0, action: '', phase: '', ext: !!external, done: false, ok: false, doneText: '', fading: false };
+    run = { t0: now, lastBeat: now, step: 0, cost: 0, action: '', phase: '', ext: !!external, done: false, ok: false, failedTools: 0, problem: '', warning: '', doneText: '', fading: false };
     loop = requestAnimationFrame(refresh);
   },
   external(label) {
@@ -123,15 +123,18 @@ export const workIndicator: WorkIndicator = {
   cost(dollars) {
     if (run) run.cost = Number(dollars) || 0;
   },
-  end(ok, cost) {
+  end(ok, cost, how = {}) {
     if (!run) return;
     const r = run;
     for (const t of timers) clearTimeout(t);
     timers = [];
     r.done = true;
     r.ok = !!ok;
+    r.failedTools = Math.max(0, Math.floor(Number(how.failedTools) || 0));
+    r.problem = !r.ok && typeof how.problem === 'string' ? how.problem : '';
+    r.warning = !r.ok && !r.problem && typeof how.warning === 'string' ? how.warning : '';
     r.doneText = `${r.step} steps · ${timeText((Date.now() - r.t0) / 1000)}${costText(cost ?? r.cost)}`;
-    r.action = r.ok ? 'All changes are on the timeline.' : 'Stopped. Finished changes stay on the timeline.';
+    r.action = endAction(r);
     if (!loop) loop = requestAnimationFrame(refresh);
     later(FADE_AFTER_MS, () => {
       r.fading = true;

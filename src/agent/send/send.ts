@@ -24,6 +24,8 @@ export const NO_KEY_TEXT =
 export const LIMIT_NOTE = '_Paused after many steps. Send “continue” to keep going._';
 const EMPTY_FLASH_MS = 900;
 const WARN_TAIL = 400;
+/** The card's line for a reply that ends in a warning of Claude's own, the run itself having gone well. */
+const REPLY_WARNING = 'Claude’s reply ends with a warning – see the chat.';
 
 /** The built-in commands, when their module has loaded. */
 const commands = (): CommandsModule | undefined => globalThis.Commands;
@@ -128,7 +130,12 @@ function replyCallbacks(reply: ViewMessage, baseline: number | null): AgentUi {
           if (cost !== null) workIndicator.cost(cost - baseline);
         });
     },
-    onActivity: (ev) => workIndicator.activity(ev),
+    onActivity(ev) {
+      workIndicator.activity(ev);
+      // A tool call's input may stream for seconds: its label shows from its first event.
+      const note = ev as { type?: unknown; phase?: unknown; name?: unknown };
+      if (note.type === 'phase' && note.phase === 'tool' && typeof note.name === 'string') workIndicator.action(toolLabel({ name: note.name }));
+    },
     onLimit: () => void (reply.limit = true),
     onText(piece) {
       reply.text += piece;
@@ -159,7 +166,10 @@ function replyCallbacks(reply: ViewMessage, baseline: number | null): AgentUi {
   };
 }
 
-async function finish(reply: ViewMessage, control: AgentRunControl, baseline: number | null): Promise<void> {
+/**
+ * @param problem the readable text of the failure that ended the run, when one did
+ */
+async function finish(reply: ViewMessage, control: AgentRunControl, baseline: number | null, problem: string): Promise<void> {
   delete reply.typing;
   delete reply._base;
   if (control.stopped) reply.text = withParagraph(reply.text, '_Stopped._');
@@ -170,7 +180,8 @@ async function finish(reply: ViewMessage, control: AgentRunControl, baseline: nu
   }
   if (reply.limit) reply.text = withParagraph(reply.text, LIMIT_NOTE);
   const ok = !control.stopped && !reply.text.slice(-WARN_TAIL).includes('⚠');
-  workIndicator.end(ok, reply.cost ?? null);
+  const failedTools = (reply.tools ?? []).filter((chip) => chip.state === 'err').length;
+  workIndicator.end(ok, reply.cost ?? null, control.stopped ? {} : problem ? { problem } : { failedTools, warning: REPLY_WARNING });
   currentRun = null;
   setChatBusy(false);
   scheduleChatRender();
@@ -191,13 +202,15 @@ async function runClaude(input: HTMLTextAreaElement, text: string, opts: SendOpt
   setChatBusy(true);
   const baseline = await todayCost();
   workIndicator.start(false);
+  let problem = '';
   try {
     const content: Block[] = (await buildUserContent(text, taken)).map((b) => ({ ...b }));
     await Agent.run({ env: environment(opts), history: chatRecord.history, userContent: content, control, ui: replyCallbacks(reply, baseline) });
   } catch (err) {
-    reply.text = withParagraph(reply.text, '⚠ ' + errorText(err));
+    problem = errorText(err);
+    reply.text = withParagraph(reply.text, '⚠ ' + problem);
   }
-  await finish(reply, control, baseline);
+  await finish(reply, control, baseline, problem);
 }
 
 export async function sendMessage(opts: SendOptions = {}): Promise<void> {

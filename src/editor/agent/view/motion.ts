@@ -26,6 +26,11 @@ export function tween(nominalMs: number, step: (p: number) => void): Promise<voi
       return;
     }
     const ms = nominalMs / factor();
+    // A duration that is no number (from a point that is none) would never end: it ends at once.
+    if (!(ms > 0 && Number.isFinite(ms))) {
+      run(1);
+      return;
+    }
     const t0 = performance.now();
     const frame = () => {
       const p = av.skipping ? 1 : Math.min(1, (performance.now() - t0) / ms);
@@ -54,6 +59,8 @@ export function carry(ghost: HTMLElement, c: Cursor): void {
 
 /** Flies the cursor along a slightly bent path, optionally carrying a ghost. */
 export function fly(c: Cursor, to: Point, ghost?: HTMLElement): Promise<void> {
+  // A point worked out from values that are no numbers is nowhere: the cursor stays.
+  if (!Number.isFinite(to.x) || !Number.isFinite(to.y)) return Promise.resolve();
   const from = { x: c.x, y: c.y };
   const dx = to.x - from.x;
   const dy = to.y - from.y;

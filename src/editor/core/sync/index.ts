@@ -5,7 +5,9 @@
 import type { Clip, ClipMap, Project } from '../types';
 import type { DbService, DocSnapshot, QuerySnapshot } from '../services/types';
 import { deep, LS_KEY, PDOC, sleep, toast } from '../utils';
-import { CLAUDE_WRITER, CLIPS_COL, isSafeClipId, stamped, stripMeta } from './meta';
+import { CLAUDE_WRITER, CLIPS_COL, clipPath, isSafeClipId, stamped, stripMeta } from './meta';
+import { createOwnWrites } from './own-writes';
+import { createSeenCopies, takeIncoming, type DocVersions } from './seen';
 import { createWriteQueue, errorCode, type QueuedWrite } from './queue';
 import { planFlush, undoPlanned, type LastSync, type PlannedWrite } from './plan';
 import { LOAD_WAIT_MS, loadComplete, loadTimeout, newLoadFlags, seeClips, seeProject } from './load';
@@ -13,6 +15,8 @@ import { setSync, syncState, type SyncState } from './status';
 import { deriveAssets, refreshClaude, agentView, agentViewOn, migrateClip, tellAgentViewRemote, tellAgentViewRemoved } from './hooks';
 
 const SYNC_DELAY_MS = 700;
+/** How long a clip from another writer may wait for the project document that adds its track. */
+export const TRACK_WAIT_MS = 1500;
 
 export type SyncMode = 'connecting' | 'db' | 'local';
 
@@ -44,6 +48,8 @@ globalThis.loaded = false;
 globalThis.lastSync = { p: null, clips: {} };
 
 const queue = createWriteQueue(sleep);
+const ownWrites = createOwnWrites();
+const seen = createSeenCopies();
 let syncTimer: ReturnType<typeof setTimeout> | null = null;
 
 function pForSyncImpl(): Project {
@@ -65,6 +71,15 @@ function scheduleSyncImpl(): void {
     if (drag) scheduleSync();
     else void flushSync();
   }, SYNC_DELAY_MS);
+}
+
+/**
+ * A write within 700 ms that never puts off one already due: other writers' traffic must not
+ * keep the page's own edits from the store.
+ */
+function syncSoon(): void {
+  if (syncTimer === null) scheduleSync();
+  else if (mode === 'db') setSync('pending');
 }
 
 /**
@@ -103,8 +118,12 @@ function writeFailed(write: PlannedWrite, error: unknown): void {
 function queueWrite(db: DbService, write: PlannedWrite): Promise<void> {
   const job: QueuedWrite = {
     run: () => (write.kind === 'del' ? db.doc(write.path).delete() : db.doc(write.path).set(stamped(write.text, CLIENT, Date.now()))),
-    onFail: (e) => writeFailed(write, e),
+    onFail: (e) => {
+      ownWrites.ended(write.kind, write.path);
+      writeFailed(write, e);
+    },
   };
+  ownWrites.queued(write.kind, write.path);
   return queue.push(job);
 }
 
@@ -169,7 +188,7 @@ function remoteDoneImpl(): void {
   if (loaded) {
     fixTracks();
     packMain();
-    scheduleSync();
+    syncSoon();
     importCheckSoon();
   }
   followProjectSize();
@@ -181,8 +200,37 @@ function remoteDoneImpl(): void {
   refreshClaude();
 }
 
+/**
+ * Clips from other writers that name a track the project does not have yet: another writer
+ * adds a track by writing the project document, which may still be on its way, so they are
+ * left where they are until it comes or the wait ends.
+ */
+const awaitingTrack = new Set<string>();
+let trackWaitTimer: ReturnType<typeof setTimeout> | null = null;
+
+function awaitTrack(clip: Clip): void {
+  if (typeof clip.track !== 'string' || trackById(clip.track)) return;
+  awaitingTrack.add(clip.id);
+  if (trackWaitTimer === null) trackWaitTimer = setTimeout(endTrackWait, TRACK_WAIT_MS);
+}
+
+/** The project document came: the next track repair places whatever still lacks its track. */
+function stopTrackWait(): void {
+  if (trackWaitTimer !== null) clearTimeout(trackWaitTimer);
+  trackWaitTimer = null;
+  awaitingTrack.clear();
+}
+
+function endTrackWait(): void {
+  const waited = awaitingTrack.size > 0;
+  stopTrackWait();
+  if (waited) applyRemote(() => remoteDone());
+}
+
 function fixTracksImpl(): void {
   for (const clip of Object.values(C)) {
+    if (awaitingTrack.has(clip.id) && !trackById(clip.track)) continue;
+    awaitingTrack.delete(clip.id);
     if (trackAccepts(trackById(clip.track), clip)) continue;
     delete C[clip.id];
     clip.track = null;
@@ -232,42 +280,75 @@ function listenerFailed(error: unknown): void {
   setSync('error', missing ? error.message : 'Sync stopped – reload');
 }
 
+/**
+ * The page's copy of a document when another writer's arrives; before the load the page has
+ * nothing of its own to keep.
+ */
+function withUnsent<V>(path: string, mine: V | undefined, theirs: V, stamps: DocVersions): unknown {
+  return takeIncoming(seen, path, loaded ? mine : undefined, theirs, stamps);
+}
+
+function applyProjectDoc(data: Record<string, unknown>, stamps: DocVersions): void {
+  const theirs = normProject(data);
+  const merged = withUnsent(PDOC, pForSync(), theirs, stamps);
+  globalThis.P = merged === theirs ? theirs : normProject(merged);
+  // What the store holds now, unless a write of ours is still on its way to replace it.
+  if (!ownWrites.waiting(PDOC)) lastSync.p = JSON.stringify(theirs);
+  stopTrackWait();
+  deriveAssets(P.assets);
+  remoteDone();
+}
+
 function onProjectSnapshot(snap: DocSnapshot): void {
   const raw = snap.exists ? snap.data() : undefined;
   seeProject(flags, raw !== undefined, snap.metadata?.fromCache === true);
   if (raw !== undefined) {
-    const { data, by } = stripMeta(raw);
-    if (!(loaded && by === CLIENT)) {
-      applyRemote(() => {
-        globalThis.P = normProject(data);
-        lastSync.p = JSON.stringify(pForSync());
-        deriveAssets(P.assets);
-        remoteDone();
-      });
+    const { data, by, ...stamps } = stripMeta(raw);
+    if (loaded && by === CLIENT) {
+      if (ownWrites.ended('set', PDOC)) seen.saw(PDOC, JSON.stringify(data), stamps.version);
+    } else {
+      applyRemote(() => applyProjectDoc(data, stamps));
     }
   }
   completeLoad();
 }
 
-/** Applies one removal; false when the editor never had the clip. */
+/** Applies one removal; false when the editor never had the clip or it was this page's own. */
 function applyClipRemoved(id: string): boolean {
+  const path = clipPath(id);
+  seen.gone(path);
+  if (loaded && ownWrites.ended('del', path)) return false;
   if (!(id in C) && !(id in lastSync.clips)) return false;
   const before = C[id];
   if (loaded && before && agentView()) tellAgentViewRemoved(id, before);
-  delete lastSync.clips[id];
+  // A write of ours still on its way puts the clip back in the store; the record of it stays,
+  // so the next write deletes it again.
+  if (!ownWrites.waiting(path)) delete lastSync.clips[id];
   delete C[id];
   if (sel === id) globalThis.sel = null;
   return true;
 }
 
-/** Applies one clip document; false when it was this page's own echo. */
+/** Applies one clip document; false when it was this page's own echo or the page deleted the clip. */
 function applyClipDoc(id: string, raw: unknown): boolean {
-  const { data, by } = stripMeta(raw);
-  if (loaded && by === CLIENT) return false;
+  const path = clipPath(id);
+  const { data, by, ...stamps } = stripMeta(raw);
+  if (loaded && by === CLIENT) {
+    if (ownWrites.ended('set', path)) seen.saw(path, JSON.stringify({ ...data, id }), stamps.version);
+    return false;
+  }
   const before = C[id];
-  const clip = normClip({ ...data, id });
+  const theirs = normClip({ ...data, id });
+  // The page's deletion that the store has not heard yet stands.
+  if (loaded && !before && (id in lastSync.clips || ownWrites.waiting(path))) {
+    seen.saw(path, JSON.stringify(theirs), stamps.version);
+    return false;
+  }
+  const merged = withUnsent(path, before, theirs, stamps);
+  const clip = merged === theirs ? theirs : normClip({ ...(merged as Record<string, unknown>), id });
   C[id] = clip;
-  lastSync.clips[id] = JSON.stringify(clip);
+  if (!ownWrites.waiting(path)) lastSync.clips[id] = JSON.stringify(theirs);
+  if (loaded) awaitTrack(clip);
   const byClaude = loaded && by === CLAUDE_WRITER;
   if (byClaude) tellAgentViewRemote(id, before, clip);
   if (migrateClip(clip)) delete lastSync.clips[id];

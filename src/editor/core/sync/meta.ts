@@ -21,13 +21,26 @@ export function clipPath(id: string): string {
   return CLIPS_COL + '/' + id;
 }
 
-/** A copy of a document's data without the stamps, and the writer it names. */
-export function stripMeta(data: unknown): { data: Record<string, unknown>; by: string | undefined } {
+/**
+ * Which version of a document a write was made from, as "writer@time": a writer that reads a
+ * document, changes it and writes it back stamps the version it read as `_base`, so a reader
+ * can tell a write made from a copy that another write had already replaced.
+ */
+export function versionStamp(doc: unknown): string | undefined {
+  if (!isRecord(doc) || typeof doc._by !== 'string' || typeof doc._ts !== 'number') return undefined;
+  return doc._by + '@' + doc._ts;
+}
+
+/** A copy of a document's data without the stamps, the writer it names, its version and the version it was made from. */
+export function stripMeta(data: unknown): { data: Record<string, unknown>; by: string | undefined; version?: string; base?: string } {
   const copy = isRecord(data) ? deep(data) : {};
   const by = typeof copy._by === 'string' ? copy._by : undefined;
+  const version = versionStamp(copy);
+  const base = typeof copy._base === 'string' ? copy._base : undefined;
   delete copy._by;
   delete copy._ts;
-  return { data: copy, by };
+  delete copy._base;
+  return { data: copy, by, ...(version ? { version } : {}), ...(base ? { base } : {}) };
 }
 
 /** The document to write: the record's text parsed afresh, stamped with the writer and time. */
