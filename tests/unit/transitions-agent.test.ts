@@ -4,6 +4,7 @@ import { prefs } from '../../src/editor/transitions/prefs';
 import type { ApplyOptions } from '../../src/editor/transitions/types';
 import type { Clip } from '../../src/editor/core/types';
 
+const realApply = TrFX.apply;
 let views: ReturnType<typeof freshEditor>;
 let calls: Array<{ B: string; type: string; options: ApplyOptions | undefined }>;
 
@@ -35,7 +36,7 @@ beforeEach(() => {
   clip('c', 5, 1);
 });
 afterEach(() => {
-  delete TrFX.apply;
+  TrFX.apply = realApply;
   prefs.sfx = true;
   vi.useRealTimers();
 });
