@@ -1,5 +1,8 @@
 // Transition sounds on the real editor page in local mode: synthesis, the asset made once
 // through the real import, and the sound clip that placing, re-placing and changing leave.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import { routeMedia } from '../support/media-route';
 
@@ -107,6 +110,19 @@ test('with Auto sound FX off a placing keeps the cut’s sound clip; concurrent 
   await page.evaluate(() => TrFX.apply(C.b, 'whipL', { preview: false }));
   expect(await page.evaluate(() => C.b.tr!.type)).toBe('whipL');
   expect(await soundOf(page, 'b')).toEqual(kept);
+});
+
+test('a shipped sound is read beside the page as it is and imported as an MP3 asset', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => TrFX.register([{ ...TrFX.TYPES[0], id: 'bass', name: 'Bass Drop', sfx: 'bass' }], { bass: { name: 'Bass', file: 'sfx/bass.mp3', len: 1, peak: 0.2 } }));
+  const hash = await page.evaluate(async () => {
+    const bytes = await TrFX.renderSound('bass');
+    return Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)), (b) => b.toString(16).padStart(2, '0')).join('');
+  });
+  expect(hash).toBe(createHash('sha256').update(readFileSync(join(import.meta.dirname, '..', '..', 'data', 'sfx', 'bass.mp3'))).digest('hex'));
+  await page.evaluate(() => TrFX.apply(C.b, 'bass', { preview: false }));
+  expect((await sfxAssets(page)).map((a) => a.name)).toEqual(['FLAXO SFX - Bass.mp3']);
+  expect(await soundOf(page, 'b')).toMatchObject({ name: 'SFX · Bass', start: 9.8, sound: 'bass' });
 });
 
 test('a sound that cannot be made: placing still places, changing changes nothing', async ({ page }) => {

@@ -41,6 +41,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+it('a page where placing failed to load answers with an error and changes nothing', async () => {
+  (TrFX as { apply: unknown }).apply = undefined;
+  const before = JSON.stringify(C);
+  await expect(TrFX.agentAdd({ clip_id: 'b', type: 'dissolve' })).rejects.toThrow('Transitions cannot be placed: the transitions module did not load completely');
+  expect(JSON.stringify(C)).toBe(before);
+});
+
 describe('finding the cut', () => {
   it.each([
     [{ clip_id: 'b' }, 'b'],
