@@ -4,6 +4,7 @@ import { prefs } from '../../src/editor/transitions/prefs';
 import type { ApplyOptions } from '../../src/editor/transitions/types';
 import type { Clip } from '../../src/editor/core/types';
 
+const realApply = TrFX.apply;
 let views: ReturnType<typeof freshEditor>;
 let calls: Array<{ B: string; type: string; options: ApplyOptions | undefined }>;
 
@@ -35,9 +36,16 @@ beforeEach(() => {
   clip('c', 5, 1);
 });
 afterEach(() => {
-  delete TrFX.apply;
+  TrFX.apply = realApply;
   prefs.sfx = true;
   vi.useRealTimers();
+});
+
+it('a page where placing failed to load answers with an error and changes nothing', async () => {
+  (TrFX as { apply: unknown }).apply = undefined;
+  const before = JSON.stringify(C);
+  await expect(TrFX.agentAdd({ clip_id: 'b', type: 'dissolve' })).rejects.toThrow('Transitions cannot be placed: the transitions module did not load completely');
+  expect(JSON.stringify(C)).toBe(before);
 });
 
 describe('finding the cut', () => {

@@ -91,10 +91,11 @@ export async function agentAdd(input: unknown): Promise<PlacedTransition | Remov
     TrFX.remove(B);
     return { removed: true, clip: B.id };
   }
-  const apply = TrFX.apply;
-  if (typeof apply !== 'function') throw new Error('Transitions cannot be placed until the transitions module has fully loaded');
+  const apply: unknown = TrFX.apply;
+  // a page where placing failed to load
+  if (typeof apply !== 'function') throw new Error('Transitions cannot be placed: the transitions module did not load completely');
   const dur = finite(o.duration);
-  await apply(B, type.id, { ...(dur !== null ? { dur } : {}), sfx: o.sound !== false, preview: false });
+  await TrFX.apply(B, type.id, { ...(dur !== null ? { dur } : {}), sfx: o.sound !== false, preview: false });
   const now = clipById(B.id);
   const stored = finite(recordOf(now)?.dur);
   const sound = sfxOf(now);

@@ -53,12 +53,17 @@ export function nextAdj(A: Clip | null | undefined): Clip | null {
   return null;
 }
 
-/** Whether any clip carries a record with a type, registered or not. */
+/**
+ * Whether any clip carries a record with a type, registered or not. The compositor and the
+ * media sync ask at every display refresh, so the clip map is walked without copying it.
+ */
 export function hasAny(): boolean {
-  return Object.values(C).some((c) => {
-    const type = recordOf(c)?.type;
-    return typeof type === 'string' && type !== '';
-  });
+  for (const id in C) {
+    if (!Object.hasOwn(C, id)) continue;
+    const type = recordOf(C[id])?.type;
+    if (typeof type === 'string' && type !== '') return true;
+  }
+  return false;
 }
 
 /** The longest a transition on this cut may last: neither clip's length nor 3 s, at least 0.1 s. */
