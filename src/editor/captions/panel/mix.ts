@@ -14,6 +14,8 @@ const CHUNK = CHUNK_SECONDS * SPEECH_RATE;
 const TAIL = SPEECH_RATE;
 /** A mix longer than this would hold gigabytes in the page. */
 const MAX_SECONDS = 4 * 3600;
+/** Source times that land on a sample by arithmetic land on it in floating point too. */
+const ON_SAMPLE = 1e-6;
 
 export interface VoiceMix {
   bytes: Uint8Array<ArrayBuffer>;
@@ -81,7 +83,7 @@ async function addClip(out: Float32Array, clip: Clip, asset: Asset, url: string,
   const count = Math.floor(clip.dur * SPEECH_RATE);
   let span: Span | null = null;
   for (let n = 0; n < count; n++) {
-    const at = Math.floor((srcIn + (n / SPEECH_RATE) * speed) * SPEECH_RATE);
+    const at = Math.floor((srcIn + (n / SPEECH_RATE) * speed) * SPEECH_RATE + ON_SAMPLE);
     const o = first + n;
     if (at < 0 || o < 0) continue;
     if (o >= out.length) break;
