@@ -9,7 +9,7 @@ import { pickStyleByPace } from '../../src/editor/captions/panel/pace';
 import { buildCaptionClip, captionClipOf } from '../../src/editor/captions/panel/build';
 import { fixSinhalaSpelling, imp, spellingPrompt } from '../../src/editor/captions/panel/jobs';
 import { initialState, type CaptionPanelState } from '../../src/editor/captions/panel/state';
-import { speechWav } from '../../src/editor/core/media/speechwav';
+import { speechSamples, speechWav } from '../../src/editor/core/media/speechwav';
 
 const w = (text: string, start: number, end: number): TimedWord => ({ text, start, end });
 const capOf = (c: Clip) => c.caption as CaptionData;
@@ -272,6 +272,15 @@ describe('the speech WAV', () => {
     const out = Array.from({ length: 5 }, (_, i) => view.getInt16(44 + 2 * i, true));
     // 32767 × 0.95 = 31128.65 and 32767 × 0.475 = 15564.325, both toward zero
     expect(out).toEqual([0, 31128, -15564, 6225, -31128]);
+  });
+
+  it('written over the mix’s own buffer it gives the same file', () => {
+    const values = [0.3, -0.9, 0.45, 0, -0.01];
+    const room = speechSamples(values.length);
+    room.set(values);
+    const inPlace = speechWav(room);
+    expect(inPlace.buffer).toBe(room.buffer);
+    expect(Array.from(inPlace)).toEqual(Array.from(speechWav(new Float32Array(values))));
   });
 
   it('silence stays silence', () => {

@@ -1,14 +1,14 @@
 // Mixing a voice track down to the transcription WAV. Each clip's sound is decoded only over the
-// stretch it uses, a minute of source at a time, so an hour-long recording never sits in memory
+// stretch it uses, 20 s of source at a time, so an hour-long recording never sits in memory
 // whole; only a file the range reader cannot decode is decoded whole, once per job.
 import { decodeStretch, StretchError } from '../../core/media/stretch';
-import { SPEECH_RATE, speechWav } from '../../core/media/speechwav';
+import { SPEECH_RATE, speechSamples, speechWav } from '../../core/media/speechwav';
 import type { Asset, Clip } from '../../core/types';
 import { isTime } from '../engine/read';
 import { voiceClips } from './sources';
 
 /** Source seconds decoded at a time. */
-const CHUNK_SECONDS = 60;
+const CHUNK_SECONDS = 20;
 const CHUNK = CHUNK_SECONDS * SPEECH_RATE;
 /** One second of room after the last clip. */
 const TAIL = SPEECH_RATE;
@@ -104,7 +104,7 @@ export async function mixVoiceTrack(trackId: string, progress: (done: number) =>
   const clips = voiceClips(trackId);
   const end = clips.reduce((m, c) => Math.max(m, c.start + c.dur), 0);
   if (!(end <= MAX_SECONDS)) throw new Error('That track runs longer than 4 hours, too long to caption in one go.');
-  const out = new Float32Array(Math.ceil(end * SPEECH_RATE) + TAIL);
+  const out = speechSamples(Math.ceil(end * SPEECH_RATE) + TAIL);
   const whole: WholeCache = new Map();
   let mixed = 0;
   for (const clip of clips) {
