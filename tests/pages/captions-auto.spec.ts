@@ -113,6 +113,12 @@ test('one upload of the mix; phrase clips on a new "Captions" track at the top, 
     return lit;
   }, 1.5);
   expect(ink).toBeGreaterThan(50);
+  await page.evaluate(() => {
+    T = 1.5;
+    needRender = true;
+    renderAll();
+  });
+  await page.screenshot({ path: 'test-results/captions-generated.png' });
 
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('Control+z');
