@@ -7,7 +7,7 @@ import type { CaptionData, TimedWord } from '../../src/editor/captions/engine/ty
 import { sources } from '../../src/editor/captions/panel/sources';
 import { pickStyleByPace } from '../../src/editor/captions/panel/pace';
 import { buildCaptionClip, captionClipOf } from '../../src/editor/captions/panel/build';
-import { fixSinhalaSpelling, imp, spellingPrompt } from '../../src/editor/captions/panel/jobs';
+import { fixSinhalaSpelling, generate, imp, spellingPrompt } from '../../src/editor/captions/panel/jobs';
 import { initialState, type CaptionPanelState } from '../../src/editor/captions/panel/state';
 import { speechSamples, speechWav } from '../../src/editor/core/media/speechwav';
 
@@ -77,6 +77,19 @@ describe('sources', () => {
   });
 });
 
+describe('generate', () => {
+  it('without a usable voice track says so and changes nothing, also when the chosen track is gone', async () => {
+    addClip('audio', { track: 'tr_main', asset: 'missing' });
+    const before = JSON.stringify({ P, C });
+    for (const source of [null, 'tr_gone']) {
+      S.source = source;
+      await generate(S);
+      expect(S.msg).toBe('⚠ Add a voice-over or a video with speech to the timeline first.');
+    }
+    expect([S.busy, JSON.stringify({ P, C })]).toEqual([false, before]);
+  });
+});
+
 describe('pickStyleByPace', () => {
   const spread = (n: number, seconds: number) => Array.from({ length: n }, (_, i) => w('x', (i * seconds) / n, ((i + 1) * seconds) / n));
   it.each<[string, TimedWord[], string, string, string]>([
@@ -108,6 +121,12 @@ describe('building the caption clip', () => {
     expect(cap.style).toMatchObject({ fontFamily: 'Gemunu Libre', wordsPerCaption: 2, highlightEnabled: true, highlightMode: 'pill' });
     expect(cap).toMatchObject({ anim: 'karaoke', preset: 'pop', lang: 'si' });
     expect(clip.code).toBe('// Caption track – edit it in the Captions tab');
+  });
+
+  it.each([[0, 1], [40, 12], [Number.NaN, 4], [2.6, 3]])('words per caption %s are taken as %s', (wpc, taken) => {
+    const words = Array.from({ length: 14 }, (_, i) => w('x', i * 0.2, i * 0.2 + 0.2));
+    const clip = captionClipOf(words, { ...look, wpc });
+    expect([capOf(clip).caps[0].words.length, capOf(clip).style.wordsPerCaption]).toEqual([taken, taken]);
   });
 
   it.each<[string, TimedWord[], number, number]>([

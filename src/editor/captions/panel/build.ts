@@ -1,7 +1,7 @@
 // Building a caption clip from timed words, shared by generation and import: the words grouped
 // into cues, the clip placed on the caption track where the first word is spoken.
 import type { Clip, Track } from '../../core/types';
-import { round, uid } from '../../core/utils';
+import { clamp, round, uid } from '../../core/utils';
 import { ANIMS, presetStyle } from '../engine/tables';
 import type { CaptionCue, CaptionData, TimedWord } from '../engine/types';
 import { chunkWords } from '../engine/words';
@@ -31,11 +31,14 @@ export function findCaptionTrack(): Track {
   return track;
 }
 
+/** The form's words per caption, 1 to 12; 4 when it holds no number. */
+const wordsPerCaption = (n: number): number => (Number.isFinite(n) ? clamp(Math.round(n), 1, 12) : 4);
+
 const shifted = (w: TimedWord, by: number): TimedWord => ({ ...w, start: round(w.start - by, 3), end: round(w.end - by, 3) });
 
 /** The caption clip of the words, not yet in the project: its start, length and record. */
 export function captionClipOf(words: readonly TimedWord[], look: CaptionLook): Clip {
-  const cues = chunkWords([...words], look.wpc || 4);
+  const cues = chunkWords([...words], wordsPerCaption(look.wpc));
   const t0 = cues.length ? Math.max(0, cues[0].start - LEAD) : 0;
   const tEnd = cues.length ? cues[cues.length - 1].end + TAIL : 1.3;
   const caps: CaptionCue[] = cues.map((c) => ({
@@ -48,7 +51,7 @@ export function captionClipOf(words: readonly TimedWord[], look: CaptionLook): C
   const caption: CaptionData = {
     caps,
     words: words.map((w) => shifted(w, t0)),
-    style: { ...presetStyle(look.preset), wordsPerCaption: look.wpc, ...animStyle },
+    style: { ...presetStyle(look.preset), wordsPerCaption: wordsPerCaption(look.wpc), ...animStyle },
     anim: look.anim,
     preset: look.preset,
     lang: look.lang,

@@ -38,7 +38,9 @@ function transcriptWords(answer: unknown): TimedWord[] {
 
 export async function generate(S: CaptionPanelState): Promise<void> {
   if (S.busy) return;
-  const track = S.source ?? sources()[0]?.id;
+  const offered = sources();
+  // a chosen track that has lost its clips (or was removed) gives way to the best one
+  const track = offered.find((s) => s.id === S.source)?.id ?? offered[0]?.id;
   if (!track) {
     S.msg = '⚠ Add a voice-over or a video with speech to the timeline first.';
     return;
