@@ -67,6 +67,13 @@ describe('sources', () => {
     ]);
   });
 
+  it('a music track is still offered when it is the only one', () => {
+    asset('a1');
+    track('t_music', 'Music');
+    addClip('audio', { track: 't_music', asset: 'a1' });
+    expect(sources()).toEqual([{ id: 't_music', label: 'Music – 1 clip', score: -18 }]);
+  });
+
   it.each([
     ['voice', 12], ['Narration', 12], ['speech', 12], ['Dialogue', 12], ['vo', 12], ['VO 2', 12], ['vox', 2], ['Music VO', -8], ['BGM', -18], ['sfx', -18],
   ])('a track named %s scores %s', (name, score) => {

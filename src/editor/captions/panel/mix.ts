@@ -23,7 +23,7 @@ export interface VoiceMix {
   end: number;
 }
 
-/** Decoded sound at 16 kHz: every channel from source sample `base`; `whole` when it is the file's end too. */
+/** Decoded sound at 16 kHz: every channel, from source sample `base`. */
 interface Span {
   channels: Float32Array[];
   base: number;
@@ -32,7 +32,7 @@ interface Span {
   last: boolean;
 }
 
-export const unreadable = (asset: Asset): string => `Could not read the audio of “${asset.name}”`;
+const unreadable = (asset: Asset): string => `Could not read the audio of “${asset.name}”`;
 
 /** The whole file, decoded by the platform at 16 kHz with its channels kept. */
 async function decodeWhole(url: string, asset: Asset): Promise<Span> {
