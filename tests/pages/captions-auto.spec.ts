@@ -198,4 +198,20 @@ test.describe('in local mode', () => {
     expect(result.msg).toBe('✓ Imported 2 words into captions.');
     expect(result.clips).toEqual([[12.4, 0]]);
   });
+
+  test('a subtitle line holding markup lands as text in the phrase’s name and on the timeline', async ({ page }) => {
+    await openLocal(page);
+    // tags are taken out of cue text; escaped markup stays in it as text
+    const line = '&lt;img src=x onerror=window.__pwned=1&gt;';
+    const names = await page.evaluate(async (line) => {
+      await CapUI.imp(new Blob([`1\n00:00:01,000 --> 00:00:02,000\n${line}\n`]));
+      renderAll();
+      runQueuedTL();
+      return Object.values(C).map((c) => c.name);
+    }, line);
+    expect(names).toEqual([line.slice(0, 40)]);
+    await expect(page.locator('#rows')).toContainText(line.slice(0, 40));
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
 });

@@ -163,7 +163,7 @@ describe('end hold', () => {
     expect(capOf(phrases()[0]).speechEnd).toBe(speechEnd);
   });
 
-  it('later holds: a shortened held phrase stands, one too long is set back, one that only moved is left', () => {
+  it('later holds: a shortened held phrase stands, one too long is set back, one within 5 ms of its length is left', () => {
     const [a, b, c] = [phrase('tr_c', 0, 1, [w('a', 0, 0.5)]), phrase('tr_c', 5, 1, [w('b', 0, 0.5)]), phrase('tr_c', 10, 1, [w('c', 0, 0.5)])];
     capX.holdEnds('tr_c', true);
     expect([a.dur, b.dur, c.dur]).toEqual([1.5, 1.5, 1.5]);
@@ -184,7 +184,7 @@ describe('end hold', () => {
     expect(p.dur).toBe(1.6);
   });
 
-  it('holdAll holds only tracks with an unheld phrase, each in its own step; nothing to do takes no step', () => {
+  it('holdAll holds only tracks with an unheld phrase; with nothing left to hold it takes no undo step', () => {
     phrase('tr_a', 0, 1, [w('a', 0, 1)]);
     phrase('tr_b', 0, 1, [w('b', 0, 1)], { hold: 1, speechEnd: 1 });
     phrase('tr_c', 0, 1, [w('c', 0, 1)], { hold: null });
