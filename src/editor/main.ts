@@ -29,6 +29,7 @@ import './core/export/index';
 import './cutout/index';
 import './captions/engine/index';
 import './captions/panel/index';
+import './captions/capx/index';
 import './workspace/eleven/index';
 import './core/audiofx/index';
 import './core/kfx/index';

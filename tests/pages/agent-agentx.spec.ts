@@ -33,9 +33,11 @@ test.beforeEach(async () => {
     tracks: [{ id: 'tr_caps', kind: 'visual', name: 'Captions' }, { id: 'tr_txt', kind: 'visual', name: 'Titles' }, { id: 'tr_main', kind: 'visual', name: 'Main', main: true }],
     assets: [{ id: 'a_img', name: 'person.png', kind: 'image', w: 64, h: 64 }],
   }));
+  // the phrases are held already, so the editor's end-hold pass leaves them as they are
+  const held = { phrase: true, speechEnd: 2, hold: 1 };
   const clips = [
-    captionClip('p1', 0, [cue('q1', 'Fresh food every day', 0, 2)], { phrase: true }),
-    captionClip('p2', 2, [cue('q2', HOSTILE, 0, 2)], { phrase: true }),
+    captionClip('p1', 0, [cue('q1', 'Fresh food every day', 0, 2)], held),
+    captionClip('p2', 2, [cue('q2', HOSTILE, 0, 2)], held),
     captionClip('multi', 4, [cue('q3', 'One more', 0, 1), cue('q4', 'and the last', 1, 2)]),
     storedClip('img', 0, { asset: 'a_img', dur: 8, cutout: { on: false, soft: 0.6 } }),
     storedClip('img2', 8, { asset: 'a_img', dur: 2 }),

@@ -4,7 +4,7 @@
 import { recordArg } from '../../../agent/args';
 import type { Clip } from '../../core/types';
 import { clamp, isRecord } from '../../core/utils';
-import { captionClips, captionOf, isPhrase, need, numberIn, pick, settle, viewOf } from './common';
+import { capXWith, captionClips, captionOf, isPhrase, need, numberIn, pick, settle, viewOf } from './common';
 import type { AgentXInput, AgentXResult } from './types';
 
 const NAME_CHARS = 40;
@@ -45,7 +45,7 @@ function list(): AgentXResult {
 }
 
 function listTemplates(): AgentXResult {
-  const result = need('CapX').TEMPLATES.map((t) => ({
+  const result = capXWith('TEMPLATES').TEMPLATES.map((t) => ({
     id: t.id, name: t.name, group: t.group, place: t.place, layout: t.layout, sinhala_font: t.group === 'Sinhala',
   }));
   return { result, label: 'Listed caption templates' };
@@ -67,7 +67,7 @@ async function split(input: AgentXInput): Promise<AgentXResult> {
 }
 
 async function applyTemplate(targets: Clip[], input: AgentXInput): Promise<AgentXResult> {
-  const capX = need('CapX');
+  const capX = capXWith('TEMPLATES', 'applyTo', 'nameOf');
   const id = input.template;
   if (typeof id !== 'string' || !capX.TEMPLATES.some((t) => t.id === id)) throw new Error('Unknown template — use captions action:"list_templates"');
   capX.applyTo(targets, id, typeof input.backdrop === 'boolean' ? { backdrop: input.backdrop } : {});
@@ -104,7 +104,7 @@ async function backdrop(targets: Clip[], input: AgentXInput): Promise<AgentXResu
 }
 
 async function removeTemplate(targets: Clip[]): Promise<AgentXResult> {
-  need('CapX').removeTpl(targets);
+  capXWith('removeTpl').removeTpl(targets);
   await settle();
   return { result: { updated: targets.length }, label: 'Removed caption template' };
 }

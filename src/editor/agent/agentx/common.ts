@@ -2,7 +2,7 @@
 // settling after a change so that the store holds it when Claude reads the answer.
 import type { Clip } from '../../core/types';
 import { isRecord } from '../../core/utils';
-import type { AgentXInput, AgentXModules } from './types';
+import type { AgentXInput, AgentXModules, CapXModule } from './types';
 
 export const NO_EDITOR = 'Open a project in FLAXO first';
 
@@ -29,6 +29,14 @@ export function need<K extends keyof AgentXModules>(name: K): AgentXModules[K] {
   const mod = moduleOr(name);
   if (!mod) throw new Error(notInBuild(name));
   return mod;
+}
+
+/** CapX with the members an action calls; while one has not landed the action answers as for
+ *  a missing module, before it changes anything. */
+export function capXWith<K extends keyof CapXModule>(...members: K[]): CapXModule & Required<Pick<CapXModule, K>> {
+  const capX = need('CapX');
+  if (members.some((m) => capX[m] === undefined || capX[m] === null)) throw new Error(notInBuild('CapX'));
+  return capX as CapXModule & Required<Pick<CapXModule, K>>;
 }
 
 /** The caption record of a clip: its cues as records only, since project files come from outside. */

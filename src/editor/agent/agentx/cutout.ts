@@ -2,7 +2,7 @@
 // clip, with the quality preference that the Cutout panel shares.
 import type { Clip } from '../../core/types';
 import { clamp, isRecord } from '../../core/utils';
-import { moduleOr, need, notInBuild, numberIn, pick, settle, viewOf } from './common';
+import { capXWith, moduleOr, need, notInBuild, numberIn, pick, settle, viewOf } from './common';
 import type { AgentXInput, AgentXResult } from './types';
 
 const DEFAULT_SOFT = 0.3;
@@ -14,7 +14,7 @@ function storeQuality(input: AgentXInput): void {
 
 export async function characterFocus(input: AgentXInput): Promise<AgentXResult> {
   const targets = pick(input);
-  const capX = need('CapX');
+  const capX = capXWith('setFocus');
   storeQuality(input);
   const on = input.on !== false;
   const untemplated = targets.filter((c) => !viewOf(c).tpl).length;

@@ -19,14 +19,16 @@ export interface CaptionTemplate {
   layout: unknown;
 }
 
+/** The phrase module. Its template and character-focus members land after the split: each
+ *  action checks the member it calls. */
 export interface CapXModule {
-  TEMPLATES: CaptionTemplate[];
-  nameOf(id: string): string;
   split(clip: Clip): Clip;
-  lastN: number;
-  applyTo(clips: Clip[], id: string, options: { backdrop?: boolean }): void;
-  removeTpl(clips: Clip[]): void;
-  setFocus(clips: Clip[], on: boolean, report: (line: string) => void): Promise<unknown>;
+  readonly lastN: number;
+  TEMPLATES?: CaptionTemplate[];
+  nameOf?(id: string): string;
+  applyTo?(clips: Clip[], id: string, options: { backdrop?: boolean }): void;
+  removeTpl?(clips: Clip[]): void;
+  setFocus?(clips: Clip[], on: boolean, report: (line: string) => void): Promise<unknown>;
 }
 
 export type CaptionsModule = Pick<typeof import('../../captions/engine/index').Captions, 'BASE' | 'FONTS' | 'ANIMS' | 'retimeWords'>;

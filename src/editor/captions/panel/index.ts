@@ -1,6 +1,7 @@
-// The Captions panel module `CapUI`: for now its drawing dispatcher, which the code-clip runtime
-// calls for every caption clip, and the list of caption clips. Caption drawing is the editor's
-// own code: a caption clip's placeholder `code` is never compiled.
+// The Captions panel module `CapUI`: its drawing dispatcher, which the code-clip runtime calls
+// for every caption clip, the list of caption clips, and the jobs that make caption text from
+// speech or a subtitle file and fix its Sinhala spelling. Caption drawing is the editor's own
+// code: a caption clip's placeholder `code` is never compiled.
 import type { Ctx2D } from '../../core/render/text';
 import type { Clip } from '../../core/types';
 import { isRecord } from '../../core/utils';
@@ -10,6 +11,12 @@ import { loadFonts } from '../engine/fonts';
 import { BASE, animFor } from '../engine/tables';
 import type { CaptionCue } from '../engine/types';
 import { activeCaption } from '../engine/words';
+import { buildCaptionClip, findCaptionTrack } from './build';
+import { fixSinhalaSpelling, generate, imp } from './jobs';
+import { mixVoiceTrack } from './mix';
+import { pickStyleByPace } from './pace';
+import { sources } from './sources';
+import { initialState } from './state';
 
 /** The caption templates module, looked up at each call: it may load after this one. */
 interface TemplateDrawer {
@@ -35,10 +42,29 @@ export const CapUI = {
     drawCaption(ctx, P.settings.w, P.settings.h, cue, t, { ...BASE, ...style }, animFor(anim));
   },
 
+  /** Captions from the voice on the timeline; reports through `S.msg`. */
+  generate: (): Promise<void> => generate(CapUI.S),
+
+  /** The voice tracks captions can be made from, best first. */
+  sources,
+
+  S: initialState(),
+
   /** Every clip of the clip map that carries a caption, in map order. */
   allCapClips(): Clip[] {
     return Object.values(C).filter((c) => isRecord(c.caption));
   },
+
+  /** Captions from an SRT or WebVTT file at the file's times. */
+  imp: (file: Blob): Promise<void> => imp(CapUI.S, file),
+
+  /** Claude corrects the Sinhala spelling of the selected caption clip's lines. */
+  fixSinhalaSpelling: (): Promise<void> => fixSinhalaSpelling(CapUI.S),
+
+  mixVoiceTrack,
+  pickStyleByPace,
+  buildCaptionClip,
+  findCaptionTrack,
 };
 
 declare global {

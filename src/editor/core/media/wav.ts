@@ -1,16 +1,11 @@
 // The WAV writer of the editor's own tools: 16-bit PCM, one channel per array, interleaved.
 
-const HEADER_BYTES = 44;
+export const HEADER_BYTES = 44;
 
-/** A standard PCM WAVE file of the channels (equal lengths, values -1..1) at `rate` Hz. */
-export function wav(channels: readonly Float32Array[], rate: number): Uint8Array {
-  const count = channels.length;
-  if (!count) throw new Error('A WAV file needs at least one channel');
-  const frames = channels[0].length;
-  if (channels.some((ch) => ch.length !== frames)) throw new Error('Every channel of a WAV file must be as long as the first');
+/** Writes the 44-byte RIFF header of 16-bit PCM data into the start of the bytes. */
+export function writeWavHeader(bytes: Uint8Array, frames: number, count: number, rate: number): DataView {
   const dataBytes = frames * count * 2;
-  const bytes = new Uint8Array(HEADER_BYTES + dataBytes);
-  const view = new DataView(bytes.buffer);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const text = (at: number, s: string): void => {
     for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
   };
@@ -27,6 +22,17 @@ export function wav(channels: readonly Float32Array[], rate: number): Uint8Array
   view.setUint16(34, 16, true);
   text(36, 'data');
   view.setUint32(40, dataBytes, true);
+  return view;
+}
+
+/** A standard PCM WAVE file of the channels (equal lengths, values -1..1) at `rate` Hz. */
+export function wav(channels: readonly Float32Array[], rate: number): Uint8Array {
+  const count = channels.length;
+  if (!count) throw new Error('A WAV file needs at least one channel');
+  const frames = channels[0].length;
+  if (channels.some((ch) => ch.length !== frames)) throw new Error('Every channel of a WAV file must be as long as the first');
+  const bytes = new Uint8Array(HEADER_BYTES + frames * count * 2);
+  const view = writeWavHeader(bytes, frames, count, rate);
   let at = HEADER_BYTES;
   for (let i = 0; i < frames; i++) {
     for (let c = 0; c < count; c++) {
