@@ -1,12 +1,11 @@
 // The Claude Code section and "Use Claude Code instead" on the real host, with a fake `claude`
 // and a fake terminal on PATH (temporary folder) that record what reaches them.
 import { expect as baseExpect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
-import { allowFor, TEST_LIMIT } from '../support/time-budget.ts';
+import { allowFor, nodeStartMs, TEST_LIMIT } from '../support/time-budget.ts';
 
 const ORIGINAL_PATH = process.env.PATH;
 /** The fakes are Node processes, slow to start on a loaded machine: waits for them end at the test's limit. */
@@ -57,10 +56,8 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('found, a refused Connect keeps the section usable, Connect, Disconnect with the server off, and the manual command', async ({ page, context }) => {
-  // About twenty runs of the fake claude, each a Node start like this one.
-  const t0 = performance.now();
-  execFileSync(process.execPath, ['-e', '0']);
-  allowFor((performance.now() - t0) * 20);
+  // About twenty runs of the fake claude, each a Node start.
+  allowFor(nodeStartMs() * 20);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSettings(page);
   const section = page.locator('#stCode');

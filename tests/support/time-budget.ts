@@ -2,6 +2,7 @@
 // like steps here, under this machine's present load, and is given that cost for each step still
 // to come, several times over. A loaded machine slows every step alike, so the limit grows with
 // it; a quiet one keeps the limit, and so a hang, short.
+import { execFileSync } from 'node:child_process';
 import { test } from '@playwright/test';
 
 /** How many times its measured cost each coming step is given: the load may still rise. */
@@ -13,6 +14,13 @@ export const TEST_LIMIT = { timeout: 0 } as const;
 /** Extends the running test's limit by `ms` of measured work, times the margin. */
 export function allowFor(ms: number): void {
   test.setTimeout(test.info().timeout + ms * MARGIN);
+}
+
+/** What one Node start costs here and now: each run of a fake command-line program is one. */
+export function nodeStartMs(): number {
+  const t0 = performance.now();
+  execFileSync(process.execPath, ['-e', '0']);
+  return performance.now() - t0;
 }
 
 /** Runs `work` and gives the test its cost again for each of `further` steps like it. */
