@@ -43,7 +43,7 @@ test.describe('splash', () => {
     await expect(page.locator('#ver')).toHaveText('Version ');
     await page.goto(t.launchUrl(start));
     await expect(page.locator('#ver')).toHaveText('Version 0.1.0');
-    await page.waitForURL(/\/shell\.html$/, { timeout: 15000 });
+    await page.waitForURL(/\/shell\.html$/);
     await expect(page.locator('#home')).toBeVisible();
   });
 });
