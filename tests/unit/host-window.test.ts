@@ -6,8 +6,12 @@ import { browserArgs, findBrowser } from '../../src/host/browser.ts';
 import { processAlive as alive } from '../../src/host/instance.ts';
 import { chromiumPath } from '../support/browser-path.ts';
 import { startChildHost, tempHome, type ChildHost } from '../support/host.ts';
+import { limitFor, nodeStartMs, runMs, untilLimit } from '../support/unit-budget.ts';
 
 const cleanup: (() => Promise<void> | void)[] = [];
+/** One start of the app's Node, and one of Chromium loading a page, as measured here and now. */
+const APP_START_MS = nodeStartMs('tsx');
+const CHROMIUM_START_MS = runMs(chromiumPath(), ['--headless=new', '--no-sandbox', '--dump-dom', 'about:blank']);
 afterEach(async () => {
   for (const fn of cleanup.splice(0).reverse()) await fn();
 });
@@ -45,16 +49,16 @@ describe('browser launcher', () => {
 });
 
 describe('app process', () => {
-  // A real Chromium starts and loads the page: on a loaded machine that takes longer than the
-  // usual test budget, and the wait must end before the test's own limit to report what it saw.
-  it('--headless opens the shell page, which connects its bridge', async () => {
+  // A real Chromium starts and loads the page; the wait ends before the test's own limit to
+  // report what it saw.
+  it('--headless opens the shell page, which connects its bridge', async (ctx) => {
     const home = removedHome();
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
     cleanup.push(() => h.stop());
-    await expect.poll(() => h.control('pages'), { timeout: 45000 }).toBe(1);
-  }, 60000);
+    await expect.poll(() => h.control('pages'), untilLimit(ctx)).toBe(1);
+  }, limitFor(APP_START_MS + CHROMIUM_START_MS, 2));
 
-  it('relaunch ends this host and starts a new one on the same files', async () => {
+  it('relaunch ends this host and starts a new one on the same files', async (ctx) => {
     const home = removedHome();
     const h = await startChildHost(home);
     cleanup.push(() => h.stop());
@@ -71,7 +75,7 @@ describe('app process', () => {
         return null;
       }
     };
-    await expect.poll(() => readLock()?.pid ?? 0, { timeout: 20000 }).not.toBe(0);
+    await expect.poll(() => readLock()?.pid ?? 0, untilLimit(ctx)).not.toBe(0);
     const next = readLock()!;
     expect(next.pid).not.toBe(h.pid);
     cleanup.push(async () => {
@@ -136,7 +140,7 @@ describe('window lifetime', () => {
     expect([res.status, res.headers.get('set-cookie')]).toEqual([303, expect.stringContaining(`flaxo_${h.port}=`)]);
   });
 
-  it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async () => {
+  it('ends when the window’s browser exits after its pages, and stops the browser when the host stops', async (ctx) => {
     const home = removedHome();
     const pidFile = join(home, 'browser.pid');
     const browser = fakeBrowser(home, `echo $$ > ${pidFile}\nexec sleep 60`);
@@ -158,11 +162,11 @@ describe('window lifetime', () => {
       const pid = Number(readFileSync(pidFile, 'utf8'));
       return pid > 0 && pid !== browserPid ? pid : 0;
     };
-    await expect.poll(newPid, { timeout: 20000 }).not.toBe(0);
+    await expect.poll(newPid, untilLimit(ctx)).not.toBe(0);
     const second = newPid();
     await h2.stop();
     await expect.poll(() => alive(second)).toBe(false);
-  });
+  }, limitFor(APP_START_MS, 4));
 });
 
 describe('signals during start-up', () => {
@@ -189,16 +193,17 @@ describe('signals during start-up', () => {
     return { code, browsers };
   }
 
-  it.each(['first line', 'browser up'] as const)('SIGTERM at the %s, 10 times, leaves no browser, endpoint file or lock', async (when) => {
+  // Each run starts the app and ends it.
+  it.for(['first line', 'browser up'] as const)('SIGTERM at the %s, 10 times, leaves no browser, endpoint file or lock', { timeout: limitFor(APP_START_MS, 20) }, async (when, ctx) => {
     for (let run = 0; run < 10; run++) {
       const home = removedHome();
       const { code, browsers } = await startAndSignal(home, when);
       expect({ run, code }).toEqual({ run, code: 0 });
-      for (const pid of browsers) await expect.poll(() => alive(pid), { timeout: 6000 }).toBe(false);
+      for (const pid of browsers) await expect.poll(() => alive(pid), untilLimit(ctx)).toBe(false);
       expect([existsSync(join(home, '.flaxo', 'mcp-endpoint.json')), existsSync(join(home, '.config', 'flaxo', 'instance.lock'))]).toEqual([false, false]);
       if (when === 'browser up') expect(browsers).toHaveLength(1);
     }
-  }, 120_000);
+  });
 });
 
 describe('process entry', () => {
