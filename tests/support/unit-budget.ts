@@ -20,9 +20,9 @@ export function runMs(cmd: string, args: readonly string[]): number {
   return performance.now() - t0;
 }
 
-/** One start of Node, bare or with the TypeScript loader the app and its child hosts start with. */
-export function nodeStartMs(loader: 'bare' | 'tsx' = 'bare'): number {
-  return runMs(process.execPath, loader === 'tsx' ? ['--import', 'tsx', '-e', '0'] : ['-e', '0']);
+/** One start of Node: bare, as a fake program runs, or loading the host as the app and its child hosts do. */
+export function nodeStartMs(what: 'bare' | 'app' = 'bare'): number {
+  return runMs(process.execPath, what === 'app' ? ['--import', 'tsx', '-e', "await import('./src/host/main.ts')"] : ['-e', '0']);
 }
 
 /** The usual test limit plus `steps` steps of `stepMs` each, several times over. */

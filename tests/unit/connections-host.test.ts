@@ -24,7 +24,7 @@ const ORIGINAL_PATH = process.env.PATH;
 const CHROMIUM = chromiumPath();
 /** The fakes are Node processes, slow to start on a loaded machine: each test counts their starts. */
 const NODE_START_MS = nodeStartMs();
-const STDIO_BRIDGE_START_MS = nodeStartMs('tsx');
+const STDIO_BRIDGE_START_MS = nodeStartMs('app');
 const CHROMIUM_START_MS = runMs(CHROMIUM, ['--headless=new', '--no-sandbox', '--dump-dom', 'about:blank']);
 let bin: string;
 let log: string;

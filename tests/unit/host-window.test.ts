@@ -10,7 +10,7 @@ import { limitFor, nodeStartMs, runMs, untilLimit } from '../support/unit-budget
 
 const cleanup: (() => Promise<void> | void)[] = [];
 /** One start of the app's Node, and one of Chromium loading a page, as measured here and now. */
-const APP_START_MS = nodeStartMs('tsx');
+const APP_START_MS = nodeStartMs('app');
 const CHROMIUM_START_MS = runMs(chromiumPath(), ['--headless=new', '--no-sandbox', '--dump-dom', 'about:blank']);
 afterEach(async () => {
   for (const fn of cleanup.splice(0).reverse()) await fn();

@@ -8,6 +8,7 @@ import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
 import { httpRequest } from '../support/http.ts';
+import { untilLimit } from '../support/unit-budget.ts';
 
 let h: TestHost;
 let pid: string;
@@ -134,7 +135,7 @@ describe('uploads over HTTP', () => {
     expect(readdirSync(join(h.home, 'Documents', 'FLAXO Projects'))).toEqual([pid]);
   });
 
-  it('leaves nothing behind when the upload is broken off', async () => {
+  it('leaves nothing behind when the upload is broken off', async (ctx) => {
     const media = join(h.home, 'Documents', 'FLAXO Projects', pid, 'media');
     const before = readdirSync(media).sort();
     await new Promise<void>((resolve) => {
@@ -146,7 +147,7 @@ describe('uploads over HTTP', () => {
       });
     });
     // the host removes its temporary file once it sees the hang-up, later on a loaded machine
-    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), { timeout: 10_000 });
+    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), untilLimit(ctx));
   });
 
   it('keeps the host’s memory flat during a large upload', async () => {
