@@ -4,7 +4,7 @@
 // Vitest fixes a test's limit when it is declared, so the steps are timed as the file is loaded.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { TestContext } from 'vitest';
+import { getCurrentTest } from 'vitest/suite';
 import { UNIT_TEST_LIMIT_MS } from './unit-limit.ts';
 
 /** How many times its measured cost each step is given: the load may still rise. */
@@ -30,8 +30,10 @@ export function limitFor(stepMs: number, steps: number): number {
   return UNIT_TEST_LIMIT_MS + stepMs * steps * MARGIN;
 }
 
-/** Poll options for a wait that ends just before the running test's own limit. */
-export function untilLimit({ task }: TestContext): { timeout: number } {
-  const started = task.result?.startTime ?? Date.now();
-  return { timeout: Math.max(1, started + task.timeout - Date.now() - REPORT_MS) };
+/** Poll options for a wait on another process that ends just before the running test's own limit. */
+export function untilLimit(): { timeout: number } {
+  const test = getCurrentTest();
+  if (!test) throw new Error('untilLimit() is for waits inside a running test');
+  const started = test.result?.startTime ?? Date.now();
+  return { timeout: Math.max(1, started + test.timeout - Date.now() - REPORT_MS) };
 }

@@ -91,7 +91,7 @@ describe('claudeCode', () => {
     await expect(flaxo.claudeCode!.open!()).rejects.toThrow(NOT_SET_UP);
   });
 
-  it('status, connect, a new token and open with a hostile prompt', async (ctx) => {
+  it('status, connect, a new token and open with a hostile prompt', async () => {
     const { flaxo } = t.bridge();
     await flaxo.projects!.create!({ name: 'One', w: 1920, h: 1080, fps: 30, bg: '#000000' });
     expect(await flaxo.claudeCode!.status!()).toEqual({ installed: true, connected: false, current: false, version: '2.1.0', error: '' } satisfies ClaudeCodeStatus);
@@ -108,13 +108,13 @@ describe('claudeCode', () => {
 
     // A new token registers again with it.
     const renewed = (await flaxo.mcp!.set!({ newToken: true })) as McpStatus;
-    await expect.poll(() => calls().filter((c) => c.args[1] === 'add').at(-1)?.args.at(-1), untilLimit(ctx)).toBe(`Authorization: Bearer ${renewed.token}`);
+    await expect.poll(() => calls().filter((c) => c.args[1] === 'add').at(-1)?.args.at(-1), untilLimit()).toBe(`Authorization: Bearer ${renewed.token}`);
     expect(await flaxo.claudeCode!.status!()).toMatchObject({ connected: true, current: true });
 
     // The prompt is one argument of claude in a terminal in the projects folder; nothing else runs.
     const prompt = '"; touch pwned #';
     await flaxo.claudeCode!.open!(prompt);
-    await expect.poll(() => calls().filter((c) => c.prog === 'claude' && c.args[0] === prompt).length, untilLimit(ctx)).toBe(1);
+    await expect.poll(() => calls().filter((c) => c.prog === 'claude' && c.args[0] === prompt).length, untilLimit()).toBe(1);
     const terminal = calls().find((c) => c.prog === 'x-terminal-emulator')!;
     const projectsDir = (await flaxo.settings!.get!()).projectsDir;
     expect(terminal.args).toEqual(['-e', join(bin, 'claude'), prompt]);
@@ -134,9 +134,9 @@ describe('claudeCode', () => {
     await expect(flaxo.claudeCode!.open!()).rejects.toThrow(/projects folder .* does not exist/);
   }, limitFor(NODE_START_MS, 4));
 
-  it('install opens the install command in a terminal', async (ctx) => {
+  it('install opens the install command in a terminal', async () => {
     t.bridge().flaxo.claudeCode!.install!();
-    await expect.poll(() => calls().find((c) => c.prog === 'x-terminal-emulator')?.args, untilLimit(ctx)).toEqual(['-e', 'npm', 'install', '-g', '@anthropic-ai/claude-code']);
+    await expect.poll(() => calls().find((c) => c.prog === 'x-terminal-emulator')?.args, untilLimit()).toEqual(['-e', 'npm', 'install', '-g', '@anthropic-ai/claude-code']);
   }, limitFor(NODE_START_MS, 2));
 });
 
@@ -181,14 +181,14 @@ describe('flaxoDesktop', () => {
     expect(readFileSync(join(dir, 'claude_desktop_config.json'), 'utf8')).toBe('{ not json');
   });
 
-  it('showFile shows the extension file and refuses any other path', async (ctx) => {
+  it('showFile shows the extension file and refuses any other path', async () => {
     const { flaxoDesktop } = t.bridge();
     const { file } = (await flaxoDesktop!.extension!({})) as { file: string };
     const other = join(t.home, 'Downloads', 'other.txt');
     writeFileSync(other, 'x');
     for (const path of [other, '/etc/passwd', join(t.home, 'Downloads'), '', 42]) flaxoDesktop!.showFile!(path as string);
     flaxoDesktop!.showFile!(file);
-    await expect.poll(() => t.control('opener-calls'), untilLimit(ctx)).toEqual([join(t.home, 'Downloads'), join(t.home, 'Downloads')]);
+    await expect.poll(() => t.control('opener-calls'), untilLimit()).toEqual([join(t.home, 'Downloads'), join(t.home, 'Downloads')]);
   });
 });
 
@@ -214,7 +214,7 @@ describe('gpu', () => {
     }
   }, limitFor(CHROMIUM_START_MS, 2));
 
-  it('gpu.info answers the host facts without a window, and gpu.set(false) starts the next window with --disable-gpu', async (ctx) => {
+  it('gpu.info answers the host facts without a window, and gpu.set(false) starts the next window with --disable-gpu', async () => {
     const { flaxo } = t.bridge();
     const info = (await flaxo.gpu!.info!()) as GpuInfo;
     expect(info).toMatchObject({ enabled: true, basicDriver: false });
@@ -232,7 +232,7 @@ describe('gpu', () => {
     const result = await startHost({ env: { ...process.env, HOME: home, FLAXO_TEST_CONTROL: '1', FLAXO_BROWSER: browser }, window: 'headless', say: () => {} });
     if (result.kind !== 'started') throw new Error('the host did not start');
     try {
-      await expect.poll(() => existsSync(argsFile), untilLimit(ctx)).toBe(true);
+      await expect.poll(() => existsSync(argsFile), untilLimit()).toBe(true);
       expect(JSON.parse(readFileSync(argsFile, 'utf8'))).toContain('--disable-gpu');
       expect((await result.running.host.settings.get()).gpu).toBe(false);
     } finally {

@@ -135,7 +135,7 @@ describe('uploads over HTTP', () => {
     expect(readdirSync(join(h.home, 'Documents', 'FLAXO Projects'))).toEqual([pid]);
   });
 
-  it('leaves nothing behind when the upload is broken off', async (ctx) => {
+  it('leaves nothing behind when the upload is broken off', async () => {
     const media = join(h.home, 'Documents', 'FLAXO Projects', pid, 'media');
     const before = readdirSync(media).sort();
     await new Promise<void>((resolve) => {
@@ -143,11 +143,11 @@ describe('uploads over HTTP', () => {
       req.on('error', () => resolve());
       req.write(Buffer.alloc(4 * 1024 * 1024), () => {
         // Wait until the host has started its temporary file, then hang up.
-        void vi.waitFor(() => expect(readdirSync(media).some((n) => n.endsWith('.flaxo-tmp'))).toBe(true)).then(() => req.destroy());
+        void vi.waitFor(() => expect(readdirSync(media).some((n) => n.endsWith('.flaxo-tmp'))).toBe(true), untilLimit()).then(() => req.destroy());
       });
     });
     // the host removes its temporary file once it sees the hang-up, later on a loaded machine
-    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), untilLimit(ctx));
+    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), untilLimit());
   });
 
   it('keeps the host’s memory flat during a large upload', async () => {
