@@ -2,29 +2,15 @@
 // tests repeat (a Node start, a Chromium start) here, under this machine's present load, and each
 // test is given the usual limit plus that cost for every step it takes, several times over.
 // Vitest fixes a test's limit when it is declared, so the steps are timed as the file is loaded.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { getCurrentTest } from 'vitest/suite';
 import { UNIT_TEST_LIMIT_MS } from './unit-limit.ts';
+
+export { nodeStartMs, runMs } from './step-cost.ts';
 
 /** How many times its measured cost each step is given: the load may still rise. */
 const MARGIN = 5;
 /** What a poll leaves of the test's limit, to report what it saw before the test is cut off. */
 const REPORT_MS = 500;
-const ROOT = resolve(import.meta.dirname, '../..');
-
-/** Milliseconds one run of `cmd` costs here and now. */
-export function runMs(cmd: string, args: readonly string[]): number {
-  const t0 = performance.now();
-  execFileSync(cmd, args, { cwd: ROOT, stdio: 'ignore' });
-  return performance.now() - t0;
-}
-
-/** One start of Node: bare, as a fake program runs, or loading the host as the app and its child hosts do. */
-export function nodeStartMs(what: 'bare' | 'app' = 'bare'): number {
-  return runMs(process.execPath, what === 'app' ? ['--import', 'tsx', '-e', "await import('./src/host/main.ts')"] : ['-e', '0']);
-}
-
 /** The usual test limit plus `steps` steps of `stepMs` each, several times over. */
 export function limitFor(stepMs: number, steps: number): number {
   return UNIT_TEST_LIMIT_MS + stepMs * steps * MARGIN;
