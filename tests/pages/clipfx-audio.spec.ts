@@ -354,8 +354,9 @@ test.describe('from the clip menu and keys', () => {
       select('v');
       renderTimeline();
     }, steps);
-    // The clean-up reads the same stretch again and runs the suppressor over it: about six
-    // times the extraction's cost, so the extraction, timed, gives the time of the rest.
+    // The clean-up reads the same stretch again and runs the suppressor over it, about six times
+    // the extraction's cost, and the menu steps after it a few more: the timed extraction gives
+    // the time of the rest.
     await timedStep(async () => {
       await page.keyboard.press('Control+Shift+S');
       await expect(page.locator('#toasts')).toContainText('Audio extracted to its own track – the video clip is now silent', TEST_LIMIT);
