@@ -75,6 +75,8 @@ test('shortcuts: Ctrl+J toggles the chat, Space plays without pressing the butto
     await expect(page.locator('#chatTab')).toBeVisible({ visible: before });
   }
   await expect.poll(async () => (await t.bridge().flaxo.settings!.get!()).chatOpen).toBe(true);
+  // The opened chat focuses its input a moment later: that lands before the focus moves on below.
+  await expect(page.locator('#cIn')).toBeFocused();
 
   // The editor's play toggle, replaced by a counting wrapper: the shell reaches it by name.
   await ed.evaluate(() => {
