@@ -20,10 +20,14 @@ export default defineConfig({
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
     },
   },
-  webServer: {
-    command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${PREVIEW_PORT}/editor.html`,
-    reuseExistingServer: false,
-    timeout: 60000,
-  },
+  globalSetup: './tests/support/prepare.ts',
+  // A project's server starts after the global setup has built the pages it serves.
+  projects: [{
+    webServer: {
+      command: `node_modules/.bin/vite preview --port ${PREVIEW_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${PREVIEW_PORT}/editor.html`,
+      reuseExistingServer: false,
+      timeout: 60000,
+    },
+  }],
 });

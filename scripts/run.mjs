@@ -47,9 +47,8 @@ if (task === 'start') {
   run(process.execPath, ['--import', 'tsx', 'src/boot.ts', ...process.argv.slice(3)]);
 } else if (task === 'test') {
   ensureSystemTools();
-  run(process.execPath, ['scripts/make-fixtures.mjs']);
   run(bin('tsc'), ['--noEmit']);
-  run(bin('vite'), ['build', '--logLevel', 'warn']);
+  // Each runner makes the fixtures and builds the pages in its own global setup.
   run(bin('vitest'), ['run']);
   run(bin('playwright'), ['test']);
 } else if (task === 'bench') {

@@ -3,6 +3,7 @@
 // warning at the end), and the new-conversation button.
 import { expect, test, type Page } from '@playwright/test';
 import { pauseClockSoon } from '../support/clock.ts';
+import { allowFor, TEST_LIMIT } from '../support/time-budget.ts';
 import { card, lastReply, messageRequests, openShell, said, send, sendWorld } from './chat-send-support.ts';
 
 const world = sendWorld();
@@ -129,12 +130,15 @@ test.describe('finish', () => {
   });
 
   test('the last allowed request adds the limit note', async ({ page }) => {
-    test.setTimeout(120_000);
     await openShell(page, world);
     const call = (n: number) => ({ kind: 'reply' as const, stopReason: 'tool_use', blocks: [{ type: 'tool_use' as const, id: `tu_${n}`, name: 'get_clips', input: {} }] });
     world.claude.script(...Array.from({ length: 90 }, (_, i) => call(i)));
+    const t0 = performance.now();
     await send(page, 'Keep going');
-    await expect(page.locator('#cSend')).toBeVisible({ timeout: 100_000 });
+    // The first ten of the ninety requests, timed, give the time of the rest.
+    await expect.poll(() => messageRequests(world.claude).length, TEST_LIMIT).toBeGreaterThanOrEqual(10);
+    allowFor(((performance.now() - t0) / 10) * 80);
+    await expect(page.locator('#cSend')).toBeVisible(TEST_LIMIT);
     expect(messageRequests(world.claude)).toHaveLength(90);
     expect(await page.evaluate(() => chatRecord.view.at(-1)!.text)).toBe('_Paused after many steps. Send “continue” to keep going._');
     expect(world.claude.refusals).toEqual([]);

@@ -3,6 +3,7 @@
 // failure lines.
 import { expect, test } from '@playwright/test';
 import { startClaudeStub, type ScriptedReply } from '../stubs/claude.ts';
+import { TEST_LIMIT } from '../support/time-budget.ts';
 import { lastReply, messageRequests as requestsOf, openShell, said, send, sendWorld } from './chat-send-support.ts';
 
 const world = sendWorld();
@@ -118,7 +119,7 @@ test.describe('failures end in one readable line', () => {
       if (reply === 'closed') await world.claude.close();
       else world.claude.script(reply);
       await send(page, 'Cut it down to a teaser');
-      await expect(lastReply(page)).toHaveText('⚠ ' + text, { timeout: 30_000 });
+      await expect(lastReply(page)).toHaveText('⚠ ' + text, TEST_LIMIT);
       // A failure is no Stop: the card says so, in amber.
       await expect(page.frameLocator('#ed').locator('#clWork .clwT')).toHaveText('⚠ Claude could not finish');
       await expect(page.frameLocator('#ed').locator('#clWork .clwS')).toHaveText(text);

@@ -3,6 +3,7 @@
 // the voice clean-up and its undo, the WAV writer through the platform's decoder, Cancel.
 import { expect, test, type Page } from '@playwright/test';
 import { makeFiles, openLocal, toasts } from './import-support';
+import { TEST_LIMIT, timedStep } from '../support/time-budget';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 
@@ -353,8 +354,13 @@ test.describe('from the clip menu and keys', () => {
       select('v');
       renderTimeline();
     }, steps);
-    await page.keyboard.press('Control+Shift+S');
-    await expect(page.locator('#toasts')).toContainText('Audio extracted to its own track – the video clip is now silent');
+    // The clean-up reads the same stretch again and runs the suppressor over it, about six times
+    // the extraction's cost, and the menu steps after it a few more: the timed extraction gives
+    // the time of the rest.
+    await timedStep(async () => {
+      await page.keyboard.press('Control+Shift+S');
+      await expect(page.locator('#toasts')).toContainText('Audio extracted to its own track – the video clip is now silent', TEST_LIMIT);
+    }, 10);
     const audioId = await page.evaluate(() => String(C.v.audioExtracted));
     await page.evaluate(() => renderTimeline());
     await page.locator('.clip[data-id="v"]').click({ button: 'right' });
@@ -364,7 +370,7 @@ test.describe('from the clip menu and keys', () => {
     await page.mouse.click(5, 5);
     await page.locator(`.clip[data-id="${audioId}"]`).click({ button: 'right' });
     await page.locator('#cfMenu .cf-item', { hasText: 'Reduce noise (voice)' }).click();
-    await expect(page.locator('#toasts')).toContainText('Background noise reduced');
+    await expect(page.locator('#toasts')).toContainText('Background noise reduced', TEST_LIMIT);
     await page.evaluate(() => renderTimeline());
     await page.locator(`.clip[data-id="${audioId}"]`).click({ button: 'right' });
     await page.locator('#cfMenu .cf-item', { hasText: 'Undo noise reduction' }).click();

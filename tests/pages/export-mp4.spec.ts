@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
+import { TEST_LIMIT } from '../support/time-budget.ts';
 import { exportCalls, loadExportProject, maxWritesInFlight, openExportEditor, probe, runExport } from './export-support.ts';
 
 let host: TestHost;
@@ -87,7 +88,7 @@ test.describe('picture sizes', () => {
     await expect(page.locator('#exFps option')).toHaveText(['24 fps', '25 fps (project)', '30 fps', '50 fps', '60 fps']);
     await expect(page.locator('#exFps')).toHaveValue('25');
     await expect(page.locator('#exQ')).toHaveValue('high');
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound', { timeout: 20000 });
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound', TEST_LIMIT);
   });
 });
 
@@ -111,10 +112,10 @@ test.describe('sound', () => {
     await loadExportProject(page, { ...toneProject, name: 'Tone: a/b' });
     await page.evaluate(() => ExportPro.dialog());
     await expect(page.locator('#exName')).toHaveValue('Tone- a-b');
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · AAC audio', { timeout: 20000 });
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · AAC audio', TEST_LIMIT);
     await page.locator('#exGo').click();
     // the export runs after the click: give it the time a loaded machine takes
-    await expect(page.locator('#mbox h3')).toHaveText('Export complete', { timeout: 60000 });
+    await expect(page.locator('#mbox h3')).toHaveText('Export complete', TEST_LIMIT);
     const streams = probe(`${host.home}/Videos/Tone- a-b.mp4`);
     expect(streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'aac']]);
     expect(streams[1]).toMatchObject({ sample_rate: '48000', channels: 2 });
@@ -125,10 +126,10 @@ test.describe('sound', () => {
     host = await openExportEditor(page, workersOff);
     await loadExportProject(page, toneProject);
     await page.evaluate(() => ExportPro.dialog());
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · Opus audio', { timeout: 20000 });
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · Opus audio', TEST_LIMIT);
     await page.locator('#exGo').click();
     // the export runs after the click: give it the time a loaded machine takes
-    await expect(page.locator('#mbox h3')).toHaveText('Export complete', { timeout: 60000 });
+    await expect(page.locator('#mbox h3')).toHaveText('Export complete', TEST_LIMIT);
     const streams = probe(`${host.home}/Videos/Export test.mp4`);
     expect(streams.map((s) => [s.codec_type, s.codec_name])).toEqual([['video', 'h264'], ['audio', 'opus']]);
     expect(streams[1]).toMatchObject({ sample_rate: '48000', channels: 2 });
@@ -142,7 +143,7 @@ test.describe('sound', () => {
     await loadExportProject(page, toneProject);
     await page.evaluate(() => ExportPro.dialog());
     // the dialog asks the encoders first, which a loaded machine is slow to answer
-    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound (this PC can’t encode AAC or Opus)', { timeout: 20000 });
+    await expect(page.locator('#exFmt')).toHaveText('MP4 · H.264 video · no sound (this PC can’t encode AAC or Opus)', TEST_LIMIT);
     await page.locator('#exGo').click();
     await expect(page.locator('#exNoSound')).toHaveText('The file has no sound: this PC can’t encode AAC or Opus audio.');
     expect(probe(`${host.home}/Videos/Export test.mp4`).map((s) => s.codec_type)).toEqual(['video']);

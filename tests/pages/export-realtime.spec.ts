@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestHost } from '../support/host.ts';
+import { TEST_LIMIT } from '../support/time-budget.ts';
 import { loadExportProject, openExportEditor, probe } from './export-support.ts';
 
 const CODEC_NAMES: Record<string, string> = { h264: 'H.264', vp9: 'VP9', vp8: 'VP8', opus: 'Opus', aac: 'AAC', av1: 'AV1' };
@@ -62,7 +63,7 @@ for (const [scale, bits] of [[1, 14000000], [0.5, 5000000]] as const) {
     const format = await page.evaluate(() => pickMime());
     expect(format).not.toBeNull();
     await page.evaluate(([s, f]) => void startExport(s as number, 'take', f as string), [scale, format] as const);
-    await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+    await expect(page.locator('#mbox h3')).toHaveText('Export ready', TEST_LIMIT);
     const rec = (await recorder(page))!;
     expect(rec).toMatchObject({ bits, asked: format, state: 'inactive' });
     const ext = rec.mime.startsWith('video/mp4') ? 'mp4' : 'webm';
@@ -86,7 +87,7 @@ test('without the host’s exporter the Export dialog records in real time at 2/
     ExportPro.dialog();
   });
   await expect(page.locator('#mbox h3')).toHaveText('Exporting…');
-  await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+  await expect(page.locator('#mbox h3')).toHaveText('Export ready', TEST_LIMIT);
   // read from the recorder's start: a short export may have restored the canvas before a later step
   expect((await recorder(page))!).toMatchObject({ bits: Math.round(12e6 * 0.6667 ** 2 + 2e6), canvas: [0.6667, 213] });
   await page.locator('#exSave').click();
@@ -121,8 +122,8 @@ test('a hidden page holds the recording, and smooth refreshes after its return r
       const r = (window as unknown as { __recorders: { rec: MediaRecorder }[] }).__recorders.at(-1);
       return r?.rec.state === 'recording' ? [playing, AC?.state] : null;
     });
-  await expect.poll(resumed, { timeout: 20000 }).toEqual([true, 'running']);
-  await expect(page.locator('#mbox h3')).toHaveText('Export ready', { timeout: 20000 });
+  await expect.poll(resumed, TEST_LIMIT).toEqual([true, 'running']);
+  await expect(page.locator('#mbox h3')).toHaveText('Export ready', TEST_LIMIT);
   await page.locator('#exSave').click();
   await expect(page.locator('#toasts .toast')).toHaveText(['Saved']);
   const ext = (await recorder(page))!.mime.startsWith('video/mp4') ? 'mp4' : 'webm';
@@ -155,6 +156,6 @@ test('a recording that caught no picture is reported as a failed export, not off
   });
   await project(page, 1);
   await page.evaluate(() => void startExport(1, 'blank', pickMime()!));
-  await expect(page.locator('#toasts .toast')).toHaveText(['Export failed: the recording holds no pictures (the page was too busy to draw them). Close other busy programs and export again.'], { timeout: 20000 });
+  await expect(page.locator('#toasts .toast')).toHaveText(['Export failed: the recording holds no pictures (the page was too busy to draw them). Close other busy programs and export again.'], TEST_LIMIT);
   await expect(page.locator('#modal')).toBeHidden();
 });

@@ -64,7 +64,7 @@ test('a ten-minute video gets forty film-strip pictures', async ({ page }) => {
   await routeMedia(page, { prefix: 'long', from: dir });
   await makeFiles(page, [{ fx: '/long/long.mp4', name: 'long.mp4', type: 'video/mp4' }]);
   const [id] = await importMade(page);
-  await page.waitForFunction((i) => !!rt.thumbs[i], id, { timeout: 30000 });
+  await page.waitForFunction((i) => !!rt.thumbs[i], id);
   const n = await page.evaluate((i) => (rt.thumbs[i] as unknown as { list: string[] }).list.length, id);
   expect(n).toBe(40);
 });

@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import { chromiumPath } from '../support/browser-path';
 import { openLibrary, openTab } from './left-support';
+import { TEST_LIMIT } from '../support/time-budget';
 
 test.use({
   viewport: { width: 1440, height: 900 },
@@ -17,22 +18,28 @@ test('a 2 s take lands in the open folder as "Recording h-mm-ss.webm" with its r
   await page.evaluate(() => { rt.mediaFolder = 'fld_broll'; renderLeft(); });
   await expect(page.locator('#recMsg')).toHaveText('Pick your mic, watch the level, then Record.');
   await expect(page.locator('#recDev option').first()).not.toHaveText('Default microphone');
+  // the take runs on real time: note when the recorder is started and when it has stopped
+  await page.evaluate(() => {
+    const w = window as unknown as { __span: number[] };
+    w.__span = [];
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, ...args) {
+      w.__span.push(performance.now());
+      this.addEventListener('stop', () => w.__span.push(performance.now()));
+      return start.apply(this, args);
+    };
+  });
   await page.click('#recBtn');
   await expect(page.locator('#recBtn')).toHaveText('Stop');
   await expect(page.locator('#recBtn')).toHaveClass(/\brec\b/);
   await expect(page.locator('#recDev')).toBeDisabled();
   await expect(page.locator('.rec-meter')).toHaveClass(/\bon\b/);
   // the fake device's beeps move the meter
-  await expect.poll(() => page.evaluate(() => parseFloat(document.getElementById('recLvl')!.style.width)), { timeout: 10000 }).toBeGreaterThan(0);
-  // the take runs on real time: note when the recorder started and stopped, and let the ticker pass 2 s
-  await page.evaluate(() => {
-    const w = window as unknown as { __span: number[] };
-    w.__span = [performance.now()];
-    recState.rec!.addEventListener('stop', () => w.__span.push(performance.now()));
-  });
-  await expect(page.locator('#recMsg')).toHaveText(/^Recording… ([2-9]|\d\d)s$/, { timeout: 20000 });
+  await expect.poll(() => page.evaluate(() => parseFloat(document.getElementById('recLvl')!.style.width)), TEST_LIMIT).toBeGreaterThan(0);
+  // let the ticker pass 2 s
+  await expect(page.locator('#recMsg')).toHaveText(/^Recording… ([2-9]|\d\d)s$/, TEST_LIMIT);
   await page.click('#recBtn');
-  await expect.poll(() => page.evaluate(() => P.assets.filter((a) => a.name.startsWith('Recording ')).length), { timeout: 15000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => P.assets.filter((a) => a.name.startsWith('Recording ')).length), TEST_LIMIT).toBe(1);
   const take = await page.evaluate(() => P.assets.find((a) => a.name.startsWith('Recording '))!);
   expect(take.name).toMatch(/^Recording \d{1,2}-\d{2}-\d{2}\.webm$/);
   expect(take.kind).toBe('audio');
@@ -40,7 +47,7 @@ test('a 2 s take lands in the open folder as "Recording h-mm-ss.webm" with its r
   const [began, ended] = await page.evaluate(() => (window as unknown as { __span: number[] }).__span);
   expect(Number.isFinite(take.dur)).toBe(true);
   expect(take.dur).toBeGreaterThan(1.9);
-  // the recorder began a little before the first mark and its stop event comes after the last sound
+  // the take lasts no longer than from the recorder's start to its stop event
   expect(take.dur).toBeLessThan((ended - began) / 1000 + 1.5);
   await expect(page.locator('#recBtn')).toHaveText('Record');
   await expect(page.locator('.acard .ac-name').first()).toHaveText(take.name);

@@ -36,7 +36,7 @@ export async function openLibrary(page: Page): Promise<void> {
     await importFiles(files);
     renderLeft();
   }, { media: MEDIA, inFolders: IN_FOLDERS });
-  await page.waitForFunction(() => P.assets.filter((a) => a.kind === 'video').every((a) => rt.thumbs[a.id]?.list.length), null, { timeout: 30000 });
+  await page.waitForFunction(() => P.assets.filter((a) => a.kind === 'video').every((a) => rt.thumbs[a.id]?.list.length));
 }
 
 /** Opens a left tab by pressing it. */

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { LibraryItem } from '../../src/editor/library/score';
 import { REELS_SOUNDS } from '../support/reels-sounds';
+import { eachTimed } from '../support/time-budget';
 
 const items = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../../data/library/library.json'), 'utf8')) as { items: LibraryItem[] }).items;
 
@@ -56,10 +57,10 @@ test.describe('shipped sound files', () => {
   ];
 
   test('effects and transition sounds last their length and hit at their peak', async ({ page }) => {
-    test.setTimeout(180000);
     const wrong: string[] = [];
-    for (const fx of effects) {
-      const m = await measure(page, fx.file);
+    const measured = await eachTimed(effects, (fx) => measure(page, fx.file), (fx) => fx.dur);
+    for (const [n, fx] of effects.entries()) {
+      const m = measured[n];
       if (m.channels !== 2 || m.rate !== 44100) wrong.push(`${fx.id}: ${m.channels} channels at ${m.rate} Hz`);
       if (Math.abs(m.dur - fx.dur) > 0.01) wrong.push(`${fx.id}: decodes to ${m.dur.toFixed(4)} s, listed ${fx.dur} s`);
       if (fx.peak > 0 && Math.abs(m.loudestAt - fx.peak) > 0.015) wrong.push(`${fx.id}: loudest 10 ms at ${m.loudestAt.toFixed(3)} s, peak ${fx.peak} s`);
@@ -71,11 +72,11 @@ test.describe('shipped sound files', () => {
   });
 
   test('ambience beds and music last their length, and beds are quieter at both ends', async ({ page }) => {
-    test.setTimeout(180000);
     const wrong: string[] = [];
     const long = items.filter((i) => i.kind !== 'sfx');
-    for (const i of long) {
-      const m = await measure(page, i.file);
+    const measured = await eachTimed(long, (i) => measure(page, i.file), (i) => i.dur);
+    for (const [n, i] of long.entries()) {
+      const m = measured[n];
       if (Math.abs(m.dur - i.dur) > 0.01) wrong.push(`${i.id}: decodes to ${m.dur.toFixed(4)} s, listed ${i.dur} s`);
       if (m.peakDb < -30 || m.peakDb > 0.01) wrong.push(`${i.id}: peaks at ${m.peakDb.toFixed(1)} dBFS`);
       if (i.kind === 'ambience' && !(m.edgeDb[0] < m.middleDb && m.edgeDb[1] < m.middleDb)) {

@@ -34,7 +34,7 @@ async function openScript(page: Page): Promise<void> {
     renderLTabs();
     renderLeft();
   }, HOSTILE);
-  await page.waitForFunction(() => P.assets.filter((a) => a.kind === 'video').every((a) => rt.thumbs[a.id]?.list.length), null, { timeout: 30000 });
+  await page.waitForFunction(() => P.assets.filter((a) => a.kind === 'video').every((a) => rt.thumbs[a.id]?.list.length));
   await page.evaluate(() => renderLeft());
 }
 

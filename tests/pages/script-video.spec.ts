@@ -10,10 +10,10 @@ import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
 import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
 import { openProjectInShell } from '../support/shell-page.ts';
 import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { allowFor, nodeStartMs, TEST_LIMIT } from '../support/time-budget.ts';
 
 const KEY = 'sk-ant-api03-SCRIPTtestKEY-0123456789';
 const ORIGINAL_PATH = process.env.PATH;
-const SLOW = { timeout: 20000 };
 let t: TestHost;
 let claude: ClaudeStub;
 let eleven: ElevenStub;
@@ -150,18 +150,19 @@ test('Economy puts the build prompt in the chat and sends it with the Sonnet mod
 });
 
 test('Claude Code gets the preamble and the prompt as one argument; a hostile name stays data', async ({ page }) => {
-  test.setTimeout(90000);
+  // About ten runs of the fake claude and terminal, each a Node start.
+  allowFor(nodeStartMs() * 10);
   await t.bridge().flaxo.claudeCode!.connect!();
   const hostile = '"; touch pwned #$(touch pwned2)';
   const ed = await open(page, hostile);
   const pid = await page.evaluate(() => openPid);
   await withBeats(ed, BEATS);
   await page.evaluate(() => FLAXO_SHELL.scriptToVideo());
-  await expect(page.locator('input[name="svEngine"][value="code"]')).toBeChecked(SLOW);
+  await expect(page.locator('input[name="svEngine"][value="code"]')).toBeChecked(TEST_LIMIT);
   await expect(dialog(page)).toContainText('Uses your Claude plan\'s usage');
   await page.locator('[data-act="create"]').click();
-  await expect(page.locator('#toasts .toast').last()).toHaveText('Claude Code opened with the task – watch the timeline', SLOW);
-  await expect.poll(() => claudeCalls().filter((c) => c.length === 1 && c[0]!.startsWith('You are')).length, SLOW).toBe(1);
+  await expect(page.locator('#toasts .toast').last()).toHaveText('Claude Code opened with the task – watch the timeline', TEST_LIMIT);
+  await expect.poll(() => claudeCalls().filter((c) => c.length === 1 && c[0]!.startsWith('You are')).length, TEST_LIMIT).toBe(1);
   const prompt = claudeCalls().find((c) => c[0]!.startsWith('You are'))![0]!;
   expect(prompt.startsWith(`You are connected to FLAXO through the "flaxo" MCP tools. First call get_editing_guide, then open_project with id "${pid}".\n\nCreate the video for the FLAXO project `)).toBe(true);
   expect(prompt).toContain(JSON.stringify(hostile));

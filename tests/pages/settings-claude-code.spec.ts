@@ -5,11 +5,11 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
+import { allowFor, nodeStartMs, TEST_LIMIT } from '../support/time-budget.ts';
 
 const ORIGINAL_PATH = process.env.PATH;
-/** The fakes are Node processes: on a loaded machine each takes a while to start. */
-const SLOW = { timeout: 20000 };
-const expect = baseExpect.configure(SLOW);
+/** The fakes are Node processes, slow to start on a loaded machine: waits for them end at the test's limit. */
+const expect = baseExpect.configure(TEST_LIMIT);
 let bin: string;
 let t: TestHost;
 
@@ -57,7 +57,7 @@ async function openSettings(page: Page): Promise<void> {
 
 test('found, a refused Connect keeps the section usable, Connect, Disconnect with the server off, and the manual command', async ({ page, context }) => {
   // About twenty runs of the fake claude, each a Node start.
-  test.setTimeout(150000);
+  allowFor(nodeStartMs() * 20);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openSettings(page);
   const section = page.locator('#stCode');
@@ -104,7 +104,7 @@ test('found, a refused Connect keeps the section usable, Connect, Disconnect wit
   await expect(section.locator('.manual input')).not.toHaveValue(command);
   const renewed = (await t.bridge().flaxo.mcp!.status!()) as { token: string };
   await expect(section.locator('.manual input')).toHaveValue(new RegExp(`Bearer ${renewed.token}"$`));
-  await expect.poll(() => claudeCalls().filter((a) => a[1] === 'add').at(-1)?.at(-1), SLOW).toBe(`Authorization: Bearer ${renewed.token}`);
+  await expect.poll(() => claudeCalls().filter((a) => a[1] === 'add').at(-1)?.at(-1)).toBe(`Authorization: Bearer ${renewed.token}`);
 
   // Disconnect switches the server off: registered but off offers Connect again.
   await section.getByRole('button', { name: 'Disconnect' }).click();
@@ -139,6 +139,6 @@ test('Use Claude Code instead opens Claude Code when it is ready', async ({ page
   await openSettings(page);
   await page.locator('#stDone').click();
   await page.evaluate(() => useClaudeCodeInstead());
-  await expect.poll(() => claudeCalls().some((args) => args.length === 0), SLOW).toBe(true);
+  await expect.poll(() => claudeCalls().some((args) => args.length === 0)).toBe(true);
   await expect(page.locator('#modal')).toBeHidden();
 });

@@ -9,12 +9,13 @@ import { VENDORS_FILE } from '../../src/host/keys/vendors.ts';
 import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
 import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
 import { startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { TEST_LIMIT } from '../support/time-budget.ts';
 
 const GOOD_KEY = 'sk-ant-api03-SETTINGStestKEY-0123456789';
 const ELEVEN_KEY = 'sk_settings_good_key_0001';
 const HOSTILE = '<img src=x onerror="window.__pwned=1">';
 /** The first key check loads the vendor's client library, which takes a while on a loaded machine. */
-const KEY_CHECK = { timeout: 20000 };
+const KEY_CHECK = TEST_LIMIT;
 
 let t: TestHost;
 let claude: ClaudeStub;

@@ -80,6 +80,8 @@ test('shortcuts: Ctrl+J toggles the chat, Space plays without pressing the butto
   const [tab, frame] = await Promise.all([page.locator('#chatTab').boundingBox(), page.locator('#ed').boundingBox()]);
   expect(tab!.x).toBeGreaterThanOrEqual(frame!.x + frame!.width);
   await page.keyboard.press('Control+j');
+  // The opened chat focuses its input a moment later: that lands before the focus moves on below.
+  await expect(page.locator('#cIn')).toBeFocused();
 
   // The editor's play toggle, replaced by a counting wrapper: the shell reaches it by name.
   await ed.evaluate(() => {

@@ -46,7 +46,7 @@ test.describe('splash', () => {
     await page.goto(t.launchUrl(start));
     await expect(page.locator('#ver')).toHaveText('Version 0.1.0');
     await expect(page.locator('.notes li').first()).toHaveText(`Projects are saved on this PC in ${dir}.`);
-    await page.waitForURL(/\/shell\.html$/, { timeout: 15000 });
+    await page.waitForURL(/\/shell\.html$/);
     await expect(page.locator('#home')).toBeVisible();
   });
 });

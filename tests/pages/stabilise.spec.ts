@@ -7,6 +7,7 @@ import { openExportEditor, loadExportProject, runExport, framePixels } from './e
 import { toasts } from './import-support';
 import { readTrack } from '../../src/editor/workspace/stabilise/track';
 import { SHAKE_FRAMES, shakeOffset } from '../support/shake';
+import { timedStep } from '../support/time-budget';
 
 const shaken = (extra: Record<string, unknown> = {}) => ({
   w: 320, h: 180, tracks: ['v'],
@@ -135,11 +136,11 @@ function squareAt(px: Uint8Array, w: number): [number, number] {
 const spread = (pts: [number, number][]) => Math.max(...pts.map(([x, y]) => Math.hypot(x - pts[0][0], y - pts[0][1])));
 
 test('an export of the stabilised clip holds the still square in place and matches the preview', async ({ page }) => {
-  test.setTimeout(120_000);
   const host = await openExportEditor(page);
   try {
     await loadExportProject(page, { tracks: [{ id: 'v' }], assets: { a: 'shake.mp4' }, clips: [{ id: 'c1', type: 'video', track: 'v', asset: 'a', start: 0, dur: 3 }] });
-    const raw = await runExport(page, host, { name: 'raw' });
+    // The stabiliser reads every frame as the export does; then a second export.
+    const raw = await timedStep(() => runExport(page, host, { name: 'raw' }), 2);
     await page.evaluate(() => ClipFX.stabilize!(C.c1, 1));
     await expect.poll(() => page.evaluate(() => (C.c1.stab as { on?: boolean } | undefined)?.on)).toBe(true);
     const steady = await runExport(page, host, { name: 'steady' });

@@ -92,9 +92,14 @@ test('a failed first read reaches only the error listener, and later announcemen
     const db = await claude!.use('db');
     __flaxoDouble.fail('db.get', { code: 'unavailable', message: 'down' });
     const out: unknown[] = [];
+    let snapped!: () => void;
+    const snap = new Promise<void>((resolve) => (snapped = resolve));
     await new Promise<void>((resolve) => {
       db.doc('projects/main/clips/z').onSnapshot(
-        (s) => out.push(['snap', s.data()?.name]),
+        (s) => {
+          out.push(['snap', s.data()?.name]);
+          snapped();
+        },
         (e) => {
           out.push(['error', (e as { code: string }).code]);
           resolve();
@@ -102,7 +107,7 @@ test('a failed first read reaches only the error listener, and later announcemen
       );
     });
     __flaxoDouble.write('p1', 'projects/main/clips/z', { name: 'later' });
-    await new Promise((r) => setTimeout(r, 50));
+    await snap;
     return out;
   });
   expect(got).toEqual([
@@ -157,15 +162,16 @@ test('sample gives text or parsed JSON, and failures carry the host code with a 
 });
 
 test('a page framed by another uses the bridge of its parent', async ({ page }) => {
-  const pid = await page.evaluate(async () => {
+  await page.evaluate(() => {
     const frame = document.createElement('iframe');
+    frame.id = 'framed';
     frame.src = 'editor.html?project=framed';
     document.body.appendChild(frame);
-    await new Promise((r) => frame.addEventListener('load', r, { once: true }));
-    const w = frame.contentWindow as Window & typeof globalThis;
-    for (let i = 0; i < 100 && !w.loaded; i++) await new Promise((r) => setTimeout(r, 20));
-    return [w.FLAXO_PROJECT, w.mode];
   });
+  const pid = await page.waitForFunction(() => {
+    const w = (document.getElementById('framed') as HTMLIFrameElement).contentWindow as Window & typeof globalThis;
+    return w.loaded && [w.FLAXO_PROJECT, w.mode];
+  }).then((h) => h.jsonValue());
   expect(pid).toEqual(['framed', 'db']);
   // The framed page read its project through the parent's bridge (the frame has its own double too,
   // so the parent's log proves which one it used).

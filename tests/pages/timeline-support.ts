@@ -23,7 +23,7 @@ export async function openWithMedia(page: Page): Promise<void> {
     const byName = (n: string) => P.assets.find((a) => a.name === n)!;
     return ['counter.mp4', 'short.mp4'].every((n) => rt.thumbs[byName(n).id]?.list.length) &&
       ['counter.mp4', 'music.wav', 'voice.wav'].every((n) => rt.peaks[byName(n).id]?.pk.length);
-  }, null, { timeout: 30000 });
+  });
 }
 
 /**

@@ -17,12 +17,15 @@ import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { chromiumPath } from '../support/browser-path.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
+import { limitFor, nodeStartMs, runMs, untilLimit } from '../support/unit-budget.ts';
 import { TEST_TOOLS, testResponder } from './mcp-test-host.ts';
 
 const ORIGINAL_PATH = process.env.PATH;
-/** The fakes are Node processes: on a loaded machine each takes a while to start. */
-const SLOW = { timeout: 20000 };
 const CHROMIUM = chromiumPath();
+/** The fakes are Node processes, slow to start on a loaded machine: each test counts their starts. */
+const NODE_START_MS = nodeStartMs();
+const STDIO_BRIDGE_START_MS = nodeStartMs('app');
+const CHROMIUM_START_MS = runMs(CHROMIUM, ['--headless=new', '--no-sandbox', '--dump-dom', 'about:blank']);
 let bin: string;
 let log: string;
 
@@ -105,13 +108,13 @@ describe('claudeCode', () => {
 
     // A new token registers again with it.
     const renewed = (await flaxo.mcp!.set!({ newToken: true })) as McpStatus;
-    await expect.poll(() => calls().filter((c) => c.args[1] === 'add').at(-1)?.args.at(-1), SLOW).toBe(`Authorization: Bearer ${renewed.token}`);
+    await expect.poll(() => calls().filter((c) => c.args[1] === 'add').at(-1)?.args.at(-1), untilLimit()).toBe(`Authorization: Bearer ${renewed.token}`);
     expect(await flaxo.claudeCode!.status!()).toMatchObject({ connected: true, current: true });
 
     // The prompt is one argument of claude in a terminal in the projects folder; nothing else runs.
     const prompt = '"; touch pwned #';
     await flaxo.claudeCode!.open!(prompt);
-    await expect.poll(() => calls().filter((c) => c.prog === 'claude' && c.args[0] === prompt).length, SLOW).toBe(1);
+    await expect.poll(() => calls().filter((c) => c.prog === 'claude' && c.args[0] === prompt).length, untilLimit()).toBe(1);
     const terminal = calls().find((c) => c.prog === 'x-terminal-emulator')!;
     const projectsDir = (await flaxo.settings!.get!()).projectsDir;
     expect(terminal.args).toEqual(['-e', join(bin, 'claude'), prompt]);
@@ -123,18 +126,18 @@ describe('claudeCode', () => {
     const errlog = existsSync(t.host.errlog.file) ? readFileSync(t.host.errlog.file, 'utf8') : '';
     expect(errlog).not.toContain(mcp.token);
     expect(errlog).not.toContain(renewed.token);
-  }, 60000);
+  }, limitFor(NODE_START_MS, 12));
 
   it('open without a projects folder says so', async () => {
     const { flaxo } = t.bridge();
     await flaxo.claudeCode!.connect!();
     await expect(flaxo.claudeCode!.open!()).rejects.toThrow(/projects folder .* does not exist/);
-  }, 30000);
+  }, limitFor(NODE_START_MS, 4));
 
   it('install opens the install command in a terminal', async () => {
     t.bridge().flaxo.claudeCode!.install!();
-    await expect.poll(() => calls().find((c) => c.prog === 'x-terminal-emulator')?.args, SLOW).toEqual(['-e', 'npm', 'install', '-g', '@anthropic-ai/claude-code']);
-  }, 30000);
+    await expect.poll(() => calls().find((c) => c.prog === 'x-terminal-emulator')?.args, untilLimit()).toEqual(['-e', 'npm', 'install', '-g', '@anthropic-ai/claude-code']);
+  }, limitFor(NODE_START_MS, 2));
 });
 
 describe('flaxoDesktop', () => {
@@ -159,7 +162,7 @@ describe('flaxoDesktop', () => {
     } finally {
       await client.close();
     }
-  }, 30000);
+  }, limitFor(STDIO_BRIDGE_START_MS, 2));
 
   it('status and disconnect touch only the "flaxo" entry of the Claude desktop config', async () => {
     const { flaxoDesktop } = t.bridge();
@@ -185,7 +188,7 @@ describe('flaxoDesktop', () => {
     writeFileSync(other, 'x');
     for (const path of [other, '/etc/passwd', join(t.home, 'Downloads'), '', 42]) flaxoDesktop!.showFile!(path as string);
     flaxoDesktop!.showFile!(file);
-    await expect.poll(() => t.control('opener-calls'), SLOW).toEqual([join(t.home, 'Downloads'), join(t.home, 'Downloads')]);
+    await expect.poll(() => t.control('opener-calls'), untilLimit()).toEqual([join(t.home, 'Downloads'), join(t.home, 'Downloads')]);
   });
 });
 
@@ -209,7 +212,7 @@ describe('gpu', () => {
       t = await startTestHost();
       rmSync(home, { recursive: true, force: true });
     }
-  }, 60000);
+  }, limitFor(CHROMIUM_START_MS, 2));
 
   it('gpu.info answers the host facts without a window, and gpu.set(false) starts the next window with --disable-gpu', async () => {
     const { flaxo } = t.bridge();
@@ -229,7 +232,7 @@ describe('gpu', () => {
     const result = await startHost({ env: { ...process.env, HOME: home, FLAXO_TEST_CONTROL: '1', FLAXO_BROWSER: browser }, window: 'headless', say: () => {} });
     if (result.kind !== 'started') throw new Error('the host did not start');
     try {
-      await expect.poll(() => existsSync(argsFile), SLOW).toBe(true);
+      await expect.poll(() => existsSync(argsFile), untilLimit()).toBe(true);
       expect(JSON.parse(readFileSync(argsFile, 'utf8'))).toContain('--disable-gpu');
       expect((await result.running.host.settings.get()).gpu).toBe(false);
     } finally {
@@ -237,5 +240,5 @@ describe('gpu', () => {
       t = await startTestHost();
       rmSync(home, { recursive: true, force: true });
     }
-  }, 60000);
+  }, limitFor(NODE_START_MS, 2));
 });

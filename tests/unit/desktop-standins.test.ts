@@ -7,6 +7,7 @@ import { userDir } from '../../src/host/desktop/folders.ts';
 import { deletionDate, moveToTrash } from '../../src/host/desktop/trash.ts';
 import type { Host } from '../../src/host/registry.ts';
 import { tempDirs } from '../support/folders.ts';
+import { untilLimit } from '../support/unit-budget.ts';
 
 const temp = tempDirs('flaxo-desk-');
 
@@ -118,7 +119,7 @@ describe('notifications', () => {
     const args = fakeProgram(bin, 'notify-send', '');
     const log: string[] = [];
     createDesktop(hostStub(home, log), { PATH: bin }).notify('--help', 'done.mp4 · 2 MB');
-    await vi.waitFor(() => expect(readFileSync(args, 'utf8')).toBe('--app-name=FLAXO\n--\n--help\ndone.mp4 · 2 MB\n'));
+    await vi.waitFor(() => expect(readFileSync(args, 'utf8')).toBe('--app-name=FLAXO\n--\n--help\ndone.mp4 · 2 MB\n'), untilLimit());
     createDesktop(hostStub(home, log), { PATH: join(home, 'none') }).notify('Export', 'done');
     expect(log).toEqual(['Export: done']);
   });

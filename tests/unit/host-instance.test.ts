@@ -2,6 +2,7 @@ import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { runEntryToEnd, startChildHost, tempHome, type ChildHost } from '../support/host.ts';
+import { limitFor, nodeStartMs } from '../support/unit-budget.ts';
 
 const started: ChildHost[] = [];
 
@@ -18,8 +19,11 @@ afterEach(async () => {
   for (const home of homes.splice(0)) rmSync(home, { recursive: true, force: true });
 });
 
+/** One start of the app's Node, as measured here and now. */
+const APP_START_MS = nodeStartMs('app');
+
 describe('single instance', () => {
-  // Two app processes start one after the other, which takes a while on a busy machine.
+  // Two app processes start one after the other: each test counts their starts.
   it('a second start hands over to the running host and ends', async () => {
     const home = tempHome();
     homes.push(home);
@@ -36,7 +40,7 @@ describe('single instance', () => {
     expect(first.output()).not.toContain(url);
     expect(await first.control('windows')).toBe(1);
     expect(first.child.exitCode).toBeNull();
-  }, 60000);
+  }, limitFor(APP_START_MS, 2));
 
   it('a second windowed start brings up the running host’s window', async () => {
     const home = tempHome();
@@ -47,7 +51,7 @@ describe('single instance', () => {
     expect(second.code).toBe(0);
     expect(second.output).toContain(`FLAXO is already running (process ${first.pid}); its window was brought up.`);
     expect(await first.control('windows')).toBe(2);
-  }, 60000);
+  }, limitFor(APP_START_MS, 2));
 
   it('takes over a lock left by a host that is gone, and removes its own at exit', async () => {
     const home = tempHome();

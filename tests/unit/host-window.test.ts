@@ -6,8 +6,12 @@ import { browserArgs, findBrowser } from '../../src/host/browser.ts';
 import { processAlive as alive } from '../../src/host/instance.ts';
 import { chromiumPath } from '../support/browser-path.ts';
 import { startChildHost, tempHome, type ChildHost } from '../support/host.ts';
+import { limitFor, nodeStartMs, runMs, untilLimit } from '../support/unit-budget.ts';
 
 const cleanup: (() => Promise<void> | void)[] = [];
+/** One start of the app's Node, and one of Chromium loading a page, as measured here and now. */
+const APP_START_MS = nodeStartMs('app');
+const CHROMIUM_START_MS = runMs(chromiumPath(), ['--headless=new', '--no-sandbox', '--dump-dom', 'about:blank']);
 afterEach(async () => {
   for (const fn of cleanup.splice(0).reverse()) await fn();
 });
@@ -45,14 +49,14 @@ describe('browser launcher', () => {
 });
 
 describe('app process', () => {
-  // A real Chromium starts and loads the page: on a loaded machine that takes longer than the
-  // usual test budget, and the wait must end before the test's own limit to report what it saw.
+  // A real Chromium starts and loads the page; the wait ends before the test's own limit to
+  // report what it saw.
   it('--headless opens the shell page, which connects its bridge', async () => {
     const home = removedHome();
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
     cleanup.push(() => h.stop());
-    await expect.poll(() => h.control('pages'), { timeout: 45000 }).toBe(1);
-  }, 60000);
+    await expect.poll(() => h.control('pages'), untilLimit()).toBe(1);
+  }, limitFor(APP_START_MS + CHROMIUM_START_MS, 2));
 
   it('relaunch ends this host and starts a new one on the same files', async () => {
     const home = removedHome();
@@ -71,12 +75,12 @@ describe('app process', () => {
         return null;
       }
     };
-    await expect.poll(() => readLock()?.pid ?? 0, { timeout: 20000 }).not.toBe(0);
+    await expect.poll(() => readLock()?.pid ?? 0, untilLimit()).not.toBe(0);
     const next = readLock()!;
     expect(next.pid).not.toBe(h.pid);
     cleanup.push(async () => {
       if (alive(next.pid)) process.kill(next.pid, 'SIGTERM');
-      await expect.poll(() => alive(next.pid)).toBe(false);
+      await expect.poll(() => alive(next.pid), untilLimit()).toBe(false);
     });
     const res = await fetch(`http://127.0.0.1:${next.port}/editor.html`);
     expect(res.status).toBe(403);
@@ -115,7 +119,7 @@ describe('window lifetime', () => {
     const home = removedHome();
     const h = await startChildHost(home, [], env(home));
     cleanup.push(() => h.stop());
-    await expect.poll(() => h.output()).toContain(note);
+    await expect.poll(() => h.output(), untilLimit()).toContain(note);
     const url = h.output().split(note)[1]!.split('\n')[0]!;
     const res = await fetch(url, { redirect: 'manual' });
     expect(res.status).toBe(303);
@@ -130,7 +134,7 @@ describe('window lifetime', () => {
     const home = removedHome();
     const h = await startChildHost(home, [flag], { FLAXO_BROWSER: fakeBrowser(home, 'exec sleep 60') });
     cleanup.push(() => h.stop());
-    await expect.poll(() => h.output()).toContain('FLAXO is running. Press Ctrl+C here to quit.');
+    await expect.poll(() => h.output(), untilLimit()).toContain('FLAXO is running. Press Ctrl+C here to quit.');
     const url = h.output().split(note)[1]!.split('\n')[0]!;
     const res = await fetch(url, { redirect: 'manual' });
     expect([res.status, res.headers.get('set-cookie')]).toEqual([303, expect.stringContaining(`flaxo_${h.port}=`)]);
@@ -142,11 +146,11 @@ describe('window lifetime', () => {
     const browser = fakeBrowser(home, `echo $$ > ${pidFile}\nexec sleep 60`);
     const h = await startChildHost(home, [], { FLAXO_BROWSER: browser });
     cleanup.push(() => h.stop());
-    await expect.poll(() => (readFileSync(pidFile, { flag: 'a+' }).toString().trim() ? 1 : 0)).toBe(1);
+    await expect.poll(() => (readFileSync(pidFile, { flag: 'a+' }).toString().trim() ? 1 : 0), untilLimit()).toBe(1);
     const browserPid = Number(readFileSync(pidFile, 'utf8'));
     const ws = await pageSocket(h);
     ws.close();
-    await expect.poll(() => h.control('pages')).toBe(0);
+    await expect.poll(() => h.control('pages'), untilLimit()).toBe(0);
     expect(h.child.exitCode).toBeNull();
     process.kill(browserPid, 'SIGTERM');
     expect(await h.exited).toBe(0);
@@ -158,11 +162,11 @@ describe('window lifetime', () => {
       const pid = Number(readFileSync(pidFile, 'utf8'));
       return pid > 0 && pid !== browserPid ? pid : 0;
     };
-    await expect.poll(newPid, { timeout: 20000 }).not.toBe(0);
+    await expect.poll(newPid, untilLimit()).not.toBe(0);
     const second = newPid();
     await h2.stop();
-    await expect.poll(() => alive(second)).toBe(false);
-  });
+    await expect.poll(() => alive(second), untilLimit()).toBe(false);
+  }, limitFor(APP_START_MS, 4));
 });
 
 describe('signals during start-up', () => {
@@ -189,16 +193,17 @@ describe('signals during start-up', () => {
     return { code, browsers };
   }
 
+  // Each run starts the app and ends it.
   it.each(['first line', 'browser up'] as const)('SIGTERM at the %s, 10 times, leaves no browser, endpoint file or lock', async (when) => {
     for (let run = 0; run < 10; run++) {
       const home = removedHome();
       const { code, browsers } = await startAndSignal(home, when);
       expect({ run, code }).toEqual({ run, code: 0 });
-      for (const pid of browsers) await expect.poll(() => alive(pid), { timeout: 6000 }).toBe(false);
+      for (const pid of browsers) await expect.poll(() => alive(pid), untilLimit()).toBe(false);
       expect([existsSync(join(home, '.flaxo', 'mcp-endpoint.json')), existsSync(join(home, '.config', 'flaxo', 'instance.lock'))]).toEqual([false, false]);
       if (when === 'browser up') expect(browsers).toHaveLength(1);
     }
-  }, 120_000);
+  }, limitFor(APP_START_MS, 20));
 });
 
 describe('process entry', () => {

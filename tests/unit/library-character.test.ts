@@ -6,6 +6,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { LibraryItem } from '../../src/editor/library/score';
+import { limitFor } from '../support/unit-budget.ts';
 
 const DATA = resolve(import.meta.dirname, '../../data');
 const items = (JSON.parse(readFileSync(join(DATA, 'library/library.json'), 'utf8')) as { items: LibraryItem[] }).items;
@@ -69,8 +70,21 @@ function integratedLufs(file: string): number {
 const has = (i: LibraryItem, ...tags: string[]) => tags.some((t) => i.tags.includes(t));
 const effects = items.filter((i) => i.kind === 'sfx');
 
-// Each case decodes or meters the whole library through ffmpeg.
-const WHOLE_LIBRARY_MS = 120_000;
+/** What `work` on the item costs per second of its sound, here and now. */
+function costPerSecond(item: LibraryItem, work: (file: string) => unknown): number {
+  const t0 = performance.now();
+  work(item.file);
+  return (performance.now() - t0) / item.dur;
+}
+const seconds = (list: LibraryItem[]) => list.reduce((sum, i) => sum + i.dur, 0);
+
+// Each case decodes or meters a whole part of the library through ffmpeg: its limit counts the
+// seconds of sound it reads, at the cost of the first one measured as the file loads.
+const lowAndHigh = effects.filter((i) => has(i, 'sub', 'low', 'deep', 'glass', 'twinkle', 'glitter'));
+const risers = effects.filter((i) => has(i, 'riser'));
+const beds = items.filter((x) => x.kind !== 'sfx');
+const DECODE_MS_PER_S = costPerSecond(effects[0], (f) => centroid(mono(f)));
+const METER_MS_PER_S = costPerSecond(beds[0], integratedLufs);
 
 describe('sound character', () => {
   it('keeps low effects dark and glass, twinkles and glitter bright', () => {
@@ -83,10 +97,9 @@ describe('sound character', () => {
       ...high.map((i) => [i.id, centroid(mono(i.file))] as const).filter(([, c]) => c < 2500).map(([id, c]) => `${id} bright but centroid ${c.toFixed(0)} Hz`),
     ];
     expect(wrong).toEqual([]);
-  }, WHOLE_LIBRARY_MS);
+  }, limitFor(DECODE_MS_PER_S, seconds(lowAndHigh)));
 
   it('makes risers build: louder just before the climax than at their start', () => {
-    const risers = effects.filter((i) => has(i, 'riser'));
     expect(risers.length).toBeGreaterThan(5);
     const wrong: string[] = [];
     for (const i of risers) {
@@ -97,15 +110,15 @@ describe('sound character', () => {
       if (!(late > start * 4)) wrong.push(`${i.id}: start ${start.toExponential(2)}, before climax ${late.toExponential(2)}`);
     }
     expect(wrong).toEqual([]);
-  }, WHOLE_LIBRARY_MS);
+  }, limitFor(DECODE_MS_PER_S, seconds(risers)));
 
   it('sets beds near -26 LUFS and music near -16 LUFS', () => {
     const wrong: string[] = [];
-    for (const i of items.filter((x) => x.kind !== 'sfx')) {
+    for (const i of beds) {
       const target = i.kind === 'ambience' ? -26 : -16;
       const lufs = integratedLufs(i.file);
       if (!(Math.abs(lufs - target) <= 1.5)) wrong.push(`${i.id}: ${lufs} LUFS`);
     }
     expect(wrong).toEqual([]);
-  }, WHOLE_LIBRARY_MS);
+  }, limitFor(METER_MS_PER_S, seconds(beds)));
 });

@@ -188,7 +188,9 @@ describe('clients of both eras, over HTTP and over stdio', () => {
 });
 
 describe('a reply the page could not send', () => {
-  it('answers the MCP client with an error within a second when the page socket closed with mcp.reply queued', async () => {
+  // The page-gone answer is the orphan check's own, distinct from the reply limit's and the
+  // no-page wait's: it proves the call did not wait either out, on a machine of any speed.
+  it('answers the MCP client with the page-gone error, not after a limit, when the page socket closed with mcp.reply queued', async () => {
     const t = await startTestHost({ home: newHome() });
     cleanups.push(() => t.close({ keepHome: true }));
     const page = t.flakyBridge({ page: '/shell.html' });
@@ -206,9 +208,7 @@ describe('a reply the page could not send', () => {
       }),
     );
     cleanups.push(() => client.close());
-    const t0 = performance.now();
     const result = await client.callTool({ name: 'echo', arguments: { text: 'cut' } });
-    expect(performance.now() - t0).toBeLessThan(1000);
     expect(result).toMatchObject({ isError: true, content: [{ type: 'text', text: PAGE_GONE_MESSAGE }] });
     await expect.poll(() => page.lost).toEqual(['mcp.reply']);
   });

@@ -11,6 +11,7 @@ import { redactReport } from '../../src/host/report/redact.ts';
 import { startClaudeStub } from '../stubs/claude.ts';
 import { startElevenStub } from '../stubs/eleven.ts';
 import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
+import { limitFor, nodeStartMs } from '../support/unit-budget.ts';
 
 const CLAUDE_KEY = 'sk-ant-api03-REPORTtestKEY-0123456789abcdef';
 const ELEVEN_KEY = 'sk_report_test_eleven_key_abcdef0123';
@@ -195,5 +196,5 @@ describe('report.pending', () => {
     closers.length = 0;
     t = await host(home);
     await expect(t.bridge().flaxo.report!.pending!()).resolves.toBeNull();
-  }, 60000);
+  }, limitFor(nodeStartMs('app'), 1));
 });

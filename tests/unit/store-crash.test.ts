@@ -8,6 +8,7 @@ import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { DocumentStore } from '../../src/host/store/documents.ts';
 import { MediaStore } from '../../src/host/store/media.ts';
+import { limitFor, nodeStartMs } from '../support/unit-budget.ts';
 import { ProjectStore } from '../../src/host/store/projects.ts';
 import { startChildHost } from '../support/host.ts';
 import { tempDirs } from '../support/folders.ts';
@@ -123,5 +124,5 @@ describe('a write that does not finish', () => {
       expect(doc.n).toBeGreaterThanOrEqual(acked);
       expect(doc.filler).toBe(filler);
     }
-  }, 60_000);
+  }, limitFor(nodeStartMs('app'), 3));
 });

@@ -8,6 +8,7 @@ import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { startChildHost, startTestHost, tempHome, type TestHost } from '../support/host.ts';
 import { httpRequest } from '../support/http.ts';
+import { untilLimit } from '../support/unit-budget.ts';
 
 let h: TestHost;
 let pid: string;
@@ -142,11 +143,11 @@ describe('uploads over HTTP', () => {
       req.on('error', () => resolve());
       req.write(Buffer.alloc(4 * 1024 * 1024), () => {
         // Wait until the host has started its temporary file, then hang up.
-        void vi.waitFor(() => expect(readdirSync(media).some((n) => n.endsWith('.flaxo-tmp'))).toBe(true)).then(() => req.destroy());
+        void vi.waitFor(() => expect(readdirSync(media).some((n) => n.endsWith('.flaxo-tmp'))).toBe(true), untilLimit()).then(() => req.destroy());
       });
     });
     // the host removes its temporary file once it sees the hang-up, later on a loaded machine
-    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), { timeout: 10_000 });
+    await vi.waitFor(() => expect(readdirSync(media).sort()).toEqual(before), untilLimit());
   });
 
   it('keeps the host’s memory flat during a large upload', async () => {
