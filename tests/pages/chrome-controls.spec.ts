@@ -20,7 +20,7 @@ const CONTROLS: Array<[id: string, title: string | null, icon: string | null]> =
   ['tKeys', 'Keyboard shortcuts (?)', 'keys'], ['tAsk', 'Leave a note for Claude on the selected clip', 'comment'],
   ['tMag', 'Main track magnet', 'magnet'], ['tSnap', 'Snapping', 'snap'], ['tZo', 'Zoom out (-)', 'zout'],
   ['zoom', null, null], ['tZi', 'Zoom in (+)', 'zin'], ['tFit', 'Fit timeline', 'fit'],
-  ['projName', null, null], ['syncTx', null, null], ['notesPill', null, 'comment'],
+  ['projName', null, null], ['syncTx', 'Saved in this browser only', null], ['notesPill', null, 'comment'],
 ];
 
 const CLIP_ONLY = ['tDelL', 'tDelR', 'tDel', 'tDup', 'tFlip', 'tKf', 'tHush', 'tAsk'];

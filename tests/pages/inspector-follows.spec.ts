@@ -31,7 +31,11 @@ const CHANGES: Array<[what: string, change: (page: Page) => Promise<void>, want:
   ['undo', (page) => page.click('#tUndo'), '2.1'],
   ['redo', (page) => page.click('#tRedo'), null],
   ['a write from the shell through mutate, as a chat command makes it', (page) => page.evaluate(() => mutate(() => { C.c1.dur = 1.25; })), '1.25'],
-  ['Claude’s record through the store', (page) => remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { dur: 3.3, _by: 'claude', _ts: 8 })), '3.3'],
+  // the page's own edit is written first: an unsent field of the page outlives a remote record
+  ['Claude’s record through the store', async (page) => {
+    await page.evaluate(() => flushSync());
+    await remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { dur: 3.3, _by: 'claude', _ts: 8 }));
+  }, '3.3'],
   ['an outside agent’s record through the store', (page) => remoteWrite(page, PID, CLIPS + 'c1', storedClip('c1', 0, { dur: 4.4, _by: 'u_mcp', _ts: 9 })), '4.4'],
 ];
 

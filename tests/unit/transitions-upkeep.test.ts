@@ -35,7 +35,8 @@ describe('the source range of a video clip in the export', () => {
     ['double speed uses source seconds', { srcIn: 1, speed: 2 }, 20, true, [0.5, 0.5], 0, 19.96],
     ['an unknown length with no transition after it', { srcIn: 5 }, null, false, [0.5, 0], 0, 1000000000],
     ['an unknown length before a transition: the out point', { srcIn: 5 }, null, true, [0.5, 0.5], 0, 7.96],
-    ['an unregistered type draws nothing before it', { srcIn: 5, tr: { type: 'gone', dur: 1, cutAt: 3, sfx: null } }, 20, false, [0, 0], 0, 19.96],
+    ['an unregistered type draws nothing before it', { srcIn: 5, tr: { type: 'gone', dur: 1, cutAt: 3, sfx: null } }, 20, false, [0, 0], 0, 1000000000],
+    ['no tail drawn: the body is never held', { srcIn: 5 }, 8.1, false, [0.5, 0], 0, 1000000000],
   ] as const)('%s', (_label, fields, assetDur, next, wantPad, wantLo, wantHi) => {
     asset('src', assetDur);
     clip('a', 0, 3);
@@ -46,10 +47,10 @@ describe('the source range of a video clip in the export', () => {
     expect(hi(e)).toBeCloseTo(wantHi, 9);
   });
 
-  it('a clip on no cut reads its whole source', () => {
+  it('a clip on no cut reads its whole source, its last frame included', () => {
     asset('src', 4);
     const e = clip('e', 3, 3, { asset: 'src', srcIn: 0.5 });
-    expect([pad(e), lo(e), hi(e)]).toEqual([[0, 0], 0, 3.96]);
+    expect([pad(e), lo(e), hi(e)]).toEqual([[0, 0], 0, 1000000000]);
   });
 });
 

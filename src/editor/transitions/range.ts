@@ -25,11 +25,16 @@ export function lo(e: Clip): number {
   return before > 0 && headHandle(e) < before ? e.srcIn || 0 : 0;
 }
 
-/** The latest source time: the last frame of the source, or of the clip when its tail has no footage. */
+/**
+ * The latest source time: the last frame of the source, or of the clip when its tail has no
+ * footage. A clip whose tail draws nothing past its end is not held, since the hold would
+ * repeat a frame of its own body wherever the source's last frame starts within the margin.
+ */
 export function hi(e: Clip): number {
+  const [, after] = pad(e);
+  if (after <= 0) return NO_LIMIT;
   const dur = assetOf(e.asset)?.dur;
   const end = typeof dur === 'number' && Number.isFinite(dur) ? dur - LAST_FRAME : NO_LIMIT;
-  const [, after] = pad(e);
-  if (after > 0 && tailHandle(e) < after) return Math.min(end, e.srcIn + e.dur * e.speed - LAST_FRAME);
+  if (tailHandle(e) < after) return Math.min(end, e.srcIn + e.dur * e.speed - LAST_FRAME);
   return end;
 }
