@@ -1,6 +1,7 @@
 // Shared set-up of the Fast engine's page tests: a stand-in for the selfie-segmentation runner
 // with the five calls the engine makes, whose mask is the frame's brightness (as an opaque
-// grey picture or in the opacity channel), and a project holding the disc video.
+// grey picture or in the opacity channel), and a project holding the disc video. A test may
+// hold the runner inside a send by setting `__segGate` to a promise.
 import type { Page } from '@playwright/test';
 import { openLocal } from './import-support';
 
@@ -29,6 +30,8 @@ export async function fakeRunner(page: Page, mode: FakeMode): Promise<void> {
       }
       async send({ image }: { image: HTMLCanvasElement }) {
         w.__segSends = (w.__segSends as number) + 1;
+        // a test may hold the runner between frames
+        if (w.__segGate) await w.__segGate;
         if (mode === 'none') return this.listener?.({ image });
         const c = document.createElement('canvas');
         c.width = image.width;

@@ -55,3 +55,87 @@ for (const mode of ['grey', 'alpha'] as const) {
     await expect(page.locator('#coRun')).toHaveCount(0);
   });
 }
+
+test('Cancel stops the analysis with "⚠ Cancelled", and a cancel left over does not stop the next run', async ({ page }) => {
+  await fakeRunner(page, 'grey');
+  const asset = await discProject(page);
+  await openCutTab(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __segGate: Promise<void> | null; __release: () => void };
+    w.__segGate = new Promise<void>((r) => (w.__release = r));
+  });
+  await page.click('#coRun');
+  await page.waitForFunction(() => (window as unknown as { __segSends: number }).__segSends === 1);
+  await expect(page.locator('#coRun')).toBeDisabled();
+  await expect(page.locator('#coRun')).toHaveText('Working…');
+  await page.click('#coCancel');
+  await page.evaluate(() => {
+    const w = window as unknown as { __segGate: Promise<void> | null; __release: () => void };
+    w.__segGate = null;
+    w.__release();
+  });
+  await expect(page.locator('#coMsg')).toHaveText('⚠ Cancelled');
+  await expect(page.locator('#coMsg')).toHaveClass(/err/);
+  expect(await page.evaluate((id) => [Cutout.S.busy, id in Cutout.masks], asset)).toEqual([null, false]);
+  expect(await page.evaluate(() => (window as unknown as { __segSends: number }).__segSends)).toBe(1);
+
+  // a cancel request that nobody consumed is cleared by the next start
+  await page.evaluate(() => (Cutout.S.cancel = true));
+  await page.click('#coRun');
+  await expect(page.locator('#coMsg')).toHaveText('✓ Background removed (30 frames analysed).', { timeout: 30000 });
+});
+
+test('failures read as the engine words them: no mask, an unreadable file, a loader that is not there', async ({ page }) => {
+  await fakeRunner(page, 'none');
+  await discProject(page);
+  await openCutTab(page);
+  await page.click('#coRun');
+  await expect(page.locator('#coMsg')).toHaveText('⚠ The AI model returned no mask');
+
+  // a file that is no video, under a hostile name: the name shows as text
+  const hostile = '<img src=x onerror="window.__pwned=1">.mp4';
+  await page.evaluate((name) => {
+    mutate(() => {
+      P.assets.push({ id: 'bad', name, kind: 'video', dur: 2, w: 320, h: 180, size: 10, local: false, folder: null, url: '/fx/unknown.bin' } as never);
+      C.c1.asset = 'bad';
+    });
+    renderLeft();
+  }, hostile);
+  await page.click('#coRun');
+  await expect(page.locator('#coMsg')).toHaveText('⚠ Could not read ' + hostile);
+  expect(await page.evaluate(() => [document.querySelectorAll('#lbody img').length, (window as unknown as { __pwned?: number }).__pwned])).toEqual([0, undefined]);
+});
+
+test('a loader answered 404 fails the start with "Could not load the AI model", and the start stays failed', async ({ page }) => {
+  let asked = 0;
+  await page.route('**/mediapipe/selfie_segmentation/selfie_segmentation.js', (route) => {
+    asked++;
+    return route.fulfill({ status: 404, body: 'not here' });
+  });
+  await discProject(page);
+  await openCutTab(page);
+  for (let i = 0; i < 2; i++) {
+    await page.click('#coRun');
+    await expect(page.locator('#coMsg')).toHaveText('⚠ Could not load the AI model');
+  }
+  expect(asked).toBe(1);
+});
+
+test('a runner that never initialises gives the 60 s message, and the next analysis waits for it again', async ({ page }) => {
+  await page.clock.install();
+  await fakeRunner(page, 'never');
+  await discProject(page);
+  await openCutTab(page);
+  const tooLong = '⚠ The AI model took too long to start. Update your graphics driver and try again.';
+  for (let i = 0; i < 2; i++) {
+    await page.click('#coRun');
+    await expect(page.locator('#coMsg')).toHaveText('Loading the AI model…');
+    // the busy panel shows for 50 ms before the start is asked for
+    await page.clock.fastForward(50);
+    await page.waitForFunction(() => (window as unknown as { __segCalls: string[] }).__segCalls.length >= 2);
+    await page.clock.fastForward(59_000);
+    await expect(page.locator('#coMsg')).toHaveText('Loading the AI model…');
+    await page.clock.fastForward(1_000);
+    await expect(page.locator('#coMsg')).toHaveText(tooLong);
+  }
+});
