@@ -34,7 +34,7 @@ test('the cutout tool analyses through the real Cutout.analyse and the clip draw
   expect(await ed.evaluate(() => [Cutout.S.msg, (window as unknown as { __segSends: number }).__segSends, Boolean(P.cutouts && Object.keys(P.cutouts).length)])).toEqual([done, 30, true]);
   const outside = await ed.evaluate(async () => {
     T = 1;
-    syncMedia();
+    syncMedia(1);
     const v = media.c1.el as HTMLVideoElement;
     while (Math.abs(v.currentTime - 1) > 0.05 || v.seeking || v.readyState < 2) await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
     renderFrame(1);

@@ -33,7 +33,7 @@ async function openProject(page: Page, host: TestHost, pid: string): Promise<voi
 async function discPixels(page: Page): Promise<number[][]> {
   return page.evaluate(async () => {
     T = 1;
-    syncMedia();
+    syncMedia(1);
     const v = media.c1.el as HTMLVideoElement;
     while (Math.abs(v.currentTime - 1) > 0.05 || v.seeking || v.readyState < 2) await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
     renderFrame(1);

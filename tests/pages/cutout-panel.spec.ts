@@ -125,12 +125,12 @@ test('shape buttons and sliders write the mask; filmstrip and text set their siz
   expect(await clipRecord(page, 'mask')).toEqual({ shape: 'circle', x: 0, y: 0, w: 0.6, h: 0.6, rot: 0, round: 0, feather: 0, invert: false, text: 'FLAXO', pts: [] });
   await chooseShape(page, 'filmstrip');
   expect((await clipRecord(page, 'mask')).h).toBe(0.4);
-  await page.evaluate(() => mutate(() => (C.c1.mask = { ...C.c1.mask, h: 0.25 })));
+  await page.evaluate(() => mutate(() => (C.c1.mask = { ...(C.c1.mask as object), h: 0.25 })));
   await chooseShape(page, 'filmstrip');
   expect((await clipRecord(page, 'mask')).h).toBe(0.25);
   await chooseShape(page, 'text');
   expect(await clipRecord(page, 'mask')).toMatchObject({ shape: 'text', w: 0.9, h: 0.35 });
-  await page.evaluate(() => mutate(() => (C.c1.mask = { ...C.c1.mask, w: 0.3, h: 1.2 })));
+  await page.evaluate(() => mutate(() => (C.c1.mask = { ...(C.c1.mask as object), w: 0.3, h: 1.2 })));
   await chooseShape(page, 'text');
   expect(await clipRecord(page, 'mask')).toMatchObject({ w: 0.9, h: 0.35 });
 
@@ -199,7 +199,7 @@ test('a brush drag is stored thinned as one undo step, and Draw disarms', async 
     const p = await onPreview(page, 640 - 300 * Math.cos(a), 360 - 160 * Math.cos(a) + 160 * Math.sin(a));
     await page.mouse.move(p.x, p.y);
   }
-  expect(await page.evaluate(() => C.c1.mask!.pts!.length), 'the live stroke shows at once').toBe(91);
+  expect(await page.evaluate(() => (C.c1.mask as { pts: unknown[] }).pts.length), 'the live stroke shows at once').toBe(91);
   await page.mouse.up();
   const mask = await clipRecord(page, 'mask');
   // 91 points: every second one from the first

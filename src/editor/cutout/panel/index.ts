@@ -120,9 +120,7 @@ function aiSection(clip: Clip): HTMLElement {
     }, { disabled: busy })));
   }
   if (busy) {
-    const fill = el('i');
-    fill.style.width = Math.round(S.progress * 100) + '%';
-    sec.append(el('div', { id: 'coBar', class: 'cou-bar' }, fill));
+    sec.append(el('div', { class: 'cou-prog' }, el('div', { id: 'coBar', class: 'cou-bar' }, el('i')), el('span', { class: 'cou-pct' })));
     sec.append(el('div', { class: 'cou-btns' }, button('coCancel', 'Cancel', () => {
       S.cancel = true;
     })));
@@ -282,6 +280,9 @@ export function statusLine(): void {
     msg.textContent = S.msg;
     msg.classList.toggle('err', S.msg.startsWith('⚠'));
   }
+  const pct = Math.round(S.progress * 100) + '%';
   const fill = host?.querySelector<HTMLElement>('#coBar > i');
-  if (fill) fill.style.width = Math.round(S.progress * 100) + '%';
+  if (fill) fill.style.width = pct;
+  const label = host?.querySelector<HTMLElement>('.cou-pct');
+  if (label) label.textContent = pct;
 }
