@@ -46,10 +46,10 @@ for (const mode of ['grey', 'alpha'] as const) {
     expect(progress.length).toBeGreaterThan(3);
     for (const l of progress) expect(l).toMatch(/^Finding the person… \d{1,3}%( · about \d+ (s|min) left)?$/);
     expect(progress.at(-1)).toMatch(/^Finding the person… 100%/);
-    expect(await page.evaluate(() => (window as unknown as { __segCalls: string[] }).__segCalls)).toEqual([
-      'new ' + new URL('mediapipe/selfie_segmentation/selfie_segmentation.tflite', page.url()).href,
-      'setOptions {"modelSelection":1,"selfieMode":false}',
-    ]);
+    const [made, options] = await page.evaluate(() => (window as unknown as { __segCalls: string[] }).__segCalls);
+    expect(made).toBe('new ' + new URL('mediapipe/selfie_segmentation/selfie_segmentation.tflite', page.url()).href);
+    // headless Chromium emulates WebGL, where the model runs on the processor
+    expect(JSON.parse(options.replace(/^setOptions /, ''))).toEqual({ modelSelection: 1, selfieMode: false, useCpuInference: true });
     // the edge softness slider replaces the analyse button once the mask is there
     await expect(page.locator('#coSoft')).toBeVisible();
     await expect(page.locator('#coRun')).toHaveCount(0);
@@ -85,7 +85,7 @@ test('Cancel stops the analysis with "⚠ Cancelled", and a cancel left over doe
   await expect(page.locator('#coMsg')).toHaveText('✓ Background removed (30 frames analysed).', { timeout: 30000 });
 });
 
-test('failures read as the engine words them: no mask, an unreadable file, a loader that is not there', async ({ page }) => {
+test('failures read as the engine words them: no mask, an unreadable file under a hostile name', async ({ page }) => {
   await fakeRunner(page, 'none');
   await discProject(page);
   await openCutTab(page);

@@ -1,6 +1,7 @@
 // The selfie-segmentation runner: its loader script added on first use from the copy served
 // beside the pages, one start per page shared by every caller, and one picture segmented at a
 // time. The runner is looked up as the page global `SelfieSegmentation` when it starts.
+import { softwareGl } from '../../core/grade/glquad';
 import { maskBytes } from './maskbytes';
 
 /** The runner's display name, shown wherever the Fast engine is named. */
@@ -21,8 +22,14 @@ interface SegResults {
 }
 
 /** The five calls the engine makes of a runner. */
+export interface SegOptions {
+  modelSelection: number;
+  selfieMode: boolean;
+  useCpuInference?: boolean;
+}
+
 export interface SegRunner {
-  setOptions(options: { modelSelection: number; selfieMode: boolean }): void;
+  setOptions(options: SegOptions): void;
   onResults(listener: (results: SegResults) => void): void;
   initialize(): Promise<void>;
   send(inputs: { image: HTMLCanvasElement }): Promise<void>;
@@ -60,12 +67,21 @@ function loadScript(src: string): Promise<void> {
   });
 }
 
+/** Whether the page's WebGL is emulated on the processor, where the model runs faster on it directly. */
+function emulatedGpu(): boolean {
+  const gl = document.createElement('canvas').getContext('webgl');
+  if (!gl) return false;
+  const soft = softwareGl(gl);
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return soft;
+}
+
 async function start(): Promise<Started> {
   if (typeof globalThis.SelfieSegmentation !== 'function') await loadScript(runnerFile(LOADER));
   const Runner = globalThis.SelfieSegmentation;
   if (typeof Runner !== 'function') throw new Error(LOAD_FAILED);
   const runner = new Runner({ locateFile: (file) => runnerFile(file) });
-  runner.setOptions({ modelSelection: 1, selfieMode: false });
+  runner.setOptions({ modelSelection: 1, selfieMode: false, ...(emulatedGpu() ? { useCpuInference: true } : {}) });
   const latest: Started['latest'] = { results: null };
   runner.onResults((results) => {
     latest.results = results;
