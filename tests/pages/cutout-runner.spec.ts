@@ -1,11 +1,19 @@
-// The real selfie-segmentation runner under the editor page's content security policy: it
-// starts from the files served beside the pages and segments one frame, asking nothing of
-// any other origin.
+// The real selfie-segmentation runner on the editor page served by the real host, under the
+// policy it sends as a header: it starts from the files served beside the pages and segments
+// one frame, asking nothing of any other origin.
 import { expect, test } from '@playwright/test';
-import { openLocal } from './import-support';
+import { startTestHost, type TestHost } from '../support/host.ts';
 
-test('the real runner segments a frame into a mask of the mask surface size, all from the page origin', async ({ page, baseURL }) => {
-  const origin = new URL(baseURL!).origin;
+let t: TestHost | null = null;
+
+test.afterEach(async () => {
+  await t?.close();
+  t = null;
+});
+
+test('the real runner segments a frame into a mask of the mask surface size, all from the page origin', async ({ page }) => {
+  t = await startTestHost();
+  const origin = t.url;
   const foreign: string[] = [];
   const ownFiles: string[] = [];
   page.on('request', (r) => {
@@ -18,7 +26,11 @@ test('the real runner segments a frame into a mask of the mask surface size, all
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
-  await openLocal(page);
+  const res = await page.goto(t.launchUrl('/editor.html'));
+  const policy = res?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(policy).not.toContain("'unsafe-eval'");
+  await page.waitForFunction(() => typeof Cutout === 'object');
   const out = await page.evaluate(async () => {
     const frame = document.createElement('canvas');
     frame.width = 320;
