@@ -280,3 +280,28 @@ test('a press with nothing armed reaches the editor, which drags the clip', asyn
   const tf = await page.evaluate(() => C.c1.tf);
   expect(tf.x).toBeGreaterThan(0);
 });
+
+test('records from outside with objects and texts where numbers belong draw the defaults, and a pen click repairs the points', async ({ page }) => {
+  await imageClip(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.evaluate(() => {
+    mutate(() => {
+      C.c1.mask = { shape: 'pen', x: {}, feather: 'wide', pts: 'abc', invert: 'yes', text: { t: 1 } };
+      C.c1.key = { on: 'true', color: '<b>red</b>', intensity: { v: 1 }, shadow: null };
+      C.c1.cutout = { on: 1, soft: [0.5] };
+    });
+    Cutout.render();
+  });
+  await expect(page.locator('.cou-pts')).toHaveText('Click points around the area on the preview. 0 points.');
+  await expect(page.locator('#coFV')).toHaveText('0');
+  await expect(page.locator('#coKiV')).toHaveText('40');
+  await expect(page.locator('#coKsV')).toHaveText('0');
+  await expect(page.locator('#coKey')).not.toBeChecked();
+  await expect(page.locator('#coAI')).not.toBeChecked();
+  await expect(page.locator('.cou-swatch')).toHaveAttribute('title', '#00ff00');
+  const p = await onPreview(page, 640, 360);
+  await page.mouse.click(p.x, p.y);
+  expect((await clipRecord(page, 'mask')).pts).toEqual([[0, 0]]);
+  expect(errors).toEqual([]);
+});

@@ -64,7 +64,9 @@ function onDown(e: PointerEvent): void {
     const id = clip.id;
     mutate(() => {
       const target = C[id];
-      if (target) target.mask = maskWith(target, { pts: [...(maskOf(target).pts ?? []), pt] });
+      if (!target) return;
+      const pts = maskOf(target).pts;
+      target.mask = maskWith(target, { pts: [...(Array.isArray(pts) ? pts : []), pt] });
     }, { tl: false });
     needRender = true;
     render();
