@@ -1,11 +1,29 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
-import { readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 const pagesDir = resolve(import.meta.dirname, 'src/pages');
 const input = Object.fromEntries(
   readdirSync(pagesDir).filter((f) => f.endsWith('.html')).map((f) => [f.replace(/\.html$/, ''), resolve(pagesDir, f)]),
 );
+
+// The selfie-segmentation runner loads its wasm, graph and models by name at run time, so its
+// files are copied beside the pages as they are, never fetched from a CDN.
+const SEGMENTER_DIR = resolve(import.meta.dirname, 'node_modules/@mediapipe/selfie_segmentation');
+const SEGMENTER_FILE = /\.(js|wasm|data|binarypb|tflite)$/;
+
+function copySegmenter(): Plugin {
+  return {
+    name: 'flaxo-copy-segmenter',
+    apply: 'build',
+    writeBundle(options) {
+      const dest = resolve(options.dir ?? '', 'mediapipe/selfie_segmentation');
+      mkdirSync(dest, { recursive: true });
+      for (const f of readdirSync(SEGMENTER_DIR)) if (SEGMENTER_FILE.test(f)) copyFileSync(resolve(SEGMENTER_DIR, f), resolve(dest, f));
+    },
+  };
+}
 
 // Every page in src/pages is an entry; shipped data is copied as-is beside them.
 // FLAXO_PAGES_OUT lets parallel checkouts build side by side.
@@ -13,6 +31,7 @@ export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'data'),
   base: './',
+  plugins: [copySegmenter()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.FLAXO_PAGES_OUT ?? 'dist/pages'),
     emptyOutDir: true,

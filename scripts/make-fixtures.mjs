@@ -78,6 +78,10 @@ make('talk.wav', 'ffmpeg', ff('-f', 'lavfi', '-i', `aevalsrc='${words}':s=48000:
 make('steps.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:d=10', '-f', 'lavfi', '-i', "aevalsrc='0.05*(floor(t)+1)*sin(2*PI*440*t)|0.05*(floor(t)+1)*sin(2*PI*440*t)':s=48000:d=10",
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '-shortest', '$OUT'));
 // Steady noise only: the suppressor should take it down.
+// A white disc of radius 30 moving left to right (x = 60 + 100 t) on black, 2 s at 30 fps:
+// a mask made from its brightness follows the disc.
+make('disc.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=black:s=320x180:r=30:d=2', '-vf', "geq=lum='255*lt(hypot(X-(60+100*T),Y-90),30)':cb=128:cr=128",
+  '-c:v', 'libx264', '-crf', '12', '-pix_fmt', 'yuv420p', '-g', '10', '$OUT'));
 make('noisy.wav', 'sox', ['-R', '-n', '-r', '48000', '-c', '1', '-b', '16', '$OUT', 'synth', '3', 'whitenoise', 'vol', '0.05']);
 // An MP3 part as the stem separation sends them.
 make('stem.mp3', 'ffmpeg', ff('-f', 'lavfi', '-i', 'sine=frequency=550:sample_rate=44100:duration=4', '-c:a', 'libmp3lame', '-b:a', '64k', '$OUT'));

@@ -36,10 +36,13 @@ test('each tab asks for its width, a larger stored width wins, and Media returns
 
 test('module tabs show their loading lines until their module exists, then its render fills the body', async ({ page }) => {
   await openLibrary(page);
-  for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['tpls', 'Loading…'], ['cut', 'Loading…'], ['magic', 'Magic Edits is loading…'], ['trans', 'Loading…']]) {
+  for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['tpls', 'Loading…'], ['magic', 'Magic Edits is loading…'], ['trans', 'Loading…']]) {
     await openTab(page, tab);
     await expect(page.locator('#lbody')).toHaveText(line);
   }
+  // the cut-out module is there: its panel draws in place of the loading line
+  await openTab(page, 'cut');
+  await expect(page.locator('#lbody .cou h3')).toHaveText('Cutout & Mask');
   await page.evaluate(() => {
     (window as unknown as { Magic: unknown }).Magic = { render: (body: HTMLElement) => { body.textContent = 'magic panel ' + lt_tab; return Promise.resolve(); } };
   });

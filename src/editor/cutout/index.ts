@@ -1,7 +1,14 @@
 // `Cutout`: the mask store and the per-frame cut-out, chroma key and shape masks that the
-// compositor applies to video, image and code clips.
+// compositor applies to video, image and code clips; the Fast engine, the analysis that picks
+// an engine, and the Cutout & Mask panel with its presses on the preview.
 import type { Clip, SavedCutout } from '../core/types';
 import { storeAnalysis, withCutout } from './analysis';
+import { analyseFast } from './fast/engine';
+import { runner, segmentFrame } from './fast/runner';
+import { initPanel, render, statusLine } from './panel/index';
+import { failureLine } from './panel/logic';
+import { clipPointAt, HOOK_DELAY_MS, installStageHooks } from './panel/stage';
+import { S } from './status';
 import { maskFrameCanvas } from './frames';
 import { active, process } from './process';
 import { createMaskStore } from './store';
@@ -34,6 +41,36 @@ const analysisDeps = {
   },
 };
 
+interface HighQuality {
+  analyse?(clip: Pick<Clip, 'asset'>): Promise<unknown>;
+  wanted?(): boolean;
+}
+
+const fastDeps = {
+  render: () => render(),
+  statusLine: () => statusLine(),
+  store: (assetId: string, rec: MaskRecord) => storeAnalysis(analysisDeps, assetId, rec),
+};
+
+/**
+ * Analyses the clip's asset with the high-quality engine when it is there and wanted, else
+ * with the Fast one. A failure leaves its line in the panel's message and goes on to the caller.
+ */
+async function analyse(clip: Pick<Clip, 'asset'>): Promise<void> {
+  const hq = (globalThis as { CutoutHQ?: HighQuality }).CutoutHQ;
+  try {
+    if (typeof hq?.analyse === 'function' && hq.wanted?.() === true) await hq.analyse(clip);
+    else await analyseFast(fastDeps, clip);
+  } catch (e) {
+    S.busy = null;
+    S.msg = failureLine(e);
+    render();
+    statusLine();
+    throw e;
+  }
+  render();
+}
+
 export const Cutout = {
   masks: store.masks,
   maskFor: store.maskFor,
@@ -42,6 +79,17 @@ export const Cutout = {
   process: (clip: Clip, pic: CanvasImageSource | null | undefined, t: number) => process(clip, pic, t, store.maskFor),
   /** Puts an engine's finished matte into the store, then saves its file and records it in the project. */
   storeAnalysis: (assetId: string, rec: MaskRecord) => storeAnalysis(analysisDeps, assetId, rec),
+  /** The Fast engine alone: stores the matte, or throws with the reason. */
+  analyseFast: (clip: Pick<Clip, 'asset'>) => analyseFast(fastDeps, clip),
+  segmentFrame,
+  /** The shared start of the segmentation runner. */
+  startRunner: runner,
+  analyse,
+  S,
+  render,
+  /** Writes the status into the drawn panel without redrawing it. */
+  statusLine,
+  clipPointAt,
 };
 
 declare global {
@@ -49,3 +97,6 @@ declare global {
 }
 
 window.Cutout = Cutout;
+
+initPanel({ masks: store.masks, analyse });
+setTimeout(installStageHooks, HOOK_DELAY_MS);

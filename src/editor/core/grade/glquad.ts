@@ -33,7 +33,7 @@ let emulated = false;
 /** Renderers that emulate the GPU on the processor. */
 const SOFTWARE_GL = /swiftshader|llvmpipe|softpipe|software/i;
 
-function softwareGl(gl: WebGLRenderingContext): boolean {
+export function softwareGl(gl: WebGLRenderingContext): boolean {
   const info = gl.getExtension('WEBGL_debug_renderer_info');
   return SOFTWARE_GL.test(String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)));
 }
