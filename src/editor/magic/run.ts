@@ -39,6 +39,8 @@ async function reelLayer(analysis: MediaAnalysis, plan: EditPlan, opts: MagicOpt
       const lang = captionLanguage();
       const transcribe = engine('transcribeMain');
       if (transcribe) {
+        // an error of an earlier run is not this one's
+        S.transcribeErr = null;
         try {
           words = await transcribe(analysis, lang);
         } catch (e) {
