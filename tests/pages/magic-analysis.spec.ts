@@ -49,10 +49,16 @@ test.describe('media analysis', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned ?? 0)).toBe(0);
   });
 
-  test('of twenty flashes only the first sixteen scenes get a 160-px JPEG', async ({ page }) => {
+  test('of twenty flashes only the first sixteen scenes get a 160-px JPEG; the soundless file is never fetched whole', async ({ page }) => {
     await openMagic(page);
     await lay(page, [{ id: 'f', fx: 'magic-flashes.mp4', kind: 'video', w: 160, h: 90 }], [{ id: 'c', asset: 'f', dur: 20 }]);
+    const whole: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/magic-flashes.mp4') && !r.headers()['range']) whole.push(r.url());
+    });
     const a = await analyse(page);
+    expect(whole).toEqual([]);
+    expect(a.videos[0]).not.toHaveProperty('energy');
     const scenes = a.videos[0].scenes;
     expect(scenes).toHaveLength(20);
     expect(scenes.map((s) => !!s.thumb)).toEqual(Array.from({ length: 20 }, (_, i) => i < 16));

@@ -78,11 +78,19 @@ class PacedMeter {
   }
 }
 
-/** Levels read in ranges; null when the file holds no sound the range reader opens. */
-async function levelsByRanges(url: string): Promise<FrameLevels | null> {
+/** Marks a file the range reader cannot open at all (as opposed to one without sound). */
+const UNOPENED = Symbol('unopened');
+
+/** Levels read in ranges; null when the file holds no sound track this page decodes. */
+async function levelsByRanges(url: string): Promise<FrameLevels | null | typeof UNOPENED> {
   const input = openInput(url);
   try {
-    const track = await input.getPrimaryAudioTrack().catch(() => null);
+    let track;
+    try {
+      track = await input.getPrimaryAudioTrack();
+    } catch {
+      return UNOPENED;
+    }
     if (!track || !(await track.canDecode().catch(() => false))) return null;
     const paced = new PacedMeter();
     let resampler: MonoResampler | null = null;
@@ -142,13 +150,17 @@ async function levelsByDecoding(url: string): Promise<FrameLevels | null> {
   return paced.meter.finish();
 }
 
-/** The frame levels of the file's sound; null when it cannot be decoded; throws when it cannot be fetched. */
+/**
+ * The frame levels of the file's sound; null when it has none that can be decoded; throws
+ * when it cannot be fetched. Only a file the range reader cannot open (or fails to read
+ * through) is fetched whole: a video without sound is never downloaded for nothing.
+ */
 export async function readLevels(url: string): Promise<FrameLevels | null> {
-  let levels: FrameLevels | null = null;
+  let levels: FrameLevels | null | typeof UNOPENED;
   try {
     levels = await levelsByRanges(url);
   } catch {
-    levels = null;
+    levels = UNOPENED;
   }
-  return levels ?? levelsByDecoding(url);
+  return levels === UNOPENED ? levelsByDecoding(url) : levels;
 }
