@@ -90,6 +90,19 @@ test.describe('media analysis', () => {
     expect(v.energy).toHaveLength(600);
   });
 
+  test('clips reaching past an hour of source are capped to the first hour and say so', async ({ page }) => {
+    await openMagic(page);
+    // 20 s at 200 × speed use 4,000 s of source
+    await lay(page, [{ id: 'f', fx: 'magic-flashes.mp4', kind: 'video' }], [{ id: 'c', asset: 'f', dur: 20, speed: 200 }]);
+    expect(await page.evaluate(() => Magic._win('f'))).toEqual([0, 3600, true]);
+    await analyse(page);
+    expect((await magicLog(page)).slice(0, 3)).toEqual([
+      'Analysing 1 video · 0 audio · 0 images',
+      '⚠ Long footage — using up to 60 min of this clip for the reel',
+      '✓ magic-flashes.mp4: 20 scenes, 20.00s',
+    ]);
+  });
+
   test('the range reader and the platform decoder agree on a click track', async ({ page }) => {
     const ranged: string[] = [];
     await openMagic(page);
