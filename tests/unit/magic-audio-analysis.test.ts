@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ANALYSIS_RATE as R, LevelMeter, type FrameLevels } from '../../src/editor/magic/analysis/meter';
 import { analyseLevels, kindOf, loudThreshold } from '../../src/editor/magic/analysis/loudness';
+import { MonoResampler } from '../../src/editor/magic/analysis/audio-reader';
 
 type Source = (i: number) => number;
 
@@ -136,5 +137,32 @@ describe('tempo', () => {
     expect(Math.abs(span![0] - 590)).toBeLessThanOrEqual(0.015);
     expect(Math.abs(span![1] - 591)).toBeLessThanOrEqual(0.015);
     expect(a.energy).toHaveLength(600);
+  });
+});
+
+describe('streaming resampler', () => {
+  /** Resamples `seconds` of a 440 Hz sine given at `rate` in chunks of the given sizes, in turn. */
+  function resample(rate: number, seconds: number, sizes: number[]): Float32Array {
+    const out: number[] = [];
+    const r = new MonoResampler(rate, (chunk) => out.push(...chunk));
+    const total = Math.round(seconds * rate);
+    for (let at = 0, k = 0; at < total; k++) {
+      const n = Math.min(sizes[k % sizes.length], total - at);
+      r.push(Float32Array.from({ length: n }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * (at + i)) / rate)));
+      at += n;
+    }
+    r.flush();
+    return Float32Array.from(out);
+  }
+
+  it.each([48000, 44100, 16000])('%s Hz becomes 22,050 Hz with its length, phase and level, whatever the chunk sizes', (rate) => {
+    const a = resample(rate, 2, [1024]);
+    const b = resample(rate, 2, [1, 333, 4096, 17]);
+    expect(Math.abs(a.length - 2 * R)).toBeLessThanOrEqual(1);
+    expect(b).toEqual(a);
+    // the sample at 1 s is the sine at 1 s
+    for (const j of [R / 2, R, R + 7]) expect(a[j]).toBeCloseTo(0.5 * Math.sin((2 * Math.PI * 440 * j) / R), 1);
+    const rms = Math.sqrt(a.reduce((t, x) => t + x * x, 0) / a.length);
+    expect(rms).toBeCloseTo(0.5 / Math.SQRT2, 2);
   });
 });

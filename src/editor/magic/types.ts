@@ -245,7 +245,7 @@ export interface MagicEngines {
 
 /** What the sound library offers the run. */
 export interface MagicLibrary {
-  forMagic(request: Record<string, unknown>): Promise<Placed>;
+  forMagic(request: { kind: string; [field: string]: unknown }): Promise<Placed>;
   add(key: string, options: Record<string, unknown>): Promise<unknown>;
   count(): number;
 }
@@ -255,5 +255,4 @@ export interface Placed {
   clip?: Clip;
   clips?: Clip[];
   asset?: Asset;
-  [member: string]: unknown;
 }
