@@ -74,6 +74,28 @@ if (!existsSync(docx)) writeFileSync(docx, makeDocx(['0123456789'.repeat(20000)]
 // Speech-like sound for auto-cut: 300 Hz "words" over a faint hiss, with pauses of known lengths.
 const words = '0.3*sin(2*PI*300*t)*(between(t,1,1.6)+between(t,1.9,2.4)+between(t,4,4.8)+between(t,7,7.5))+0.0005*sin(2*PI*5000*t)';
 make('talk.wav', 'ffmpeg', ff('-f', 'lavfi', '-i', `aevalsrc='${words}':s=48000:d=9`, '-c:a', 'pcm_s16le', '$OUT'));
+// ffmpeg converts to YUV with the BT.601 matrix; saying so lets decoders turn red back into red.
+const bt601 = ['-colorspace', 'smpte170m', '-color_primaries', 'smpte170m', '-color_trc', 'smpte170m'];
+// Magic Edits analysis. Colours: 3 s red, 3 s blue, 3 s test pattern, a tone every other second.
+make('magic-colours.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=red:s=320x180:r=30:d=3', '-f', 'lavfi', '-i', 'color=c=blue:s=320x180:r=30:d=3',
+  '-f', 'lavfi', '-i', 'testsrc2=s=320x180:r=30:d=3', '-f', 'lavfi', '-i', "aevalsrc='0.4*sin(2*PI*440*t)*lt(mod(t,2),1)':s=48000:d=9",
+  '-filter_complex', '[0][1][2]concat=n=3:v=1[v]', '-map', '[v]', '-map', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', ...bt601, '-g', '30', '-c:a', 'aac', '-shortest', '$OUT'));
+// 20 one-second flashes, red and green in turn.
+make('magic-flashes.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=red:s=160x90:r=10:d=20', '-vf', "hue=H='PI*0.67*mod(floor(t),2)'",
+  '-c:v', 'libx264', '-pix_fmt', 'yuv420p', ...bt601, '-g', '10', '$OUT'));
+// Clicks (a 30 ms low thump and tick) from 0.25 s at a steady tempo, 20 s.
+const click = (period, accent = '1') => `${accent}*gte(t,0.25)*exp(-mod(t-0.25,${period})/0.006)*lt(mod(t-0.25,${period}),0.03)*(0.5*sin(2*PI*90*mod(t-0.25,${period}))+0.3*sin(2*PI*1500*mod(t-0.25,${period})))`;
+for (const bpm of [90, 120, 140, 174]) {
+  make(`magic-click-${bpm}.wav`, 'ffmpeg', ff('-f', 'lavfi', '-i', `aevalsrc='${click(60 / bpm)}':s=44100:d=20`, '-c:a', 'pcm_s16le', '$OUT'));
+}
+// 120 BPM in 4/4 with every fourth click from the third one accented.
+make('magic-accent.wav', 'ffmpeg', ff('-f', 'lavfi', '-i', `aevalsrc='${click(0.5, 'if(eq(mod(floor((t-0.25)/0.5),4),2),1,0.35)')}':s=44100:d=16`, '-c:a', 'pcm_s16le', '$OUT'));
+// Ten minutes of 1080p H.264 + AAC at 120 BPM with the colour turning slowly, for the long-read tests and the benchmark.
+make('magic-click-10min.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x406080:s=1920x1080:r=24:d=600', '-f', 'lavfi', '-i', `aevalsrc='${click(0.5)}|${click(0.5)}':s=48000:d=600`,
+  '-vf', "hue=H='2*PI*t/60'", '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '35', '-pix_fmt', 'yuv420p', '-g', '48', '-c:a', 'aac', '-b:a', '96k', '-shortest', '$OUT'));
+// A talking video: speech-like phrases with pauses over a still picture.
+make('magic-talk.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:d=9', '-f', 'lavfi', '-i', `aevalsrc='${words}':s=48000:d=9`,
+  '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '$OUT'));
 // A 10 s video whose sound gets louder by 0.05 every second, so the seconds a stretch came from can be read back.
 make('steps.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:d=10', '-f', 'lavfi', '-i', "aevalsrc='0.05*(floor(t)+1)*sin(2*PI*440*t)|0.05*(floor(t)+1)*sin(2*PI*440*t)':s=48000:d=10",
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '-shortest', '$OUT'));

@@ -34,4 +34,5 @@ import './workspace/eleven/index';
 import './core/audiofx/index';
 import './core/kfx/index';
 import './agent/agentx/index';
+import './magic/index';
 import './transitions/index';

@@ -13,6 +13,9 @@ export interface DoubleFailure {
   message?: string;
 }
 
+/** A scripted answer of one call: a value, or a failure. */
+export type DoubleAnswer = { value: unknown } | { error: DoubleFailure };
+
 /** A scripted answer of `claude.complete`: a result, or a failure. */
 export type DoubleCompletion = { text: string } | { json: unknown } | { error: DoubleFailure };
 
@@ -33,6 +36,8 @@ export interface BridgeDoubleSetup {
   settings?: Record<string, unknown>;
   /** further "later" operations ("report.pending", "projects.list", …) and the answer each gives */
   answers?: Record<string, unknown>;
+  /** "later" operations answered per call ("gpu.info", "eleven.status", "eleven.transcribe", …): each call takes the next entry; the last one repeats */
+  sequences?: Record<string, DoubleAnswer[]>;
   /** further fire-and-forget operations ("report.logError", "claude.abort", …), only logged */
   fires?: string[];
 }
@@ -247,6 +252,17 @@ function bridgeDoubleScript(setup: BridgeDoubleSetup): void {
   }
   for (const [name, answer] of Object.entries(setup.answers ?? {})) install(name, (...args) => op(name, args, () => copy(answer)));
   for (const name of setup.fires ?? []) install(name, (...args) => fire(name, args));
+  for (const [name, list] of Object.entries(setup.sequences ?? {})) {
+    const queue = copy(list);
+    install(name, (...args) =>
+      op(name, args, () => {
+        const next = queue.length > 1 ? queue.shift()! : queue[0];
+        if (!next) throw failure('not_granted', '');
+        if ('error' in next) throw failure(next.error.code, next.error.message);
+        return copy(next.value);
+      }),
+    );
+  }
 
   const control: BridgeDoubleControl = {
     log,

@@ -1,0 +1,58 @@
+// `Magic`, the Magic Edits module of the editor page: the edit styles, the panel state, the
+// run and its engines. The panel (`render`) and the later engines join this object.
+import { audioRole, footageWindow } from './analysis/roles';
+import { engines } from './engines';
+import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
+import { logStep } from './log';
+import { run } from './run';
+import { S } from './state';
+import { STYLES, musicMoodFor } from './styles';
+import { watchFocus } from './focus';
+import type { AudioAnalysis, AudioRole, FootageWindow } from './types';
+import type { Asset } from '../core/types';
+
+export interface MagicModule {
+  /** the Magic panel; joins with the panel's module */
+  render?: () => void;
+  run: typeof run;
+  STYLES: typeof STYLES;
+  S: typeof S;
+  _t: typeof engines;
+  musicMoodFor: typeof musicMoodFor;
+  _win: (assetId: string) => FootageWindow;
+  audioRole: (asset: Asset, analysis?: AudioAnalysis | null) => AudioRole;
+  logStep: typeof logStep;
+  hashNoise: typeof hashNoise;
+  scriptText: () => string;
+  pause: typeof pause;
+  esc: typeof esc;
+  r2: typeof r2;
+  r3: typeof r3;
+  clamp: typeof clamp;
+}
+
+declare global {
+  var Magic: MagicModule;
+}
+
+export const Magic: MagicModule = {
+  render: undefined,
+  run,
+  STYLES,
+  S,
+  _t: engines,
+  musicMoodFor,
+  _win: (assetId) => footageWindow(ClipFX.allClips(), assetId),
+  audioRole: (asset, analysis) => audioRole(asset, analysis, S.roles),
+  logStep,
+  hashNoise,
+  scriptText: () => scriptText(P),
+  pause,
+  esc,
+  r2,
+  r3,
+  clamp,
+};
+
+window.Magic = Magic;
+watchFocus();
