@@ -3,6 +3,8 @@
 // Compile results and refused code are cached here; errors are kept per clip in rt.codeErr.
 import type { Clip } from '../types';
 import { BoundedMap, FN_CACHE_LIMIT, KILLED_LIMIT } from './caches';
+import { BUDGET_MS, TOO_LONG } from './clock';
+import { FrameBudget, type FrameRun } from './frame-budget';
 import { type Ctx2D, paintErrBox } from './errbox';
 import { guardLoops } from './guard';
 import type { CodeRealm, HostPicture, RealmFn, RealmHost } from './realm-api';
@@ -37,6 +39,8 @@ const late = (): LateModules => globalThis as unknown as LateModules;
 
 export const fnCache = new BoundedMap<string, CompiledCode>(FN_CACHE_LIMIT);
 export const CODE_KILLED = new BoundedMap<string, string>(KILLED_LIMIT);
+/** the budget the code clips of one frame share */
+const frameBudget = new FrameBudget(BUDGET_MS);
 
 let realm: CodeRealm | null = null;
 let realmFailure = 'Code clips are still starting.';
@@ -136,6 +140,10 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   if (killed !== undefined) return fail(clip, ctx, killed);
   if (!realm) return fail(clip, ctx, realmFailure);
 
+  const budget = frameBudget.left();
+  // this frame's code budget is spent and its slowest clip refused: the rest draw next frame
+  if (budget <= 0) return;
+
   // only numbers cross into the realm: an object in a clip field would carry the editor's prototypes
   const srcIn = fieldNum(clip.srcIn);
   const t = fieldNum(tau) + srcIn;
@@ -143,18 +151,27 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   const m = ctx.getTransform();
   const cw = ctx.canvas.width;
   const ch = ctx.canvas.height;
+  const id = typeof clip.id === 'string' ? clip.id : '';
   ctx.save();
   running = clip;
   try {
-    const id = typeof clip.id === 'string' ? clip.id : '';
-    const failure = realm.run(f, { id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: fieldNum(P.settings.w), h: fieldNum(P.settings.h) });
+    const { failure, ms } = realm.run(f, { id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: fieldNum(P.settings.w), h: fieldNum(P.settings.h), budget });
     const surface = realm.surface();
     if (surface.width > 0 && surface.height > 0) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(surface, 0, 0);
       ctx.setTransform(m);
     }
-    if (failure === null) delete rt.codeErr[clip.id];
+    const thisRun: FrameRun = { code, id, ms };
+    const slowest = frameBudget.record(thisRun);
+    if (slowest) {
+      CODE_KILLED.set(slowest.code, TOO_LONG);
+      rt.codeErr[slowest.id] = TOO_LONG;
+    }
+    if (slowest === thisRun) fail(clip, ctx, TOO_LONG);
+    else if (slowest && failure === TOO_LONG) {
+      // stopped only because the frame's budget ran out on a slower clip: not this clip's fault
+    } else if (failure === null) delete rt.codeErr[clip.id];
     else {
       if (failure.includes('ran too long')) CODE_KILLED.set(code, failure);
       fail(clip, ctx, failure);
