@@ -53,6 +53,9 @@ export function makeLoopGuard(now: () => number, budget = BUDGET_MS): LoopGuard 
   /** a clock read not yet made: retried on every call until the stack has room for it */
   let checkDue = false;
   let spent = 0;
+  // made once and frozen: unwinding a deep recursion would otherwise make one per frame, each
+  // with its stack trace, and one made on a full stack fails
+  const stop = Object.freeze(new Error(TOO_LONG));
   const G = function guard(value?: unknown) {
     if (!active) throw new Error(AFTER_RUN);
     n++;
@@ -66,7 +69,7 @@ export function makeLoopGuard(now: () => number, budget = BUDGET_MS): LoopGuard 
         // read again on the next call, higher up the stack
       }
     }
-    if (stopped) throw new Error(TOO_LONG);
+    if (stopped) throw stop;
     return arguments.length ? value : true;
   } as LoopGuard['G'];
   return {

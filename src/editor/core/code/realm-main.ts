@@ -212,11 +212,17 @@ function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'
 }
 
 /** the longest failure text that leaves the realm: the band shows 60 characters, the panels a few lines */
-export const FAILURE_CHARS = 300;
+const FAILURE_CHARS = 300;
+/**
+ * A longer message is not read at all: code can build a huge text cheaply as a rope, and
+ * reading any of it would copy all of it, every frame.
+ */
+const READ_CHARS = 65536;
 
 /** Text cut to FAILURE_CHARS, without splitting a character. */
 function cut(text: string): string {
   if (text.length <= FAILURE_CHARS) return text;
+  if (text.length > READ_CHARS) return `The code threw an error whose message is too long to show (${text.length} characters).`;
   const end = /[\uD800-\uDBFF]/.test(text[FAILURE_CHARS - 1]) ? FAILURE_CHARS - 1 : FAILURE_CHARS;
   return `${text.slice(0, end)}…`;
 }

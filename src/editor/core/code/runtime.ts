@@ -42,6 +42,11 @@ export const CODE_KILLED = new BoundedMap<string, string>(KILLED_LIMIT);
 /** the budget the code clips of one frame share */
 const frameBudget = new FrameBudget(BUDGET_MS);
 
+/** Draws one composed frame: the code clips run inside share one budget. */
+export function withCodeFrame<T>(draw: () => T): T {
+  return frameBudget.frame(draw);
+}
+
 let realm: CodeRealm | null = null;
 let realmFailure = 'Code clips are still starting.';
 /** the record of the run under way, for the realm's media look-ups */
