@@ -68,6 +68,8 @@ export interface CoreHooks {
   setTitle(title: string): void;
   /** The window browser's `SystemInfo.getInfo` answer; null when no window can answer. */
   systemInfo(): Promise<unknown>;
+  /** Ends the window's pages, however hung, and loads the shell again; false without a window to do it with. */
+  restartPages(): Promise<boolean>;
 }
 
 export function registerCoreOps(host: Host, hooks: CoreHooks): void {

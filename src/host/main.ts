@@ -20,6 +20,7 @@ import { sendJson } from './static.ts';
 import { createSettings } from './settings.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
 import { DevToolsPipe } from './gpu/devtools.ts';
+import { restartWindowPages } from './window-restart.ts';
 import { noteWindowCrash } from './report/crashes.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
@@ -143,6 +144,11 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       endApp({ relaunch: true });
     },
     systemInfo: async () => (devtools ? devtools.send('SystemInfo.getInfo') : null),
+    restartPages: async () => {
+      if (!devtools) return false;
+      await restartWindowPages(devtools, srv.origin, launchUrl('/shell.html'), (pid) => process.kill(pid, 'SIGKILL'));
+      return true;
+    },
   }, env);
 
   const handoverToken = randomToken();
