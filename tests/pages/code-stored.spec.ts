@@ -90,3 +90,39 @@ function runTool(page: Page, name: string, input: unknown): Promise<{ ok: true; 
     { name, input },
   );
 }
+
+const PAUSED_TEXT = "A code clip stopped FLAXO from responding, so FLAXO paused this project's code clips.";
+
+test('after a clip hung the editor, the project reopens with its code clips paused until the user runs them; the clip that hung stays refused', async ({ page }) => {
+  const db = t.bridge().flaxo.db!;
+  await db.set!(pid, 'projects/main', storedProject({ settings: { w: 200, h: 100, fps: 30, bg: '#000000', magnet: true, snap: true }, tracks: [{ id: 'tr_code', kind: 'visual', name: 'Code' }, { id: 'tr_main', kind: 'visual', name: 'Main', main: true }] }));
+  await db.set!(pid, CLIPS + 'c_green', GREEN);
+  // a stall no guard sees: one native call of hours
+  await db.set!(pid, CLIPS + 'c_hang', storedClip('c_hang', 0, { type: 'code', track: 'tr_code', dur: 5, code: 'Array.prototype.join.call({ length: 2 ** 40 }, "");' }));
+  const before = await storedDocs();
+  // the editor named c_hang as running, then stopped beating: the host's watch gives up on the page
+  const code = t.bridge().flaxo.code!;
+  code.beat!({ pid, running: ['c_hang'] });
+  await expect.poll(() => code.paused!(pid), { timeout: 15000 }).toEqual({ paused: true, refused: ['c_hang'] });
+
+  // the shell loaded again opens that project by itself
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto(t.launchUrl('/shell.html'));
+  await expect(page.frameLocator('#ed').locator('#syncTx')).toHaveText('Synced');
+  const ed = page.frame({ url: /editor\.html/ })!;
+  expect(new URL(ed.url()).searchParams.get('project')).toBe(pid);
+  expect(await code.reopen!()).toBeNull();
+  const bar = page.frameLocator('#ed').locator('#codePause');
+  await expect(bar).toContainText(PAUSED_TEXT);
+  await expect.poll(() => state(ed, 'c_green')).toEqual({ err: null, green: [0, 0, 0, 255] });
+  expect(await ed.evaluate(() => rt.codeErr.c_hang ?? null)).toBe(TOO_LONG);
+  await page.screenshot({ path: 'test-results/code-paused.png' });
+
+  await bar.getByRole('button', { name: 'Run code clips' }).click();
+  await expect(bar).toHaveCount(0);
+  // the other code clips draw again; the one that hung is refused with its text, and never runs
+  await expect.poll(() => state(ed, 'c_green')).toEqual({ err: null, green: [0, 255, 0, 255] });
+  expect(await ed.evaluate(() => rt.codeErr.c_hang ?? null)).toBe(TOO_LONG);
+  expect(await code.paused!(pid)).toEqual({ paused: false, refused: ['c_hang'] });
+  expect(await storedDocs()).toEqual(before);
+});

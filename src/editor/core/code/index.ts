@@ -3,6 +3,7 @@
 import { guardLoops } from './guard';
 import { CODE_KILLED, withCodeFrame, currentRealm, drawErrBox, fnCache, getFn, openRealm, runCode } from './runtime';
 import type { CodeRealm } from './realm-api';
+import { startCodeWatch } from './pause';
 
 declare global {
   var runCode: typeof import('./runtime').runCode;
@@ -28,6 +29,8 @@ Object.defineProperties(window, {
   __gBudget: { get: () => currentRealm()?.guard().budget ?? 300, configurable: true },
 });
 
+// before any code clip can run: a project reopened after a hang waits to hear whether it is paused
+startCodeWatch();
 try {
   await openRealm();
   window.needRender = true;

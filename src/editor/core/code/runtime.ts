@@ -5,6 +5,7 @@ import type { Clip } from '../types';
 import { BoundedMap, FN_CACHE_LIMIT, KILLED_LIMIT } from './caches';
 import { BUDGET_MS, TOO_LONG } from './clock';
 import { FrameBudget, type FrameRun } from './frame-budget';
+import { PAUSED_BAND, beforeRun, codeGate } from './pause';
 import { type Ctx2D, paintErrBox } from './errbox';
 import { guardLoops } from './guard';
 import type { CodeRealm, HostPicture, RealmFn, RealmHost } from './realm-api';
@@ -145,6 +146,12 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   if (killed !== undefined) return fail(clip, ctx, killed);
   if (!realm) return fail(clip, ctx, realmFailure);
 
+  const id = typeof clip.id === 'string' ? clip.id : '';
+  const gate = codeGate(id);
+  if (gate === 'refused') return fail(clip, ctx, TOO_LONG);
+  // a reopened project draws its code clips only once the host has said they are not paused
+  if (gate === 'hold') return;
+  if (gate === 'paused') return drawErrBox(ctx, PAUSED_BAND);
   const budget = frameBudget.left();
   // this frame's code budget is spent and its slowest clip refused: the rest draw next frame
   if (budget <= 0) return;
@@ -156,9 +163,9 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   const m = ctx.getTransform();
   const cw = ctx.canvas.width;
   const ch = ctx.canvas.height;
-  const id = typeof clip.id === 'string' ? clip.id : '';
   ctx.save();
   running = clip;
+  beforeRun(id);
   try {
     const { failure, ms } = realm.run(f, { id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: fieldNum(P.settings.w), h: fieldNum(P.settings.h), budget });
     const surface = realm.surface();
