@@ -11,7 +11,7 @@ import { createErrorLog } from './errlog.ts';
 import { EventHub } from './events.ts';
 import type { CoreHooks } from './core-ops.ts';
 import { registerParts } from './index.ts';
-import { HANDOVER_PATH, acquireInstanceLock, handOver } from './instance.ts';
+import { HANDOVER_PATH, acquireInstanceLock, handOver, processAlive } from './instance.ts';
 import { createOpener } from './opener.ts';
 import { REPO_ROOT, hostPaths } from './paths.ts';
 import { HostError, OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
@@ -146,7 +146,11 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     systemInfo: async () => (devtools ? devtools.send('SystemInfo.getInfo') : null),
     restartPages: async () => {
       if (!devtools) return false;
-      await restartWindowPages(devtools, srv.origin, launchUrl('/shell.html'), (pid) => process.kill(pid, 'SIGKILL'));
+      await restartWindowPages(devtools, srv.origin, launchUrl('/shell.html'), {
+        kill: (pid) => process.kill(pid, 'SIGKILL'),
+        alive: processAlive,
+        pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
       return true;
     },
   }, env);

@@ -98,7 +98,7 @@ test('after a clip hung the editor, the project reopens with its code clips paus
   await db.set!(pid, 'projects/main', storedProject({ settings: { w: 200, h: 100, fps: 30, bg: '#000000', magnet: true, snap: true }, tracks: [{ id: 'tr_code', kind: 'visual', name: 'Code' }, { id: 'tr_main', kind: 'visual', name: 'Main', main: true }] }));
   await db.set!(pid, CLIPS + 'c_green', GREEN);
   // a stall no guard sees: one native call of hours
-  await db.set!(pid, CLIPS + 'c_hang', storedClip('c_hang', 0, { type: 'code', track: 'tr_code', dur: 5, code: 'Array.prototype.join.call({ length: 2 ** 40 }, "");' }));
+  await db.set!(pid, CLIPS + 'c_hang', storedClip('c_hang', 0, { type: 'code', track: 'tr_code', dur: 5, code: 'Array.prototype.join.call({ length: 2 ** 32 - 1 }, "");' }));
   const before = await storedDocs();
   // the editor named c_hang as running, then stopped beating: the host's watch gives up on the page
   const code = t.bridge().flaxo.code!;

@@ -114,8 +114,21 @@ describe('restarting the window pages over the DevTools pipe', () => {
       }
     });
     const killed: number[] = [];
-    await restartWindowPages(pipe, 'http://127.0.0.1:5000', 'http://127.0.0.1:5000/launch?t=x&to=%2Fshell.html', (pid) => killed.push(pid));
+    const alive = new Set([11, 13]);
+    const methodsAtDeath: string[][] = [];
+    const proc = {
+      kill: (pid: number) => killed.push(pid),
+      alive: (pid: number) => alive.has(pid),
+      // the processes go a moment after they are ended
+      pause: async () => {
+        methodsAtDeath.push(sent.map((m) => m.method));
+        alive.clear();
+      },
+    };
+    await restartWindowPages(pipe, 'http://127.0.0.1:5000', 'http://127.0.0.1:5000/launch?t=x&to=%2Fshell.html', proc);
     expect(killed).toEqual([11, 13]);
+    // nothing is loaded again while an ended process is still there
+    expect(methodsAtDeath[0]).toEqual(['SystemInfo.getProcessInfo']);
     expect(sent.map((m) => m.method)).toEqual(['SystemInfo.getProcessInfo', 'Target.getTargets', 'Target.attachToTarget', 'Page.navigate', 'Target.detachFromTarget']);
     expect(sent[2].params).toEqual({ targetId: 'T1', flatten: true });
     expect(sent[3]).toEqual({ method: 'Page.navigate', params: { url: 'http://127.0.0.1:5000/launch?t=x&to=%2Fshell.html' }, sessionId: 'S1' });
