@@ -20,9 +20,15 @@ afterEach(async () => {
   for (const fn of cleanups.splice(0).reverse()) await Promise.resolve(fn()).catch(() => {});
 });
 
+// Each would hold the page for minutes or hours in one native call.
+const STALLS: Array<[name: string, code: string, how: 'opened' | 'create_clips']> = [
+  ['a join over a huge array-like, in a stored project that is opened', 'Array.prototype.join.call({ length: 2 ** 32 - 1 }, "");', 'opened'],
+  ['a catastrophic regular expression, sent by create_clips', '/^(a+)+$/.test("a".repeat(44) + "b");', 'create_clips'],
+];
+
 describe('a code clip that hangs the editor page', () => {
   // A real Chromium starts, hangs and is loaded again: on a loaded machine that takes a while.
-  it('is ended from outside; the project reopens paused, its store untouched, and the agent is answered again', async () => {
+  it.each(STALLS)('is ended from outside, the project reopens paused with the clip refused, the store untouched, and the agent is answered again: %s', async (_name, code, how) => {
     const home = tempHome();
     cleanups.push(() => rmSync(home, { recursive: true, force: true }));
     const h = await startChildHost(home, ['--headless'], { FLAXO_BROWSER: chromiumPath() });
@@ -36,9 +42,8 @@ describe('a code clip that hangs the editor page', () => {
     });
     const pid = (await flaxo.projects!.create!({ name: 'Hang', w: 200, h: 100, fps: 30, bg: '#000000' })) as string;
     await flaxo.db!.set!(pid, 'projects/main', storedProject({ name: 'Hang', settings: { w: 200, h: 100, fps: 30, bg: '#000000', magnet: true, snap: true } }));
-    await flaxo.db!.set!(pid, CLIPS + 'c_hang', storedClip('c_hang', 0, { type: 'code', dur: 5, code: 'Array.prototype.join.call({ length: 2 ** 32 - 1 }, "");' }));
+    if (how === 'opened') await flaxo.db!.set!(pid, CLIPS + 'c_hang', storedClip('c_hang', 0, { type: 'code', dur: 5, code }));
     const stored = async () => [await flaxo.db!.get!(pid, 'projects/main'), await flaxo.db!.list!(pid, 'projects/main/clips')];
-    const before = await stored();
 
     const status = (await flaxo.mcp!.status!()) as McpStatus;
     const agent = new Client({ name: 'hang-agent', version: '1.0.0' });
@@ -47,10 +52,18 @@ describe('a code clip that hangs the editor page', () => {
     }));
     cleanups.push(() => agent.close());
 
-    // opening the project runs the clip, which hangs the window's renderer for hours
-    const opened = Date.now();
+    // the clip hangs the window's renderer as soon as the editor draws it
+    let stallFrom = Date.now();
     await agent.callTool({ name: 'open_project', arguments: { id: pid } }).catch(() => null);
-    await expect.poll(() => flaxo.code!.paused!(pid), { timeout: 60000 }).toEqual({ paused: true, refused: ['c_hang'] });
+    if (how === 'create_clips') {
+      stallFrom = Date.now();
+      await agent.callTool({ name: 'create_clips', arguments: { clips: [{ type: 'code', name: 'hang', start: 0, dur: 5, code }] } }).catch(() => null);
+    }
+    // what the store holds once the clip is in it
+    await expect.poll(async () => ((await flaxo.db!.list!(pid, 'projects/main/clips')) as unknown[]).length, { timeout: 30000 }).toBe(1);
+    const before = await stored();
+    const hung = ((await flaxo.db!.list!(pid, 'projects/main/clips')) as Array<{ id: string }>)[0].id;
+    await expect.poll(() => flaxo.code!.paused!(pid), { timeout: 60000 }).toEqual({ paused: true, refused: [hung] });
     // the reloaded shell opens the project again and answers the agent's next call
     await expect
       .poll(async () => {
@@ -59,8 +72,8 @@ describe('a code clip that hangs the editor page', () => {
         return listed.open ?? null;
       }, { timeout: 60000 })
       .toBe(pid);
-    const answeredMs = Date.now() - opened;
+    const answeredMs = Date.now() - stallFrom;
     expect(await stored()).toEqual(before);
-    console.log(`The editor answered again ${answeredMs} ms after the hanging project was opened.`);
+    console.log(`The editor answered again ${answeredMs} ms after the clip that hung it arrived.`);
   }, 150000);
 });
