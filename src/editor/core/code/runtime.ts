@@ -180,11 +180,11 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
       CODE_KILLED.set(slowest.code, TOO_LONG);
       rt.codeErr[slowest.id] = TOO_LONG;
     }
+    // stopped only because a slower clip used up the frame's budget: not this clip's fault
+    const stoppedForOther = slowest !== null && slowest !== thisRun && failure === TOO_LONG;
     if (slowest === thisRun) fail(clip, ctx, TOO_LONG);
-    else if (slowest && failure === TOO_LONG) {
-      // stopped only because the frame's budget ran out on a slower clip: not this clip's fault
-    } else if (failure === null) delete rt.codeErr[clip.id];
-    else {
+    else if (failure === null) delete rt.codeErr[clip.id];
+    else if (!stoppedForOther) {
       if (failure.includes('ran too long')) CODE_KILLED.set(code, failure);
       fail(clip, ctx, failure);
     }
