@@ -166,6 +166,8 @@ export function createBridge(opts: BridgeOptions): Bridge {
   let reading: Promise<void> = Promise.resolve();
   // Blob arguments are read before sending; later calls wait so order is kept.
   let outbox: Promise<void> = Promise.resolve();
+  /** calls queued behind a call whose Blob arguments are still being read */
+  let waitingSends = 0;
 
   function subscription(): string {
     return JSON.stringify({ sub: [...handlers.keys()] });
@@ -313,13 +315,25 @@ export function createBridge(opts: BridgeOptions): Bridge {
       : new Promise<unknown>((resolve, reject) => {
           pending.set(id, { resolve, reject });
         });
-    const step = outbox.then(async () => send(needsRead ? ((await withBlobsRead(args)) as unknown[]) : args));
-    outbox = step.catch(() => {});
-    step.catch((err: unknown) => {
+    const failed = (err: unknown): void => {
       const p = pending.get(id);
       pending.delete(id);
       p?.reject(err instanceof Error ? err : new BridgeError('error', String(err)));
-    });
+    };
+    // Nothing waits before it: the call leaves now, so one made just before the page's thread
+    // is stuck (a hung code clip) still reaches the host.
+    if (!needsRead && waitingSends === 0) {
+      try {
+        send(args);
+      } catch (err) {
+        failed(err);
+      }
+      return result ?? undefined;
+    }
+    waitingSends++;
+    const step = outbox.then(async () => send(needsRead ? ((await withBlobsRead(args)) as unknown[]) : args)).finally(() => waitingSends--);
+    outbox = step.catch(() => {});
+    step.catch(failed);
     if (result) return result;
   }
 

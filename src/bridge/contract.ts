@@ -95,6 +95,11 @@ export const FLAXO_OPS = {
   'assets.reveal': 'later',
 
   'downloads.save': 'later',
+
+  'code.beat': 'fire',
+  'code.paused': 'later',
+  'code.resume': 'later',
+  'code.reopen': 'later',
 } as const satisfies Record<string, AnswerKind>;
 
 export const FLAXO_DESKTOP_OPS = {

@@ -69,6 +69,8 @@ export interface CoreHooks {
   setTitle(title: string): void;
   /** The window browser's `SystemInfo.getInfo` answer; null when no window can answer. */
   systemInfo(): Promise<unknown>;
+  /** Ends the window's pages, however hung, and loads the shell again; false without a window to do it with. */
+  restartPages(): Promise<boolean>;
 }
 
 /** `desktop`: the dialog provider and folders, whose presence `info` reports; absent in a host without a store. */

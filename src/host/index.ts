@@ -2,6 +2,7 @@
 // per host start. Each part adds its one register call below.
 import { registerClaudeCode } from './claudecode/register.ts';
 import { registerClaudeDesktop } from './claudedesktop/register.ts';
+import { registerCodeWatch } from './code-watch.ts';
 import { registerCoreOps, type CoreHooks } from './core-ops.ts';
 import { registerGpu } from './gpu/register.ts';
 import { registerKeysAndVendors } from './keys/register.ts';
@@ -21,4 +22,5 @@ export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEn
   registerGpu(host, core.systemInfo);
   registerUpdates(host, core.relaunch);
   registerReports(host, store.desktop);
+  registerCodeWatch(host, core.restartPages);
 }

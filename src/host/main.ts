@@ -11,7 +11,7 @@ import { createErrorLog } from './errlog.ts';
 import { EventHub } from './events.ts';
 import type { CoreHooks } from './core-ops.ts';
 import { registerParts } from './index.ts';
-import { HANDOVER_PATH, acquireInstanceLock, handOver } from './instance.ts';
+import { HANDOVER_PATH, acquireInstanceLock, handOver, processAlive } from './instance.ts';
 import { createOpener } from './opener.ts';
 import { REPO_ROOT, hostPaths } from './paths.ts';
 import { HostError, OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
@@ -20,6 +20,7 @@ import { sendJson } from './static.ts';
 import { createSettings } from './settings.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
 import { DevToolsPipe } from './gpu/devtools.ts';
+import { restartWindowPages } from './window-restart.ts';
 import { noteWindowCrash } from './report/crashes.ts';
 
 export type WindowMode = 'app' | 'headless' | 'none';
@@ -146,6 +147,15 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       endApp({ relaunch: true });
     },
     systemInfo: async () => (devtools ? devtools.send('SystemInfo.getInfo') : null),
+    restartPages: async () => {
+      if (!devtools) return false;
+      await restartWindowPages(devtools, srv.origin, launchUrl('/shell.html'), {
+        kill: (pid) => process.kill(pid, 'SIGKILL'),
+        alive: processAlive,
+        pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      });
+      return true;
+    },
   }, env);
 
   const handoverToken = randomToken();

@@ -86,6 +86,13 @@ async function start(): Promise<void> {
   updateChatSetup();
   drawStyleCards();
   playBanner();
+  await reopenAfterHang();
+}
+
+/** After a code clip hung the window and the host loaded it again, the project it showed opens again. */
+async function reopenAfterHang(): Promise<void> {
+  const pid = await hostCall<unknown>('code.reopen').catch(() => null);
+  if (typeof pid === 'string' && pid) await openProject(pid);
 }
 
 hookShellErrors();

@@ -3,15 +3,28 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openEditorWithRealm, setUpSurface } from './code-support';
 
-/** Runs code as a clip; the code reports by throwing its finding as JSON text. */
+/**
+ * Runs code as a clip; the code reports by throwing its finding as JSON text. Failure texts
+ * are cut to a few hundred characters, so the finding is read a piece per run.
+ */
 async function report(page: Page, code: string): Promise<unknown> {
-  const message = await page.evaluate((code) => {
-    delete rt.codeErr.probe;
-    runOnTest({ id: 'probe', dur: 4, code }, 1);
-    return rt.codeErr.probe ?? null;
-  }, code);
-  expect(message, 'the probe reports by throwing').not.toBeNull();
-  return JSON.parse(message!);
+  const PIECE = 250;
+  let text = '';
+  for (let k = 0; ; k++) {
+    const message = await page.evaluate(
+      ({ code, from, to }) => {
+        delete rt.codeErr.probe;
+        const piece = `try { ${code} } catch (e) { const s = String(e && e.message); throw new Error(s.length > ${from} ? "|" + s.slice(${from}, ${to}) : "|end"); }`;
+        runOnTest({ id: 'probe', dur: 4, code: piece }, 1);
+        return rt.codeErr.probe ?? null;
+      },
+      { code, from: k * PIECE, to: (k + 1) * PIECE },
+    );
+    expect(message, 'the probe reports by throwing').not.toBeNull();
+    if (message === '|end') break;
+    text += message!.slice(1);
+  }
+  return JSON.parse(text);
 }
 
 test.beforeEach(async ({ page }) => {

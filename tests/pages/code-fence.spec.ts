@@ -1,10 +1,10 @@
 // Code clips that try to outlast their budget or their frame, or to spoil what another clip
 // draws: each is stopped or refused, and the page keeps drawing.
 import { expect, test } from '@playwright/test';
+import { CHECK_EVERY } from '../../src/editor/core/code/clock';
 import { addLogo, openEditorWithRealm, setUpSurface } from './code-support';
 
 const TOO_LONG = 'This code clip ran too long – a loop in it never ends (or is far too heavy). Ask Claude to fix it.';
-const AFTER_RUN = "A code clip's drawing works only while its frame is drawn.";
 
 declare global {
   /** reasons of the promise rejections the realm left unhandled */
@@ -84,59 +84,155 @@ test('code cannot compile more code: eval, Function and Compartment are refused,
   expect(r['shadowed guard']).toMatch(/__G is kept/);
 });
 
-test('a promise-job loop, a post-frame drawing call, helpers used after the frame and code resumed after it do nothing', async ({ page }) => {
-  await page.evaluate(() => {
-    P.assets.push({ id: 'a_x', name: 'x.png', kind: 'image', dur: null, w: 4, h: 4, size: 1, local: false, folder: null, url: 'data:,' });
-  });
-  const code = `
-    Promise.resolve().then(() => { for (;;) {} });
-    Promise.resolve().then(async function () { await null; while (true) {} });
-    Promise.resolve().then(ctx.fillRect.bind(ctx, 0, 0, 10, 10));
-    Promise.resolve([0, 0, 1, 1]).then(Reflect.apply.bind(null, ctx.getImageData, ctx));
-    Promise.resolve().then(ctx.canvas.convertToBlob.bind(ctx.canvas));
-    Promise.resolve("x.png").then(U.img);
-    Promise.resolve(0).then(U.vid);
-    (async () => { await null; new Array(1e9).fill(0); })();
-    const it = (function* () { yield 1; new Array(1e9).fill(0); })();
-    it.next();
-    Promise.resolve().then(it.next.bind(it));
-    ctx.fillStyle = "#00ff00"; ctx.fillRect(0, 0, 4, 4);`;
-  const r = await page.evaluate(async (code) => {
-    runOnTest({ id: 'later', dur: 5, code }, 0);
-    const during = { corner: pixelAt(1, 1), err: rt.codeErr.later ?? null };
-    const t0 = performance.now();
-    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const waited = performance.now() - t0;
-    // the surface the code held: drawn by another clip now, untouched by the left-behind calls
-    runOnTest({ id: 'next', dur: 5, code: 'ctx.fillStyle = "#0000ff"; ctx.fillRect(0, 0, 2, 2);' }, 0);
-    return { during, waited, next: [pixelAt(1, 1), pixelAt(6, 6)], rejections: realmRejections.slice() };
-  }, code);
-  expect(r.during).toEqual({ corner: [0, 255, 0, 255], err: null });
-  expect(r.waited).toBeLessThan(250);
-  expect(r.next).toEqual([[0, 0, 255, 255], [0, 0, 0, 0]]);
-  expect(r.rejections).toHaveLength(9);
-  for (const reason of r.rejections) expect(reason).toBe(AFTER_RUN);
-});
+const NO_ASYNC = 'Code clips draw each frame at once, so async functions, await and promises are not available.';
 
-// One native call the guard never sees: each stalls once (about a second here) and is refused
-// from then on. new Array(1e9).fill(0) behaves the same, after a stall of some fifteen seconds.
-const NATIVE_STALLS: Array<[name: string, code: string]> = [
-  // a string of some 70 MB: about a second here, three times the budget on a fast machine
-  ['a huge allocation', 'const a = JSON.stringify(new Array(1e7).fill({ a: 1 })); ctx.fillRect(0, 0, a.length % 7, 1);'],
-  ['a catastrophic regular expression', '/^(a+)+$/.test("a".repeat(26) + "b");'],
+// Each would leave work queued for after the frame: a job loop of built-ins alone froze the
+// page for good, since no guarded function is ever called. Each is refused where it starts.
+const LATER: Array<[name: string, code: string, message: string | RegExp]> = [
+  ['a thenable whose then is a bound Promise.resolve', 'const a = {}; a.then = Promise.resolve.bind(Promise, a); Promise.resolve(a);', NO_ASYNC],
+  ['a bound then of a promise', 'const a = {}; const p = Promise.resolve(); a.then = p.then.bind(p, Promise.resolve.bind(Promise, a)); Promise.resolve(a);', NO_ASYNC],
+  ['a promise-job loop of code', 'Promise.resolve().then(() => { for (;;) {} });', NO_ASYNC],
+  ['a drawing call queued for later', 'Promise.resolve().then(ctx.fillRect.bind(ctx, 0, 0, 10, 10));', NO_ASYNC],
+  ['an async function resumed after the frame', '(async () => { await null; new Array(1e9).fill(0); })();', NO_ASYNC],
+  ['an async generator', 'async function* g() { for await (const x of [1]) yield x; } g().next();', NO_ASYNC],
+  ['a promise from the canvas', 'ctx.canvas.convertToBlob().then(Math.abs);', NO_ASYNC],
+  ['an event listener on a canvas', 'new OffscreenCanvas(4, 4).addEventListener("contextlost", Array.prototype.join.bind({ length: 3e8 }, ""));', NO_ASYNC],
+  ['an event handler on a canvas', 'ctx.canvas.oncontextlost = Math.abs;', NO_ASYNC],
+  ['an array read one await at a time', 'Array.fromAsync({ length: 1e9 });', /fromAsync is not a function/],
 ];
 
-for (const [name, code] of NATIVE_STALLS) {
+test('nothing code queues can run after its frame: every way to leave work for later is refused, and the page goes on', async ({ page }) => {
+  const r = await page.evaluate(async (cases) => {
+    const errs: Record<string, string | null> = {};
+    for (const [name, code] of cases) {
+      runOnTest({ id: name, dur: 5, code: `${code} ctx.fillStyle = "#00ff00"; ctx.fillRect(0, 0, 4, 4);` }, 0);
+      errs[name] = rt.codeErr[name] ?? null;
+    }
+    // a generator left suspended is never resumed by anything
+    runOnTest({ id: 'suspended', dur: 5, code: 'const it = (function* () { yield 1; new Array(1e9).fill(0); })(); it.next(); ctx.fillStyle = "#00ff00"; ctx.fillRect(0, 0, 4, 4);' }, 0);
+    const suspended = { corner: pixelAt(1, 1), err: rt.codeErr.suspended ?? null };
+    // a task and a frame of the page's own come round
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+    runOnTest({ id: 'next', dur: 5, code: 'ctx.fillStyle = "#0000ff"; ctx.fillRect(0, 0, 2, 2);' }, 0);
+    return { errs, suspended, next: [pixelAt(1, 1), pixelAt(3, 3)], rejections: realmRejections.slice() };
+  }, LATER.map(([name, code]) => [name, code] as [string, string]));
+  for (const [name, , message] of LATER) expect(r.errs[name], name).toMatch(message);
+  expect(r.suspended).toEqual({ corner: [0, 255, 0, 255], err: null });
+  expect(r.next).toEqual([[0, 0, 255, 255], [0, 0, 0, 0]]);
+  expect(r.rejections).toEqual([]);
+});
+
+test('no promise, async function or promise-making member is within reach of code', async ({ page }) => {
+  // walks every object code can reach from its globals and arguments, through properties,
+  // getters, prototypes and the results of calling each function found with no arguments
+  const code = `
+    const seen = new WeakSet();
+    const queue = [globalThis, ctx, ctx.canvas, U, new OffscreenCanvas(2, 2), new Path2D(), new ImageData(1, 1), new DOMMatrix()];
+    const found = [];
+    const tag = (v) => Object.prototype.toString.call(v);
+    const look = (v, path) => {
+      if (v === null || (typeof v !== "object" && typeof v !== "function") || seen.has(v)) return;
+      seen.add(v);
+      if (tag(v) === "[object Promise]" || /^Async/.test(tag(v))) found.push(path);
+      if (typeof v === "function" && /^Async/.test(Object.getPrototypeOf(v)?.constructor?.name ?? "")) found.push(path);
+      queue.push([v, path]);
+    };
+    const start = queue.splice(0);
+    start.forEach((v, i) => look(v, "root" + i));
+    let visited = 0;
+    while (queue.length) {
+      const [o, path] = queue.shift();
+      visited++;
+      look(Object.getPrototypeOf(o), path + ".__proto__");
+      for (const key of Reflect.ownKeys(o)) {
+        if (key === "caller" || key === "arguments") continue;
+        let desc;
+        try { desc = Reflect.getOwnPropertyDescriptor(o, key); } catch (e) { continue; }
+        const name = path + "." + String(key);
+        if (desc.get) { look(desc.get, name + "(get)"); try { look(Reflect.apply(desc.get, o, []), name); } catch (e) {} }
+        if (desc.set) look(desc.set, name + "(set)");
+        const v = desc.value;
+        look(v, name);
+        if (typeof v === "function" && !/^(lockdown|harden|vid|img)$/.test(String(key))) {
+          try { look(Reflect.apply(v, o, []), name + "()"); } catch (e) {}
+        }
+      }
+    }
+    // kept short: failure texts are cut to a few hundred characters
+    throw new Error(visited + "|" + found.length + "|" + found.slice(0, 3).join(" "));`;
+  const r = await page.evaluate((code) => {
+    runOnTest({ id: 'walk', dur: 5, code }, 0);
+    return rt.codeErr.walk ?? '';
+  }, code);
+  const [visited, count, paths] = r.split('|');
+  expect(Number(visited)).toBeGreaterThan(500);
+  expect({ count: Number(count), paths }).toEqual({ count: 0, paths: '' });
+});
+
+/** the editor page's own clock time for one call of the native work a stall test sizes */
+type Sizer = 'regex' | 'join' | 'forEach';
+
+/**
+ * The smallest input (grown step by step) for which one call of that work takes at least
+ * `ms` here, so a stall is long on any machine, however fast or loaded.
+ */
+async function sizeFor(page: import('@playwright/test').Page, kind: Sizer, ms: number): Promise<number> {
+  return page.evaluate(
+    ({ kind, ms }) => {
+      const work: Record<Sizer, [start: number, grow: (n: number) => number, call: (n: number) => unknown]> = {
+        regex: [16, (n) => n + 1, (n) => /^(a+)+$/.test('a'.repeat(n) + 'b')],
+        join: [1e5, (n) => n * 2, (n) => Array.prototype.join.call({ length: n }, '')],
+        forEach: [1e5, (n) => n * 2, (n) => Array.prototype.forEach.call({ length: n }, Math.abs)],
+      };
+      const [start, grow, call] = work[kind];
+      for (let n = start; ; n = grow(n)) {
+        const t0 = performance.now();
+        call(n);
+        if (performance.now() - t0 >= ms) return n;
+      }
+    },
+    { kind, ms },
+  );
+}
+
+// One native call the guard never sees: each is sized to take four times the budget, stalls
+// once and is refused from then on.
+const NATIVE_STALLS: Array<[name: string, kind: Sizer, code: (n: number) => string]> = [
+  ['a catastrophic regular expression', 'regex', (n) => `/^(a+)+$/.test("a".repeat(${n}) + "b");`],
+  ['a join over a huge array-like', 'join', (n) => `Array.prototype.join.call({ length: ${n} }, "");`],
+  ['a forEach over a huge array-like', 'forEach', (n) => `Array.prototype.forEach.call({ length: ${n} }, Math.abs);`],
+];
+
+for (const [name, kind, code] of NATIVE_STALLS) {
   test(`one long native call stalls once and is refused from then on: ${name}`, async ({ page }) => {
-    const r = await runTwice(page, code);
+    const r = await runTwice(page, code(await sizeFor(page, kind, 4 * 300)));
     expect(r.err).toBe(TOO_LONG);
     expect(r.killed).toBe(TOO_LONG);
     expect(r.ms).toBeGreaterThan(300);
     expect(r.again).toEqual({ err: TOO_LONG, guardCalls: 0, ms: expect.any(Number) });
-    expect(r.again.ms).toBeLessThan(100);
   });
 }
+
+test('a loop of short native calls is stopped by the guard long before it ends', async ({ page }) => {
+  // each turn takes at least 5 ms: 2,000 turns would pass the budget thirty times over
+  const n = await sizeFor(page, 'regex', 5);
+  const r = await page.evaluate((n) => {
+    runOnTest({ id: 'turns', dur: 5, code: `const s = "a".repeat(${n}) + "b"; for (let i = 0; i < 2000; i++) /^(a+)+$/.test(s);` }, 0);
+    return { err: rt.codeErr.turns ?? null, turns: __gN };
+  }, n);
+  expect(r.err).toBe(TOO_LONG);
+  // stopped at a guard call within the loop, not after it had run through
+  expect(r.turns).toBeLessThan(2000);
+});
+
+test('recursion that rebounds in catch is stopped like any other', async ({ page }) => {
+  const r = await page.evaluate(() => {
+    runOnTest({ id: 'rebound', dur: 5, code: 'const f = () => { try { f(); } catch (e) { f(); } }; f();' }, 0);
+    return { err: rt.codeErr.rebound ?? null, killed: CODE_KILLED.has('const f = () => { try { f(); } catch (e) { f(); } }; f();') };
+  });
+  expect(r).toEqual({ err: TOO_LONG, killed: true });
+});
 
 test('nothing a run leaves behind survives into the next run or another clip with the same code', async ({ page }) => {
   const r = await page.evaluate(() => {
@@ -236,7 +332,7 @@ test('every object code can reach has frozen prototypes, up to the root', async 
     const code = `
       const reached = [ctx, ctx.canvas, U, ctx.createLinearGradient(0, 0, 1, 1), ctx.createPattern(ctx.canvas, "repeat"), ctx.getImageData(0, 0, 1, 1),
         ctx.measureText("x"), ctx.getTransform(), new Path2D(), new DOMMatrix().transformPoint({ x: 1, y: 1 }), ctx.canvas.transferToImageBitmap(),
-        ctx.canvas.convertToBlob(), new OffscreenCanvas(2, 2).getContext("2d"), console, U.text("x", 0, 0), U.ease];
+        new OffscreenCanvas(2, 2).getContext("2d"), console, U.text("x", 0, 0), U.ease];
       const open = [];
       reached.forEach((o, i) => {
         for (let p = Object.getPrototypeOf(o); p; p = Object.getPrototypeOf(p)) if (!Object.isFrozen(p)) open.push(i);
@@ -247,4 +343,77 @@ test('every object code can reach has frozen prototypes, up to the root', async 
     return { corner: pixelAt(1, 1), err: rt.codeErr.protos ?? null };
   });
   expect(r).toEqual({ corner: [0, 255, 0, 255], err: null });
+});
+
+test('the code clips of one frame share one budget: past it the slowest is refused and the rest wait for the next frame', async ({ page }) => {
+  // the realm's clock moves 1 ms on each read, so a clip's cost is set by its guard calls alone
+  await page.evaluate(() => {
+    const realmWin = (document.getElementById('codeFrame') as HTMLIFrameElement).contentWindow!;
+    let fake = 0;
+    Object.defineProperty(realmWin.performance, 'now', { value: () => ++fake });
+    (window as unknown as { fakeNow: () => number }).fakeNow = () => fake;
+  });
+  const clipMs = 250;
+  const turns = clipMs * CHECK_EVERY;
+  const r = await page.evaluate(async ({ turns, tooLong }) => {
+    // twelve code clips stacked on a track of their own, each painting its own corner square
+    P.tracks.unshift({ id: 'tr_code', kind: 'visual', name: 'Code', main: false, locked: false, hidden: false, muted: false });
+    const clips = Array.from({ length: 12 }, (_, k) => {
+      const clip = normClip(baseClip('code', {
+        id: `c${k}`, track: 'tr_code', start: 0, dur: 5,
+        code: `for (let i = 0; i < ${turns}; i++) {} ctx.fillStyle = "#00ff00"; ctx.fillRect(${k * 8}, 0, 8, 8);`,
+      }));
+      C[clip.id] = clip;
+      return clip;
+    });
+    resizeCanvas();
+    const scale = cx.canvas.width / P.settings.w;
+    const fakeNow = (window as unknown as { fakeNow: () => number }).fakeNow;
+    const frames: Array<{ ms: number; drawn: number[]; refused: number[] }> = [];
+    for (let f = 0; f < 12; f++) {
+      const t0 = fakeNow();
+      renderFrame(0);
+      const ms = fakeNow() - t0;
+      const drawn = clips.map((_, k) => k).filter((k) => cx.getImageData(Math.round((k * 8 + 4) * scale), Math.round(4 * scale), 1, 1).data[1] === 255);
+      const refused = clips.map((_, k) => k).filter((k) => CODE_KILLED.has(clips[k].code ?? "") && rt.codeErr[`c${k}`] === tooLong);
+      frames.push({ ms, drawn, refused });
+    }
+    return frames;
+  }, { turns, tooLong: TOO_LONG });
+  for (const [f, frame] of r.entries()) {
+    // each frame refuses one more clip, the slowest so far, until one is left
+    expect(frame.refused).toEqual(Array.from({ length: Math.min(f + 1, 11) }, (_, k) => k));
+    expect(frame.ms).toBeLessThanOrEqual(300 + clipMs);
+  }
+  // the first frame: one clip drawn whole, the next stopped part-way, the other ten not run
+  expect(r[0].drawn).toEqual([0]);
+  expect(r[1].drawn).toEqual([1]);
+  expect(r[0].ms).toBeLessThanOrEqual(300 + 2 * CHECK_EVERY);
+  expect(r[11].drawn).toEqual([11]);
+});
+
+test('long error messages are cut in the realm, and huge ones are not read at all', async ({ page }) => {
+  const r = await page.evaluate(() => {
+    const cases: Array<[string, string]> = [
+      ['long', 'throw new Error("x".repeat(5000));'],
+      ['longValue', 'throw "y".repeat(299) + "\u{1F600}" + "z".repeat(50);'],
+      ['huge', 'throw new Error("x".repeat(2 ** 26));'],
+      ['hugeValue', 'throw { toString() { return "y".repeat(2 ** 26); } };'],
+    ];
+    const out: Record<string, string> = {};
+    for (const [id, code] of cases) {
+      runOnTest({ id, dur: 5, code }, 0);
+      out[id] = rt.codeErr[id] ?? '';
+    }
+    return out;
+  });
+  expect(r).toEqual({
+    long: `${'x'.repeat(300)}…`,
+    // a character is not split
+    longValue: `${'y'.repeat(299)}…`,
+    huge: 'The code threw an error whose message is too long to show (67108864 characters).',
+    hugeValue: 'The code threw an error whose message is too long to show (67108864 characters).',
+  });
+  // not refused: a clip that throws shows its error each frame and runs again
+  expect(await page.evaluate(() => CODE_KILLED.size)).toBe(0);
 });

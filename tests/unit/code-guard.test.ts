@@ -13,7 +13,6 @@ describe('guardLoops', () => {
     ['for…of is guarded in its body', 'for (const p of pts) {}', 'for (const p of pts) {__G();}'],
     ['for…in is guarded in its body', 'for (const k in o) {}', 'for (const k in o) {__G();}'],
     ['a lone statement body becomes a block', 'for (const p of pts) draw(p);', 'for (const p of pts) {__G();draw(p);}'],
-    ['for await is guarded in its body', 'async function f() { for await (const x of xs) {} }', 'async function f() {__G(); for await (const x of xs) {__G();} }'],
     ['do…while', 'do { i++ } while (i < 9);', 'do { i++ } while (__G()&&(i < 9));'],
     ['semicolons inside strings of a head', 'for (let i = f(a, ";"), s = ";"; i < g[";"]; i++) {}', 'for (let i = f(a, ";"), s = ";"; __G()&&(i < g[";"]); i++) {}'],
     ['a loop in a body', 'if (a) { while (b) { for (;;) {} } }', 'if (a) { while (__G()&&(b)) { for (;__G();) {} } }'],
@@ -22,8 +21,7 @@ describe('guardLoops', () => {
     ['unusual white space after the keyword', 'while\u2003(x) {}', 'while\u2003(__G()&&(x)) {}'],
     ['functions are guarded on entry', 'function f() {} const g = function () {}; const a = () => {};', 'function f() {__G();} const g = function () {__G();}; const a = () => {__G();};'],
     ['an arrow with an expression body', 'const a = (x) => x + 1, o = () => ({ k: 1 });', 'const a = (x) => (__G(),x + 1), o = () => ((__G(),{ k: 1 }));'],
-    ['methods, getters, generators and class members', 'class A { m() {} get g() { return 1; } *gen() {} } const o = { async n() {} };', 'class A { m() {__G();} get g() {__G(); return 1; } *gen() {__G();} } const o = { async n() {__G();} };'],
-    ['a guard after every await', 'async function f() { const v = await p; g(await q, 1); }', 'async function f() {__G(); const v = __G(await p); g(__G(await q), 1); }'],
+    ['methods, getters, generators and class members', 'class A { m() {} get g() { return 1; } *gen() {} } const o = { n() {} };', 'class A { m() {__G();} get g() {__G(); return 1; } *gen() {__G();} } const o = { n() {__G();} };'],
     ['a guard after every yield', 'function* g() { x = yield 1; yield; }', 'function* g() {__G(); x = __G(yield 1); __G(yield); }'],
     ['arrows nested in a lone loop body close in order', 'for (x of y) a = () => () => 1', 'for (x of y) {__G();a = () => (__G(),() => (__G(),1))}'],
     ['double-quoted string', 'const s = "while (x) {}";', 'const s = "while (x) {}";'],
@@ -57,6 +55,10 @@ describe('guardLoops', () => {
     ['an unclosed head', 'for (;;', /Unexpected/],
     ['a declaration of the guard name', 'const __G = () => true; while (true) {}', /__G is kept/],
     ['a parameter named like the guard', 'function f(__G) { while (true) {} }', /__G is kept/],
+    // a frame is drawn at once: nothing may go on after it
+    ...['async function f() {}', 'const f = async () => 1;', 'const o = { async m() {} };', 'class A { async *g() {} }', 'async function* g() { for await (const x of xs) {} }', 'const f = async function () { await p; };'].map(
+      (src) => [`async code: ${src}`, src, /async functions, await and promises are not available/] as [string, string, RegExp],
+    ),
   ])('refuses %s', (_name, input, message) => {
     expect(() => guardLoops(input)).toThrow(message);
   });
@@ -83,10 +85,10 @@ describe('guardLoops', () => {
     expect(() => f(stop)).toThrow('stopped');
   });
 
-  it('keeps the values of await and yield', async () => {
+  it('keeps the values of yield', () => {
     const guard = (...v: unknown[]) => (v.length ? v[0] : true);
-    const f = new Function('__G', guardLoops('return (async () => { const a = await 2; function* g() { const b = yield a; yield b + 1; } const it = g(); it.next(); return [a, it.next(5).value, await undefined]; })();')) as (g: typeof guard) => Promise<unknown>;
-    expect(await f(guard)).toEqual([2, 6, undefined]);
+    const f = new Function('__G', guardLoops('function* g() { const b = yield 2; yield b + 1; } const it = g(); return [it.next().value, it.next(5).value];')) as (g: typeof guard) => unknown;
+    expect(f(guard)).toEqual([2, 6]);
   });
 
   it('keeps the meaning of guarded code', () => {

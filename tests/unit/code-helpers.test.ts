@@ -6,7 +6,9 @@ import { codeSource } from '../../src/editor/core/code/source';
 import { ease } from '../../src/editor/core/keyframes';
 
 describe('loop guard', () => {
-  it('reads the clock only on every 2048th call', () => {
+  it('reads the clock only on every CHECK_EVERY-th call, often enough for loops of short native calls', () => {
+    // 2,000 turns of a 5 ms call would pass the budget thirty times over between reads of 2,048
+    expect(CHECK_EVERY * 5).toBeLessThanOrEqual(BUDGET_MS / 2);
     const now = vi.fn(() => 0);
     const g = makeLoopGuard(now);
     g.begin();
@@ -52,6 +54,34 @@ describe('loop guard', () => {
     expect(g.active).toBe(false);
     expect(() => g.G()).toThrow(AFTER_RUN);
     expect(g.n).toBe(1); // a refused call is not counted in the run
+  });
+
+  it('a clock read that fails on a full stack is made on the next call, so rebounding recursion is stopped', () => {
+    let clock = 0;
+    let full = false;
+    const g = makeLoopGuard(() => {
+      if (full) throw new RangeError('Maximum call stack size exceeded');
+      return clock;
+    });
+    g.begin();
+    clock += BUDGET_MS + 1;
+    full = true;
+    for (let i = 1; i <= CHECK_EVERY * 3; i++) g.G(); // every read fails: the run goes on
+    expect(g.stopped).toBe(false);
+    full = false;
+    expect(() => g.G()).toThrow(TOO_LONG); // the very next call, not the next multiple
+  });
+
+  it('a run given a smaller budget (what is left of its frame) stops at that budget', () => {
+    let clock = 0;
+    const g = makeLoopGuard(() => clock);
+    g.begin(40);
+    clock += 41;
+    for (let i = 1; i < CHECK_EVERY; i++) g.G();
+    expect(() => g.G()).toThrow(TOO_LONG);
+    expect(g.end()).toBe(true);
+    expect(g.spent).toBe(41);
+    expect(g.budget).toBe(BUDGET_MS);
   });
 
   it('counts a run that went past the budget by the clock as too long, though no guard call saw it', () => {

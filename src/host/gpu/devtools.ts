@@ -48,7 +48,8 @@ export class DevToolsPipe {
     }
   }
 
-  send(method: string, params: Record<string, unknown> = {}): Promise<unknown> {
+  /** A command to the browser, or to one of its pages through a session attached with `flatten`. */
+  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('The window has closed.'));
     const id = this.next++;
     return new Promise((resolve, reject) => {
@@ -57,7 +58,7 @@ export class DevToolsPipe {
         reject(new Error('The window did not answer in time.'));
       }, ANSWER_MS);
       this.waiting.set(id, { resolve, reject, timer });
-      this.out.write(JSON.stringify({ id, method, params }) + '\0');
+      this.out.write(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }) + '\0');
     });
   }
 }

@@ -1,10 +1,12 @@
 // The rewrite that lets a code clip's run be stopped. The source is parsed as a function body,
 // and the guard `__G` is called by every loop on each turn, by every function on entry and
-// after every `await` and `yield`, so no loop, recursion, generator, callback of a built-in or
-// continuation after the frame can run on without reaching it.
+// after every `yield`, so no loop, recursion, generator or callback of a built-in can run on
+// without reaching it. A frame is drawn at once, so code that would go on after it (async
+// functions, `await`, `for await`) is refused here; promises are kept from it in the realm.
 // Strings, comments and regular expressions are the parser's to tell apart, so loop words
 // inside them stay as they are. Code that does not parse is refused with the parser's message.
 import { parse, tokTypes, type Node, type Token } from 'acorn';
+import { NO_ASYNC } from './clock';
 
 export const GUARD_NAME = '__G';
 
@@ -95,9 +97,8 @@ export function guardLoops(src: string): string {
         }
         break;
       }
-      case 'AwaitExpression':
       case 'YieldExpression':
-        // `__G(await x)`: the guard runs when the code resumes, which may be after its frame
+        // `__G(yield x)`: the guard runs when the generator resumes
         open(node.start, `${GUARD_NAME}(`, depth);
         close(node.end, ')', depth);
         break;
@@ -108,6 +109,8 @@ export function guardLoops(src: string): string {
       case 'FunctionDeclaration':
       case 'FunctionExpression':
       case 'ArrowFunctionExpression': {
+        // `await` and `for await` live only inside these
+        if (node.async) throw new SyntaxError(NO_ASYNC);
         const body = node.body as AnyNode;
         if (body.type === 'BlockStatement') open(body.start + 1, `${GUARD_NAME}();`, depth);
         else {

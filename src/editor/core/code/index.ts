@@ -1,11 +1,13 @@
 // Code clips on the editor page: the runtime's operations as page globals, and the code
 // realm opened before the editor's first frame is drawn.
 import { guardLoops } from './guard';
-import { CODE_KILLED, currentRealm, drawErrBox, fnCache, getFn, openRealm, runCode } from './runtime';
+import { CODE_KILLED, withCodeFrame, currentRealm, drawErrBox, fnCache, getFn, openRealm, runCode } from './runtime';
 import type { CodeRealm } from './realm-api';
+import { startCodeWatch } from './pause';
 
 declare global {
   var runCode: typeof import('./runtime').runCode;
+  var withCodeFrame: typeof import('./runtime').withCodeFrame;
   var getFn: typeof import('./runtime').getFn;
   var guardLoops: typeof import('./guard').guardLoops;
   var drawErrBox: typeof import('./runtime').drawErrBox;
@@ -19,7 +21,7 @@ declare global {
   var __gBudget: number;
 }
 
-Object.assign(window, { runCode, getFn, guardLoops, drawErrBox, fnCache, CODE_KILLED });
+Object.assign(window, { runCode, withCodeFrame, getFn, guardLoops, drawErrBox, fnCache, CODE_KILLED });
 Object.defineProperties(window, {
   codeRealm: { get: currentRealm, configurable: true },
   __gT0: { get: () => currentRealm()?.guard().t0 ?? 0, configurable: true },
@@ -27,6 +29,8 @@ Object.defineProperties(window, {
   __gBudget: { get: () => currentRealm()?.guard().budget ?? 300, configurable: true },
 });
 
+// before any code clip can run: a project reopened after a hang waits to hear whether it is paused
+startCodeWatch();
 try {
   await openRealm();
   window.needRender = true;

@@ -18,6 +18,14 @@ export interface RealmFrame {
   d: number;
   w: number;
   h: number;
+  /** ms this run may take: what is left of its frame's budget */
+  budget: number;
+}
+
+/** What one run did: the failure's text (cut short in the realm), or null, and its clock time. */
+export interface RunOutcome {
+  failure: string | null;
+  ms: number;
 }
 
 /** A picture of the editor's media for the realm's helpers to copy. */
@@ -49,8 +57,8 @@ export interface GuardView {
 export interface CodeRealm {
   /** compiles a guarded function body in a compartment of its own; failures give the compiler's message */
   compile(body: string): RealmFn | string;
-  /** runs a compiled body onto the realm's surface; gives the failure's text, or null */
-  run(fn: RealmFn, frame: RealmFrame): string | null;
+  /** runs a compiled body onto the realm's surface */
+  run(fn: RealmFn, frame: RealmFrame): RunOutcome;
   /** the surface of the last run, drawn by the caller like a picture */
   surface(): OffscreenCanvas;
   connect(host: RealmHost): void;

@@ -3,9 +3,13 @@
 // canvas act only while a run is under way (or for the realm's own helpers), a canvas made or
 // resized by code stays within the project frame, and only "2d" contexts can be made, so code
 // cannot keep working after its frame, hog the machine with a huge surface, or change what
-// the realm's helpers (or another clip) call.
+// the realm's helpers (or another clip) call. Nothing code can reach hands it a promise or
+// takes a callback for later, so no job it queues can run once its frame is drawn.
 import 'ses';
-import { AFTER_RUN, makeLoopGuard } from './clock';
+import { AFTER_RUN, NO_ASYNC, makeLoopGuard } from './clock';
+
+// the one built-in of the language that answers with a promise (its `constructor` is Promise)
+delete (Array as { fromAsync?: unknown }).fromAsync;
 
 lockdown({ reporting: 'none', errorTrapping: 'none', unhandledRejectionTrapping: 'none', consoleTaming: 'unsafe', overrideTaming: 'severe' });
 
@@ -79,6 +83,25 @@ function fenceSize(proto: object, side: 'width' | 'height'): void {
 const NativeCanvas = OffscreenCanvas;
 const canvasProto = NativeCanvas.prototype;
 const getContext = canvasProto.getContext;
+
+/** A member that code may not use: it answers later, after the frame, with a promise or an event. */
+function refuseLater(proto: object, key: string): void {
+  const desc = Reflect.getOwnPropertyDescriptor(proto, key);
+  const native = desc?.value ?? desc?.set;
+  // a member this browser does not have needs no fence
+  if (!desc || typeof native !== 'function') return;
+  const guarded = {
+    [key](this: unknown) {
+      if (realmGuard.active) throw new TypeError(NO_ASYNC);
+      return Reflect.apply(native, this, arguments);
+    },
+  }[key];
+  Reflect.defineProperty(proto, key, typeof desc.value === 'function' ? { ...desc, value: guarded } : { ...desc, set: guarded });
+}
+
+refuseLater(canvasProto, 'convertToBlob');
+for (const key of ['oncontextlost', 'oncontextrestored']) refuseLater(canvasProto, key);
+refuseLater(EventTarget.prototype, 'addEventListener');
 
 fenceMethods(OffscreenCanvasRenderingContext2D.prototype);
 fenceMethods(canvasProto, new Set(['getContext']));

@@ -10,9 +10,9 @@ import { registerFaces } from '../render/fonts';
 import { drawTextBlock, rr } from '../render/text';
 import type { TextStyle } from '../types';
 import { BoundedMap } from './caches';
-import { AFTER_RUN, TOO_LONG } from './clock';
+import { AFTER_RUN, NO_ASYNC, TOO_LONG } from './clock';
 import { clamp, hsl, lerp, makeSeg, noise, progress, rand } from './helpers';
-import type { CodeRealm, HostPicture, RealmFn, RealmFrame, RealmHost, RealmWindow } from './realm-api';
+import type { CodeRealm, HostPicture, RealmFn, RealmFrame, RealmHost, RealmWindow, RunOutcome } from './realm-api';
 import { CODE_PARAMS } from './source';
 
 type Ctx = OffscreenCanvasRenderingContext2D;
@@ -211,14 +211,30 @@ function makeU(ctx: Ctx, t: number, d: number, frame: Pick<RealmFrame, 'w' | 'h'
   };
 }
 
-/** A failure as text, without trusting the thrown value. */
+/** the longest failure text that leaves the realm: the band shows 60 characters, the panels a few lines */
+const FAILURE_CHARS = 300;
+/**
+ * A longer message is not read at all: code can build a huge text cheaply as a rope, and
+ * reading any of it would copy all of it, every frame.
+ */
+const READ_CHARS = 65536;
+
+/** Text cut to FAILURE_CHARS, without splitting a character. */
+function cut(text: string): string {
+  if (text.length <= FAILURE_CHARS) return text;
+  if (text.length > READ_CHARS) return `The code threw an error whose message is too long to show (${text.length} characters).`;
+  const end = /[\uD800-\uDBFF]/.test(text[FAILURE_CHARS - 1]) ? FAILURE_CHARS - 1 : FAILURE_CHARS;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A failure as text, without trusting the thrown value; cut here, so a huge message costs the editor nothing. */
 function failureText(e: unknown): string {
   try {
     if (e !== null && (typeof e === 'object' || typeof e === 'function')) {
       const m = (e as { message?: unknown }).message;
-      if (m !== undefined) return String(m);
+      if (m !== undefined) return cut(String(m));
     }
-    return String(e);
+    return cut(String(e));
   } catch {
     return 'The code threw a value that cannot be shown as text.';
   }
@@ -233,7 +249,10 @@ const quietConsole = harden(Object.fromEntries(
 function noCompiling(): never {
   throw new EvalError('Code clips cannot compile more code while they run.');
 }
-harden(noCompiling);
+function noPromises(): never {
+  throw new TypeError(NO_ASYNC);
+}
+harden([noCompiling, noPromises]);
 
 /** Globals of every code clip: the guard, the standard Math and Date, and the canvas companions of this realm. */
 const CODE_GLOBALS = {
@@ -249,6 +268,8 @@ function compile(body: unknown): RealmFn | string {
     const fn = F(...CODE_PARAMS, body);
     // code could compile further code only through these, unguarded
     for (const name of ['eval', 'Function', 'Compartment']) Object.defineProperty(g, name, { value: noCompiling });
+    // a promise's jobs run after the frame, beyond any guard: code never gets the constructor
+    Object.defineProperty(g, 'Promise', { get: noPromises, enumerable: false });
     Object.defineProperty(g, '__G', { value: __G, writable: false, enumerable: false, configurable: false });
     // nothing a run leaves on its globals survives into the next run
     harden(g);
@@ -261,10 +282,11 @@ function compile(body: unknown): RealmFn | string {
 /** The frame from the editor, as numbers and text made here. */
 function readFrame(f: RealmFrame) {
   const m = [0, 1, 2, 3, 4, 5].map((i) => fin(f.m?.[i]));
-  return { id: typeof f.id === 'string' ? f.id : '', cw: side(f.cw), ch: side(f.ch), m, t: fin(f.t), d: fin(f.d), w: side(f.w), h: side(f.h) };
+  const budget = Math.min(realmGuard.budget, Math.max(0, fin(f.budget)));
+  return { id: typeof f.id === 'string' ? f.id : '', cw: side(f.cw), ch: side(f.ch), m, t: fin(f.t), d: fin(f.d), w: side(f.w), h: side(f.h), budget };
 }
 
-function run(fn: RealmFn, frame: RealmFrame): string | null {
+function run(fn: RealmFn, frame: RealmFrame): RunOutcome {
   const f = readFrame(frame);
   const s = surfaceFor(f.cw, f.ch);
   current = s;
@@ -281,7 +303,7 @@ function run(fn: RealmFn, frame: RealmFrame): string | null {
   runVideos = new Map();
   runImages = new Map();
   let failure: string | null = null;
-  realmGuard.begin();
+  realmGuard.begin(f.budget);
   try {
     Reflect.apply(fn, undefined, [ctx, f.t, f.d, f.w, f.h, makeU(ctx, f.t, f.d, f)]);
   } catch (e) {
@@ -293,7 +315,7 @@ function run(fn: RealmFn, frame: RealmFrame): string | null {
   runVideos = new Map();
   runImages = new Map();
   trusted(() => ctx.restore());
-  return failure;
+  return { failure, ms: realmGuard.spent };
 }
 
 const api: CodeRealm = {
@@ -307,6 +329,6 @@ const api: CodeRealm = {
 };
 
 registerFaces();
-document.fonts.addEventListener('loadingdone', () => ask((h) => h.fontsReady()));
+document.fonts.onloadingdone = () => ask((h) => h.fontsReady());
 
 Object.defineProperty(window as RealmWindow, 'codeRealm', { value: Object.freeze(api), enumerable: false });

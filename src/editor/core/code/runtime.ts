@@ -3,6 +3,9 @@
 // Compile results and refused code are cached here; errors are kept per clip in rt.codeErr.
 import type { Clip } from '../types';
 import { BoundedMap, FN_CACHE_LIMIT, KILLED_LIMIT } from './caches';
+import { BUDGET_MS, TOO_LONG } from './clock';
+import { FrameBudget, type FrameRun } from './frame-budget';
+import { PAUSED_BAND, beforeRun, codeGate } from './pause';
 import { type Ctx2D, paintErrBox } from './errbox';
 import { guardLoops } from './guard';
 import type { CodeRealm, HostPicture, RealmFn, RealmHost } from './realm-api';
@@ -37,6 +40,13 @@ const late = (): LateModules => globalThis as unknown as LateModules;
 
 export const fnCache = new BoundedMap<string, CompiledCode>(FN_CACHE_LIMIT);
 export const CODE_KILLED = new BoundedMap<string, string>(KILLED_LIMIT);
+/** the budget the code clips of one frame share */
+const frameBudget = new FrameBudget(BUDGET_MS);
+
+/** Draws one composed frame: the code clips run inside share one budget. */
+export function withCodeFrame<T>(draw: () => T): T {
+  return frameBudget.frame(draw);
+}
 
 let realm: CodeRealm | null = null;
 let realmFailure = 'Code clips are still starting.';
@@ -136,6 +146,16 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   if (killed !== undefined) return fail(clip, ctx, killed);
   if (!realm) return fail(clip, ctx, realmFailure);
 
+  const id = typeof clip.id === 'string' ? clip.id : '';
+  const gate = codeGate(id);
+  if (gate === 'refused') return fail(clip, ctx, TOO_LONG);
+  // a reopened project draws its code clips only once the host has said they are not paused
+  if (gate === 'hold') return;
+  if (gate === 'paused') return drawErrBox(ctx, PAUSED_BAND);
+  const budget = frameBudget.left();
+  // this frame's code budget is spent and its slowest clip refused: the rest draw next frame
+  if (budget <= 0) return;
+
   // only numbers cross into the realm: an object in a clip field would carry the editor's prototypes
   const srcIn = fieldNum(clip.srcIn);
   const t = fieldNum(tau) + srcIn;
@@ -145,17 +165,26 @@ export function runCode(clip: CodeRecord, ctx: Ctx2D, tau: number): void {
   const ch = ctx.canvas.height;
   ctx.save();
   running = clip;
+  beforeRun(id);
   try {
-    const id = typeof clip.id === 'string' ? clip.id : '';
-    const failure = realm.run(f, { id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: fieldNum(P.settings.w), h: fieldNum(P.settings.h) });
+    const { failure, ms } = realm.run(f, { id, cw, ch, m: [m.a, m.b, m.c, m.d, m.e, m.f], t, d, w: fieldNum(P.settings.w), h: fieldNum(P.settings.h), budget });
     const surface = realm.surface();
     if (surface.width > 0 && surface.height > 0) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(surface, 0, 0);
       ctx.setTransform(m);
     }
-    if (failure === null) delete rt.codeErr[clip.id];
-    else {
+    const thisRun: FrameRun = { code, id, ms };
+    const slowest = frameBudget.record(thisRun);
+    if (slowest) {
+      CODE_KILLED.set(slowest.code, TOO_LONG);
+      rt.codeErr[slowest.id] = TOO_LONG;
+    }
+    // stopped only because a slower clip used up the frame's budget: not this clip's fault
+    const stoppedForOther = slowest !== null && slowest !== thisRun && failure === TOO_LONG;
+    if (slowest === thisRun) fail(clip, ctx, TOO_LONG);
+    else if (failure === null) delete rt.codeErr[clip.id];
+    else if (!stoppedForOther) {
       if (failure.includes('ran too long')) CODE_KILLED.set(code, failure);
       fail(clip, ctx, failure);
     }

@@ -274,6 +274,12 @@ export function drawClip(clip: Clip, tau: number): void {
 
 /** Draws the whole frame at project time t. */
 export function renderFrame(t: number): void {
+  const frame = late().withCodeFrame;
+  if (typeof frame === 'function') frame(() => composeFrame(t));
+  else composeFrame(t);
+}
+
+function composeFrame(t: number): void {
   resetContext(cx);
   cx.fillStyle = P.settings.bg || '#000';
   cx.fillRect(0, 0, cx.canvas.width, cx.canvas.height);

@@ -26,6 +26,8 @@ interface LateModules {
   Cutout?: { active?(clip: Clip): boolean; process?(clip: Clip, source: Picture, tau: number): Picture | null | undefined };
   AgentView?: { hideRender?(id: string): boolean; alpha?(id: string): number; chars?(id: string): number };
   runCode?(clip: Clip, ctx: CanvasRenderingContext2D, tau: number): void;
+  /** draws one frame with its code clips sharing one budget */
+  withCodeFrame?<T>(draw: () => T): T;
   updateSelBox?(): void;
   scheduleTL?(): void;
   media?: Record<string, MediaEntryView>;
