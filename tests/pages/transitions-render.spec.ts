@@ -3,7 +3,7 @@
 // and B in the right half.
 import { test, expect } from '@playwright/test';
 import { solid } from './render-setup';
-import { H, W, frameAt, fullCounter, halves, loadTrProject, openTransitions, silent, syncAndDraw, type TrProject } from './transitions-setup';
+import { H, W, drawStills, frameAt, fullCounter, halves, loadTrProject, openTransitions, silent, syncAndDraw, type TrProject } from './transitions-setup';
 
 test.beforeEach(async ({ page }) => {
   await openTransitions(page);
@@ -51,6 +51,22 @@ test('without footage A holds its frame 0.04 s before its out point, paused, and
   }
   expect(await page.evaluate(() => [media.a.el.paused, Math.round(media.a.el.currentTime * 100) / 100])).toEqual([true, 3.96]);
   expect(await silent(page, 'a')).toBe(true);
+});
+
+test('paused, the decoded pictures alone show the frames the export writes in the transition', async ({ page }) => {
+  // [A's srcIn, B's srcIn, then per time the source times of A and B]: footage on both sides,
+  // then none, where A holds its frame 0.04 s before its out point and B its first frame
+  for (const [aIn, bIn, rows] of [
+    [0, 3, [[0.65, 0.65, 2.65], [0.85, 0.85, 2.85], [1.05, 1.05, 3.05], [1.35, 1.35, 3.35]]],
+    [3, 0, [[0.65, 3.65, 0], [0.85, 3.85, 0], [1.05, 3.96, 0.05], [1.35, 3.96, 0.35]]],
+  ] as const) {
+    await loadTrProject(page, counterCut(aIn, bIn));
+    for (const [t, a, b] of rows) {
+      await syncAndDraw(page, t);
+      await drawStills(page, t);
+      expect([aIn, t, ...(await halves(page))]).toEqual([aIn, t, frameAt(a), frameAt(b)]);
+    }
+  }
 });
 
 test('the frame loop, seeking and the frame capture all reach the module’s operations', async ({ page }) => {

@@ -76,6 +76,24 @@ export async function syncAndDraw(page: Page, t: number): Promise<void> {
   }, t);
 }
 
+/**
+ * Draws the frame at t from the paused preview's decoded pictures alone: drawn once so they are
+ * asked for, then, once decoded, drawn again with the media elements out of the compositor's reach.
+ */
+export async function drawStills(page: Page, t: number): Promise<void> {
+  await page.evaluate((t) => renderFrame(t), t);
+  await page.waitForFunction(() => !PreviewStills.pending());
+  await page.evaluate((t) => {
+    const kept = window.media;
+    window.media = {};
+    try {
+      renderFrame(t);
+    } finally {
+      window.media = kept;
+    }
+  }, t);
+}
+
 /** The counters the preview shows: [left half (A), right half (B)] of the test look. */
 export async function halves(page: Page): Promise<[number, number]> {
   return page.evaluate(({ W, H }) => {

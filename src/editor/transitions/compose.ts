@@ -36,12 +36,12 @@ function layer(i: number, w: number, h: number): Context2D {
   return ctx;
 }
 
-/** Draws one clip into a layer; the editor's drawing target is put back even when drawing fails. */
-function drawInto(target: Context2D, clip: Clip, tau: number): void {
+/** Draws one clip into a layer, its picture from project time t; the editor's drawing target is put back even when drawing fails. */
+function drawInto(target: Context2D, clip: Clip, tau: number, t: number): void {
   const kept = globalThis.cx;
   globalThis.cx = target;
   try {
-    drawClip(clip, tau);
+    drawClip(clip, tau, t - clip.start);
   } finally {
     globalThis.cx = kept;
   }
@@ -54,8 +54,8 @@ export function drawPair(pair: TransitionPair, t: number): void {
   const { A, B, p, type } = pair;
   const l0 = layer(0, w, h);
   const l1 = layer(1, w, h);
-  drawInto(l0, A, Math.min(t - A.start, A.dur - LAST_INSTANT));
-  drawInto(l1, B, Math.max(t - B.start, 0));
+  drawInto(l0, A, Math.min(t - A.start, A.dur - LAST_INSTANT), t);
+  drawInto(l1, B, Math.max(t - B.start, 0), t);
   out.save();
   try {
     resetState(out);

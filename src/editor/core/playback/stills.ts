@@ -6,13 +6,15 @@ import { CanvasSink } from 'mediabunny';
 import type { Clip } from '../types';
 import { openInput } from '../media/sources';
 import { withElementColour } from '../media/colour';
-import { sourceBounds } from '../export/host';
+import { sourceBounds, transitionPad } from '../export/host';
+import { frameRange } from '../export/options';
 import { clamp } from '../utils';
 
 declare global {
   /** the paused preview's exact video pictures */
   var PreviewStills: {
-    /** the picture of the clip at project time t, or null until it is decoded (or when it cannot be) */
+    /** the picture of the clip at project time t (also where a transition draws it past its ends),
+     *  or null until it is decoded (or when it cannot be) */
     at(clip: Clip, t: number): HTMLCanvasElement | OffscreenCanvas | null;
     /** whether a picture is still being decoded */
     pending(): boolean;
@@ -27,6 +29,8 @@ const FRAME_NUDGE = 0.000001;
 const MAX_SIDE = 2560;
 /** Decoders kept open, the most recently used first. */
 const KEEP = 6;
+/** No transition draws the clip beyond its ends. */
+const NO_PAD: readonly [number, number] = [0, 0];
 
 interface Still {
   time: number;
@@ -45,7 +49,8 @@ interface Decoder {
   none: number | null;
 }
 
-/** asset id -> its decoder, in order of use */
+/** clip id -> its decoder, in order of use: the two clips of a transition often cut one source,
+ *  and each needs its own picture on the same frame, as each has its own reader in the export */
 const decoders = new Map<string, Decoder>();
 
 async function openSink(input: Decoder['input']): Promise<CanvasSink | null> {
@@ -68,13 +73,13 @@ function close(d: Decoder): void {
   }
 }
 
-function decoderFor(assetId: string, url: string): Decoder {
-  let d = decoders.get(assetId);
+function decoderFor(clipId: string, url: string): Decoder {
+  let d = decoders.get(clipId);
   if (d && d.url !== url) {
     close(d);
     d = undefined;
   }
-  if (d) decoders.delete(assetId);
+  if (d) decoders.delete(clipId);
   else {
     const input = openInput(url);
     const sink = openSink(input).catch((e) => {
@@ -83,7 +88,7 @@ function decoderFor(assetId: string, url: string): Decoder {
     });
     d = { url, input, sink, want: null, busy: false, shown: null, none: null };
   }
-  decoders.set(assetId, d);
+  decoders.set(clipId, d);
   for (const [id, old] of decoders) {
     if (decoders.size <= KEEP) break;
     close(old);
@@ -116,11 +121,22 @@ async function pump(d: Decoder): Promise<void> {
   }
 }
 
-/** The source time the export reads for the project frame under t, or null outside the clip. */
-export function stillTime(clip: Pick<Clip, 'start' | 'dur' | 'srcIn' | 'speed'>, t: number, fps: number, bounds: [number, number]): number | null {
-  const frame = Math.floor(t * fps + 1e-6) / fps;
-  if (frame < clip.start - 1e-6 || frame >= clip.start + clip.dur - 1e-6) return null;
-  return clamp(clip.srcIn + (frame - clip.start) * (clip.speed || 1), bounds[0], bounds[1]);
+/**
+ * The source time the export reads for the project frame under t, or null outside the frames
+ * it reads for the clip: its span, widened by `pad` where a transition draws it before its
+ * start and past its end.
+ */
+export function stillTime(
+  clip: Pick<Clip, 'start' | 'dur' | 'srcIn' | 'speed'>,
+  t: number,
+  fps: number,
+  bounds: readonly [number, number],
+  pad: readonly [number, number] = NO_PAD,
+): number | null {
+  const frame = Math.floor(t * fps + 1e-6);
+  const [from, to] = frameRange(clip.start, clip.dur, pad, fps, Infinity);
+  if (frame < from || frame >= to) return null;
+  return clamp(clip.srcIn + (frame / fps - clip.start) * (clip.speed || 1), bounds[0], bounds[1]);
 }
 
 globalThis.PreviewStills = {
@@ -128,9 +144,9 @@ globalThis.PreviewStills = {
     const asset = assetOf(clip.asset);
     const url = assetUrl(asset);
     if (!asset || !url) return null;
-    const time = stillTime(clip, t, Number(P.settings?.fps) || 30, sourceBounds(clip));
+    const time = stillTime(clip, t, Number(P.settings?.fps) || 30, sourceBounds(clip), transitionPad(clip));
     if (time === null) return null;
-    const d = decoderFor(asset.id, url);
+    const d = decoderFor(clip.id, url);
     if (d.shown?.time === time) return d.shown.canvas;
     // past the last frame the export holds the one before: so does the preview
     if (d.none === time) return d.shown?.canvas ?? null;

@@ -84,6 +84,7 @@ interface Source {
   missing: boolean;
 }
 
+/** The video's picture at clip-local time tau: the export's frame, or paused the decoded one, else the media element's. */
 function videoSource(clip: Clip, tau: number, src: Source): void {
   const L = late();
   const frame = L.ExportPro?.frameFor?.(clip.id);
@@ -183,8 +184,12 @@ function clipToReach(dw: number, dh: number, blurPx: number): void {
   cx.setTransform(m);
 }
 
-/** Draws one clip at clip-local time tau into `cx` and records its box. */
-export function drawClip(clip: Clip, tau: number): void {
+/**
+ * Draws one clip at clip-local time tau into `cx` and records its box. A transition holds a
+ * clip's properties at its first or last instant while its footage runs on before its start or
+ * past its end: `pictureTau` is then the local time of the video's picture.
+ */
+export function drawClip(clip: Clip, tau: number, pictureTau = tau): void {
   const L = late();
   const av = L.AgentView;
   if (clip.disabled) return;
@@ -200,7 +205,7 @@ export function drawClip(clip: Clip, tau: number): void {
 
   const src: Source = { pic: null, dw: w, dh: h, missing: false };
   const isMedia = clip.type === 'video' || clip.type === 'image';
-  if (clip.type === 'video') videoSource(clip, tau, src);
+  if (clip.type === 'video') videoSource(clip, pictureTau, src);
   else if (clip.type === 'image') imageSource(clip, tau, src);
   else if (clip.type === 'code') codeSource(clip, tau, src);
 
