@@ -41,7 +41,25 @@ export function edgeGradient(ctx: Ctx2D, W: number, H: number, place: TemplatePl
   return g;
 }
 
-function drawGlass(ctx: Ctx2D, W: number, H: number, place: TemplatePlace, opacity: number, src: GlassSource): void {
+/** The part of a W × H frame where the edge gradient of a placement is not clear. */
+export function reachOf(place: TemplatePlace, W: number, H: number): { x: number; y: number; w: number; h: number } {
+  if (place === 'bottom') return { x: 0, y: 0.48 * H, w: W, h: 0.52 * H };
+  if (place === 'top') return { x: 0, y: 0, w: W, h: 0.52 * H };
+  if (place === 'left') return { x: 0, y: 0, w: 0.6 * W, h: H };
+  if (place === 'right') return { x: 0.4 * W, y: 0, w: 0.6 * W, h: H };
+  const r = 0.5 * Math.max(W, H);
+  const x = Math.max(0, W / 2 - r);
+  const y = Math.max(0, H / 2 - r);
+  return { x, y, w: Math.min(W, W / 2 + r) - x, h: Math.min(H, H / 2 + r) - y };
+}
+
+/**
+ * The glass and the darkness composed on the small surface and drawn onto the frame in one
+ * stretch: both follow the same edge profile, so glass at opacity o·m under black at a·m
+ * (m the profile) is one layer of alpha 1 − (1 − o·m)(1 − a·m). Only the part of the frame the
+ * profile reaches is drawn; the glass is blurred, so plain smoothing loses nothing there.
+ */
+function drawGlass(ctx: Ctx2D, W: number, H: number, place: TemplatePlace, levels: { glass: number; dark: number }, src: GlassSource): void {
   const gw = Math.max(8, Math.round(W / 6));
   const gh = Math.max(8, Math.round(H / 6));
   const surface = glassOf(gw, gh);
@@ -56,14 +74,18 @@ function drawGlass(ctx: Ctx2D, W: number, H: number, place: TemplatePlace, opaci
   g.drawImage(src, -2, -2, gw + 4, gh + 4);
   g.filter = 'none';
   g.globalCompositeOperation = 'destination-in';
-  g.fillStyle = edgeGradient(g, gw, gh, place, 1);
+  g.fillStyle = edgeGradient(g, gw, gh, place, levels.glass);
   g.fillRect(0, 0, gw, gh);
   g.globalCompositeOperation = 'source-over';
+  g.fillStyle = edgeGradient(g, gw, gh, place, levels.dark);
+  g.fillRect(0, 0, gw, gh);
+  const r = reachOf(place, W, H);
+  const kx = gw / W;
+  const ky = gh / H;
   ctx.save();
-  ctx.globalAlpha = opacity;
   ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(surface, 0, 0, W, H);
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(surface, r.x * kx, r.y * ky, r.w * kx, r.h * ky, r.x, r.y, r.w, r.h);
   ctx.restore();
 }
 
@@ -73,13 +95,15 @@ export function drawBackdrop(ctx: Ctx2D, W: number, H: number, place: TemplatePl
   if (!levels) return;
   if (src) {
     try {
-      drawGlass(ctx, W, H, place, levels.glass, src);
+      drawGlass(ctx, W, H, place, levels, src);
+      return;
     } catch {
       // a picture the browser cannot read (a tainted or lost surface) leaves the gradient alone
     }
   }
+  const r = reachOf(place, W, H);
   ctx.save();
   ctx.fillStyle = edgeGradient(ctx, W, H, place, levels.dark);
-  ctx.fillRect(0, 0, W, H);
+  ctx.fillRect(r.x, r.y, r.w, r.h);
   ctx.restore();
 }
