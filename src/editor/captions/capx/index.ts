@@ -7,7 +7,7 @@ import { FONTS } from '../engine/tables';
 import { bindCaption } from './binding';
 import { HOLD, applySteps, holdSteps, stepsChange, unheldTracks } from './hold';
 import { captionOf, phrasesOn } from './phrases';
-import { drawClip, drawTpl } from './render';
+import { drawTemplatedClip, drawTpl } from './render';
 import { splitInto } from './split';
 import { targetsOf } from './targets';
 import { TEMPLATES, templateOf } from './templates';
@@ -144,7 +144,7 @@ export const CapX = {
     return fontsReady;
   },
   /** Draws a templated caption clip at caption time t. */
-  draw: (ctx: Ctx2D, t: number, clip: Clip): void => drawClip(ctx, t, clip),
+  draw: (ctx: Ctx2D, t: number, clip: Clip): void => drawTemplatedClip(ctx, t, clip),
   drawTpl,
 };
 

@@ -302,7 +302,7 @@ function continues(c: Clip | undefined, place: TemplatePlace): boolean {
 
 /** Draws a templated caption clip at caption time `time`, with the picture beneath it as the
  *  glass when it is being composited (the preview surface then holds everything below it). */
-export function drawClip(ctx: Ctx2D, time: number, clip: Clip): void {
+export function drawTemplatedClip(ctx: Ctx2D, time: number, clip: Clip): void {
   const cap = clip?.caption;
   if (!isRecord(cap) || !isRecord(cap.tpl)) return;
   const cue = activeCaption(Array.isArray(cap.caps) ? (cap.caps as CaptionCue[]) : [], time);
