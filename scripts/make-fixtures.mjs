@@ -35,6 +35,9 @@ make('voice.wav', 'sox', voice('48000'));
 make('voice-44k.wav', 'sox', voice('44100'));
 make('silence.wav', 'sox', ['-n', '-r', '48000', '-c', '1', '$OUT', 'trim', '0', '2']);
 make('image.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x3366cc:s=400x300:d=1', '-frames:v', '1', '$OUT'));
+// Vertical red and blue stripes 8 px wide: sharp where untouched, an even purple when blurred.
+make('stripes.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=black:s=360x640:d=1', '-vf',
+  "geq=r='if(lt(mod(X,16),8),220,40)':g='40':b='if(lt(mod(X,16),8),40,220)'", '-frames:v', '1', '$OUT'));
 // A shaken camera: a still texture with one white square, seen through a 320×180 window that
 // jumps by known whole-pixel offsets each frame (tests/support/shake.ts gives them), 3 s at 30 fps.
 make('shake-texture.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=400x260:d=1', '-vf',

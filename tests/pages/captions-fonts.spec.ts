@@ -45,13 +45,14 @@ test('loadFonts loads the twelve caption fonts from the page\'s own origin and m
     };
   }, SINHALA);
   expect(out.gemunu).toBe(true);
-  expect(await loadedFamilies()).toEqual(expect.arrayContaining(await page.evaluate(() => Captions.FONTS.map((f) => f.family))));
+  // the Latin template families in the list have no file of their own here
+  expect(await loadedFamilies()).toEqual(expect.arrayContaining(await page.evaluate(() => Captions.FONTS.filter((f) => f.file).map((f) => f.family))));
   // The stand-in for the handwritten face must not pass for the default face.
   expect(Math.abs(out.atlas - out.noto)).toBeGreaterThan(2);
   const origin = new URL(page.url()).origin;
   const caption = requests.filter((u) => u.includes('/fonts/caption/'));
   expect(new Set(caption.map((u) => decodeURIComponent(new URL(u).pathname.split('/').pop()!)))).toEqual(
-    new Set(await page.evaluate(() => Captions.FONTS.map((f) => f.file))),
+    new Set(await page.evaluate(() => Captions.FONTS.filter((f) => f.file).map((f) => f.file))),
   );
   expect(requests.filter((u) => new URL(u).origin !== origin)).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // Phrase clips on the editor page: the end-hold pass on the page clock (idle during a drag,
 // no undo snapshot of its own), and Claude's split through the shell's executor into the real
-// phrase module, stored before it answers; the template and focus actions wait for their members.
+// phrase module, stored before it answers; the the focus action waits for its member.
 import { expect, test } from '@playwright/test';
 import { pauseClockAt } from '../support/clock';
 import { openProjectInShell } from '../support/shell-page.ts';
@@ -50,7 +50,7 @@ test('the pass holds nothing during a drag, holds within 2 s after it, and leave
 });
 
 test.describe('Claude’s captions tool', () => {
-  test('split makes phrase clips of an old caption clip in one undo step, stored when it answers; template and focus actions wait for their members', async ({ page }) => {
+  test('split makes phrase clips of an old caption clip in one undo step, stored when it answers; the focus action waits for its member', async ({ page }) => {
     const t = await startTestHost();
     try {
       const db = t.bridge().flaxo.db!;
@@ -77,14 +77,7 @@ test.describe('Claude’s captions tool', () => {
 
       const waiting = 'Caption templates aren’t available in this build yet';
       await ed.evaluate(() => redo());
-      for (const [tool, input] of [
-        ['captions', { action: 'list_templates' }],
-        ['captions', { action: 'apply_template', all: true, template: 'glass' }],
-        ['captions', { action: 'remove_template', all: true }],
-        ['character_focus', { all: true, on: false }],
-      ] as const) {
-        expect(await exec(page, tool, input), JSON.stringify(input)).toEqual({ ok: false, message: waiting });
-      }
+      expect(await exec(page, 'character_focus', { all: true, on: false })).toEqual({ ok: false, message: waiting });
     } finally {
       await t.close();
     }

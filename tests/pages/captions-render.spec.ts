@@ -251,6 +251,9 @@ test.describe('probes', () => {
 test.describe('dispatch', () => {
   test('a caption with a template draws through the caption renderer while the template module is absent, and through it once present', async ({ page }) => {
     await openCaptions(page, [{ id: 'cap', caption: captionOf({ anim: 'fadeUp', tpl: { id: 'glass', backdrop: true } }) }]);
+    await page.evaluate(() => {
+      (window as unknown as { CapX: unknown }).CapX = {};
+    });
     const withTpl = await frameHash(page, 1);
     await page.evaluate(() => {
       delete (C.cap.caption as { tpl?: unknown }).tpl;

@@ -1,10 +1,17 @@
-// The caption phrase module `CapX`: the phrase split, the end hold with its repeating pass, and
-// the selectors of phrase clips that the captions panel, Magic Edits and Claude's caption tool use.
+// The caption phrase and template module `CapX`: the phrase split, the end hold with its
+// repeating pass, the selectors of phrase clips that the captions panel, Magic Edits and Claude's
+// caption tool use, and the caption templates: their table, binding and renderer.
+import type { Ctx2D } from '../../core/render/text';
 import type { Clip } from '../../core/types';
+import { FONTS } from '../engine/tables';
+import { bindCaption } from './binding';
 import { HOLD, applySteps, holdSteps, stepsChange, unheldTracks } from './hold';
 import { captionOf, phrasesOn } from './phrases';
+import { drawTemplatedClip, drawTpl } from './render';
 import { splitInto } from './split';
 import { targetsOf } from './targets';
+import { TEMPLATES, templateOf } from './templates';
+import { appendLatinFamilies, loadTemplateFonts } from './tplfonts';
 
 const ALL_KEY = 'flaxo_cap_all';
 const PASS_MS = 2000;
@@ -77,6 +84,42 @@ function holdAll(): number {
   return holdEvery(true);
 }
 
+/** The clip as the clip map holds it now (callers may hold a copy from before an undo). */
+function liveOf(clip: Clip): Clip | undefined {
+  return clip && typeof clip.id === 'string' && Object.hasOwn(C, clip.id) ? C[clip.id] : undefined;
+}
+
+function applyTo(clips: readonly Clip[], id: string, options: { backdrop?: boolean } = {}): void {
+  const t = templateOf(id);
+  if (!t) return;
+  const { w, h } = P.settings;
+  mutate(() => {
+    for (const clip of clips) {
+      const cap = captionOf(liveOf(clip));
+      if (cap) bindCaption(cap, t, options ?? {}, w, h);
+    }
+  });
+  needRender = true;
+}
+
+function removeTpl(clips: readonly Clip[]): void {
+  const ids = new Set(clips.map((c) => c?.id).filter((id): id is string => typeof id === 'string'));
+  mutate(() => {
+    Object.values(C)
+      .filter((c) => typeof c.focusFor === 'string' && ids.has(c.focusFor))
+      .forEach((c) => delete C[c.id]);
+    for (const clip of clips) delete captionOf(liveOf(clip))?.tpl;
+    try {
+      cleanupTracks();
+    } catch {
+      // the empty tracks stay until the next clean-up
+    }
+  });
+  needRender = true;
+}
+
+let fontsReady = false;
+
 export const CapX = {
   split,
   targets: (clip: Clip, view?: string): Clip[] => targetsOf(clip, view, applyAll),
@@ -88,13 +131,45 @@ export const CapX = {
   get lastN(): number {
     return lastN;
   },
+  /** the caption templates in gallery order */
+  TEMPLATES,
+  /** Binds the template to the caption clips in one transaction; an unknown id does nothing. */
+  applyTo,
+  /** Takes the template and its character-focus copies off the caption clips. */
+  removeTpl,
+  /** The template's display name, or the id itself when no template has it. */
+  nameOf: (id: string): string => templateOf(id)?.name ?? id,
+  /** whether the template font files have finished loading */
+  get fontsReady(): boolean {
+    return fontsReady;
+  },
+  /** Draws a templated caption clip at caption time t. */
+  draw: (ctx: Ctx2D, t: number, clip: Clip): void => drawTemplatedClip(ctx, t, clip),
+  drawTpl,
 };
+
+/** Redraws the Templates tab's cards, once the tab is loaded. */
+interface TemplateGallery {
+  redrawCards?(): void;
+}
 
 declare global {
   var CapX: typeof import('./index').CapX;
 }
 
 window.CapX = CapX;
+
+try {
+  appendLatinFamilies(FONTS);
+} catch (e) {
+  console.warn('Caption template families', e);
+}
+void loadTemplateFonts().then((loaded) => {
+  if (!loaded) return;
+  fontsReady = true;
+  needRender = true;
+  (CapX as TemplateGallery).redrawCards?.();
+});
 
 // Phrases that arrive unheld (from the store, older projects, an undo) get their hold here.
 // The pass takes no undo snapshot: a snapshot right after an undo would clear redo and take
