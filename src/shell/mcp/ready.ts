@@ -6,11 +6,16 @@ import { sleep } from '../../editor/core/utils.ts';
 const CHECKS = 100;
 const CHECK_MS = 100;
 
-/** Ready when the frame's page has loaded with its last module (`ElevenUI`) and holds a project with settings. */
+/**
+ * Ready when the frame's page is the open project's, has loaded with its last module
+ * (`ElevenUI`) and holds a project with settings. Right after a switch the frame may still
+ * show the page it is leaving, which must not count.
+ */
 export function editorReady(): boolean {
   try {
     const win = editorWindow();
-    if (!win) return false;
+    if (!win || !openPid) return false;
+    if (new URL(win.location.href).searchParams.get('project') !== openPid) return false;
     const mods = win as unknown as { ElevenUI?: unknown };
     return mods.ElevenUI !== undefined && win.document.readyState === 'complete' && !!win.P?.settings;
   } catch {
