@@ -111,7 +111,10 @@ describe('cut grid', () => {
     const plan = autopilot(a, 'saas', opts({ length: '40' }), project());
     const durs = plan.shots.map((s) => s.dur).slice(0, -1);
     expect(durs.length).toBeGreaterThan(5);
-    for (const d of durs) expect(d / 2.6).toBeGreaterThanOrEqual(0.8), expect(d / 2.6).toBeLessThanOrEqual(1.2);
+    for (const d of durs) {
+      expect(d).toBeGreaterThanOrEqual(0.8 * 2.6);
+      expect(d).toBeLessThanOrEqual(1.2 * 2.6);
+    }
     expect(plan.notes.some((n) => n.startsWith('Cut to the music beat'))).toBe(false);
     expect(freeCuts(40, 2.6)).toEqual(freeCuts(40, 2.6));
   });
