@@ -40,6 +40,15 @@ function project(p: Partial<PlanProject> = {}, lengths: Record<string, number> =
 const beatsOf = (period: number, count: number, first = 0): number[] => Array.from({ length: count }, (_, i) => +(first + i * period).toFixed(3));
 const music120 = (dur = 60, count = 120): AudioEntry => audio('m', 'music', dur, { bpm: 120, period: 0.5, beats: beatsOf(0.5, count) });
 const footage = (): MediaAnalysis => analysis({ videos: [video('v', 60, [scene(0, 10), scene(10, 20), scene(20, 30)])] });
+/** The fields of the record that hold a number that is not finite, or a text saying NaN. */
+function nonFinite(record: unknown): string[] {
+  const out: string[] = [];
+  JSON.stringify(record, (key, v) => {
+    if ((typeof v === 'number' && !Number.isFinite(v)) || (typeof v === 'string' && v.includes('NaN'))) out.push(key);
+    return v;
+  });
+  return out;
+}
 const noSpeechVoice = (): AudioEntry => audio('vo', 'voice', 10, { spans: [[1, 3], [3.4, 6], [8, 9]] });
 
 describe('frame', () => {
@@ -303,9 +312,7 @@ describe('the whole plan', () => {
       const p = project({ script: script([beat('One', 'a b c'), beat('Two', 'd e f g')]) }, { a: 40, b: 12 });
       const plan = autopilot(rich(), id, opts({ length }), p);
       expect(autopilot(rich(), id, opts({ length }), p)).toEqual(plan);
-      const numbers: number[] = [];
-      JSON.stringify(plan, (_, v) => (typeof v === 'number' && numbers.push(v), v));
-      expect(numbers.every(Number.isFinite)).toBe(true);
+      expect(nonFinite(plan)).toEqual([]);
       expect(plan.shots.length).toBeGreaterThan(0);
     }
   });
@@ -317,6 +324,27 @@ describe('the whole plan', () => {
     for (const m of [null, NaN, Infinity, -1, { length: 3 }]) {
       const plan = autopilot(a, 'saas', opts({ music: false, length: '10' }), project({ mediaLength: () => m as number | null }));
       expect(plan.shots.map((s) => s.speed)).toEqual(plan.shots.map(() => 1));
+    }
+  });
+
+  it.each([
+    ['the music length', (a: MediaAnalysis, v: unknown) => (a.music[0].dur = v as number)],
+    ['the music period', (a: MediaAnalysis, v: unknown) => (a.music[0].period = v as number)],
+    ['the music lead-in', (a: MediaAnalysis, v: unknown) => (a.music[0].lead = v as number)],
+    ['a beat', (a: MediaAnalysis, v: unknown) => (a.music[0].beats![3] = v as number)],
+    ['the bpm', (a: MediaAnalysis, v: unknown) => (a.music[0].bpm = v as number)],
+    ['a voice span', (a: MediaAnalysis, v: unknown) => (a.voice[0].spans[0] = [v as number, 4])],
+    ['the voice length', (a: MediaAnalysis, v: unknown) => (a.voice[0].dur = v as number)],
+    ['a speech span', (a: MediaAnalysis, v: unknown) => (a.videos[0].speech![0] = [v as number, 2])],
+    ['a scene score', (a: MediaAnalysis, v: unknown) => (a.videos[0].scenes[0].score = v as number)],
+    ['a scene start', (a: MediaAnalysis, v: unknown) => (a.videos[0].scenes[0].start = v as number)],
+  ])('keeps every number finite when %s is not a number', (_, spoil) => {
+    for (const v of [NaN, Infinity, -5, { valueOf: 3 }, '7', null]) {
+      for (const id of ['saas', 'reel'] as const) {
+        const a = rich();
+        spoil(a, v);
+        expect(nonFinite(autopilot(a, id, opts(), project({}, { a: 40, b: 12 }))), `${id} ${String(v)}`).toEqual([]);
+      }
     }
   });
 

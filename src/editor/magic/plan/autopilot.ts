@@ -10,6 +10,7 @@ import { frameOf } from './frame';
 import { beatCuts, durationsOf, freeCuts, settleCuts, snapToVoice } from './grid';
 import { lengthLimit, musicStart, snapToBars, targetLength } from './length';
 import { chronologicalShots, phraseShots, pickShots } from './layouts';
+import { musicOf } from './music';
 import { cleanSpans } from './spans';
 import { emptyTitles, explainerSteps, titlesOf } from './titles';
 import type { LocalPlan, PlanProject, Shot } from './types';
@@ -31,7 +32,7 @@ export function autopilot(a: MediaAnalysis, styleId: StyleId, opts: MagicOptions
   }
   const speech = voice?.speech ?? [];
   const voiceEnd = voice?.end ?? 0;
-  const music = opts.music ? (a.music[0] ?? null) : null;
+  const music = opts.music ? musicOf(a) : null;
 
   let F = targetLength(a, S, opts, voiceEnd, music);
   const B = music ? musicStart(music) : 0;
@@ -42,7 +43,7 @@ export function autopilot(a: MediaAnalysis, styleId: StyleId, opts: MagicOptions
   let cuts: number[];
   if (music && opts.beats && S.beatCut && (music.beats?.length ?? 0) > 8) {
     cuts = beatCuts(music, B, F, S);
-    plan.notes.push('Cut to the music beat (' + (music.bpm ?? Math.round(60 / (music.period || 0.5))) + ' BPM)');
+    plan.notes.push('Cut to the music beat (' + (music.bpm ?? Math.round(60 / (music.period ?? 0.5))) + ' BPM)');
   } else cuts = freeCuts(F, S.shot);
   if (S.id === 'explainer' && plan.vo.length) cuts = snapToVoice(cuts, plan.vo);
   let durations = durationsOf(settleCuts(cuts, F));

@@ -16,7 +16,7 @@ function beatStep(style: StyleId, k: number, n: number): number {
 /** Cuts on the music's beats, counted from the music start B; 0 first. */
 export function beatCuts(music: AudioEntry, B: number, F: number, style: EditStyle): number[] {
   const usable = (music.beats ?? []).map((b) => b - B).filter((t) => t > 0.2 && t < F - 0.3);
-  const period = music.period && music.period > 0 ? music.period : 0.5;
+  const period = music.period ?? 0.5;
   const n = Math.max(1, Math.round(style.shot / period));
   const cuts = [0];
   for (let k = 0, index = 0; ; k++) {

@@ -23,9 +23,8 @@ export function targetLength(a: MediaAnalysis, style: EditStyle, opts: MagicOpti
 
 /** Where the bed starts: just before its first beat after the lead-in, or at the lead-in. */
 export function musicStart(music: AudioEntry): number {
-  const lead = Number.isFinite(music.lead) ? music.lead : 0;
-  if (!music.beats?.length) return lead;
-  const first = music.beats.find((b) => b >= lead);
+  if (!music.beats?.length) return music.lead;
+  const first = music.beats.find((b) => b >= music.lead);
   return first === undefined ? 0 : Math.max(0, first - 0.02);
 }
 
