@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { autopilot } from '../../src/editor/magic/plan/autopilot';
 import { candidatesOf, orderCandidates } from '../../src/editor/magic/plan/candidates';
-import { beatCuts, durationsOf, freeCuts, settleCuts, snapToVoice } from '../../src/editor/magic/plan/grid';
+import { beatCuts, durationsOf, settleCuts, snapToVoice } from '../../src/editor/magic/plan/grid';
 import { pickShots } from '../../src/editor/magic/plan/layouts';
 import { layVoice } from '../../src/editor/magic/plan/voice';
 import { defaultOptions } from '../../src/editor/magic/state';
@@ -125,7 +125,6 @@ describe('cut grid', () => {
       expect(d).toBeLessThanOrEqual(1.2 * 2.6);
     }
     expect(plan.notes.some((n) => n.startsWith('Cut to the music beat'))).toBe(false);
-    expect(freeCuts(40, 2.6)).toEqual(freeCuts(40, 2.6));
   });
 
   it.each([
@@ -264,7 +263,7 @@ describe('captions and titles', () => {
   it('labels explainer steps "n · title" where their words are reached in the speech', () => {
     const beats = [beat('Intro', 'a b c d'), beat('', 'skipped beat'), beat('Setup', 'e f [pause] g h'), beat('Done', '')];
     const plan = autopilot(withVoice([[1, 9]]), 'explainer', opts({ music: false }), project({ script: script(beats) }));
-    // speech on the timeline 1.34–9.34; "Setup" starts after 4 of 8 words, 10 words in all counted with the skipped beat excluded
+    // speech on the timeline 1.34–9.34; the untitled and the silent beat are left out, so "Setup" starts after 4 of 8 words
     expect(plan.titles.steps).toEqual([{ start: 1.34, text: '1 · Intro' }, { start: 5.34, text: '2 · Setup' }]);
   });
 
