@@ -30,17 +30,17 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+/** A voice-over text without [directions], on single spaces. */
+export function spokenText(vo: unknown): string {
+  if (typeof vo !== 'string') return '';
+  return vo.replace(/\[[^\]]*\]/g, ' ').replace(/\s+/g, ' ').trim();
+}
+
 /** The spoken text of the project's script: the beats' voice-over without [directions]. */
 export function scriptText(project: Pick<Project, 'script'>): string {
   const beats = project.script?.beats;
   if (!Array.isArray(beats)) return '';
-  return beats
-    .map((b) => (typeof b?.vo === 'string' ? b.vo.trim() : ''))
-    .filter(Boolean)
-    .join(' ')
-    .replace(/\[[^\]]*\]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return spokenText(beats.map((b) => (typeof b?.vo === 'string' ? b.vo.trim() : '')).filter(Boolean).join(' '));
 }
 
 /** An error's message for a log line. */

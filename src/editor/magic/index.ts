@@ -8,6 +8,8 @@ import { run } from './run';
 import { S } from './state';
 import { STYLES, musicMoodFor } from './styles';
 import { watchFocus } from './focus';
+import { autopilot } from './plan/autopilot';
+import type { PlanProject } from './plan/types';
 import type { AudioAnalysis, AudioRole, FootageWindow } from './types';
 import type { Asset } from '../core/types';
 
@@ -53,6 +55,20 @@ export const Magic: MagicModule = {
   r3,
   clamp,
 };
+
+/** The project as the planner reads it, at the moment of the call. */
+function planProject(): PlanProject {
+  return {
+    w: P.settings.w,
+    h: P.settings.h,
+    name: P.name,
+    script: P.script,
+    mediaLength: (id) => assetOf(id)?.dur ?? null,
+    windowStart: (id) => footageWindow(ClipFX.allClips(), id)[0],
+  };
+}
+
+engines.autopilot = (analysis, style, opts) => autopilot(analysis, style, opts, planProject());
 
 window.Magic = Magic;
 watchFocus();
