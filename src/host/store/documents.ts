@@ -24,7 +24,8 @@ function fileFor(dir: string, ref: DocRef): string {
   return ref.kind === 'main' ? mainDocFile(dir) : clipDocFile(dir, ref.id);
 }
 
-function docText(doc: unknown): string {
+/** A document's stored text; anything but a record of fields, or a text too large, is refused. */
+export function docText(doc: unknown): string {
   if (!isRecord(doc)) throw new HostError('bad_request', 'A store document must be a record of fields.');
   const text = JSON.stringify(doc);
   if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw new HostError('bad_request', `A store document may hold at most ${MAX_DOC_BYTES / 1024 / 1024} MiB.`);
