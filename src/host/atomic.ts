@@ -15,9 +15,9 @@ export interface AtomicHooks {
   beforeRename?(tmp: string, file: string): void | Promise<void>;
 }
 
-/** A temporary file waiting for its rename, as a batch's journal records it. */
+/** A temporary file waiting for its rename, or (`tmp` null) a file to remove, as a batch's journal records it. */
 export interface PendingRename {
-  tmp: string;
+  tmp: string | null;
   file: string;
 }
 
@@ -99,6 +99,14 @@ function removeSync(file: string): void {
   liveTemps.delete(file);
 }
 
+async function removeIfThere(file: string): Promise<void> {
+  try {
+    await unlink(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
 /** Renames a synced temporary file over `file`; on failure the temporary file is removed. */
 export async function commitTemp(tmp: string, file: string, hooks: AtomicHooks = {}): Promise<void> {
   try {
@@ -144,19 +152,22 @@ const BATCH_PARALLEL = 16;
  * Replaces several files as one step: every new content is written and synced to its own
  * temporary file first (in parallel), and only when all of them are on disk are they renamed
  * into place, each folder synced once. A failure while writing (a full disk) leaves every old
- * file as it was. With a `journal`, the renames are recorded before the first one, so a kill
- * among them is finished by `replayRenames` at the next start: all of the files, or none.
+ * file as it was. A file whose `data` is null is removed in its turn among the renames. With a
+ * `journal`, the renames are recorded before the first one, so a kill among them is finished
+ * by `replayRenames` at the next start: all of the changes, or none.
  */
-export async function writeAtomicBatch(files: { file: string; data: string | Uint8Array }[], options: AtomicOptions & { journal?: BatchJournal } = {}): Promise<void> {
+export async function writeAtomicBatch(files: { file: string; data: string | Uint8Array | null }[], options: AtomicOptions & { journal?: BatchJournal } = {}): Promise<void> {
   const dirs = [...new Set(files.map((f) => dirname(f.file)))];
   for (const dir of dirs) await mkdir(dir, { recursive: true, ...(options.dirMode === undefined ? {} : { mode: options.dirMode }) });
-  const temps: string[] = files.map((f) => tempFor(f.file));
+  const temps: (string | null)[] = files.map((f) => (f.data === null ? null : tempFor(f.file)));
   const made = new Set<string>();
   const fill = async (i: number): Promise<void> => {
+    const data = files[i]!.data;
+    if (data === null) return;
     const h = await open(temps[i]!, 'wx', options.mode ?? DEFAULT_MODE);
     made.add(temps[i]!);
     try {
-      await h.writeFile(files[i]!.data);
+      await h.writeFile(data);
       await h.sync();
     } finally {
       await h.close();
@@ -180,14 +191,19 @@ export async function writeAtomicBatch(files: { file: string; data: string | Uin
       journaled = true;
     }
     for (let i = 0; i < files.length; i++) {
-      await options.hooks?.beforeRename?.(temps[i]!, files[i]!.file);
-      await rename(temps[i]!, files[i]!.file);
-      made.delete(temps[i]!);
+      const tmp = temps[i];
+      if (tmp === null || tmp === undefined) {
+        await removeIfThere(files[i]!.file);
+        continue;
+      }
+      await options.hooks?.beforeRename?.(tmp, files[i]!.file);
+      await rename(tmp, files[i]!.file);
+      made.delete(tmp);
     }
   } finally {
     // Once journaled, the files left are the journal's to finish, never to remove.
     if (!journaled) await Promise.all([...made].map((tmp) => unlink(tmp).catch(() => {})));
-    for (const tmp of temps) liveTemps.delete(tmp);
+    for (const tmp of temps) if (tmp) liveTemps.delete(tmp);
   }
   for (const dir of dirs) await syncDir(dir);
   await options.journal?.clear();
@@ -201,7 +217,8 @@ export async function replayRenames(renames: PendingRename[]): Promise<void> {
   const dirs = new Set<string>();
   for (const { tmp, file } of renames) {
     try {
-      await rename(tmp, file);
+      if (tmp === null) await unlink(file);
+      else await rename(tmp, file);
       dirs.add(dirname(file));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;

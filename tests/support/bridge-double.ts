@@ -179,7 +179,10 @@ function bridgeDoubleScript(setup: BridgeDoubleSetup): void {
         }),
       setMany: (pid: string, entries: { path: string; data: unknown }[]) =>
         op('db.setMany', [pid, entries], () => {
-          for (const { path, data } of entries) projectStore(pid)[path] = copy(data);
+          for (const { path, data } of entries) {
+            if (data === null) delete projectStore(pid)[path];
+            else projectStore(pid)[path] = copy(data);
+          }
           persist();
           for (const { path, data } of entries) announce(pid, path, data);
         }),

@@ -60,8 +60,9 @@ export class DocumentStore {
   }
 
   /**
-   * Writes a list of {path, data} as one step: every document is checked before anything is
-   * written, all are stored or none, and each is announced once all are on disk, in list order.
+   * Writes a list of {path, data} as one step (`data` null deletes the document): every
+   * document is checked before anything is written, all changes are made or none, even across
+   * a kill, and each is announced once all are on disk, in list order.
    */
   async setMany(pid: unknown, entries: unknown): Promise<void> {
     if (!Array.isArray(entries)) throw new HostError('bad_request', 'db.setMany takes a list of {path, data}.');
@@ -69,7 +70,7 @@ export class DocumentStore {
     const docs = entries.map((entry, i) => {
       if (!isRecord(entry)) throw new HostError('bad_request', `Entry ${i + 1} of db.setMany is not {path, data}. Nothing was written.`);
       const ref = parseDocPath(entry.path);
-      const text = docText(entry.data);
+      const text = entry.data === null ? null : docText(entry.data);
       return { ref, path: entry.path as string, text };
     });
     const paths = new Set(docs.map((d) => d.path));
@@ -77,7 +78,7 @@ export class DocumentStore {
     await this.projects.write(pid, 'the documents', async (dir) => {
       for (const d of docs) await this.projects.keepAsideIfDamaged(dir, fileFor(dir, d.ref));
       await this.projects.writeFiles(dir, docs.map((d) => ({ file: fileFor(dir, d.ref), data: d.text })));
-      for (const d of docs) this.announce({ pid: pid as string, path: d.path, data: JSON.parse(d.text) as JsonRecord });
+      for (const d of docs) this.announce({ pid: pid as string, path: d.path, data: d.text === null ? null : (JSON.parse(d.text) as JsonRecord) });
     });
   }
 

@@ -183,7 +183,7 @@ export class ProjectStore {
    * Replaces several files inside a project as one step: all of them or none, even when the
    * process is killed among the renames (the project's journal finishes them at its next access).
    */
-  async writeFiles(dir: string, files: { file: string; data: string }[]): Promise<void> {
+  async writeFiles(dir: string, files: { file: string; data: string | null }[]): Promise<void> {
     const inside = await Promise.all(files.map(async (f) => ({ file: await this.inside(dir, f.file), data: f.data })));
     try {
       await writeAtomicBatch(inside, { ...this.fileOptions, journal: this.journal(dir) });
@@ -197,15 +197,15 @@ export class ProjectStore {
   private journal(dir: string): BatchJournal {
     const file = batchJournalFile(dir);
     return {
-      write: (renames) => writeAtomic(file, JSON.stringify(renames.map((r) => [projectPath(dir, r.tmp), projectPath(dir, r.file)])), this.fileOptions),
+      write: (renames) => writeAtomic(file, JSON.stringify(renames.map((r) => [r.tmp === null ? null : projectPath(dir, r.tmp), projectPath(dir, r.file)])), this.fileOptions),
       clear: () => this.removeFile(dir, file),
     };
   }
 
   /**
    * The renames a killed batch left in its journal, each checked: both names inside the
-   * project's store, the first a temporary file beside the second. A journal that is not
-   * of that form is refused whole, and nothing of it is renamed.
+   * project's store, the first a temporary file beside the second (or null: a document to
+   * remove). A journal that is not of that form is refused whole, and nothing of it is done.
    */
   private async pendingRenames(dir: string): Promise<PendingRename[] | null> {
     const journal = await this.readDoc(dir, batchJournalFile(dir)).catch(() => null);
@@ -219,13 +219,15 @@ export class ProjectStore {
     };
     const renames: PendingRename[] = [];
     for (const row of Array.isArray(journal) ? journal : [null]) {
-      const tmp = Array.isArray(row) ? own(row[0]) : null;
+      const removal = Array.isArray(row) && row[0] === null;
+      const tmp = Array.isArray(row) && !removal ? own(row[0]) : null;
       const file = Array.isArray(row) ? own(row[1]) : null;
-      if (!tmp || !file || dirname(tmp) !== dirname(file) || !isTempName(basename(tmp)) || !basename(tmp).startsWith(`.${basename(file)}.`)) {
+      const fits = (t: string | null, f: string): boolean => (t === null ? removal && f.endsWith('.json') : dirname(t) === dirname(f) && isTempName(basename(t)) && basename(t).startsWith(`.${basename(f)}.`));
+      if (!file || !fits(tmp, file)) {
         this.log(`Refused the batch journal of ${dir}: it is not one FLAXO wrote.`);
         return [];
       }
-      renames.push({ tmp: await this.inside(dir, tmp), file: await this.inside(dir, file) });
+      renames.push({ tmp: tmp === null ? null : await this.inside(dir, tmp), file: await this.inside(dir, file) });
     }
     return renames;
   }
