@@ -305,7 +305,7 @@ export interface DocumentWrite {
 /** Every document write and deletion, in the order sent, batches opened into their documents. */
 export async function documentWrites(page: Page): Promise<DocumentWrite[]> {
   const calls = await doubleCalls(page, 'db.set', 'db.del', 'db.setMany');
-  return calls.flatMap((c, i) => {
+  return calls.flatMap((c, i): DocumentWrite[] => {
     if (c.op !== 'db.setMany') return [{ op: c.op as 'db.set' | 'db.del', path: c.args[1] as string, doc: c.args[2] as Record<string, unknown> | undefined, at: c.at, outcome: c.outcome, batch: null }];
     return (c.args[1] as { path: string; data: Record<string, unknown> | null }[]).map((e) => ({ op: e.data === null ? ('db.del' as const) : ('db.set' as const), path: e.path, doc: e.data ?? undefined, at: c.at, outcome: c.outcome, batch: i }));
   });

@@ -3,13 +3,14 @@ import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import WebSocket from 'ws';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { DocumentStore } from '../../src/host/store/documents.ts';
 import { MediaStore } from '../../src/host/store/media.ts';
+import { SNIFF_BYTES } from '../../src/host/store/media-type.ts';
 import { ProjectStore } from '../../src/host/store/projects.ts';
-import { startChildHost } from '../support/host.ts';
+import { startChildHost, startTestHost } from '../support/host.ts';
 import { tempDirs } from '../support/folders.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -131,6 +132,74 @@ describe('a write that does not finish', () => {
     }
     expect([...outcomes].sort()).toEqual(['done', 'killed']);
   }, 120_000);
+
+  it('an upload under way survives the sweep of the project, which takes only what dead writes left', async () => {
+    const root = tempRoot();
+    let failBatch = false;
+    const projects = new ProjectStore({
+      root: () => root,
+      hooks: {
+        beforeRename: (_tmp, file) => {
+          if (failBatch && file.endsWith('c_2.json')) throw fsError('EIO');
+        },
+      },
+    });
+    const docs = new DocumentStore(projects, () => {});
+    const media = new MediaStore(projects);
+    const pid = await new ProjectStore({ root: () => root }).create();
+    const deadTemp = join(root, pid, 'media', '.m_dead.mp4.0123456789ab.flaxo-tmp');
+    writeFileSync(deadTemp, 'left by a killed host');
+    let resume!: () => void;
+    const halfway = new Promise<void>((res) => (resume = res));
+    let started!: () => void;
+    const running = new Promise<void>((res) => (started = res));
+    const head = Buffer.concat([Buffer.from('RIFF....WAVEfmt '), Buffer.alloc(SNIFF_BYTES)]);
+    const source = (async function* () {
+      yield head;
+      started();
+      await halfway;
+      yield Buffer.alloc(4096);
+    })();
+    const upload = media.add(pid, source);
+    await running;
+    // The first access swept the dead host's file; the upload's own is being written.
+    const live = readdirSync(join(root, pid, 'media'));
+    expect(live).toEqual([expect.stringMatching(/^\.m_\w+\.wav\.[0-9a-f]+\.flaxo-tmp$/)]);
+    // A batch that fails among its renames makes the next write finish it and sweep the project again.
+    failBatch = true;
+    await expect(docs.setMany(pid, [1, 2, 3].map((i) => ({ path: `projects/main/clips/c_${i}`, data: { id: `c_${i}` } })))).rejects.toMatchObject({ message: expect.not.stringContaining(root) });
+    failBatch = false;
+    await docs.set(pid, 'projects/main', { name: 'after' });
+    expect((await docs.list(pid, 'projects/main/clips')).map((r) => r.id)).toEqual(['c_1', 'c_2', 'c_3']);
+    resume();
+    const stored = await upload;
+    expect(readdirSync(join(root, pid, 'media'))).toEqual([stored.id]);
+    expect(stored.size).toBe(head.length + 4096);
+  });
+
+  it('an export whose host was killed leaves no hidden file once the host starts again', async () => {
+    const home = tempRoot();
+    const child = await startChildHost(home);
+    const origin = `http://127.0.0.1:${child.port}`;
+    const b = createBridge({
+      ops: ['exporter.begin', 'exporter.write'],
+      connect: () => new WebSocket(`ws://127.0.0.1:${child.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: child.cookie, Origin: origin } }) as unknown as BridgeSocket,
+    });
+    const target = (await b.flaxo.exporter!.begin!({ filename: 'Cut.mp4' })) as { id: string };
+    await b.flaxo.exporter!.write!(target.id, 0, new Uint8Array(1024));
+    process.kill(child.pid, 'SIGKILL');
+    await child.exited;
+    b.close();
+    const videos = join(home, 'Videos');
+    expect(readdirSync(videos)).toEqual([expect.stringMatching(/^\.Cut\.mp4\.[0-9a-f]+\.flaxo-tmp$/)]);
+    const again = await startTestHost({ home });
+    try {
+      await vi.waitFor(() => expect(readdirSync(videos)).toEqual([]));
+      expect(readdirSync(join(home, '.config', 'flaxo', 'exports'))).toEqual([]);
+    } finally {
+      await again.close({ keepHome: true });
+    }
+  }, 30_000);
 
   it.each([
     ['ENOSPC', 'quota_exceeded', /disk is full/],
