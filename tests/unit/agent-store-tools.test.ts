@@ -187,7 +187,7 @@ describe('create_clips: track ids and batches', () => {
     expect(((await project()).tracks as { id: string }[]).map((x) => x.id)).toEqual(['tr_Titles-2~b', 'tr_main']);
   });
 
-  it('stores 2,000 clips and their new track as one batch, announced clips first', async () => {
+  it('stores 2,000 clips and their new track as one batch, the project announced first so its track comes before its clips', async () => {
     const seen = await watch();
     const clips = Array.from({ length: 2000 }, (_, i) => ({ type: 'text', name: `Line ${i}`, start: i, dur: 1, track: 'tr_lines' }));
     const r = await exec('create_clips', { clips, new_tracks: [{ id: 'tr_lines', name: 'Lines' }] });
@@ -195,7 +195,7 @@ describe('create_clips: track ids and batches', () => {
     expect(made).toHaveLength(2000);
     expect(new Set(made.map((m) => m.track))).toEqual(new Set(['tr_lines']));
     expect(clipFiles()).toEqual(made.map((m) => `${m.id}.json`).sort());
-    expect(await settle(seen, 2001)).toEqual([...made.map((m) => `${CLIPS}/${m.id}`), MAIN]);
+    expect(await settle(seen, 2001)).toEqual([MAIN, ...made.map((m) => `${CLIPS}/${m.id}`)]);
     expect(flashed).toEqual([made.map((m) => m.id)]);
   });
 });
