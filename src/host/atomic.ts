@@ -146,7 +146,7 @@ export async function writeAtomic(file: string, data: string | Uint8Array, optio
 }
 
 /** Files filled and synced at once in a batch: enough to keep the disk busy, few enough handles. */
-const BATCH_PARALLEL = 16;
+const BATCH_PARALLEL = 32;
 
 /**
  * Replaces several files as one step: every new content is written and synced to its own
@@ -168,7 +168,8 @@ export async function writeAtomicBatch(files: { file: string; data: string | Uin
     made.add(temps[i]!);
     try {
       await h.writeFile(data);
-      await h.sync();
+      // The content is what must be on disk; the folder sync covers the names.
+      await h.datasync();
     } finally {
       await h.close();
     }

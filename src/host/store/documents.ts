@@ -10,6 +10,8 @@ import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } fro
 const MAX_DOC_BYTES = 64 * 1024 * 1024;
 /** Most documents one batch writes: a whole timeline of clips and its project. */
 const MAX_BATCH_DOCS = 10_000;
+/** Documents of a batch checked for damage at once. */
+const CHECK_PARALLEL = 32;
 
 /** A row of `db.list`: a document, or one that could not be read (then `data` is null and `damaged` says why). */
 export type ListedDoc = { id: string; data: JsonRecord } | { id: string; data: null; damaged: string };
@@ -76,7 +78,10 @@ export class DocumentStore {
     const paths = new Set(docs.map((d) => d.path));
     if (paths.size !== docs.length) throw new HostError('bad_request', 'db.setMany was given the same path twice. Nothing was written.');
     await this.projects.write(pid, 'the documents', async (dir) => {
-      for (const d of docs) await this.projects.keepAsideIfDamaged(dir, fileFor(dir, d.ref));
+      // Checked a few at a time: one after another, a whole timeline's files take seconds.
+      for (let i = 0; i < docs.length; i += CHECK_PARALLEL) {
+        await Promise.all(docs.slice(i, i + CHECK_PARALLEL).map((d) => this.projects.keepAsideIfDamaged(dir, fileFor(dir, d.ref))));
+      }
       await this.projects.writeFiles(dir, docs.map((d) => ({ file: fileFor(dir, d.ref), data: d.text })));
       for (const d of docs) this.announce({ pid: pid as string, path: d.path, data: d.text === null ? null : (JSON.parse(d.text) as JsonRecord) });
     });
