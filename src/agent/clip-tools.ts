@@ -4,7 +4,7 @@
 import { CLAUDE_WRITER, isSafeClipId } from '../editor/core/sync/meta.ts';
 import { deep, isRecord, uid } from '../editor/core/utils.ts';
 import { counted, json, listArg, recordArg, recordListArg, time3 } from './args.ts';
-import { deleteClip, listClips, readProject, writeBatch, writeClip, type Doc } from './store.ts';
+import { deleteClip, readClip, readProject, writeBatch, writeClip, type Doc } from './store.ts';
 import type { AgentEnv, ToolInput, ToolResult, ToolRunner } from './types.ts';
 
 const CLIP_TYPES = new Set(['video', 'image', 'audio', 'text', 'code']);
@@ -20,17 +20,17 @@ type Track = Doc & { id: string };
 const defaultTracks = (): Track[] => [{ id: 'tr_main', kind: 'visual', name: 'Main', main: true }];
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** One clip, read alone: a large project is not listed whole for it. */
 async function findClip(pid: string, id: unknown): Promise<Doc & { id: string }> {
-  const clip = (await listClips(pid)).find((c) => c.id === id);
+  const clip = await readClip(pid, id);
   if (!clip) throw new Error('No clip with id ' + String(id));
-  return clip as Doc & { id: string };
+  return clip;
 }
 
 async function getClips(input: ToolInput, env: AgentEnv): Promise<ToolResult> {
-  const ids = new Set(listArg(input, 'ids', 'clip ids'));
-  const found = (await listClips(env.pid))
-    .filter((c) => ids.has(c.id))
-    .map(({ versions: _v, _by, _ts, ...rest }) => rest);
+  const ids = [...new Set(listArg(input, 'ids', 'clip ids'))].filter((id): id is string => typeof id === 'string').sort();
+  const read = await Promise.all(ids.map((id) => readClip(env.pid, id)));
+  const found = read.flatMap((c) => (c ? [c] : [])).map(({ versions: _v, _by, _ts, ...rest }) => rest);
   return { text: json(found), label: 'Read ' + counted(found.length, 'clip') };
 }
 

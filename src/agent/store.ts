@@ -1,6 +1,6 @@
 // The open project's store documents as the agent reads and writes them. Every write is a
 // stamped copy, so the editor takes it up as Claude's change and the caller's record stays as it was.
-import { CLAUDE_WRITER, CLIPS_COL, clipPath, versionStamp } from '../editor/core/sync/meta.ts';
+import { CLAUDE_WRITER, CLIPS_COL, clipPath, isSafeClipId, versionStamp } from '../editor/core/sync/meta.ts';
 import { deep, isRecord, PDOC } from '../editor/core/utils.ts';
 import { hostCall } from '../shell/host.ts';
 
@@ -17,6 +17,13 @@ export async function listClips(pid: string): Promise<Doc[]> {
   const rows = await hostCall<unknown>('db.list', pid, CLIPS_COL);
   if (!Array.isArray(rows)) return [];
   return rows.flatMap((row) => (isRecord(row) && typeof row.id === 'string' && isRecord(row.data) ? [{ ...row.data, id: row.id }] : []));
+}
+
+/** One clip document with `id` taken from its path, or null when there is none (or `id` cannot name one). */
+export async function readClip(pid: string, id: unknown): Promise<(Doc & { id: string }) | null> {
+  if (!isSafeClipId(id)) return null;
+  const doc = await hostCall<unknown>('db.get', pid, clipPath(id));
+  return isRecord(doc) ? { ...doc, id } : null;
 }
 
 /**

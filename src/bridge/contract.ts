@@ -49,6 +49,7 @@ export const FLAXO_OPS = {
   'mcp.set': 'later',
   'mcp.reply': 'fire',
   'mcp.progress': 'fire',
+  'mcp.showing': 'fire',
 
   'eleven.status': 'later',
   'eleven.setKey': 'later',

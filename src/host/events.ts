@@ -34,6 +34,22 @@ export class EventHub {
     }
   }
 
+  /** Raises an event on one page only; false when that page is gone or has no handler for it. */
+  emitTo(pageId: number, ev: BridgeEvent, data: unknown): boolean {
+    const entry = this.pages.get(pageId);
+    if (!entry?.events.has(ev)) return false;
+    const packed = pack({ ev, data }, ['data']);
+    entry.page.send(packed.text, packed.frames);
+    return true;
+  }
+
+  /** The pages with handlers for the event, the first connected first. */
+  listenerIds(ev: BridgeEvent): number[] {
+    const ids: number[] = [];
+    for (const { page, events } of this.pages.values()) if (events.has(ev)) ids.push(page.id);
+    return ids;
+  }
+
   listeners(ev: BridgeEvent): number {
     let n = 0;
     for (const { events } of this.pages.values()) if (events.has(ev)) n++;

@@ -129,6 +129,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
     registerRoute: (method, prefix, handler, { auth }) => routes.register(method, prefix, handler, auth),
     emit: (ev, data) => hub.emit(ev, data),
     listeners: (ev: BridgeEvent) => hub.listeners(ev),
+    emitTo: (page, ev, data) => hub.emitTo(page, ev, data),
+    listenerIds: (ev: BridgeEvent) => hub.listenerIds(ev),
     onReady: (fn) => readyFns.push(fn),
     onClose: (fn) => closeFns.push(fn),
   };

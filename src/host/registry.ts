@@ -143,6 +143,10 @@ export interface Host {
   emit<E extends BridgeEvent>(ev: E, data: EventPayloads[E]): void;
   /** How many pages have handlers for the event (0: nobody would hear it). */
   listeners(ev: BridgeEvent): number;
+  /** Raises an event on one page only (by its id); false when it is gone or does not listen. */
+  emitTo<E extends BridgeEvent>(page: number, ev: E, data: EventPayloads[E]): boolean;
+  /** The ids of the pages with handlers for the event, the first connected first. */
+  listenerIds(ev: BridgeEvent): number[];
   /** Runs once the server listens; `origin` is http://127.0.0.1:<port>. */
   onReady(fn: (where: { port: number; origin: string }) => void): void;
   /** Runs when the host shuts down (also in tests), before the server closes. */

@@ -1,7 +1,7 @@
 // The editor and the project store in step: load, debounced writes of only what changed,
 // ordering, retries and status, against the in-page bridge double with a faked clock.
 import { test, expect, type Page } from '@playwright/test';
-import { doubleCalls, doubleStore, failNext, openEditorWithDouble, releaseOp } from '../support/bridge-double';
+import { doubleCalls, doubleStore, documentWrites, failNext, openEditorWithDouble, releaseOp } from '../support/bridge-double';
 import { CLIPS, storedClip, storedProject } from '../support/stored-docs';
 
 const PID = 'p1';
@@ -12,7 +12,7 @@ function storedTwo() {
 }
 
 async function writes(page: Page) {
-  return (await doubleCalls(page, 'db.set', 'db.del')).map((c) => ({ op: c.op, path: c.args[1] as string, doc: c.args[2] as Record<string, unknown> | undefined, outcome: c.outcome }));
+  return (await documentWrites(page)).map(({ op, path, doc, outcome }) => ({ op, path, doc, outcome }));
 }
 
 async function edit(page: Page, change: string) {
@@ -61,18 +61,29 @@ test('renaming one clip writes exactly that document, stamped with this page and
   expect(await page.evaluate(() => ['_by' in C.c2, '_ts' in P])).toEqual([false, false]);
 });
 
-test('project, then clips, then deletes, with one write in flight at a time', async ({ page }) => {
-  await openEditorWithDouble(page, PID, { store: { [PID]: storedTwo() }, hold: ['db.set'] });
+test('one edit goes as one batch: project, then clips, then deletes, and the next waits for it', async ({ page }) => {
+  await openEditorWithDouble(page, PID, { store: { [PID]: storedTwo() }, hold: ['db.setMany'] });
   await edit(page, "delete C.c1; C.c2.name = 'Two'; P.name = 'Renamed project'");
   await page.clock.runFor(700);
-  await expect.poll(() => writes(page)).toHaveLength(1);
+  await expect.poll(async () => (await documentWrites(page)).map((w) => `${w.op} ${w.path} ${w.outcome} ${w.batch}`)).toEqual([
+    'db.set projects/main held 0',
+    `db.set ${CLIPS}c2 held 0`,
+    `db.del ${CLIPS}c1 held 0`,
+  ]);
   await expect(page.locator('#syncTx')).toHaveText('Saving…');
-  expect((await writes(page))[0]).toMatchObject({ op: 'db.set', path: 'projects/main', outcome: 'held' });
-  await releaseOp(page, 'db.set');
+  // A later edit is written only once the batch before it has ended.
+  await edit(page, "C.c2.name = 'Two again'; P.name = 'Again'");
+  await page.clock.runFor(700);
+  expect(await doubleCalls(page, 'db.setMany')).toHaveLength(1);
+  await releaseOp(page, 'db.setMany');
+  await expect.poll(async () => (await doubleCalls(page, 'db.setMany')).length).toBe(2);
+  await releaseOp(page, 'db.setMany');
   await expect.poll(async () => (await writes(page)).map((w) => `${w.op} ${w.path} ${w.outcome}`)).toEqual([
     'db.set projects/main ok',
     `db.set ${CLIPS}c2 ok`,
     `db.del ${CLIPS}c1 ok`,
+    'db.set projects/main ok',
+    `db.set ${CLIPS}c2 ok`,
   ]);
   await expect(page.locator('#syncTx')).toHaveText('Synced');
   const stored = await doubleStore(page, PID);

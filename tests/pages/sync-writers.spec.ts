@@ -3,7 +3,7 @@
 // echoes of the page's own deletions never undo a redo, and a clip whose new track is still on
 // its way keeps that track.
 import { test, expect, type Page } from '@playwright/test';
-import { doubleCalls, doubleStore, openEditorWithDouble, releaseOp, remoteWrite } from '../support/bridge-double';
+import { doubleCalls, doubleStore, documentWrites, openEditorWithDouble, releaseOp, remoteWrite } from '../support/bridge-double';
 import { CLIPS, storedClip, storedProject } from '../support/stored-docs';
 
 const PID = 'p1';
@@ -12,7 +12,7 @@ const stored = () => ({ [PID]: { 'projects/main': storedProject(), [CLIPS + 'c1'
 const OTHER = 'u_otherpage';
 
 async function pageWrites(page: Page) {
-  return (await doubleCalls(page, 'db.set', 'db.del')).map((c) => ({ op: c.op, path: c.args[1] as string, at: c.at }));
+  return (await documentWrites(page)).map(({ op, path, at }) => ({ op, path, at }));
 }
 
 const storeDoc = async (page: Page, path: string) => (await doubleStore(page, PID))[path] as Record<string, unknown> & { tf?: Record<string, number> };
@@ -102,19 +102,21 @@ test.describe('a write made from a copy that the page’s own write had already 
 });
 
 test('a redo after the undo’s deletions went out keeps every clip when their echoes come after it', async ({ page }) => {
-  await openEditorWithDouble(page, PID, { store: stored(), hold: ['db.del'] });
+  await openEditorWithDouble(page, PID, { store: stored() });
   await page.evaluate(() => mutate(() => (P.name = 'Before Claude'), { tl: false }));
   const ids = Array.from({ length: 9 }, (_, i) => `k${i}`);
   for (const id of ids) await remoteWrite(page, PID, CLIPS + id, storedClip(id, 0, { type: 'text', track: null, _by: 'claude' }));
   await expect.poll(() => page.evaluate(() => Object.keys(C).length)).toBe(11);
   await page.clock.runFor(700);
+  await expect.poll(async () => (await doubleCalls(page)).filter((c) => c.outcome === 'held').length).toBe(0);
+  await page.evaluate(() => window.__flaxoDouble.hold('db.setMany'));
   await page.evaluate(() => undo());
   await page.clock.runFor(700);
-  // The first deletion is held on its way; the others queue behind it.
-  await expect.poll(async () => (await doubleCalls(page, 'db.del')).length).toBe(1);
+  // The undo's deletions are held on their way, as one batch.
+  await expect.poll(async () => (await documentWrites(page)).filter((w) => w.op === 'db.del').length).toBe(9);
   await page.evaluate(() => redo());
   // The deletions land and are announced only now, after the redo.
-  await releaseOp(page, 'db.del');
+  await releaseOp(page, 'db.setMany');
   await expect.poll(async () => Object.keys(await doubleStore(page, PID)).filter((p) => p.startsWith(CLIPS + 'k')).length).toBe(0);
   await page.clock.runFor(700);
   const kept = () => page.evaluate(() => Object.keys(C).filter((id) => id.startsWith('k')).sort());

@@ -184,7 +184,10 @@ function bridgeDoubleScript(setup: BridgeDoubleSetup): void {
         }),
       setMany: (pid: string, entries: { path: string; data: unknown }[]) =>
         op('db.setMany', [pid, entries], () => {
-          for (const { path, data } of entries) projectStore(pid)[path] = copy(data);
+          for (const { path, data } of entries) {
+            if (data === null) delete projectStore(pid)[path];
+            else projectStore(pid)[path] = copy(data);
+          }
           persist();
           for (const { path, data } of entries) announce(pid, path, data);
         }),
@@ -302,6 +305,26 @@ export async function installBridgeDouble(page: Page, setup: BridgeDoubleSetup =
 export async function doubleCalls(page: Page, ...ops: string[]): Promise<DoubleCall[]> {
   const log = await page.evaluate(() => JSON.parse(JSON.stringify(window.__flaxoDouble.log)) as DoubleCall[]);
   return ops.length ? log.filter((c) => ops.includes(c.op)) : log;
+}
+
+/** One document the page wrote or deleted: alone ("db.set", "db.del") or within a batch ("db.setMany", numbered in `batch`). */
+export interface DocumentWrite {
+  op: 'db.set' | 'db.del';
+  path: string;
+  doc: Record<string, unknown> | undefined;
+  at: number;
+  outcome: string;
+  /** the index of the setMany call it came in, or null when it went alone */
+  batch: number | null;
+}
+
+/** Every document write and deletion, in the order sent, batches opened into their documents. */
+export async function documentWrites(page: Page): Promise<DocumentWrite[]> {
+  const calls = await doubleCalls(page, 'db.set', 'db.del', 'db.setMany');
+  return calls.flatMap((c, i): DocumentWrite[] => {
+    if (c.op !== 'db.setMany') return [{ op: c.op as 'db.set' | 'db.del', path: c.args[1] as string, doc: c.args[2] as Record<string, unknown> | undefined, at: c.at, outcome: c.outcome, batch: null }];
+    return (c.args[1] as { path: string; data: Record<string, unknown> | null }[]).map((e) => ({ op: e.data === null ? ('db.del' as const) : ('db.set' as const), path: e.path, doc: e.data ?? undefined, at: c.at, outcome: c.outcome, batch: i }));
+  });
 }
 
 /** The store's documents of one project, path -> document. */

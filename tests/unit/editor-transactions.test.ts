@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest';
 import { addClip, freshEditor } from './editor-harness';
 import { FLASH_KEEP_MS, startFlashSweep } from '../../src/editor/core/flash';
+import { trimHistory } from '../../src/editor/core/transactions';
 
 let views: ReturnType<typeof freshEditor>;
 beforeEach(() => {
@@ -77,6 +78,26 @@ describe('undo coalescing', () => {
     expect(P.name).toBe('Untitled project');
     redo();
     expect(P.name).toBe('three');
+  });
+});
+
+describe('the undo history in bytes', () => {
+  const snaps = (...sizes: number[]) => sizes.map((n, i) => String(i).repeat(n));
+  it.each([
+    // undo sizes, redo sizes, step limit, byte limit → undo sizes kept (oldest dropped first)
+    [[10, 10, 10], [], 80, 60, [10, 10, 10]],
+    [[10, 10, 10], [], 80, 59, [10, 10]],
+    [[10, 10, 10], [10], 80, 60, [10, 10]],
+    [[40, 5, 5], [], 80, 30, [5, 5]],
+    [[100], [], 80, 10, [100]],
+    [[100, 100], [100], 80, 10, [100]],
+    [[1, 1, 1, 1], [], 2, 1000, [1, 1]],
+  ])('undo %j with redo %j, at most %s steps and %s bytes', (undo, redo, steps, bytes, kept) => {
+    const u = snaps(...undo);
+    const newest = u[u.length - 1];
+    trimHistory(u, snaps(...redo), steps, bytes);
+    expect(u.map((s) => s.length)).toEqual(kept);
+    expect(u[u.length - 1]).toBe(newest);
   });
 });
 

@@ -111,6 +111,13 @@ export function startFakeHost(home: string, opts: McpOptions = {}): FakeHost {
       });
     },
     listeners: (ev) => (ev === 'mcp:req' ? t.listening : 0),
+    // The listening pages are 1..n; what page 1 is sent, the responder answers.
+    emitTo: (to, ev, data) => {
+      if (to < 1 || to > host.listeners(ev)) return false;
+      host.emit(ev, data);
+      return true;
+    },
+    listenerIds: (ev) => Array.from({ length: host.listeners(ev) }, (_, i) => i + 1),
     onReady: (fn) => readyFns.push(fn),
     onClose: (fn) => closeFns.push(fn),
   };

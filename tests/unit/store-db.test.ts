@@ -78,6 +78,29 @@ describe('the project store', () => {
     await b.flaxo.db!.del!(pid, 'projects/main/clips/never');
   });
 
+  it('a batch writes and deletes in one step, announced in list order once all is on disk', async () => {
+    const pid = await newProject();
+    const b = h.bridge();
+    await b.flaxo.db!.set!(pid, 'projects/main/clips/c_old', { id: 'c_old' });
+    const events = collect(b, 3);
+    await b.flaxo.db!.get!(pid, 'projects/main');
+    await b.flaxo.db!.setMany!(pid, [
+      { path: 'projects/main', data: { name: 'Batch' } },
+      { path: 'projects/main/clips/c_new', data: { id: 'c_new' } },
+      { path: 'projects/main/clips/c_old', data: null },
+    ]);
+    expect((await events).map((e) => [e.path, e.data])).toEqual([
+      ['projects/main', { name: 'Batch' }],
+      ['projects/main/clips/c_new', { id: 'c_new' }],
+      ['projects/main/clips/c_old', null],
+    ]);
+    expect(readdirSync(join(projectsDir(), pid, 'store', 'clips'))).toEqual(['c_new.json']);
+    expect(readdirSync(join(projectsDir(), pid, 'store'))).not.toContain('batch-journal.json');
+    // One bad entry refuses the whole batch before anything is touched.
+    await expect(b.flaxo.db!.setMany!(pid, [{ path: 'projects/main/clips/c_new', data: null }, { path: 'projects/main/clips/../x', data: {} }])).rejects.toThrow();
+    expect(await b.flaxo.db!.get!(pid, 'projects/main/clips/c_new')).toEqual({ id: 'c_new' });
+  });
+
   it('lists only the documents directly under a collection', async () => {
     const pid = await newProject();
     const b = h.bridge();

@@ -6,6 +6,11 @@ import type { ClipMap, LocalProjectRecord, MutateOptions, Project } from './type
 import { round } from './utils';
 
 const UNDO_LIMIT = 80;
+/**
+ * Most memory the undo and redo snapshots may hold together (texts count two bytes a
+ * character): a project of tens of megabytes keeps fewer steps instead of exhausting the page.
+ */
+export const UNDO_BYTES = 512 * 1024 * 1024;
 /** Edits closer together than this form one undo step. */
 const COALESCE_MS = 600;
 
@@ -68,10 +73,24 @@ globalThis.mutate = function mutateImpl(change, options = {}) {
   afterChange(tl);
 };
 
+/**
+ * Drops the oldest undo snapshots until at most `steps` are left and, with the redo
+ * snapshots, they hold at most `bytes`; the newest undo step always stays.
+ */
+export function trimHistory(undo: string[], redo: string[], steps: number = UNDO_LIMIT, bytes: number = UNDO_BYTES): void {
+  if (undo.length > steps) undo.splice(0, undo.length - steps);
+  let held = 0;
+  for (const snap of redo) held += snap.length * 2;
+  for (const snap of undo) held += snap.length * 2;
+  let drop = 0;
+  while (held > bytes && drop < undo.length - 1) held -= undo[drop++]!.length * 2;
+  if (drop) undo.splice(0, drop);
+}
+
 globalThis.pushUndo = function pushUndoImpl() {
   undoS.push(snapshot());
-  if (undoS.length > UNDO_LIMIT) undoS.splice(0, undoS.length - UNDO_LIMIT);
   globalThis.redoS = [];
+  trimHistory(undoS, redoS);
   snapDue = false;
   updateTop();
 };
@@ -88,6 +107,7 @@ globalThis.redo = function redoImpl() {
   const snap = redoS.pop();
   if (snap === undefined) return;
   undoS.push(snapshot());
+  trimHistory(undoS, redoS);
   snapDue = true;
   restore(snap);
 };

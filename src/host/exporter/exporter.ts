@@ -2,14 +2,15 @@
 // file's bytes in chunks of at most 8 MiB, each written at its own position straight into
 // a hidden file beside the chosen one. A finished export is renamed into place, so a failed,
 // abandoned or crashed export never leaves half a video under the chosen name, nor destroys
-// the file it was to replace.
+// the file it was to replace. Each open export's hidden file is noted in the ledger folder
+// until it is put in place or removed, so one left by a killed host goes at the next start.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
-import { basename, dirname, extname } from 'node:path';
+import { mkdir, open, readFile, readdir, unlink, type FileHandle } from 'node:fs/promises';
+import { basename, dirname, extname, isAbsolute, join } from 'node:path';
 import type { ExportResult, ExportTarget } from '../../bridge/contract.ts';
 import { canonical, type Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
-import { commitTemp, tempFor } from '../atomic.ts';
+import { commitTemp, dropTemp, isTempName, tempFor, writeAtomic } from '../atomic.ts';
 import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
 import { safeFileName } from '../store/safety.ts';
@@ -37,7 +38,42 @@ export class Exporter {
   /** The last progress fraction a page reported, or null when cleared. */
   progress: number | null = null;
 
-  constructor(private readonly desktop: Desktop) {}
+  /** `ledger` is the folder of notes of open exports' hidden files (the app's own, never a page's). */
+  constructor(
+    private readonly desktop: Desktop,
+    private readonly ledger: string,
+  ) {}
+
+  private noteFor(id: string): string {
+    return join(this.ledger, `${id}.json`);
+  }
+
+  /**
+   * Removes the hidden files of exports a host that stopped dead left open, and their notes.
+   * A note names only a temporary file of ours (hidden, with our ending): anything else is left alone.
+   */
+  async sweepAbandoned(): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(this.ledger);
+    } catch {
+      return 0;
+    }
+    let removed = 0;
+    for (const name of names) {
+      const id = name.endsWith('.json') ? name.slice(0, -'.json'.length) : '';
+      if (!/^x_[0-9a-f]{18}$/.test(id) || this.open.has(id)) continue;
+      const note = join(this.ledger, name);
+      try {
+        const temp: unknown = (JSON.parse(await readFile(note, 'utf8')) as { temp?: unknown }).temp;
+        if (typeof temp === 'string' && isAbsolute(temp) && isTempName(basename(temp))) await unlink(temp).then(() => removed++, () => {});
+      } catch {
+        // An unreadable note names nothing to remove.
+      }
+      await unlink(note).catch(() => {});
+    }
+    return removed;
+  }
 
   async begin(options: unknown): Promise<ExportTarget | null> {
     const wanted = isRecord(options) ? options.filename : undefined;
@@ -49,11 +85,17 @@ export class Exporter {
     });
     if (!file) return null;
     const temp = tempFor(file);
+    const target: ExportTarget = { id: 'x_' + randomBytes(9).toString('hex'), name: basename(file), file };
+    // Without its note (a full disk) the export still runs; only a kill would then leave its file.
+    await writeAtomic(this.noteFor(target.id), JSON.stringify({ temp }), { mode: 0o600, dirMode: 0o700 }).catch(() => {});
     const handle = await guarded('the video', async () => {
       await mkdir(dirname(file), { recursive: true });
       return open(temp, 'wx', 0o644);
+    }).catch(async (err: unknown) => {
+      await dropTemp(temp);
+      await unlink(this.noteFor(target.id)).catch(() => {});
+      throw err;
     });
-    const target: ExportTarget = { id: 'x_' + randomBytes(9).toString('hex'), name: basename(file), file };
     this.open.set(target.id, { target, temp, handle, size: 0, writes: new Set(), failed: null });
     return target;
   }
@@ -115,7 +157,11 @@ export class Exporter {
       await this.discard(job);
       throw err;
     }
-    await guarded('the video', () => commitTemp(job.temp, file));
+    try {
+      await guarded('the video', () => commitTemp(job.temp, file));
+    } finally {
+      await unlink(this.noteFor(job.target.id)).catch(() => {});
+    }
     this.desktop.wrote(file);
     this.finished.add(canonical(file));
     return { size: job.size, file };
@@ -123,7 +169,8 @@ export class Exporter {
 
   private async discard(job: OpenExport): Promise<void> {
     await job.handle.close().catch(() => {});
-    await unlink(job.temp).catch(() => {});
+    await dropTemp(job.temp);
+    await unlink(this.noteFor(job.target.id)).catch(() => {});
   }
 
   /** Ends every export of a page that went away, so no partial file is left behind. */

@@ -1,4 +1,4 @@
-// The host's loopback MCP server: its operations `mcp.status`, `mcp.set`, `mcp.reply` and `mcp.progress`,
+// The host's loopback MCP server: its operations `mcp.status`, `mcp.set`, `mcp.reply`, `mcp.progress` and `mcp.showing`,
 // the endpoint that raises "mcp:req" on the pages, and the endpoint file for the bridge.
 import { join } from 'node:path';
 import { randomToken } from '../auth.ts';
@@ -49,7 +49,30 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
   host.errlog.hide(() => [config.token, ...config.retired]);
   const tokenListeners: ((status: McpStatus) => void)[] = [];
 
-  const pages = new PageRequests({ emit: (req) => host.emit('mcp:req', req), listeners: () => host.listeners('mcp:req') }, timers);
+  // Each request goes to one shell page, so a call runs once however many windows are open:
+  // the page that last said it shows a project, else the first that listens.
+  const showing: number[] = [];
+  const watched = new Set<number>();
+  const forget = (page: number): void => {
+    const at = showing.indexOf(page);
+    if (at >= 0) showing.splice(at, 1);
+  };
+  const answering = (): number | null => {
+    const ready = host.listenerIds('mcp:req');
+    for (let i = showing.length - 1; i >= 0; i--) if (ready.includes(showing[i]!)) return showing[i]!;
+    return ready[0] ?? null;
+  };
+  const pages = new PageRequests(
+    {
+      emit: (req, to) => {
+        const page = to ?? answering();
+        return page !== null && host.emitTo(page, 'mcp:req', req) ? page : null;
+      },
+      listeners: () => host.listeners('mcp:req'),
+      hears: (page) => host.listenerIds('mcp:req').includes(page),
+    },
+    timers,
+  );
   const endpoint = new McpHttpEndpoint({
     token: () => config.token,
     appVersion: host.version,
@@ -155,6 +178,18 @@ export function registerMcp(host: Host, opts: McpOptions = {}): McpControl {
         return;
       }
       pages.reply(rid, parsed);
+    },
+    showing: ([shows], ctx) => {
+      const page = ctx.page.id;
+      if (!watched.has(page)) {
+        watched.add(page);
+        ctx.page.onClose(() => {
+          watched.delete(page);
+          forget(page);
+        });
+      }
+      forget(page);
+      if (shows === true) showing.push(page);
     },
     progress: ([rid, step]) => {
       const message = (step as { message?: unknown } | null)?.message;

@@ -20,14 +20,22 @@ export const PAGE_GONE_MESSAGE = 'The FLAXO window went away before it answered 
 export const CANCELLED_MESSAGE = 'The MCP client cancelled this request.';
 
 export interface PageSide {
-  emit(request: McpRequest): void;
+  /**
+   * Raises a request on one page: `to`, or else the page that answers requests now. Answers
+   * the id of the page it went to, when the side knows pages apart.
+   */
+  emit(request: McpRequest, to?: number): number | null | void;
   /** How many pages listen for "mcp:req". */
   listeners(): number;
+  /** Whether that page still listens; without it, any listening page counts. */
+  hears?(page: number): boolean;
 }
 
 interface Pending {
   request: McpRequest;
   raised: boolean;
+  /** The one page the request went to, when known: only it may answer, and a cancel goes there. */
+  page: number | null;
   /** Checks in a row that found no page listening after the request was raised. */
   orphaned: number;
   timer: unknown;
@@ -67,6 +75,7 @@ export class PageRequests {
       const entry: Pending = {
         request,
         raised: false,
+        page: null,
         orphaned: 0,
         onStep: null,
         resolve,
@@ -97,9 +106,9 @@ export class PageRequests {
   }
 
   private cancel(rid: string): void {
-    const raised = this.pending.get(rid)?.raised;
-    if (!this.settle(rid, { ok: false, message: CANCELLED_MESSAGE })) return;
-    if (raised) this.side.emit({ rid, method: 'cancel' });
+    const entry = this.pending.get(rid);
+    if (!entry || !this.settle(rid, { ok: false, message: CANCELLED_MESSAGE })) return;
+    if (entry.raised) this.side.emit({ rid, method: 'cancel' }, entry.page ?? undefined);
   }
 
   /** Ends every waiting request with the message (the server is stopping). */
@@ -134,21 +143,23 @@ export class PageRequests {
         if (entry.raised) continue;
         entry.raised = true;
         this.timers.clearTimeout(entry.noPage);
-        this.side.emit(entry.request);
+        const page = this.side.emit(entry.request);
+        entry.page = typeof page === 'number' ? page : null;
       }
     }
     this.updatePoll();
   }
 
   /**
-   * A request the page had, when no page listens any more on two checks in a row, will not be
+   * A request the page had, when that page (or, not knowing it, any page) no longer listens on two checks in a row, will not be
    * answered (its page closed, its reply lost with the socket): it fails at once instead of
    * waiting out the limit.
    */
   private failOrphans(): void {
-    const gone = this.side.listeners() === 0;
+    const none = this.side.listeners() === 0;
     for (const [rid, entry] of [...this.pending]) {
       if (!entry.raised) continue;
+      const gone = entry.page !== null && this.side.hears ? !this.side.hears(entry.page) : none;
       entry.orphaned = gone ? entry.orphaned + 1 : 0;
       if (entry.orphaned >= 2) this.settle(rid, { ok: false, message: PAGE_GONE_MESSAGE });
     }

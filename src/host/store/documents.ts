@@ -10,6 +10,8 @@ import { MAIN_DOC, isDocId, parseCollectionPath, parseDocPath, type DocRef } fro
 const MAX_DOC_BYTES = 64 * 1024 * 1024;
 /** Most documents one batch writes: a whole timeline of clips and its project. */
 const MAX_BATCH_DOCS = 10_000;
+/** Documents of a batch checked for damage at once. */
+const CHECK_PARALLEL = 32;
 
 /** A row of `db.list`: a document, or one that could not be read (then `data` is null and `damaged` says why). */
 export type ListedDoc = { id: string; data: JsonRecord } | { id: string; data: null; damaged: string };
@@ -24,7 +26,8 @@ function fileFor(dir: string, ref: DocRef): string {
   return ref.kind === 'main' ? mainDocFile(dir) : clipDocFile(dir, ref.id);
 }
 
-function docText(doc: unknown): string {
+/** A document's stored text; anything but a record of fields, or a text too large, is refused. */
+export function docText(doc: unknown): string {
   if (!isRecord(doc)) throw new HostError('bad_request', 'A store document must be a record of fields.');
   const text = JSON.stringify(doc);
   if (Buffer.byteLength(text) > MAX_DOC_BYTES) throw new HostError('bad_request', `A store document may hold at most ${MAX_DOC_BYTES / 1024 / 1024} MiB.`);
@@ -59,8 +62,9 @@ export class DocumentStore {
   }
 
   /**
-   * Writes a list of {path, data} as one step: every document is checked before anything is
-   * written, all are stored or none, and each is announced once all are on disk, in list order.
+   * Writes a list of {path, data} as one step (`data` null deletes the document): every
+   * document is checked before anything is written, all changes are made or none, even across
+   * a kill, and each is announced once all are on disk, in list order.
    */
   async setMany(pid: unknown, entries: unknown): Promise<void> {
     if (!Array.isArray(entries)) throw new HostError('bad_request', 'db.setMany takes a list of {path, data}.');
@@ -68,15 +72,18 @@ export class DocumentStore {
     const docs = entries.map((entry, i) => {
       if (!isRecord(entry)) throw new HostError('bad_request', `Entry ${i + 1} of db.setMany is not {path, data}. Nothing was written.`);
       const ref = parseDocPath(entry.path);
-      const text = docText(entry.data);
+      const text = entry.data === null ? null : docText(entry.data);
       return { ref, path: entry.path as string, text };
     });
     const paths = new Set(docs.map((d) => d.path));
     if (paths.size !== docs.length) throw new HostError('bad_request', 'db.setMany was given the same path twice. Nothing was written.');
     await this.projects.write(pid, 'the documents', async (dir) => {
-      for (const d of docs) await this.projects.keepAsideIfDamaged(dir, fileFor(dir, d.ref));
+      // Checked a few at a time: one after another, a whole timeline's files take seconds.
+      for (let i = 0; i < docs.length; i += CHECK_PARALLEL) {
+        await Promise.all(docs.slice(i, i + CHECK_PARALLEL).map((d) => this.projects.keepAsideIfDamaged(dir, fileFor(dir, d.ref))));
+      }
       await this.projects.writeFiles(dir, docs.map((d) => ({ file: fileFor(dir, d.ref), data: d.text })));
-      for (const d of docs) this.announce({ pid: pid as string, path: d.path, data: JSON.parse(d.text) as JsonRecord });
+      for (const d of docs) this.announce({ pid: pid as string, path: d.path, data: d.text === null ? null : (JSON.parse(d.text) as JsonRecord) });
     });
   }
 

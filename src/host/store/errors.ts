@@ -12,8 +12,9 @@ export function storeError(err: unknown, what: string): HostError {
   if (FULL.has(code)) return new HostError('quota_exceeded', `The disk is full: ${what} could not be saved. Free some space and try again.`);
   if (PASSING.has(code)) return new HostError('resource_exhausted', `The computer is busy: ${what} could not be saved just now.`);
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new HostError('permission_denied', `FLAXO may not write here: ${what} could not be saved (${code}).`);
-  const detail = err instanceof Error ? err.message : String(err);
-  return new HostError('error', `${what[0]!.toUpperCase()}${what.slice(1)} could not be saved: ${detail}`);
+  // A file-system message names the full path (the user's home folder): only its code is shown.
+  const detail = typeof (err as NodeJS.ErrnoException | null)?.syscall === 'string' ? code || 'file error' : err instanceof Error ? err.message : String(err);
+  return new HostError('error', `${what[0]!.toUpperCase()}${what.slice(1)} could not be saved (${detail}). Try again.`);
 }
 
 /**

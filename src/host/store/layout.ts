@@ -26,6 +26,11 @@ export function clipDocFile(projectDir: string, clipId: string): string {
   return join(projectDir, 'store', 'clips', `${clipId}.json`);
 }
 
+/** The renames of a batch of documents under way, kept until every one is done. */
+export function batchJournalFile(projectDir: string): string {
+  return join(projectDir, 'store', 'batch-journal.json');
+}
+
 /** Where a damaged document is kept before a write replaces it. */
 export function damagedDir(projectDir: string): string {
   return join(projectDir, 'store', 'damaged');

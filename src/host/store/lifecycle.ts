@@ -1,12 +1,13 @@
 // Project actions of the home screen: create, rename, move to the Trash, and the project
 // file's import (chosen in the dialog provider's open dialog or by the page) and export.
-import { readFile, rm, stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { MAX_PROJECT_FILE_BYTES } from '../../bridge/contract.ts';
 import type { Desktop } from '../desktop/desktop.ts';
 import { HostError } from '../registry.ts';
 import { writeAtomic } from '../atomic.ts';
-import type { DocumentStore } from './documents.ts';
+import { docText, type DocumentStore } from './documents.ts';
+import { clipDocFile, mainDocFile } from './layout.ts';
 import { guarded } from './errors.ts';
 import type { MediaStore } from './media.ts';
 import { buildProjectFile, parseProjectFile, projectFileName } from './projectfile.ts';
@@ -113,15 +114,9 @@ export class ProjectActions {
     const chosen = picked === undefined || picked === null ? await this.chooseProjectFile() : sentProjectFile(picked);
     if (!chosen) return null;
     const { project, clips } = parseProjectFile(chosen.text);
-    const id = await this.projects.create();
-    try {
-      const missing = await this.fill(id, project, clips, chosen.name, chosen.folder);
-      return { id, missing };
-    } catch (err) {
-      // A half-made project would show on the home screen: take it away again.
-      await rm(await this.projects.dir(id), { recursive: true, force: true }).catch(() => {});
-      throw err;
-    }
+    // Built out of sight and listed in one step: a failure or a kill midway leaves no half project.
+    const { id, value: missing } = await this.projects.createWhole((dir, id) => this.fill(dir, id, project, clips, chosen.name, chosen.folder));
+    return { id, missing };
   }
 
   private async chooseProjectFile(): Promise<ProjectFileText | null> {
@@ -142,7 +137,8 @@ export class ProjectActions {
     return { text: await readFile(file, 'utf8'), name: basename(file), folder: dirname(file) };
   }
 
-  private async fill(id: string, project: JsonRecord, clips: JsonRecord[], fileName: string, folder: string | null): Promise<number> {
+  /** Writes an imported project into its staging folder `dir`; answers how many media are missing. */
+  private async fill(dir: string, id: string, project: JsonRecord, clips: JsonRecord[], fileName: string, folder: string | null): Promise<number> {
     let missing = 0;
     const assets: unknown[] = [];
     for (const entry of Array.isArray(project.assets) ? project.assets : []) {
@@ -150,7 +146,7 @@ export class ProjectActions {
       const asset: JsonRecord = { ...entry };
       const stored = await this.findMedia(asset, folder);
       if (stored) {
-        const copy = await this.media.copyIn(id, stored);
+        const copy = await this.media.copyInto(dir, id, stored);
         asset.url = copy.url;
         asset.blobId = copy.id;
         asset.local = false;
@@ -162,11 +158,12 @@ export class ProjectActions {
       assets.push(asset);
     }
     const name = cleanName(project.name, fileName.replace(/(\.mivlo)?\.json$/i, '') || 'Untitled project');
-    await this.docs.set(id, MAIN_DOC, this.stamp({ ...project, name, assets }));
-    for (const clip of clips) {
-      if (!isDocId(clip.id)) continue;
-      await this.docs.set(id, `${CLIP_COLLECTION}/${clip.id}`, this.stamp(clip));
-    }
+    const files = [{ file: mainDocFile(dir), data: docText(this.stamp({ ...project, name, assets })) }];
+    // A clip id listed twice keeps its last record, as writing them one by one would.
+    const byId = new Map<string, JsonRecord>();
+    for (const clip of clips) if (isDocId(clip.id)) byId.set(clip.id, clip);
+    for (const [clipId, clip] of byId) files.push({ file: clipDocFile(dir, clipId), data: docText(this.stamp(clip)) });
+    await guarded('the imported project', () => this.projects.writeFiles(dir, files));
     return missing;
   }
 

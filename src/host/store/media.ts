@@ -101,9 +101,11 @@ export class MediaStore {
     return { id, url: mediaUrl(pid, id), size };
   }
 
-  /** Copies a file on disk into a project (media of an imported project file). */
-  async copyIn(pid: string, from: string): Promise<StoredAsset> {
-    const dir = await this.projects.dir(pid);
+  /**
+   * Copies a file on disk into the folder `dir` of the project `pid` (media of an imported
+   * project file, whose folder is not listed yet).
+   */
+  async copyInto(dir: string, pid: string, from: string): Promise<StoredAsset> {
     const { id, url } = await this.addStream(dir, pid, createReadStream(from));
     return { id, url };
   }

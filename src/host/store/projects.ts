@@ -2,13 +2,13 @@
 // Only listed projects are reachable; every write to one project goes through its queue.
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, readFile, readdir, stat, unlink } from 'node:fs/promises';
-import { basename, join, relative, sep } from 'node:path';
+import { lstat, mkdir, open, readFile, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { HostError } from '../registry.ts';
-import { streamAtomic, sweepTemps, writeAtomic, writeAtomicBatch, type AtomicHooks, type AtomicOptions } from '../atomic.ts';
+import { isTempName, replayRenames, streamAtomic, sweepTemps, syncDir, writeAtomic, writeAtomicBatch, type AtomicHooks, type AtomicOptions, type BatchJournal, type PendingRename } from '../atomic.ts';
 import { guarded, storeError } from './errors.ts';
-import { MARKER, clipsDir, damagedDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
+import { MARKER, batchJournalFile, clipsDir, damagedDir, mainDocFile, mediaDir, storeDir, type ProjectMarker } from './layout.ts';
 import { KeyedQueue } from './queue.ts';
 import { isRecord, type ProjectSummary } from './records.ts';
 import { checkProjectIdForm, isProjectId } from './safety.ts';
@@ -27,6 +27,9 @@ const PRIVATE_FILE = 0o600;
 const PRIVATE_DIR = 0o700;
 
 const ID_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A project being built (an import) lives under this hidden name until one rename lists it. */
+const STAGING_PREFIX = '.staging-';
 
 function newProjectId(): string {
   const bytes = randomBytes(12);
@@ -82,7 +85,11 @@ export class ProjectStore {
   readonly hooks: AtomicHooks;
   readonly now: () => number;
   private readonly queue = new KeyedQueue();
-  private readonly swept = new Set<string>();
+  /** Per project folder: its first access finishes a killed batch and sweeps dead temporary files. */
+  private readonly recovered = new Map<string, Promise<void>>();
+  /** Staging folders of builds under way in this process, which the start-up sweep leaves alone. */
+  private readonly staging = new Set<string>();
+  private readonly sweptRoots = new Set<string>();
   private readonly log: (text: string) => void;
 
   constructor(private readonly opts: ProjectStoreOptions) {
@@ -172,10 +179,67 @@ export class ProjectStore {
     await writeAtomic(await this.inside(dir, file), data, this.fileOptions);
   }
 
-  /** Replaces several files inside a project as one step: all of them, or (on a failed write) none. */
-  async writeFiles(dir: string, files: { file: string; data: string }[]): Promise<void> {
+  /**
+   * Replaces several files inside a project as one step: all of them or none, even when the
+   * process is killed among the renames (the project's journal finishes them at its next access).
+   */
+  async writeFiles(dir: string, files: { file: string; data: string | null }[]): Promise<void> {
     const inside = await Promise.all(files.map(async (f) => ({ file: await this.inside(dir, f.file), data: f.data })));
-    await writeAtomicBatch(inside, this.fileOptions);
+    try {
+      await writeAtomicBatch(inside, { ...this.fileOptions, journal: this.journal(dir) });
+    } catch (err) {
+      // A batch that failed among its renames is finished by the next access.
+      this.recovered.delete(dir);
+      throw err;
+    }
+  }
+
+  private journal(dir: string): BatchJournal {
+    const file = batchJournalFile(dir);
+    return {
+      write: (renames) => writeAtomic(file, JSON.stringify(renames.map((r) => [r.tmp === null ? null : projectPath(dir, r.tmp), projectPath(dir, r.file)])), this.fileOptions),
+      clear: () => this.removeFile(dir, file),
+    };
+  }
+
+  /**
+   * The renames a killed batch left in its journal, each checked: both names inside the
+   * project's store, the first a temporary file beside the second (or null: a document to
+   * remove). A journal that is not of that form is refused whole, and nothing of it is done.
+   */
+  private async pendingRenames(dir: string): Promise<PendingRename[] | null> {
+    const journal = await this.readDoc(dir, batchJournalFile(dir)).catch(() => null);
+    if (journal === undefined) return null;
+    const store = storeDir(dir);
+    const own = (name: unknown): string | null => {
+      if (typeof name !== 'string') return null;
+      const file = join(dir, name);
+      const rel = relative(store, file);
+      return rel && !rel.startsWith('..') && !rel.split(sep).includes('..') ? file : null;
+    };
+    const renames: PendingRename[] = [];
+    for (const row of Array.isArray(journal) ? journal : [null]) {
+      const removal = Array.isArray(row) && row[0] === null;
+      const tmp = Array.isArray(row) && !removal ? own(row[0]) : null;
+      const file = Array.isArray(row) ? own(row[1]) : null;
+      const fits = (t: string | null, f: string): boolean => (t === null ? removal && f.endsWith('.json') : dirname(t) === dirname(f) && isTempName(basename(t)) && basename(t).startsWith(`.${basename(f)}.`));
+      if (!file || !fits(tmp, file)) {
+        this.log(`Refused the batch journal of ${dir}: it is not one FLAXO wrote.`);
+        return [];
+      }
+      renames.push({ tmp: tmp === null ? null : await this.inside(dir, tmp), file: await this.inside(dir, file) });
+    }
+    return renames;
+  }
+
+  /** Finishes a batch a killed process left half renamed, then sweeps what dead writes left. */
+  private async recover(dir: string): Promise<void> {
+    const renames = await this.pendingRenames(dir);
+    if (renames) {
+      await replayRenames(renames);
+      await this.removeFile(dir, batchJournalFile(dir));
+    }
+    await this.sweep(dir);
   }
 
   /** The same for a stream; resolves with the number of bytes written. */
@@ -229,6 +293,13 @@ export class ProjectStore {
       listed = false;
     }
     if (!listed) throw new HostError('not_found', `There is no project "${id}" in the projects folder.`);
+    let recovery = this.recovered.get(dir);
+    if (!recovery) {
+      recovery = guarded('the project', () => this.recover(dir));
+      this.recovered.set(dir, recovery);
+      recovery.catch(() => this.recovered.delete(dir));
+    }
+    await recovery;
     return dir;
   }
 
@@ -237,10 +308,6 @@ export class ProjectStore {
     const id = checkProjectIdForm(pid);
     return this.queue.run(id, async () => {
       const dir = await this.dir(id);
-      if (!this.swept.has(dir)) {
-        this.swept.add(dir);
-        await this.sweep(dir);
-      }
       return guarded(what, () => step(dir));
     });
   }
@@ -252,6 +319,10 @@ export class ProjectStore {
       names = await readdir(root);
     } catch {
       return [];
+    }
+    if (!this.sweptRoots.has(root)) {
+      this.sweptRoots.add(root);
+      await this.sweepStaging(root, names);
     }
     const ids: string[] = [];
     for (const name of names) {
@@ -304,6 +375,23 @@ export class ProjectStore {
     return out.sort((a, b) => b.updated - a.updated || a.name.localeCompare(b.name));
   }
 
+  /** Removes staging folders of builds a dead process left: a project that never was. */
+  private async sweepStaging(root: string, names: string[]): Promise<void> {
+    for (const name of names) {
+      const folder = join(root, name);
+      if (!name.startsWith(STAGING_PREFIX) || !isProjectId(name.slice(STAGING_PREFIX.length)) || this.staging.has(folder)) continue;
+      // A link is only unlinked: what it leads to is not ours.
+      await rm(folder, { recursive: true, force: true }).catch(() => {});
+    }
+  }
+
+  private async makeProjectFolder(dir: string, id: string): Promise<void> {
+    const marker: ProjectMarker = { id, created: this.now() };
+    await mkdir(clipsDir(dir), { recursive: true, mode: PRIVATE_DIR });
+    await mkdir(mediaDir(dir), { recursive: true, mode: PRIVATE_DIR });
+    await this.writeFile(dir, join(dir, MARKER), JSON.stringify(marker) + '\n');
+  }
+
   /** Makes a new, empty project folder and answers its id. */
   async create(): Promise<string> {
     const root = await this.root();
@@ -317,14 +405,41 @@ export class ProjectStore {
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') continue;
         throw storeError(err, 'the new project');
       }
-      const marker: ProjectMarker = { id, created: this.now() };
-      await guarded('the new project', async () => {
-        await mkdir(clipsDir(dir), { recursive: true, mode: PRIVATE_DIR });
-        await mkdir(mediaDir(dir), { recursive: true, mode: PRIVATE_DIR });
-        await this.writeFile(dir, join(dir, MARKER), JSON.stringify(marker) + '\n');
-      });
+      await guarded('the new project', () => this.makeProjectFolder(dir, id));
       return id;
     }
     throw new HostError('error', 'No free project id was found; try again.');
+  }
+
+  /**
+   * Makes a new project whole or not at all: `build` fills a hidden staging folder (given
+   * with the id the project will have), and one rename then lists it. A failure removes the
+   * staging folder; a kill leaves it to the sweep of the next start, so no half project shows.
+   */
+  async createWhole<T>(build: (dir: string, id: string) => Promise<T>): Promise<{ id: string; value: T }> {
+    const root = await this.root();
+    await guarded('the projects folder', () => mkdir(root, { recursive: true }));
+    const id = newProjectId();
+    const stage = join(root, STAGING_PREFIX + id);
+    const dir = join(root, id);
+    this.staging.add(stage);
+    try {
+      await guarded('the new project', async () => {
+        await mkdir(stage, { mode: PRIVATE_DIR });
+        await this.makeProjectFolder(stage, id);
+      });
+      const value = await build(stage, id);
+      await guarded('the new project', async () => {
+        if (await lstat(dir).then(() => true, () => false)) throw new HostError('error', 'No free project id was found; try again.');
+        await rename(stage, dir);
+        await syncDir(root);
+      });
+      return { id, value };
+    } catch (err) {
+      await rm(stage, { recursive: true, force: true }).catch(() => {});
+      throw err;
+    } finally {
+      this.staging.delete(stage);
+    }
   }
 }

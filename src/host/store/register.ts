@@ -2,6 +2,7 @@
 // stand-ins into the host: the bridge operations and the media routes.
 import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { MEDIA_ROUTE } from '../../bridge/contract.ts';
 import { createDesktop, type Desktop } from '../desktop/desktop.ts';
 import { Exporter } from '../exporter/exporter.ts';
@@ -52,7 +53,8 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
   const media = new MediaStore(projects);
   const actions = new ProjectActions(projects, docs, media, desktop);
   const templates = new TemplateStore(host.paths.config, hooks);
-  const exporter = new Exporter(desktop);
+  const exporter = new Exporter(desktop, join(host.paths.config, 'exports'));
+  void exporter.sweepAbandoned().catch((err: unknown) => host.errlog.append('host', `Abandoned export files could not be swept: ${String(err)}`));
 
   host.registerOps('projects', {
     list: () => projects.list(),

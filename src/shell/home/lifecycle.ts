@@ -36,6 +36,8 @@ async function open(pid: string): Promise<void> {
   // way "← Projects" leaves it, so its pending edits are written first.
   if (openPid && openPid !== pid && !(await close())) return;
   openPid = pid;
+  // Outside agents' calls come to the window that shows a project.
+  hostFire('mcp.showing', true);
   showView(true);
   byId<HTMLVideoElement>('hBanner')?.pause();
   const ed = frame();
@@ -104,6 +106,7 @@ function askLeaveUnsaved(statusText: string): Promise<boolean> {
 
 function unload(): void {
   openPid = null;
+  hostFire('mcp.showing', false);
   const ed = frame();
   if (ed) ed.src = 'about:blank';
   showView(false);

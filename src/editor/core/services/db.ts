@@ -5,6 +5,7 @@ import type { DbChange } from '../types';
 import { deep } from '../utils';
 import type { EditorHostBridge } from './host';
 import type {
+  BatchWrite,
   CollectionHandle,
   DbService,
   DocChange,
@@ -131,5 +132,9 @@ export function createDbService(host: EditorHostBridge, pid: string): DbService 
     },
   });
 
-  return { doc, collection };
+  const batch = async (writes: BatchWrite[]): Promise<void> => {
+    await host.db.setMany(pid, writes.map((w) => ({ path: w.path, data: w.data === null ? null : deep(w.data) })));
+  };
+
+  return { doc, collection, batch };
 }

@@ -21,6 +21,8 @@ export interface EditorHostBridge {
     get(pid: string, path: string): Promise<unknown>;
     set(pid: string, path: string, doc: unknown): Promise<unknown>;
     del(pid: string, path: string): Promise<unknown>;
+    /** documents written (or, with `data` null, deleted) as one step: all or none */
+    setMany(pid: string, entries: { path: string; data: unknown }[]): Promise<unknown>;
     list(pid: string, path: string): Promise<{ id: string; data: unknown }[]>;
   };
   assets: {

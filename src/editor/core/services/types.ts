@@ -57,9 +57,17 @@ export interface CollectionHandle {
   onSnapshot(listener: (snap: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe;
 }
 
+/** One document of a batch: written, or deleted when `data` is null. */
+export interface BatchWrite {
+  path: string;
+  data: DocData | null;
+}
+
 export interface DbService {
   doc(path: string): DocHandle;
   collection(path: string): CollectionHandle;
+  /** Writes and deletes several documents as one step: the store applies all of them or none. */
+  batch(writes: BatchWrite[]): Promise<void>;
 }
 
 export interface StoredFile {

@@ -115,15 +115,50 @@ function writeFailed(write: PlannedWrite, error: unknown): void {
   setSync('error', code === 'quota_exceeded' ? 'Storage full' : reason || 'Sync error');
 }
 
-function queueWrite(db: DbService, write: PlannedWrite): Promise<void> {
+/** The most documents, and about the most text, one batch carries (the host's limits, with room). */
+const BATCH_DOCS = 5000;
+const BATCH_TEXT = 48 * 1024 * 1024;
+
+/** One flush's writes in batches within the host's limits: one batch for any ordinary edit. */
+function inBatches(writes: PlannedWrite[]): PlannedWrite[][] {
+  const batches: PlannedWrite[][] = [];
+  let current: PlannedWrite[] = [];
+  let size = 0;
+  for (const w of writes) {
+    const bytes = w.kind === 'set' ? w.text.length : 0;
+    if (current.length && (current.length >= BATCH_DOCS || size + bytes > BATCH_TEXT)) {
+      batches.push(current);
+      current = [];
+      size = 0;
+    }
+    current.push(w);
+    size += bytes;
+  }
+  if (current.length) batches.push(current);
+  return batches;
+}
+
+function sendWrites(db: DbService, writes: PlannedWrite[]): Promise<unknown> {
+  const now = Date.now();
+  if (writes.length === 1) {
+    const write = writes[0]!;
+    return write.kind === 'del' ? db.doc(write.path).delete() : db.doc(write.path).set(stamped(write.text, CLIENT, now));
+  }
+  return db.batch(writes.map((w) => ({ path: w.path, data: w.kind === 'del' ? null : stamped(w.text, CLIENT, now) })));
+}
+
+/** Queues writes that the store applies together, all or none, so a crash never leaves half an edit. */
+function queueWrites(db: DbService, writes: PlannedWrite[]): Promise<void> {
   const job: QueuedWrite = {
-    run: () => (write.kind === 'del' ? db.doc(write.path).delete() : db.doc(write.path).set(stamped(write.text, CLIENT, Date.now()))),
+    run: () => sendWrites(db, writes),
     onFail: (e) => {
-      ownWrites.ended(write.kind, write.path);
-      writeFailed(write, e);
+      for (const write of writes) {
+        ownWrites.ended(write.kind, write.path);
+        writeFailed(write, e);
+      }
     },
   };
-  ownWrites.queued(write.kind, write.path);
+  for (const write of writes) ownWrites.queued(write.kind, write.path);
   return queue.push(job);
 }
 
@@ -149,7 +184,7 @@ async function flushSyncImpl(): Promise<void> {
     return;
   }
   setSync('saving');
-  await Promise.all(writes.map((w) => queueWrite(db, w)));
+  await Promise.all(inBatches(writes).map((batch) => queueWrites(db, batch)));
   if (syncState() !== 'error' && !queue.pending()) setSync('saved');
 }
 

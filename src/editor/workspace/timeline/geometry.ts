@@ -148,6 +148,31 @@ export function blockWidth(dur: number, pps: number): number {
   return Math.max(4, dur * pps);
 }
 
+/** A stretch of lane, in px. */
+export interface LaneSpan {
+  from: number;
+  to: number;
+}
+
+/**
+ * The lane span whose blocks are built: the visible one (scroll offset and view width) and a
+ * view's width either side, so a small scroll or zoom step finds its blocks already there.
+ */
+export function builtSpan(scroll: number, viewW: number): LaneSpan {
+  return { from: scroll - viewW, to: scroll + 2 * viewW };
+}
+
+/** Whether a clip's block reaches into the span. */
+export function blockInSpan(start: number, dur: number, pps: number, span: LaneSpan): boolean {
+  const x = laneX(start, pps);
+  return x + blockWidth(dur, pps) >= span.from && x <= span.to;
+}
+
+/** Whether the visible part of the lane lies inside the span that was built. */
+export function spanCovers(span: LaneSpan, scroll: number, viewW: number): boolean {
+  return scroll >= span.from && scroll + viewW <= span.to;
+}
+
 /** Width of a waveform canvas: the block's, at most 8000 px. */
 export function waveWidth(dur: number, pps: number): number {
   return Math.min(MAX_WAVE_W, Math.max(4, Math.round(dur * pps)));

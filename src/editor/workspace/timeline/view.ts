@@ -2,15 +2,21 @@
 // the waveforms, the ruler and the playhead. Input is handled once on the rows
 // and the scroll area, found by class and data- values, so a rebuild adds no listeners.
 import type { Clip, Track } from '../../core/types';
-import { HEAD_W, rowHeight } from './geometry';
+import { HEAD_W, blockInSpan, builtSpan, rowHeight, spanCovers, type LaneSpan } from './geometry';
 import { blockClasses, blockPlace, blockSignature, clipBlock, keyframeMarks, placeBlock, refitStrip, waveHeight, waveSignature } from './blocks';
 import { drawWaitingWaves, drawWaves } from './wave';
 import { drawRuler } from './ruler';
 import { timelineWidth } from './zoom';
-import { readViewBox } from './viewbox';
+import { readViewBox, viewBox } from './viewbox';
 import { keep, restore, syncChildren, type Kept } from './reuse';
 
 const EMPTY_TIMELINE = 'Drag media here, add text, or ask Claude to generate a clip ✦';
+/**
+ * From this many clips on, only the blocks near the visible part of the lanes are built (and
+ * the selected and dragged clip's): a big project's zoom or scroll step lays out what shows.
+ * Below it every block is built, which costs less than following the view.
+ */
+const BUILD_VISIBLE_FROM = 500;
 const ICON = 14;
 
 type TrackFlag = 'locked' | 'hidden' | 'muted';
@@ -63,6 +69,15 @@ let keptBlocks = new Map<string, KeptBlock>();
 let keptHeads = new Map<string, Kept>();
 let keptRows = new Map<string, KeptRow>();
 let emptyLine: HTMLElement | null = null;
+/** The lane span the last redraw built blocks for; null when it built them all. */
+let built: LaneSpan | null = null;
+
+/** The clips whose blocks this redraw builds: all of them, or in a big project those near the view. */
+function clipsToBuild(clips: Clip[], span: LaneSpan | null): Clip[] {
+  if (!span) return clips;
+  const dragged = (drag as { id?: unknown } | null)?.id;
+  return clips.filter((c) => c.id === sel || c.id === dragged || blockInSpan(c.start, c.dur, pps, span));
+}
 
 function ownPart(kept: KeptBlock, cls: string): number {
   return kept.own.findIndex((n) => n instanceof HTMLElement && n.classList.contains(cls));
@@ -149,11 +164,14 @@ export function renderTimelineImpl(): void {
   const rowsNext = new Map<string, KeptRow>();
   const draw: Array<[HTMLCanvasElement, number]> = [];
   const out: HTMLElement[] = [];
+  const laneScroll = viewBox.left;
+  const laneW = Math.max(0, viewBox.w - HEAD_W);
+  built = Object.keys(C).length >= BUILD_VISIBLE_FROM && laneW > 0 ? builtSpan(laneScroll, laneW) : null;
   for (const track of P.tracks) {
     const h = rowH(track);
     const clips = clipsOn(track.id);
     const row = rowFor(track, h, rowsNext);
-    syncChildren(row.lane, clips.map((c) => blockFor(c, h, track, blocks, draw)));
+    syncChildren(row.lane, clipsToBuild(clips, built).map((c) => blockFor(c, h, track, blocks, draw)));
     syncChildren(row.node, [headFor(track, clips.some((c) => c.type === 'video'), heads), row.lane]);
     out.push(row.node);
   }
@@ -192,6 +210,8 @@ export function wireTimeline(): void {
   readViewBox();
   view.addEventListener('scroll', () => {
     readViewBox();
+    // a big project's blocks are built near the view: a scroll past them builds the next ones
+    if (built && !spanCovers(built, viewBox.left, Math.max(0, viewBox.w - HEAD_W))) scheduleTL();
     drawWaitingWaves();
     drawRuler();
     updatePH();
