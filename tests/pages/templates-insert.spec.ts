@@ -119,3 +119,18 @@ test('insert names, places and fills each kind of template in one undo step', as
     added: 8,
   });
 });
+
+test('a clip read from a project file in local mode keeps a superseded body', async ({ page }) => {
+  const OLD = 'ctx.fillRect(0, 0, 1080, 1920);';
+  await page.locator('#projIn').waitFor({ state: 'attached' });
+  await page.evaluate((OLD) => TPL_MIGRATE.set(OLD, 'ctx.fillRect(0, 0, w, h);'), OLD);
+  const file = {
+    format: 'mivlo-project-1',
+    project: { name: 'From file', settings: { w: 1080, h: 1920, fps: 30, bg: '#000000' }, tracks: [{ id: 'tr_main', kind: 'visual', name: 'Main', main: true }], assets: [] },
+    clips: [{ id: 'c_old', type: 'code', track: 'tr_main', start: 0, dur: 3, code: OLD, tf: { x: 0, y: 0, scale: 60, rot: 0, opacity: 100, flipH: false } }],
+  };
+  await page.locator('#projIn').setInputFiles({ name: 'old.mivlo.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) });
+  await page.locator('#cYes').click();
+  await page.waitForFunction(() => !!C.c_old);
+  expect(await page.evaluate(() => [C.c_old.code, C.c_old.tf.scale])).toEqual([OLD, 60]);
+});
