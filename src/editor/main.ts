@@ -30,6 +30,7 @@ import './cutout/index';
 import './captions/engine/index';
 import './captions/panel/index';
 import './captions/capx/index';
+import './templates/index';
 import './workspace/eleven/index';
 import './core/audiofx/index';
 import './core/kfx/index';

@@ -1,5 +1,5 @@
 // The built-in chat commands run from the real shell page against the framed editor, on the
-// real host. Stand-ins record the calls to the sound library and templates modules.
+// real host. Stand-ins record the calls to the sound library and, for the wording, the templates module.
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { openProjectInShell } from '../support/shell-page.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
@@ -200,8 +200,20 @@ test.describe('modules', () => {
     ]);
   });
 
-  test('templates: not loaded, then inserted with only the given values', async () => {
-    expect(await command('add a lower third')).toEqual({ error: 'The templates aren’t loaded yet' });
+  test('templates: the real module inserts the lower third, title card and a named template', async () => {
+    expect(await command("add lower third 'Ada' 'CEO' at 4s")).toMatchObject({ text: '⚡ Added a lower third for “Ada” at 0:04.0.' });
+    expect(await command('add a title card')).toMatchObject({ text: '⚡ Added a title card at 0:04.0.' });
+    expect(await command('add template countdown')).toMatchObject({ text: '⚡ Added the “Countdown 3-2-1” template at 0:04.0.' });
+    const made = await ed.evaluate(() =>
+      Object.values(C).map((c) => ({ name: c.name, start: c.start, header: TplUI.parseTplHeader(c.code) })));
+    expect(made).toEqual([
+      { name: 'Lower third · Ada', start: 4, header: { name: 'Ada', role: 'CEO', accent: '#3AA2F7' } },
+      { name: 'Title card', start: 4, header: { title: 'Your Title Here', sub: 'A short subtitle', accent: '#FFC21A', bg: '#0B1430' } },
+      { name: 'Countdown 3-2-1', start: 4, header: null },
+    ]);
+  });
+
+  test('templates: inserted with only the given values', async () => {
     await ed.evaluate(() => {
       const calls: unknown[] = [];
       Object.assign(window, {

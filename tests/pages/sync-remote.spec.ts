@@ -166,16 +166,9 @@ test('a store listener that fails shows "Sync stopped – reload"', async ({ pag
 });
 
 test('the agent view is told of Claude’s changes and removals, and its being on silences the toast', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.assign(window, {
-      migrateTpl: (c: { code?: string }) => {
-        if (c.code !== 'old body') return false;
-        c.code = 'new body';
-        return true;
-      },
-    });
-  });
   await openEditorWithDouble(page, PID, { store: stored() });
+  // a superseded body for the page's own template migration
+  await page.evaluate(() => TPL_MIGRATE.set('old body', 'new body'));
   // A recording stand-in in place of the page's own agent view.
   await page.evaluate(() => {
     const calls: unknown[] = [];
