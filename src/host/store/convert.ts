@@ -36,7 +36,7 @@ export function conversionArgs(input: string, output: string): string[] {
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '17', '-pix_fmt', 'yuv420p',
     '-fps_mode', 'passthrough',
     '-c:a', 'aac', '-b:a', '192k',
-    '-movflags', '+faststart',
+    '-shortest', '-movflags', '+faststart',
     '-progress', 'pipe:1',
     '-f', 'mp4', output,
   ];

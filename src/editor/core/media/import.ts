@@ -51,8 +51,7 @@ function markStored(id: string, stored: StoredFile): void {
 }
 
 /** Where ffmpeg is installed, the host may convert the video; the import then goes on with the converted file. */
-async function convertLater(file: File, codec: string, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
-  if (!service || mode !== 'db' || !(await service.canConvert())) return;
+async function convertLater(file: File, codec: string, service: AssetsService, onAsset?: (asset: Asset) => void): Promise<void> {
   const converted = await offerConversion(service, file, codec);
   if (converted) await importOne(converted.file, service, onAsset, converted.stored);
 }
@@ -94,7 +93,7 @@ async function importOne(given: File, service: AssetsService | null, onAsset?: (
       refused(file.name, `it uses ${codec} video, which this computer cannot decode`);
       forgetBlob(url);
       // the offer waits for the user: the rest of the files are imported meanwhile
-      void convertLater(file, codec, service, onAsset).catch((e) => console.error('convert', e));
+      if (service && mode === 'db' && (await service.canConvert())) void convertLater(file, codec, service, onAsset).catch((e) => console.error('convert', e));
       return;
     }
   }
