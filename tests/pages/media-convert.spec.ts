@@ -85,7 +85,6 @@ test('an HEVC video is converted to H.264 in the project folder and exports as i
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
   await page.evaluate(() => addAssetClip(P.assets[0], { at: 0 }));
-  console.log(await page.evaluate(() => JSON.stringify({ a: P.assets[0], c: Object.values(C) })));
   const out = await runExport(page, host, { name: 'converted' });
   const frames = allFramePixels(out, W, H);
   expect(frames.map(counterOf)).toEqual(Array.from({ length: 60 }, (_, n) => n));
