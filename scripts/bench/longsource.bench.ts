@@ -75,6 +75,10 @@ export default async function longSourceBench(): Promise<BenchRow[]> {
           C = { c_src: normClip(baseClip(kind as never, { id: 'c_src', track, asset: asset.id, start: 0, dur: clip, srcIn: from } as never)) };
           resizeCanvas();
         }, { kind: s.kind, seconds: s.seconds, clip: CLIP });
+        // the preview's own element loads the source at the clip's point first: its memory is
+        // the preview's, held whether or not anything is exported
+        await page.evaluate(() => renderAll());
+        await page.waitForFunction(() => Object.values(media).every((h) => h.el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !h.el.seeking));
         await page.evaluate(() => (globalThis as unknown as { gc: () => void }).gc());
         const { value: done, growth: g } = await measurePeakGrowth(browser, () => page.evaluate(async (name) => {
           await ExportPro.run({ scale: 1, fps: 30, quality: 'standard', name });
