@@ -41,7 +41,9 @@ export default async function longSourceBench(): Promise<BenchRow[]> {
   const files: Record<string, string> = {};
   for (const p of PAIRS) for (const s of [p.long, p.short]) files[s.name] = ensure(s);
   const host = await startTestHost();
-  const browser = await launchChromium();
+  // the import's own work (the waveform of an hour decodes all of it) leaves garbage that the
+  // page would collect at a time of its choosing, inside or outside the measured export
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const rows: BenchRow[] = [];
     for (const pair of PAIRS) {
@@ -73,6 +75,11 @@ export default async function longSourceBench(): Promise<BenchRow[]> {
           C = { c_src: normClip(baseClip(kind as never, { id: 'c_src', track, asset: asset.id, start: 0, dur: clip, srcIn: from } as never)) };
           resizeCanvas();
         }, { kind: s.kind, seconds: s.seconds, clip: CLIP });
+        // the preview's own element loads the source at the clip's point first: its memory is
+        // the preview's, held whether or not anything is exported
+        await page.evaluate(() => renderAll());
+        await page.waitForFunction(() => Object.values(media).every((h) => h.el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && !h.el.seeking));
+        await page.evaluate(() => (globalThis as unknown as { gc: () => void }).gc());
         const { value: done, growth: g } = await measurePeakGrowth(browser, () => page.evaluate(async (name) => {
           await ExportPro.run({ scale: 1, fps: 30, quality: 'standard', name });
           return document.getElementById('mbox')?.querySelector('h3')?.textContent ?? '';

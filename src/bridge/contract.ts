@@ -94,6 +94,10 @@ export const FLAXO_OPS = {
   'assets.addPath': 'later',
   'assets.addBytes': 'later',
   'assets.reveal': 'later',
+  'assets.canConvert': 'later',
+  'assets.convert': 'later',
+  'assets.converting': 'later',
+  'assets.cancelConvert': 'later',
 
   'downloads.save': 'later',
 

@@ -13,7 +13,8 @@ import { registerStore } from './store/register.ts';
 import { registerUpdates } from './update/register.ts';
 
 export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEnv = process.env): void {
-  const store = registerStore(host);
+  // FLAXO_FFMPEG: the ffmpeg program to convert undecodable videos with, when not the one on PATH
+  const store = registerStore(host, { ffmpeg: env.FLAXO_FFMPEG });
   registerCoreOps(host, core, store.desktop);
   const mcp = registerMcp(host);
   registerKeysAndVendors(host, env);

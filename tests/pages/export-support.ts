@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import { startTestHost, type TestHost, type TestHostOptions } from '../support/host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import type { PlaySpec } from './playback-setup.ts';
 
@@ -14,11 +14,11 @@ export interface ExportSpec extends PlaySpec {
 }
 
 /** A host and the editor page it served for a fresh project. */
-export async function openExportEditor(page: Page, extraInit?: () => void, hold: string[] = []): Promise<TestHost> {
+export async function openExportEditor(page: Page, extraInit?: () => void, hold: string[] = [], hostOptions: TestHostOptions = {}): Promise<TestHost> {
   // An export encodes every frame (or records in real time); on a loaded machine that takes
   // several times as long as on a quiet one.
   test.slow();
-  const host = await startTestHost();
+  const host = await startTestHost(hostOptions);
   const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Export test', w: 320, h: 180, fps: 30, bg: '#000000' })) as string;
   await routeMedia(page, { hold });
   if (extraInit) await page.addInitScript(extraInit);

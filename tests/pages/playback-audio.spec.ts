@@ -120,6 +120,28 @@ test('music with ducking moves toward 0.35 from 0.15 s before a voice-over and b
 
 });
 
+test('a long recording plays from its element and is never decoded whole; a short one is', async ({ page }) => {
+  await openPaused(page);
+  await loadProject(page, {
+    tracks: [{ id: 'tr_main' }, { id: 'tr_a', kind: 'audio' }],
+    assets: { long: 'tone.wav', short: 'tone.wav' },
+    clips: [
+      { id: 'l', type: 'audio', track: 'tr_a', asset: 'long', start: 0, dur: 2, srcIn: 0.2 },
+      { id: 's', type: 'audio', track: 'tr_a', asset: 'short', start: 0, dur: 2 },
+    ],
+  });
+  // the same file, one of them known to be an hour long
+  await page.evaluate(() => {
+    P.assets.find((a) => a.id === 'long')!.dur = 3600;
+    P.assets.find((a) => a.id === 'short')!.dur = 540;
+    ensureAC();
+    seek(1);
+  });
+  await page.waitForFunction(() => !!abuf.short?.buf);
+  await page.evaluate(() => seek(1.5));
+  expect(await page.evaluate(() => ({ decoded: 'long' in abuf, element: !!media.l, shortElement: !!media.s }))).toEqual({ decoded: false, element: true, shortElement: false });
+});
+
 test('a short audio clip not yet decoded has no element far from its span and one parked at its in-point 2 s before', async ({ page }) => {
   // The sound's bytes never arrive, so it stays undecoded for the whole test.
   await openPaused(page, ['tone.wav']);

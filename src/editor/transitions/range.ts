@@ -5,8 +5,13 @@ import type { Clip } from '../core/types';
 import { typeById } from './registry';
 import { effDur, headHandle, nextOf, prevOf, recordOf, tailHandle } from './rules';
 
-/** A held last frame lies this far before the out point or the end of the source. */
+/** A held last frame lies this far before the out point. */
 const LAST_FRAME = 0.04;
+/**
+ * The last frame of a source lies this far before its end: less than one frame at any rate,
+ * so a clip as long as its source keeps its last frame.
+ */
+const SOURCE_END = 0.001;
 /** The export's "no limit". */
 export const NO_LIMIT = 1000000000;
 
@@ -25,16 +30,11 @@ export function lo(e: Clip): number {
   return before > 0 && headHandle(e) < before ? e.srcIn || 0 : 0;
 }
 
-/**
- * The latest source time: the last frame of the source, or of the clip when its tail has no
- * footage. A clip whose tail draws nothing past its end is not held, since the hold would
- * repeat a frame of its own body wherever the source's last frame starts within the margin.
- */
+/** The latest source time: the last frame of the source, or of the clip when its tail has no footage. */
 export function hi(e: Clip): number {
-  const [, after] = pad(e);
-  if (after <= 0) return NO_LIMIT;
   const dur = assetOf(e.asset)?.dur;
-  const end = typeof dur === 'number' && Number.isFinite(dur) ? dur - LAST_FRAME : NO_LIMIT;
-  if (tailHandle(e) < after) return Math.min(end, e.srcIn + e.dur * e.speed - LAST_FRAME);
+  const end = typeof dur === 'number' && Number.isFinite(dur) ? dur - SOURCE_END : NO_LIMIT;
+  const [, after] = pad(e);
+  if (after > 0 && tailHandle(e) < after) return Math.min(end, e.srcIn + e.dur * e.speed - LAST_FRAME);
   return end;
 }

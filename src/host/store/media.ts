@@ -102,6 +102,19 @@ export class MediaStore {
   }
 
   /**
+   * A new media id of the given type's extension in a listed project, with the file it will
+   * have and a partial file to write first; neither exists yet, and the partial one is never served.
+   */
+  async reserve(pid: unknown, type: MediaType): Promise<StoredAsset & { file: string; partial: string }> {
+    const dir = await this.projects.dir(pid);
+    const id = newMediaId(type);
+    const file = await this.projects.inside(dir, join(mediaDir(dir), id));
+    // hidden, so the project's asset count and the media route never see it
+    const partial = await this.projects.inside(dir, join(mediaDir(dir), `.${id}.part`));
+    return { id, url: mediaUrl(pid as string, id), file, partial };
+  }
+
+  /**
    * Copies a file on disk into the folder `dir` of the project `pid` (media of an imported
    * project file, whose folder is not listed yet).
    */

@@ -10,6 +10,7 @@ import { HostError, toWireError, type Host } from '../registry.ts';
 import { sendJson, sendOpenFile } from '../static.ts';
 import { writeAtomic, type AtomicHooks } from '../atomic.ts';
 import { ChatStore } from './chat.ts';
+import { Converter } from './convert.ts';
 import { DocumentStore } from './documents.ts';
 import { guarded } from './errors.ts';
 import { ProjectActions } from './lifecycle.ts';
@@ -43,7 +44,7 @@ export interface StoreParts {
   exporter: Exporter;
 }
 
-export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: NodeJS.ProcessEnv } = {}): StoreParts {
+export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: NodeJS.ProcessEnv; ffmpeg?: string } = {}): StoreParts {
   const hooks = opts.hooks ?? {};
   const desktop = createDesktop(host, opts.env);
   const projects = new ProjectStore({ root: async () => (await host.settings.get()).projectsDir, hooks, log: (text) => host.errlog.append('host', text) });
@@ -55,6 +56,8 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
   const templates = new TemplateStore(host.paths.config, hooks);
   const exporter = new Exporter(desktop, join(host.paths.config, 'exports'));
   void exporter.sweepAbandoned().catch((err: unknown) => host.errlog.append('host', `Abandoned export files could not be swept: ${String(err)}`));
+  const converter = new Converter(media, opts.ffmpeg || 'ffmpeg');
+  host.onClose(() => converter.cancelAll());
 
   host.registerOps('projects', {
     list: () => projects.list(),
@@ -93,6 +96,13 @@ export function registerStore(host: Host, opts: { hooks?: AtomicHooks; env?: Nod
       const { id, url } = await media.add(pid, bytes);
       return { id, url };
     },
+    canConvert: () => converter.available(),
+    convert: ([pid, id], ctx) => {
+      ctx.page.onClose(() => void converter.cancel(pid, id));
+      return converter.convert(pid, id);
+    },
+    converting: ([pid, id]) => converter.state(pid, id),
+    cancelConvert: ([pid, id]) => converter.cancel(pid, id),
     reveal: async ([url]) => {
       const file = await media.fileOfUrl(url);
       if (!file) return false;

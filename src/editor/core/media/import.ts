@@ -1,12 +1,13 @@
 // The one way files become project assets: probe, add or re-link the record, play it from
 // an object address at once, ask for its derived media, then have the host store it.
 import type { Asset } from '../types';
-import type { AssetsService } from '../services/types';
+import type { AssetsService, StoredFile } from '../services/types';
 import { optionalService } from '../services/optional';
 import { round, toast, uid } from '../utils';
 import { forgetBlob, rememberBlob } from './sources';
 import { readableLength, refusal, undecodablePicture } from './examine';
 import { isSvg, svgToPng } from './raster';
+import { offerConversion } from './convert';
 
 /** Files above 8 GiB are not stored by the host. */
 const UPLOAD_LIMIT = 8_589_934_592;
@@ -24,15 +25,7 @@ async function upload(service: AssetsService, file: File, id: string): Promise<v
   rt.uploading[id] = true;
   renderMediaPanelIfOpen();
   try {
-    const stored = await service.upload(file);
-    const asset = assetOf(id);
-    if (asset) {
-      mutate(() => {
-        asset.url = stored.url;
-        asset.blobId = stored.id;
-        asset.local = false;
-      }, { hist: false, tl: false });
-    }
+    markStored(id, await service.upload(file));
   } catch {
     toast(`Upload failed for ${file.name} – kept locally`);
   } finally {
@@ -46,7 +39,25 @@ function refused(name: string, why: string | null): void {
   toast('Can’t read ' + name + (why ? ': ' + why : ''));
 }
 
-async function importOne(given: File, service: AssetsService | null, onAsset?: (asset: Asset) => void): Promise<void> {
+/** Marks the asset as kept by the host at `stored`. */
+function markStored(id: string, stored: StoredFile): void {
+  const asset = assetOf(id);
+  if (!asset) return;
+  mutate(() => {
+    asset.url = stored.url;
+    asset.blobId = stored.id;
+    asset.local = false;
+  }, { hist: false, tl: false });
+}
+
+/** Where ffmpeg is installed, the host may convert the video; the import then goes on with the converted file. */
+async function convertLater(file: File, codec: string, service: AssetsService, onAsset?: (asset: Asset) => void): Promise<void> {
+  const converted = await offerConversion(service, file, codec);
+  if (converted) await importOne(converted.file, service, onAsset, converted.stored);
+}
+
+/** `stored`: the host already holds the file there (a converted video), so it is not uploaded again. */
+async function importOne(given: File, service: AssetsService | null, onAsset?: (asset: Asset) => void, stored?: StoredFile): Promise<void> {
   let file = given;
   if (isSvg(given)) {
     try {
@@ -81,6 +92,8 @@ async function importOne(given: File, service: AssetsService | null, onAsset?: (
     if (codec) {
       refused(file.name, `it uses ${codec} video, which this computer cannot decode`);
       forgetBlob(url);
+      // the offer waits for the user: the rest of the files are imported meanwhile
+      if (service && mode === 'db' && (await service.canConvert())) void convertLater(file, codec, service, onAsset).catch((e) => console.error('convert', e));
       return;
     }
   }
@@ -124,7 +137,8 @@ async function importOne(given: File, service: AssetsService | null, onAsset?: (
   }
   renderMediaPanelIfOpen();
   ensureAssetDerived(asset, true);
-  if (service && mode === 'db') await upload(service, file, asset.id);
+  if (stored) markStored(asset.id, stored);
+  else if (service && mode === 'db') await upload(service, file, asset.id);
 }
 
 /** Imports the files one after the other; never rejects for a bad file. */

@@ -28,8 +28,15 @@ async function decode(ctx: AudioContext, url: string): Promise<AudioBuffer> {
   return ctx.decodeAudioData(await res.arrayBuffer());
 }
 
+/**
+ * Sound longer than this plays from its media element: decoded whole it would sit in the page
+ * at some 23 MB a minute, and an hour-long recording would be read and decoded in full.
+ */
+const WHOLE_DECODE_MAX = 600;
+
 globalThis.audioBuf = function audioBufImpl(asset, url) {
   if (!AC || !asset || !url) return null;
+  if (typeof asset.dur === 'number' && asset.dur > WHOLE_DECODE_MAX) return null;
   let entry = abuf[asset.id];
   if (!entry || entry.url !== url) {
     const made: DecodedAudio = { buf: null, url };

@@ -40,6 +40,15 @@ export function createAssetsService(host: EditorHostBridge, pid: string, uploadB
       const stored = await host.assets.addBytes(pid, file.name, file);
       return { url: stored.url, id: stored.id };
     },
+    async canConvert() {
+      return (await host.assets.canConvert().catch(() => false)) === true;
+    },
+    async convert(stored) {
+      const made = await host.assets.convert(pid, stored.id);
+      return made ? { url: made.url, id: made.id } : null;
+    },
+    converting: (stored) => host.assets.converting(pid, stored.id),
+    cancelConvert: (stored) => host.assets.cancelConvert(pid, stored.id),
   };
 }
 

@@ -1,5 +1,6 @@
 // The part of the host bridge the service layer calls, and how the editor page finds it.
 import type { DbChange } from '../types';
+import type { ConversionState } from './types';
 import { HOST_META_NAME } from '../../../bridge/contract';
 
 export interface StoredAssetAnswer {
@@ -29,6 +30,11 @@ export interface EditorHostBridge {
     addPath(pid: string, name: string, path: string): Promise<StoredAssetAnswer>;
     /** the bytes go as the File itself, which the bridge streams to the host */
     addBytes(pid: string, name: string, bytes: Blob | Uint8Array): Promise<StoredAssetAnswer>;
+    canConvert(): Promise<boolean>;
+    /** null when the conversion was cancelled */
+    convert(pid: string, id: string): Promise<StoredAssetAnswer | null>;
+    converting(pid: string, id: string): Promise<ConversionState | null>;
+    cancelConvert(pid: string, id: string): Promise<boolean>;
   };
   downloads: {
     save(req: { filename: string; data: string | Uint8Array }): Promise<unknown>;

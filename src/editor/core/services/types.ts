@@ -75,8 +75,20 @@ export interface StoredFile {
   id: string;
 }
 
+/** How far the host's conversion of a video is: 0–1, and the seconds it still needs when known. */
+export interface ConversionState {
+  fraction: number;
+  secondsLeft: number | null;
+}
+
 export interface AssetsService {
   upload(file: File): Promise<StoredFile>;
+  /** Whether the host can convert a stored video to H.264 (ffmpeg is installed on the computer). */
+  canConvert(): Promise<boolean>;
+  /** The stored video converted to a new H.264 file, or null when cancelled; the original stays. */
+  convert(stored: StoredFile): Promise<StoredFile | null>;
+  converting(stored: StoredFile): Promise<ConversionState | null>;
+  cancelConvert(stored: StoredFile): Promise<boolean>;
 }
 
 export interface DownloadsService {
