@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { TestHost } from '../support/host.ts';
-import { analyseRecorded, discOnHost, hostWithModel } from './cutout-hq-support.ts';
+import { analyseRecorded, discOnHost, hostWithModel, openProject } from './cutout-hq-support.ts';
 
 let t: TestHost | null = null;
 
@@ -63,3 +63,55 @@ for (const model of ['matte', 'matte-alpha']) {
     expect([...origins]).toEqual([new URL(t.url).origin]);
   });
 }
+
+test('the panel shows the Quality picker, the analysed-with note and the last failure; a reload draws the saved matte', async ({ page, browser }) => {
+  t = await hostWithModel('matte');
+  const { pid, asset } = await discOnHost(page, t);
+  await page.evaluate((id) => {
+    localStorage.setItem('flaxo_cutout_err', '<img src=x onerror=alert(1)> no adapter');
+    Cutout.masks[id] = { fps: 1, w: 4, h: 4, n: 1, data: new Uint8Array(16), q: 'fast' };
+  }, asset);
+  await page.click('#ltabs [data-lt="cut"]');
+  const ai = page.locator('.cou-ai');
+  await expect(ai.locator('.cou-desc + .cou-q label')).toHaveText('Quality');
+  await expect(ai.locator('#coQ option')).toHaveText(['High quality (MODNet)', 'Fast (MediaPipe Selfie Segmentation)']);
+  await expect(ai.locator('#coQ')).toHaveValue('hq');
+  await expect(ai.locator('.cou-qnote')).toHaveText('This video was analysed with: Fast — press “Analyse again” for high quality.');
+  await expect(ai.locator('.cou-hqfail')).toHaveText('Last high-quality attempt failed on this PC: <img src=x onerror=alert(1)> no adapter');
+  await expect(ai.locator('img')).toHaveCount(0);
+  expect(await ai.locator('.cou-hqfail').evaluate((n) => getComputedStyle(n).color)).toBe('rgb(245, 165, 36)');
+  // the message line sits under "Analyse again"
+  expect(await page.evaluate(() => document.querySelector('#coRedo')!.closest('.cou-btns')!.nextElementSibling?.id)).toBe('coMsg');
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.screenshot({ path: 'test-results/cutout-hq-panel.png' });
+
+  await ai.locator('#coQ').selectOption('fast');
+  await expect(ai.locator('.cou-qnote')).toHaveText('This video was analysed with: Fast.');
+  await expect(ai.locator('.cou-hqfail')).toHaveCount(0);
+  expect(await page.evaluate((id) => CutoutHQ.maskOk(id), asset)).toBe(true);
+
+  await ai.locator('#coQ').selectOption('hq');
+  await page.evaluate((id) => delete Cutout.masks[id], asset);
+  await page.evaluate((id) => Cutout.analyse({ asset: id }), asset);
+  await expect(page.locator('#coMsg')).toHaveText('✓ Person cut out in high quality (20 frames, CPU).');
+  await expect(ai.locator('.cou-qnote')).toHaveText('This video was analysed with: High quality.');
+  await page.evaluate(() => flushSync());
+
+  const fresh = await browser.newPage();
+  await openProject(fresh, t, pid);
+  await fresh.evaluate(() => renderFrame(0));
+  await fresh.waitForFunction((a) => Boolean(Cutout.maskFor(a)), asset);
+  expect(await fresh.evaluate((a) => Cutout.masks[a].q, asset)).toBe('hq');
+  const [inside, outside] = await fresh.evaluate(async () => {
+    T = 1;
+    syncMedia(1);
+    const v = media.c1.el as HTMLVideoElement;
+    while (Math.abs(v.currentTime - 1) > 0.05 || v.seeking || v.readyState < 2) await new Promise((r) => v.addEventListener('seeked', r, { once: true }));
+    renderFrame(1);
+    return [[160, 90], [40, 90]].map(([x, y]) => Array.from(cx.getImageData(Math.floor(x * PS), Math.floor(y * PS), 1, 1).data));
+  });
+  expect(inside.slice(0, 3).every((v) => v > 230), `disc centre ${inside}`).toBe(true);
+  // outside the disc the video's black is cut away and the project's blue shows
+  expect(outside, 'left of the disc').toEqual([0, 0, 255, 255]);
+  await fresh.close();
+});
