@@ -72,8 +72,9 @@ test('a graphics card failing at frame 5 retries the whole analysis on the proce
   const { lines, error } = await analyseRecorded(page, asset);
   expect(error).toBeNull();
   // 60 frames are planned on the GPU; five of them were done
-  expect(lines).toContain('Finding the person (high quality, GPU)… 8%');
-  expect(lines).not.toContain('Finding the person (high quality, GPU)… 10%');
+  // the time left may follow the percent on a slow machine
+  const gpuSteps = lines.filter((l) => l.startsWith('Finding the person (high quality, GPU)… ')).map((l) => l.split('… ')[1].split(' ')[0]);
+  expect(gpuSteps).toEqual(['2%', '3%', '5%', '7%', '8%']);
   expect(lines).toContain("Graphics card couldn't run high quality (the device was lost). Retrying on the processor…");
   expect(lines.at(-1)).toBe('✓ Person cut out in high quality (20 frames, CPU).');
   expect(await page.evaluate(() => (window as unknown as { __sessions: string[] }).__sessions)).toEqual(['webgpu', 'wasm']);

@@ -21,7 +21,7 @@ export async function hostWithModel(model: string | null): Promise<TestHost> {
 }
 
 export async function openProject(page: Page, host: TestHost, pid: string): Promise<void> {
-  await fakeRunner(page, 'grey');
+  await fakeRunner(page, 'grey', null);
   await routeMedia(page);
   await page.goto(host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`));
   await expect(page.locator('#syncTx')).toHaveText('Synced');

@@ -36,7 +36,10 @@ for (const model of ['matte', 'matte-alpha']) {
     const { lines, error } = await analyseRecorded(page, asset);
     expect(error).toBeNull();
     expect(lines[0]).toBe('Loading the high-quality model…');
-    expect(lines).toContain('Finding the person (high quality, CPU)… 50%');
+    // the time left may follow the percent on a slow machine
+    expect(lines.filter((l) => l.startsWith('Finding the person (high quality, CPU)… ')).map((l) => l.split('… ')[1].split(' ')[0])).toEqual(
+      Array.from({ length: 20 }, (_, i) => `${(i + 1) * 5}%`),
+    );
     expect(lines.at(-1)).toBe('✓ Person cut out in high quality (20 frames, CPU).');
     expect(await page.evaluate(() => CutoutHQ.provider)).toBe('wasm');
 
