@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { TestHost } from '../support/host.ts';
-import { analyseRecorded, discOnHost, hostWithModel, openProject } from './cutout-hq-support.ts';
+import { analyseRecorded, discOnHost, hostWithModel, ONNX, openProject } from './cutout-hq-support.ts';
 
 let t: TestHost | null = null;
 
@@ -117,4 +117,17 @@ test('the panel shows the Quality picker, the analysed-with note and the last fa
   // outside the disc the video's black is cut away and the project's blue shows
   expect(outside, 'left of the disc').toEqual([0, 0, 255, 255]);
   await fresh.close();
+});
+
+test('the host answers models/modnet.onnx from the data folder only behind the launch cookie, 404 when absent', async () => {
+  t = await hostWithModel('matte');
+  const at = t.url + '/models/modnet.onnx';
+  const own = await fetch(at, { headers: { cookie: t.cookie } });
+  expect(own.status).toBe(200);
+  expect(Buffer.from(await own.arrayBuffer())).toEqual(readFileSync(join(ONNX, 'matte.onnx')));
+  expect((await fetch(at)).status).toBe(403);
+  expect((await fetch(t.url + '/models/modnet.onnx/../../settings.json', { headers: { cookie: t.cookie } })).status).toBe(404);
+  await t.close();
+  t = await hostWithModel(null);
+  expect((await fetch(t.url + '/models/modnet.onnx', { headers: { cookie: t.cookie } })).status).toBe(404);
 });
