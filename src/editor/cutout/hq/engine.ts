@@ -48,8 +48,14 @@ async function videoMeta(asset: Asset, url: string): Promise<{ size: Size; lengt
   try {
     await new Promise<void>((resolve, reject) => {
       const timer = setTimeout(resolve, META_WAIT_MS);
-      v.addEventListener('loadedmetadata', () => (clearTimeout(timer), resolve()), { once: true });
-      v.addEventListener('error', () => (clearTimeout(timer), reject(unreadable(asset))), { once: true });
+      v.addEventListener('loadedmetadata', () => {
+        clearTimeout(timer);
+        resolve();
+      }, { once: true });
+      v.addEventListener('error', () => {
+        clearTimeout(timer);
+        reject(unreadable(asset));
+      }, { once: true });
       v.src = url;
     });
     const dur = Number.isFinite(v.duration) && v.duration > 0 ? v.duration : Number(asset.dur);

@@ -19,19 +19,15 @@ async function wholeFile(url: string): Promise<Input> {
   return new Input({ source: new BufferSource(await res.arrayBuffer()), formats: ALL_FORMATS });
 }
 
-async function trackOf(input: Input): Promise<InputVideoTrack | null> {
-  return input.getPrimaryVideoTrack();
-}
-
 export async function openFrameSource(url: string, name: string, size: Size): Promise<FrameSource> {
   let input = openInput(url);
   let track: InputVideoTrack | null;
   try {
-    track = await trackOf(input);
+    track = await input.getPrimaryVideoTrack();
   } catch {
     input.dispose();
     input = await wholeFile(url);
-    track = await trackOf(input).catch((e: unknown) => {
+    track = await input.getPrimaryVideoTrack().catch((e: unknown) => {
       input.dispose();
       throw e;
     });
