@@ -13,6 +13,23 @@ const input = Object.fromEntries(
 const SEGMENTER_DIR = resolve(import.meta.dirname, 'node_modules/@mediapipe/selfie_segmentation');
 const SEGMENTER_FILE = /\.(js|wasm|data|binarypb|tflite)$/;
 
+// The inference runtime of the high-quality matting engine is imported from beside the pages at
+// its first use, with its wasm next to it: its WebGPU-and-wasm build only.
+const RUNTIME_DIR = resolve(import.meta.dirname, 'node_modules/onnxruntime-web/dist');
+const RUNTIME_FILES = ['ort.webgpu.min.mjs', 'ort-wasm-simd-threaded.asyncify.mjs', 'ort-wasm-simd-threaded.asyncify.wasm'];
+
+function copyRuntime(): Plugin {
+  return {
+    name: 'flaxo-copy-inference-runtime',
+    apply: 'build',
+    writeBundle(options) {
+      const dest = resolve(options.dir ?? '', 'ort');
+      mkdirSync(dest, { recursive: true });
+      for (const f of RUNTIME_FILES) copyFileSync(resolve(RUNTIME_DIR, f), resolve(dest, f));
+    },
+  };
+}
+
 function copySegmenter(): Plugin {
   return {
     name: 'flaxo-copy-segmenter',
@@ -31,7 +48,7 @@ export default defineConfig({
   root: pagesDir,
   publicDir: resolve(import.meta.dirname, 'data'),
   base: './',
-  plugins: [copySegmenter()],
+  plugins: [copySegmenter(), copyRuntime()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.FLAXO_PAGES_OUT ?? 'dist/pages'),
     emptyOutDir: true,

@@ -11,7 +11,7 @@ import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 const DIR = join(tmpdir(), 'flaxo-bench-cutout-fast');
 
 /** 4 s of a figure moving over a textured backdrop at 1280 × 720; made once. */
-function ensureSource(): string {
+export function walkVideo(): string {
   mkdirSync(DIR, { recursive: true });
   const file = join(DIR, 'walk-720p.mp4');
   if (existsSync(file)) return file;
@@ -27,7 +27,7 @@ function ensureSource(): string {
 }
 
 export default async function cutoutFastBench(): Promise<BenchRow[]> {
-  const file = ensureSource();
+  const file = walkVideo();
   const editor = await startEditorPages();
   try {
     const page = await editor.openEditorPage({ prepare: (p) => routeMedia(p, { prefix: 'bench', from: { 'walk.mp4': file } }) });
@@ -47,7 +47,7 @@ export default async function cutoutFastBench(): Promise<BenchRow[]> {
         if (msg().startsWith('Finding the person')) stamps.push(performance.now());
       });
       watch.observe(document.getElementById('lbody')!, { subtree: true, childList: true, characterData: true });
-      await Cutout.analyse({ asset: id });
+      await Cutout.analyseFast({ asset: id });
       watch.disconnect();
       return { gaps: stamps.slice(1).map((t, i) => t - stamps[i]), n: Cutout.masks[id].n };
     });

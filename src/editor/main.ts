@@ -27,6 +27,7 @@ import './core/startup';
 import './agent/view/index';
 import './core/export/index';
 import './cutout/index';
+import './cutout/hq/index';
 import './captions/engine/index';
 import './captions/panel/index';
 import './captions/capx/index';

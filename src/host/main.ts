@@ -16,7 +16,7 @@ import { createOpener } from './opener.ts';
 import { REPO_ROOT, hostPaths } from './paths.ts';
 import { HostError, OpRegistry, RouteTable, toWireError, type Host, type PageConn } from './registry.ts';
 import { startServer } from './server.ts';
-import { sendJson } from './static.ts';
+import { MODEL_ROUTE, sendJson, serveModel } from './static.ts';
 import { createSettings } from './settings.ts';
 import { createTestControl, testControlEnabled } from './testcontrol.ts';
 import { DevToolsPipe } from './gpu/devtools.ts';
@@ -114,6 +114,7 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const settings = createSettings(paths.config, paths.home, errlog, env);
   const ops = new OpRegistry();
   const routes = new RouteTable();
+  routes.register('GET', MODEL_ROUTE, (req, res) => serveModel(req, res, paths.config), 'secret');
   const hub = new EventHub();
   const readyFns: ((where: { port: number; origin: string }) => void)[] = [];
   const closeFns: (() => void | Promise<void>)[] = [];

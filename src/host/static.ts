@@ -182,3 +182,18 @@ export async function servePages(req: IncomingMessage, res: ServerResponse, root
   }
   return sendFile(req, res, file);
 }
+
+/** The matting model, addressed beside the pages; we may not ship it, so it comes from the user's data folder. */
+export const MODEL_ROUTE = '/models/modnet.onnx';
+
+/** The model file under the app's configuration folder. */
+export function modelFile(configDir: string): string {
+  return join(configDir, 'models', 'modnet.onnx');
+}
+
+/** Sends the user's model file, or 404 when there is none. */
+export async function serveModel(req: IncomingMessage, res: ServerResponse, configDir: string): Promise<void> {
+  if (await sendFile(req, res, modelFile(configDir), TYPES['.onnx'])) return;
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end('No matting model: put modnet.onnx in the models folder of the FLAXO data folder.');
+}

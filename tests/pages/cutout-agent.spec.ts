@@ -6,6 +6,7 @@ import { routeMedia } from '../support/media-route.ts';
 import { openProjectInShell } from '../support/shell-page.ts';
 import { exec } from './agent-editor-support.ts';
 import { fakeRunner } from './cutout-fast-support.ts';
+import { hostWithModel } from './cutout-hq-support.ts';
 
 let t: TestHost | null = null;
 
@@ -42,6 +43,30 @@ test('the cutout tool analyses through the real Cutout.analyse and the clip draw
   });
   expect(outside[0].slice(0, 3).every((v) => v > 230), `disc centre ${outside[0]}`).toBe(true);
   expect(outside[1]).toEqual([0, 0, 255, 255]);
+});
+
+test('the cutout tool with quality "hq" runs the high-quality engine on the test model, then finds the mask good enough', async ({ page }) => {
+  t = await hostWithModel('matte');
+  const pid = (await t.bridge().flaxo.projects!.create!({ name: 'Disc', w: 320, h: 180, fps: 30, bg: '#0000ff' })) as string;
+  await fakeRunner(page, 'grey', null);
+  await routeMedia(page);
+  const ed = await openProjectInShell(page, t, pid);
+  await ed.evaluate(async () => {
+    const f = new File([await (await fetch('/fx/disc.mp4')).blob()], 'disc.mp4', { type: 'video/mp4' });
+    let id = '';
+    await importFiles([f], (a) => (id = a.id));
+    mutate(() => placeClip(normClip(baseClip('video', { id: 'c1', asset: id, dur: 2, fit: 'fill' } as never)), { at: 0, preferMain: true }));
+    await flushSync();
+  });
+  const first = await exec(page, 'cutout', { clip_id: 'c1', quality: 'hq' });
+  if (!first.ok) throw new Error(first.message);
+  const done = '✓ Person cut out in high quality (20 frames, CPU).';
+  expect(JSON.parse(first.text)).toEqual({ clip: 'c1', on: true, analysed: true, engine: 'hq', message: done });
+  expect(first.label).toBe('Background removed · High quality');
+  expect(await ed.evaluate(() => [localStorage.getItem('flaxo_cutout_q'), (window as unknown as { __segSends: number }).__segSends])).toEqual(['hq', 0]);
+  const again = await exec(page, 'cutout', { clip_id: 'c1', quality: 'hq' });
+  if (!again.ok) throw new Error(again.message);
+  expect(JSON.parse(again.text)).toMatchObject({ analysed: false, engine: 'hq' });
 });
 
 test('the left tab "Cutout" and the Adjust tab\'s "Open Cutout & Mask" show the panel', async ({ page }) => {

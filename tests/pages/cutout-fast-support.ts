@@ -8,9 +8,13 @@ import { openLocal } from './import-support';
 /** grey / alpha: brightness masks; none: results without a mask; never: initialisation never ends. */
 export type FakeMode = 'grey' | 'alpha' | 'none' | 'never';
 
-/** Installs the stand-in as the page global before any page code runs. */
-export async function fakeRunner(page: Page, mode: FakeMode): Promise<void> {
-  await page.addInitScript((mode) => {
+/**
+ * Installs the stand-in as the page global before any page code runs. Fast is chosen as the
+ * quality, so `Cutout.analyse` runs the Fast engine; `quality` null keeps the page's choice.
+ */
+export async function fakeRunner(page: Page, mode: FakeMode, quality: 'fast' | null = 'fast'): Promise<void> {
+  await page.addInitScript(({ mode, quality }) => {
+    if (quality) localStorage.setItem('flaxo_cutout_q', quality);
     const w = window as unknown as Record<string, unknown>;
     w.__segCalls = [] as string[];
     w.__segSends = 0;
@@ -48,7 +52,7 @@ export async function fakeRunner(page: Page, mode: FakeMode): Promise<void> {
         this.listener?.({ image, segmentationMask: c });
       }
     };
-  }, mode);
+  }, { mode, quality });
 }
 
 /** Local editor with the disc video imported as a clip "c1" (selected), cut-out on. */
