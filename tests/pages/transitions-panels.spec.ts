@@ -205,6 +205,18 @@ test('badges, "+" buttons and sound-clip marks: sizes, locked tracks, presses, a
   expect(await page.evaluate(() => ({ lt: lt_tab, sel }))).toEqual({ lt: 'trans', sel: 'm2' });
   await expect(page.locator('#ltabs [data-lt="trans"]')).toHaveClass(/\bon\b/);
   await expect(page.locator('#lbody.trx h3')).toHaveText('Transitions');
+
+  // cuts far off screen get their marks once the view is scrolled to them
+  await page.evaluate(() => {
+    mutate(() => {
+      for (const [id, start] of [['m4', 200], ['m5', 204]] as const) C[id] = normClip(baseClip('image', { id, name: id, track: 'tr_main', start, dur: 4 }));
+    });
+    renderTimeline();
+  });
+  const far = page.locator('.trplus[data-tr="m5"]');
+  await expect(far).toHaveCount(0);
+  await page.evaluate(() => { tls.scrollLeft = HEAD_W + xOf(204) - 400; });
+  await expect(far).toHaveCount(1);
 });
 
 test('a hostile clip or type name shows as text in the Cut line, the tile and the badge title', async ({ page }) => {
