@@ -74,9 +74,9 @@ function onDrop(e: DragEvent): void {
 
 /** Installs the handlers once, on the timeline the page has; a page without one gets none. */
 export function wireTimelineInput(): void {
-  const rows = globalThis.rowsEl;
-  const view = globalThis.tls;
-  if (!(rows instanceof HTMLElement) || !(view instanceof HTMLElement)) return;
+  const rows: HTMLElement | undefined = globalThis.rowsEl;
+  const view: HTMLElement | undefined = globalThis.tls;
+  if (typeof rows?.addEventListener !== 'function' || typeof view?.addEventListener !== 'function') return;
   rows.addEventListener('pointerdown', onPress, { capture: true });
   rows.addEventListener('dblclick', onDoubleClick, { capture: true });
   view.addEventListener('dragover', onDragOver, { capture: true });
