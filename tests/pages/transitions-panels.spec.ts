@@ -172,8 +172,8 @@ test('badges, "+" buttons and sound-clip marks: sizes, locked tracks, presses, a
   })));
   const expected = [
     { kind: 'trbadge', track: 'tr_ov', clip: 'o2', w: 22, icons: 1, title: 'Wipe · 0.2s · Pop' },
-    { kind: 'trplus', track: 'tr_main', clip: 'm2', w: 18, icons: 1, title: 'Add transition' },
-    { kind: 'trplus', track: 'tr_main', clip: 'm3', w: 18, icons: 1, title: 'Add transition' },
+    { kind: 'trplus', track: 'tr_main', clip: 'm2', w: 16, icons: 1, title: 'Add transition' },
+    { kind: 'trplus', track: 'tr_main', clip: 'm3', w: 16, icons: 1, title: 'Add transition' },
   ];
   await page.hover('.trow[data-track="tr_main"] .lane', { position: { x: 30, y: 10 } });
   expect(await marks()).toEqual(expected);

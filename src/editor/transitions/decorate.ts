@@ -33,10 +33,16 @@ function markedSpan(): Span {
   return { from: (from - LPAD) / pps, to: (to - LPAD) / pps };
 }
 
-/** Whether the view has been scrolled out of the decorated span, so a redraw must mark the rest. */
+/** Whether the view has been scrolled out of the decorated span. */
 export function leftDecorated(): boolean {
   const { w, left } = viewBox;
   return left - HEAD_W < decorated.from || left + w > decorated.to;
+}
+
+/** Marks the span the view scrolled to, without redrawing the timeline itself. */
+export function redecorate(): void {
+  for (const mark of kept.values()) mark.node.remove();
+  decorate();
 }
 
 /** The lane of the track's timeline row, or null when the row is not drawn. */

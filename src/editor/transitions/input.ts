@@ -1,8 +1,8 @@
 // Presses on badges and "+" buttons, and drops of tiles on cuts. Both are caught before the
 // timeline's own handlers: a press here starts no clip drag or rubber band, and only drags
 // carrying a transition are taken, so media drops still reach the editor. A scroll past the
-// marked span asks for a redraw.
-import { leftDecorated, openFor, showMarker } from './decorate';
+// marked span marks the new one.
+import { leftDecorated, openFor, redecorate, showMarker } from './decorate';
 import { MIME } from './mime';
 import { prefs } from './prefs';
 import { dropTarget } from './targets';
@@ -83,8 +83,8 @@ export function wireTimelineInput(): void {
   view.addEventListener('dragleave', onDragLeave, { capture: true });
   view.addEventListener('drop', onDrop, { capture: true });
   document.addEventListener('dragend', () => showMarker(null), { capture: true });
-  // marks are made near the view only: scrolled past them, the next redraw adds the rest
+  // marks are made near the view only: scrolled past them, the rest are made
   view.addEventListener('scroll', () => {
-    if (leftDecorated()) scheduleTL();
+    if (leftDecorated()) redecorate();
   }, { passive: true });
 }
