@@ -3,11 +3,66 @@
 // alone, and with the style and layout work it leaves for the browser), for one zoom step
 // (kept blocks moved and resized, the waveforms near the view drawn again) beside a redraw
 // that builds every block and draws every waveform again, as each zoom step did before, and
-// for one step of a move drag through the gesture handler.
+// for one step of a move drag through the gesture handler; and the transitions' decorations of
+// a redraw against the same redraw without them.
 import { FRAME_MS, median, startEditorPages, type BenchRow } from './harness';
 
 const RUNS = 60;
 const WARM = 8;
+/** transitions put on the project's cuts, half of them with a sound clip */
+const CUTS = 100;
+
+/**
+ * On the page's project: the overlay clips closed up so the visual tracks hold enough cuts,
+ * a transition on the first CUTS of them, then one clip moved and redrawn with the transition
+ * badges, "+" buttons and sound-clip marks, and the same redraw with the decorations left out.
+ */
+async function decorationTimes({ runs, warm, cuts }: { runs: number; warm: number; cuts: number }): Promise<{ decorated: number[]; plain: number[]; badges: number }> {
+  for (const track of P.tracks.filter((t) => t.kind !== 'audio')) {
+    let at = 0;
+    for (const c of clipsOn(track.id)) {
+      c.start = at;
+      at += c.dur;
+    }
+  }
+  const sounds = Object.values(C).filter((c) => c.type === 'audio');
+  let placed = 0;
+  for (const track of P.tracks.filter((t) => t.kind !== 'audio')) {
+    for (const B of clipsOn(track.id).slice(1)) {
+      if (placed >= cuts) break;
+      const sound = placed % 2 ? null : sounds[placed / 2];
+      B.tr = { type: TrFX.TYPES[placed % TrFX.TYPES.length].id, dur: 0.6, cutAt: B.start, sfx: sound ? sound.id : null };
+      if (sound) Object.assign(sound, { sfxFor: B.id, sfxSound: 'whoosh' });
+      placed++;
+    }
+  }
+  globalThis.pps = 60;
+  renderTimeline();
+  const badges = document.querySelectorAll('#rows .trbadge').length;
+  const decorate = TrFX.decorate;
+  const timed = async (decorated: boolean) => {
+    TrFX.decorate = decorated ? decorate : undefined;
+    const out: number[] = [];
+    for (let i = 0; i < runs + warm; i++) {
+      C.c42.start = 60 + (i % 2) * 0.25;
+      const t0 = performance.now();
+      renderTimeline();
+      document.getElementById('tli')!.getBoundingClientRect();
+      if (i >= warm) out.push(performance.now() - t0);
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return out;
+  };
+  // alternated, so a slower stretch of the machine weighs on both alike
+  const decoratedRuns: number[] = [];
+  const plainRuns: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    plainRuns.push(...(await timed(false)));
+    decoratedRuns.push(...(await timed(true)));
+  }
+  TrFX.decorate = decorate;
+  return { decorated: decoratedRuns, plain: plainRuns, badges };
+}
 
 export default async function timelineBench(): Promise<BenchRow[]> {
   const editor = await startEditorPages();
@@ -117,7 +172,9 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7 }));
       return { step, zoom, rebuilt, drag, dragged, clips: document.querySelectorAll('#rows .clip').length, waves: document.querySelectorAll('#rows canvas.wave:not([hidden])').length };
     }, { runs: RUNS, warm: WARM });
+    const cuts = await page.evaluate(decorationTimes, { runs: RUNS, warm: WARM, cuts: CUTS });
     if (times.clips !== 300) throw new Error(`The timeline drew ${times.clips} of 300 clips.`);
+    if (!cuts.badges) throw new Error('The timeline showed no transition badges.');
     if (!times.dragged) throw new Error('The move drag of the benchmark never started.');
     const label = `renderTimeline, 300 clips on 8 tracks (${times.waves} waveforms)`;
     const step = median(times.step.call);
@@ -130,6 +187,7 @@ export default async function timelineBench(): Promise<BenchRow[]> {
       { name: `${label}, one zoom step against every block built: ratio`, value: median(times.zoom.laidOut) / median(times.rebuilt.laidOut), unit: '×' },
       { name: `${label}, one move-drag step (pointer move, clip change, coalesced redraw): share of a 60 Hz frame`, value: median(times.drag.call) / FRAME_MS, unit: '× 16.7 ms', target: '< 0.5' },
       { name: `${label}, one move-drag step, with style and layout: share of a 60 Hz frame`, value: median(times.drag.laidOut) / FRAME_MS, unit: '× 16.7 ms' },
+      { name: `renderTimeline, 300 clips on 8 tracks with ${CUTS} transitions, one clip moved, with style and layout: decorated against undecorated, ratio`, value: median(cuts.decorated) / median(cuts.plain), unit: '×', target: '< 1.3' },
     ];
   } finally {
     await editor.close();

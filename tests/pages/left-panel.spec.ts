@@ -36,13 +36,17 @@ test('each tab asks for its width, a larger stored width wins, and Media returns
 
 test('module tabs show their loading lines until their module exists, then its render fills the body', async ({ page }) => {
   await openLibrary(page);
-  for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['tpls', 'Loading…'], ['magic', 'Magic Edits is loading…'], ['trans', 'Loading…']]) {
+  for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['tpls', 'Loading…'], ['magic', 'Magic Edits is loading…']]) {
     await openTab(page, tab);
     await expect(page.locator('#lbody')).toHaveText(line);
   }
   // the cut-out module is there: its panel draws in place of the loading line
   await openTab(page, 'cut');
   await expect(page.locator('#lbody .cou h3')).toHaveText('Cutout & Mask');
+  // the transitions module is on the page, so its tab shows its panel
+  await openTab(page, 'trans');
+  await expect(page.locator('#lbody .lp-loading')).toHaveCount(0);
+  await expect(page.locator('#lbody.trx h3')).toHaveText('Transitions');
   await page.evaluate(() => {
     (window as unknown as { Magic: unknown }).Magic = { render: (body: HTMLElement) => { body.textContent = 'magic panel ' + lt_tab; return Promise.resolve(); } };
   });

@@ -200,15 +200,15 @@ test('an asset dropped on an audio row lands on the first free overlay track, na
     pwned: (window as { __pwned?: number }).__pwned,
   }), id);
   expect(out).toEqual({ clip: ['video', 'tr_ov', 10, 10], label: HOSTILE, img: 0, pwned: undefined });
-  // a drag of another kind is left to its own module
+  // a drag of another kind is left to its own module: the transitions module takes it as a copy
   const other = await page.evaluate(({ x, y }) => {
     const dt = new DataTransfer();
     dt.setData('application/x-flaxo-transition', 'dissolve');
     const ev = new DragEvent('dragover', { dataTransfer: dt, clientX: x, clientY: y, bubbles: true, cancelable: true });
     document.elementFromPoint(x, y)!.dispatchEvent(ev);
-    return ev.defaultPrevented;
+    return { taken: ev.defaultPrevented, clips: Object.keys(C).length };
   }, at);
-  expect(other).toBe(false);
+  expect(other).toEqual({ taken: true, clips: await page.evaluate(() => Object.keys(C).length) });
 });
 
 test('a wrapper of splitClip installed after load is what split and delete-side reach', async ({ page }) => {

@@ -26,8 +26,14 @@ export function prevOf(B: Clip | null | undefined): Clip | null {
   if (!B || B.type === 'audio') return null;
   const track = trackById(B.track);
   if (!track || track.kind === 'audio') return null;
+  return prevAmong(clipsOn(track.id), B);
+}
+
+/** prevOf over B's visual track's clips in start order, for callers that walk a whole track. */
+export function prevAmong(list: readonly Clip[], B: Clip): Clip | null {
+  if (B.type === 'audio') return null;
   let found: Clip | null = null;
-  for (const c of clipsOn(track.id)) {
+  for (const c of list) {
     if (c === B || c.id === B.id || c.type === 'audio' || !(c.start < B.start)) continue;
     if (Math.abs(end(c) - B.start) < EPS) found = c;
   }
