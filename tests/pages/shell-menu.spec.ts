@@ -197,14 +197,15 @@ test('a shell dialog opened while the editor has the keyboard holds it: no key r
     [
       'unsaved changes',
       async () => {
-        // The store refuses the next write: "← Projects" asks before leaving.
+        // The store refuses the next write, one document or a batch: "← Projects" asks before leaving.
         await page.evaluate(() => {
-          const db = window.flaxo!.db as unknown as { set: unknown };
-          const set = db.set;
-          db.set = () => {
-            db.set = set;
+          const db = window.flaxo!.db as unknown as { set: unknown; setMany: unknown };
+          const { set, setMany } = db;
+          const refuse = () => {
+            Object.assign(db, { set, setMany });
             return Promise.reject(Object.assign(new Error('The disk is full.'), { code: 'quota_exceeded' }));
           };
+          Object.assign(db, { set: refuse, setMany: refuse });
         });
         await ed.evaluate(() => mutate(() => (C.c1!.name = 'Renamed')));
         await editor.locator('#flHome').click();
