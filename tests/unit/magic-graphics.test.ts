@@ -21,7 +21,7 @@ describe('baking', () => {
     expect(JSON.parse(src)).toBe(x);
   });
 
-  test.each([['0;alert(1)'], [NaN], [Infinity], [{ valueOf: () => 1 }], ['3']])('the value %j never enters as a number', (v) => {
+  test.each([['0;alert(1)'], [NaN], [Infinity], [{ valueOf: (): number => 1 }], ['3']])('the value %j never enters as a number', (v) => {
     expect(() => num(v)).toThrow(/finite number/);
   });
 
@@ -120,7 +120,7 @@ describe('ring, light leak and transitions', () => {
     const w = 1080, h = 1920, m = Math.max(3, 0.013 * 1080);
     const L = 2 * ((w - 2 * m) + (h - 2 * m));
     const rec = record(ringCode('#facc15'), p * 10, 10, w, h);
-    expect(rec.dashes[0][0]).toBeCloseTo(want === 'L' ? L : want === null ? L * p : want, 6);
+    expect(rec.dashes[0][0]).toBeCloseTo(want === 'L' ? L : want === null ? L * p : Number(want), 6);
     expect(rec.dashes[0][1]).toBeCloseTo(L, 6);
     expect(rec.dashes.at(-1)).toEqual([]);
     expect(rec.ops.filter((o) => o.op === 'stroke').map((o) => o.style)).toEqual(['rgba(255, 255, 255, 0.16)', '#facc15']);
