@@ -2,6 +2,7 @@
 // run and its engines. The panel (`render`) and the later engines join this object.
 import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
+import './graphics';
 import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
 import { logStep } from './log';
 import { run } from './run';
