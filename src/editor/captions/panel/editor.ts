@@ -5,9 +5,8 @@ import { asText } from '../engine/read';
 import { ANIMS, BASE, FONTS, PRESETS, presetStyle } from '../engine/tables';
 import type { CaptionCue, CaptionData, CaptionStyle, TimedWord } from '../engine/types';
 import { activeCaption, chunkWords, newId, retimeWords } from '../engine/words';
-import { wordsPerCaption } from './form';
 import { exportCaptionSrt } from './srtfile';
-import type { CaptionPanelState, PanelView } from './state';
+import { wordsPerCaption, type CaptionPanelState, type PanelView } from './state';
 import { captionOf, editCaptions, keepKeys, phraseModule, renderPanel, row, selectedCaptionClip, showPanelMessage, targetsFor } from './view';
 
 const NEW_LINE_TEXT = 'නව පෙළ';

@@ -1,20 +1,14 @@
 // The Auto captions form: import a subtitle file, or make captions from the voice on the timeline.
-import { clamp, el } from '../../core/utils';
+import { el } from '../../core/utils';
 import { ANIMS, CONTENT_TYPE_ANIM, CONTENT_TYPE_PRESET, PRESETS } from '../engine/tables';
 import type { ContentType } from '../engine/types';
 import { sources } from './sources';
-import { LANG_KEY, type CaptionLanguage, type CaptionPanelState } from './state';
+import { LANG_KEY, wordsPerCaption, type CaptionLanguage, type CaptionPanelState } from './state';
 import { keepKeys, renderPanel, row, showPanelMessage } from './view';
 
 const LANGUAGE_CHOICES: ReadonlyArray<[CaptionLanguage, string]> = [
   ['si', 'Sinhala'], ['en', 'English'], ['ta', 'Tamil'], ['auto', 'Detect automatically'],
 ];
-
-/** Words per caption from a typed value: 1 to 12, or 4 when it is not a number or 0. */
-export function wordsPerCaption(value: unknown): number {
-  const n = Math.round(Number(value));
-  return Number.isFinite(n) && n !== 0 ? clamp(n, 1, 12) : 4;
-}
 
 /** The animation of the content type whose preset this is, if any. */
 function contentTypeAnim(presetId: string): string | undefined {
