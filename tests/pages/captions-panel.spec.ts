@@ -100,7 +100,7 @@ test('the Text view: times on the timeline, seeking, editing, removing and addin
   expect([cue.text, cue.words.map((w: { text: string }) => w.text)]).toEqual(['Fresh bread', ['Fresh', 'bread']]);
   await expect(line).toBeFocused();
 
-  await panel(page).screenshot({ path: 'test-results/captions-text.png' });
+  await page.screenshot({ path: 'test-results/captions-text.png' });
   await panel(page).locator('.cp-line').first().getByTitle('Delete line').click();
   expect((await capOf(page, 'cap')).caps.map((c: { id: string }) => c.id)).toEqual(['cue2']);
   await page.evaluate(() => seek(10));

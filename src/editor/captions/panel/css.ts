@@ -10,17 +10,18 @@ const CSS = `
 .cpu .cp-row > select, .cpu .cp-row > input[type=number], .cpu .cp-row > input[type=range] { flex: 1; min-width: 0; }
 .cpu select, .cpu input[type=number], .cpu textarea { background: #23262e; color: var(--text); border: 1px solid var(--line); border-radius: 6px; padding: 4px 6px; font: inherit; }
 .cpu input[type=color] { width: 34px; height: 24px; padding: 0; border: 1px solid var(--line); border-radius: 4px; background: none; flex: none; }
-.cpu button:hover:not(:disabled) { border-color: var(--muted); }
+.cpu button:hover:not(:disabled) { border-color: var(--muted); background: #2a2e38; }
+.cpu input[type=range], .cpu input[type=checkbox] { accent-color: var(--accent); }
 .cpu button:disabled { opacity: .5; cursor: default; }
-.cpu .cp-go { background: var(--accent); border-color: var(--accent); justify-content: center; font-weight: 600; padding: 7px 10px; }
+.cpu .cp-go, .cpu .cp-go:hover:not(:disabled) { background: var(--accent); border-color: var(--accent); justify-content: center; font-weight: 600; padding: 7px 10px; }
 .cpu .cp-wide { justify-content: center; }
 .cpu .cp-head { display: flex; align-items: center; gap: 6px; }
 .cpu .cp-head h3 { flex: 1; }
 .cpu .cp-tabs { display: flex; gap: 4px; border-bottom: 1px solid var(--line); padding-bottom: 6px; }
-.cpu .cp-tabs button.on { background: var(--accent); border-color: var(--accent); }
+.cpu .cp-tabs button.on, .cpu .cp-tabs button.on:hover:not(:disabled) { background: var(--accent); border-color: var(--accent); }
 .cpu .cp-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 6px; }
 .cpu .cp-grid button { flex-direction: column; align-items: flex-start; gap: 2px; text-align: left; padding: 6px 8px; }
-.cpu .cp-grid button.on { background: var(--accent); border-color: var(--accent); }
+.cpu .cp-grid button.on, .cpu .cp-grid button.on:hover:not(:disabled) { background: var(--accent); border-color: var(--accent); }
 .cpu .cp-grid small { color: var(--muted); font-size: 11px; }
 .cpu .cp-grid button.on small { color: #fff; }
 .cpu .cp-group { margin: 4px 0 0; font-size: 12px; color: var(--muted); text-transform: uppercase; letter-spacing: .04em; }
