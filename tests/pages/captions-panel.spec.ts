@@ -73,6 +73,7 @@ test('importing an SRT file switches to the Text view of the new captions', asyn
   await panel(page).locator('input[type=file]').setInputFiles({
     name: 'lines.srt', mimeType: 'text/plain', buffer: Buffer.from('1\n00:00:01,000 --> 00:00:02,500\nශ්‍රී ලංකා\n\n2\n00:00:05,000 --> 00:00:06,000\nSecond line\n'),
   });
+  await page.waitForFunction(() => CapUI.allCapClips().length === 2);
   await page.evaluate(() => select(CapUI.allCapClips()[0]!.id));
   await expect(panel(page).locator('.cp-tabs button.on')).toHaveText('Text');
   await expect(panel(page).locator('.cp-line textarea')).toHaveValue('ශ්‍රී ලංකා');
@@ -151,17 +152,23 @@ test('the Animation view: a click sets the animation and its style, and plays un
   expect(await page.evaluate(() => T)).toBeGreaterThanOrEqual(at);
 });
 
-test('names and texts from the project are shown as text', async ({ page }) => {
-  await openCaptions(page, [{ id: 'cap', caption: captionOf({}, { text: HOSTILE }) }]);
+test('names and texts from the project are shown as text, Sinhala in the shipped face', async ({ page }) => {
+  await openCaptions(page, [{ id: 'cap', caption: captionOf({}, { text: HOSTILE }) }], {
+    under: [{ id: 'vid', type: 'video', track: 'tr_main', start: 0, dur: 5, asset: 'v1', name: HOSTILE }],
+  });
   await page.evaluate((name) => {
-    P.tracks[0]!.name = name;
+    P.assets.push({ id: 'v1', name: 'v1', kind: 'video', dur: 5, w: 16, h: 16, size: 0, local: false, folder: null } as never);
+    P.tracks.find((t) => t.id === 'tr_main')!.name = name;
     C.cap!.name = name;
     select('cap');
   }, HOSTILE);
   await openTab(page);
   await expect(panel(page).locator('.cp-line textarea').first()).toHaveValue(HOSTILE);
   await page.evaluate(() => select(null));
-  await expect(panel(page).locator('h3')).toHaveText('Auto captions');
+  await expect(panel(page).locator('.cp-row', { hasText: 'Voice from' }).locator('option')).toHaveText([`${HOSTILE} – 1 clip`]);
+  await page.evaluate(() => { P.tracks.find((t) => t.id === 'tr_main')!.name = 'කටහඬ'; CapUI.render(); });
+  const faces = await page.evaluate(async () => (await document.fonts.load('13px "FLAXO Sinhala"', 'කටහඬ')).length);
+  expect(faces).toBeGreaterThan(0);
   expect(await page.evaluate(() => [(window as { __hit?: number }).__hit, document.querySelectorAll('#lbody img').length])).toEqual([undefined, 0]);
 });
 
@@ -171,4 +178,48 @@ test('Export .srt in local mode tells that it could not save', async ({ page }) 
   await openTab(page);
   await panel(page).getByRole('button', { name: 'Export .srt' }).click();
   await expect(page.locator('.toast', { hasText: 'Could not save the .srt' })).toBeVisible();
+});
+
+test('a bound template: the Style bar names it; a preset click takes it off with its focus copies and their emptied track', async ({ page }) => {
+  await openCaptions(page, [
+    { id: 'p1', caption: captionOf({ phrase: true }), track: 'tr_cap' },
+    { id: 'p2', caption: captionOf({ phrase: true }), track: 'tr_cap', start: 6 },
+    { id: 'fc', caption: captionOf(), track: 'tr_focus' },
+  ]);
+  const tpl = await page.evaluate(() => {
+    const id = CapX.TEMPLATES[0]!.id;
+    CapX.applyTo([C.p1!, C.p2!], id);
+    C.fc!.focusFor = 'p1';
+    ClipFX.MS.add('p2');
+    globalThis.sel = 'p1';
+    CapUI.S.view = 'style';
+    return { id, name: CapX.nameOf(id) };
+  });
+  await openTab(page);
+  await expect(panel(page).locator('.cp-bar strong')).toHaveText('Template: ' + tpl.name);
+  const size = panel(page).locator('.cp-row', { hasText: 'Size' }).locator('input');
+  await size.fill('0.061');
+  expect(await page.evaluate(() => ['p1', 'p2'].map((id) => (C[id]!.caption as { style: { fontSize: number } }).style.fontSize))).toEqual([0.061, 0.061]);
+  await panel(page).locator('.cp-grid button', { hasText: 'Calm Serif' }).click();
+  const after = await page.evaluate(() => ({
+    tpl: ['p1', 'p2'].map((id) => 'tpl' in (C[id]!.caption as object)),
+    preset: ['p1', 'p2'].map((id) => (C[id]!.caption as { preset: string }).preset),
+    focus: 'fc' in C,
+    tracks: P.tracks.map((t) => t.id),
+  }));
+  expect(after).toEqual({ tpl: [false, false], preset: ['calm', 'calm'], focus: false, tracks: expect.not.arrayContaining(['tr_focus']) });
+  await expect(panel(page).locator('.cp-bar')).toHaveCount(0);
+});
+
+test('a phrase opens the editor with its lines; "Remove template" takes the binding off', async ({ page }) => {
+  await openCaptions(page, [{ id: 'ph', caption: captionOf({ phrase: true }) }]);
+  await page.evaluate(() => { CapX.applyTo([C.ph!], CapX.TEMPLATES[0]!.id); select('ph'); });
+  await openTab(page);
+  await expect(panel(page).locator('.cp-tabs button.on')).toHaveText('Text');
+  await expect(panel(page).locator('.cp-line textarea')).toHaveCount(2);
+  await expect(panel(page).getByRole('button', { name: 'Split into phrases' })).toHaveCount(0);
+  await panel(page).locator('.cp-tabs button', { hasText: 'Style' }).click();
+  await panel(page).getByRole('button', { name: 'Remove template' }).click();
+  expect(await page.evaluate(() => 'tpl' in (C.ph!.caption as object))).toBe(false);
+  await expect(panel(page).locator('.cp-bar')).toHaveCount(0);
 });

@@ -11,7 +11,7 @@ describe('the caption panel helpers', () => {
     ['', 'captions.srt'],
     ['../../etc/passwd', 'etcpasswd.srt'],
     ['my_clip-01', 'my_clip-01.srt'],
-    [{ toString: () => 'x' }, 'captions.srt'],
+    [{ toString: (): string => 'x' }, 'captions.srt'],
   ])('names the .srt of %j as %s', (name, file) => {
     expect(srtFileName(name)).toBe(file);
   });

@@ -1,8 +1,17 @@
 // The Captions panel's style sheet, scoped by the class "cpu" on the panel element.
 import { ensureStyle } from '../../core/utils';
 
-const CSS = `
-.cpu { padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; font-family: Inter, 'Noto Sans Sinhala', system-ui, sans-serif; }
+/** The shipped Sinhala and Tamil UI faces: track, clip and cue texts are mostly in those
+ *  scripts, and many systems have neither. */
+const SCRIPT_FACES = `
+@font-face { font-family: "FLAXO Sinhala"; src: url("fonts/core/noto-sans-sinhala-sinhala-wght-normal.woff2") format("woff2"); font-weight: 100 900; font-display: swap; unicode-range: U+0D80-0DFF, U+200C-200D; }
+@font-face { font-family: "FLAXO Tamil"; src: url("fonts/core/noto-sans-tamil-tamil-400-normal.woff2") format("woff2"); font-weight: 400; font-display: swap; unicode-range: U+0B80-0BFF; }
+@font-face { font-family: "FLAXO Tamil"; src: url("fonts/core/noto-sans-tamil-tamil-600-normal.woff2") format("woff2"); font-weight: 600; font-display: swap; unicode-range: U+0B80-0BFF; }
+`;
+
+const CSS = SCRIPT_FACES + `
+.cpu { padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; font-family: Inter, "FLAXO Sinhala", "FLAXO Tamil", system-ui, sans-serif; }
+.cpu select, .cpu option, .cpu button { font-family: inherit; }
 .cpu h3 { margin: 0; font-size: 14px; }
 .cpu .cp-note, .cpu .cp-tip { color: var(--muted); font-size: 12px; margin: 0; }
 .cpu .cp-row { display: flex; align-items: center; gap: 8px; min-height: 28px; }
@@ -29,7 +38,7 @@ const CSS = `
 .cpu .cp-line { display: flex; align-items: flex-start; gap: 6px; padding: 4px; border-radius: 6px; }
 .cpu .cp-line.on { background: rgba(227, 0, 27, .18); }
 .cpu .cp-time { font-variant-numeric: tabular-nums; width: 52px; flex: none; justify-content: center; }
-.cpu .cp-line textarea { flex: 1; min-width: 0; resize: vertical; font: 13px 'Noto Sans Sinhala', Inter, sans-serif; }
+.cpu .cp-line textarea { flex: 1; min-width: 0; resize: vertical; font: 13px 'Noto Sans Sinhala', "FLAXO Sinhala", Inter, "FLAXO Tamil", sans-serif; }
 .cpu .cp-btns { display: flex; flex-wrap: wrap; gap: 6px; }
 .cpu .cp-bar { display: flex; flex-direction: column; gap: 4px; padding: 8px; border: 1px solid var(--line); border-radius: 6px; }
 .cpu .cp-msg { font-size: 12px; color: var(--muted); min-height: 16px; }
