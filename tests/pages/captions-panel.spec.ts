@@ -124,6 +124,9 @@ test('the Style view: presets keep the words per caption, controls write while m
   await size.fill('0.099');
   expect((await capOf(page, 'cap')).style.fontSize).toBe(0.099);
   await expect(size).toBeAttached();
+  await size.press('Space');
+  await size.press('Delete');
+  expect(await page.evaluate(() => [playing, 'cap' in C])).toEqual([false, true]);
   await panel(page).locator('.cp-row', { hasText: 'Font' }).locator('select').selectOption('Yaldevi');
   await panel(page).locator('.cp-row', { hasText: 'Highlight spoken word' }).locator('input').check();
   expect((await capOf(page, 'cap')).style).toMatchObject({ fontFamily: 'Yaldevi', highlightEnabled: true });
@@ -200,7 +203,9 @@ test('a bound template: the Style bar names it; a preset click takes it off with
   const size = panel(page).locator('.cp-row', { hasText: 'Size' }).locator('input');
   await size.fill('0.061');
   expect(await page.evaluate(() => ['p1', 'p2'].map((id) => (C[id]!.caption as { style: { fontSize: number } }).style.fontSize))).toEqual([0.061, 0.061]);
+  const undoBefore = await page.evaluate(() => { globalThis.lastSnapAt = 0; return undoS.length; });
   await panel(page).locator('.cp-grid button', { hasText: 'Calm Serif' }).click();
+  expect(await page.evaluate(() => undoS.length)).toBe(undoBefore + 1);
   const after = await page.evaluate(() => ({
     tpl: ['p1', 'p2'].map((id) => 'tpl' in (C[id]!.caption as object)),
     preset: ['p1', 'p2'].map((id) => (C[id]!.caption as { preset: string }).preset),
@@ -209,6 +214,9 @@ test('a bound template: the Style bar names it; a preset click takes it off with
   }));
   expect(after).toEqual({ tpl: [false, false], preset: ['calm', 'calm'], focus: false, tracks: expect.not.arrayContaining(['tr_focus']) });
   await expect(panel(page).locator('.cp-bar')).toHaveCount(0);
+  await panel(page).locator('.cp-tabs button', { hasText: 'Text' }).click();
+  await panel(page).getByRole('button', { name: '＋ Line at playhead' }).click();
+  expect(await page.evaluate(() => ['p1', 'p2'].map((id) => (C[id]!.caption as { caps: unknown[] }).caps.length))).toEqual([3, 2]);
 });
 
 test('a phrase opens the editor with its lines; "Remove template" takes the binding off', async ({ page }) => {

@@ -134,15 +134,19 @@ function templateBar(S: CaptionPanelState, clip: Clip): HTMLElement | null {
     el('button', { onclick: () => { capX.removeTpl!(targetsFor(clip, 'style')); renderPanel(S); } }, 'Remove template'));
 }
 
+/** The preset's style on every Style target, each keeping its words per caption, and any
+ *  template binding taken off with its focus copies, in one undo step. */
 function applyPreset(S: CaptionPanelState, clip: Clip, id: string): void {
-  editCaptions(S, (cap) => {
-    const own = isRecord(cap.style) ? cap.style.wordsPerCaption : undefined;
-    cap.style = own === undefined ? presetStyle(id) : { ...presetStyle(id), wordsPerCaption: own };
-    cap.preset = id;
-  }, { view: 'style', rerender: false });
   const capX = phraseModule();
   const bound = targetsFor(clip, 'style').filter((c) => captionOf(c).tpl);
-  if (bound.length && typeof capX?.removeTpl === 'function') capX.removeTpl(bound);
+  mutate(() => {
+    editCaptions(S, (cap) => {
+      const own = isRecord(cap.style) ? cap.style.wordsPerCaption : undefined;
+      cap.style = own === undefined ? presetStyle(id) : { ...presetStyle(id), wordsPerCaption: own };
+      cap.preset = id;
+    }, { view: 'style', rerender: false });
+    if (bound.length && typeof capX?.removeTpl === 'function') capX.removeTpl(bound);
+  });
   renderPanel(S);
 }
 

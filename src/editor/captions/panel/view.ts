@@ -6,7 +6,7 @@ import type { CaptionData } from '../engine/types';
 import { injectCaptionPanelCss } from './css';
 import { renderCaptionEditor } from './editor';
 import { renderGenerateForm } from './form';
-import type { CaptionPanelState } from './state';
+import type { CaptionPanelState, PanelView } from './state';
 
 /** What the panel asks of the phrase and template module, looked up at each call: it may load later. */
 export interface PhraseModule {
@@ -30,7 +30,7 @@ export function selectedCaptionClip(): Clip | null {
 export const captionOf = (clip: Clip): Partial<CaptionData> => clip.caption as Partial<CaptionData>;
 
 /** The clips an edit in this view applies to: the selected caption clip, or what the phrase module adds to it. */
-export function targetsFor(clip: Clip, view?: string): Clip[] {
+export function targetsFor(clip: Clip, view: PanelView): Clip[] {
   const found = phraseModule()?.targets?.(clip, view);
   return Array.isArray(found) && found.length ? found.filter((c) => isRecord(c?.caption)) : [clip];
 }
@@ -46,7 +46,8 @@ export function renderPanel(S: CaptionPanelState, box?: HTMLElement): void {
 }
 
 export interface EditOptions {
-  view?: string;
+  /** the view whose targets the edit applies to; the line list edits the selected clip alone */
+  view?: PanelView;
   rerender?: boolean;
 }
 
@@ -54,7 +55,7 @@ export interface EditOptions {
 export function editCaptions(S: CaptionPanelState, edit: (caption: Partial<CaptionData>, clip: Clip) => void, options: EditOptions = {}): void {
   const clip = selectedCaptionClip();
   if (!clip) return;
-  const targets = targetsFor(clip, options.view);
+  const targets = targetsFor(clip, options.view ?? 'captions');
   mutate(() => {
     for (const target of targets) edit(captionOf(target), target);
   });
