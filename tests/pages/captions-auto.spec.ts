@@ -125,6 +125,33 @@ test('one upload of the mix; phrase clips on a new "Captions" track at the top, 
   expect(await state(page)).toBe(before);
 });
 
+test('"✦ Generate captions" in the panel makes the phrases; a font chosen in its Style view is the one Claude\'s tool lists', async ({ page }) => {
+  await openWithVoice(page);
+  eleven.transcript = {
+    language_code: 'si',
+    words: [
+      { text: 'ආයුබෝවන්', start: 1.2, end: 1.6, type: 'word' },
+      { text: 'හැමෝටම', start: 1.65, end: 2.1, type: 'word' },
+      { text: 'අද', start: 3.4, end: 3.7, type: 'word' },
+    ],
+  };
+  await page.click('#ltabs [data-lt="caps"]');
+  const form = page.locator('#lbody.cpu');
+  await expect(form.locator('.cp-row', { hasText: 'Voice from' }).locator('option')).toHaveText(['Voice-over – 1 clip']);
+  await form.getByRole('button', { name: '✦ Generate captions' }).click();
+  await expect(form.locator('.cp-msg')).toHaveText(/^✓ /);
+  const phrases = await page.evaluate(() => {
+    const track = P.tracks.find((tr) => tr.name === 'Captions')!;
+    return CapUI.allCapClips().filter((c) => c.track === track.id).map((c) => c.id);
+  });
+  expect(phrases.length).toBeGreaterThan(0);
+  await page.evaluate((id) => select(id), phrases[0]);
+  await form.locator('.cp-tabs button', { hasText: 'Style' }).click();
+  await form.locator('.cp-row', { hasText: 'Font' }).locator('select').selectOption('Gemunu Libre');
+  const listed = await page.evaluate(async () => (await AgentX.run('captions', { action: 'list' })).result as Array<{ id: string; font: string }>);
+  expect(listed.find((c) => c.id === phrases[0])?.font).toBe('Gemunu Libre');
+});
+
 test('the language goes as asked, none for "auto"; the reported one becomes the caption’s', async ({ page }) => {
   await openWithVoice(page);
   eleven.transcript = { language_code: 'eng', words: [{ text: 'hello', start: 1.2, end: 1.6, type: 'word' }] };

@@ -243,14 +243,18 @@ test.describe('modules', () => {
     expect(await command('templates')).toEqual({ text: 'Opened **Templates**.', undo: false });
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('tpls');
     // Until the Captions panel can draw its form, the answer says so and the tab stays closed.
+    await ed.evaluate(() => Object.assign(window, { realCapRender: CapUI.render }) && Object.assign(CapUI, { render: undefined }));
     expect(await command('add captions')).toEqual({ text: 'The Captions panel isn’t available in this build yet.', undo: false });
     expect(await ed.evaluate(() => lt_tab)).toBe('tpls');
-    await ed.evaluate(() => Object.assign(CapUI, { render: () => {} }));
+    await ed.evaluate(() => Object.assign(CapUI, { render: (window as unknown as { realCapRender: typeof CapUI.render }).realCapRender }));
     expect(await command('add captions')).toEqual({
       text: 'Opened **Captions** – choose the voice track and language (Sinhala by default) and press ✦ Generate captions.',
       undo: false,
     });
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('caps');
+    // the form the answer names is there
+    await expect(ed.locator('#lbody.cpu').getByRole('button', { name: '✦ Generate captions' })).toBeVisible();
+    await expect(ed.locator('#lbody')).not.toContainText('Loading…');
     expect((await command('trim silences')).text).toBe('Opened **Magic Edits** – pick a style and press ✨ Magic Edit. It trims silences, cuts to the beat and builds the edit automatically.');
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('magic');
   });

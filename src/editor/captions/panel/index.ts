@@ -16,11 +16,19 @@ import { fixSinhalaSpelling, generate, imp } from './jobs';
 import { mixVoiceTrack } from './mix';
 import { pickStyleByPace } from './pace';
 import { sources } from './sources';
+import { exportCaptionSrt } from './srtfile';
 import { initialState } from './state';
+import { renderPanel, selectedCaptionClip } from './view';
 
 /** The caption templates module, looked up at each call: it may load after this one. */
 interface TemplateDrawer {
   draw?(ctx: Ctx2D, t: number, clip: Clip): void;
+}
+
+/** Draws the panel while the job runs (busy) and once it has ended. */
+function withPanel(job: Promise<void>): Promise<void> {
+  renderPanel(CapUI.S);
+  return job.finally(() => renderPanel(CapUI.S));
 }
 
 const templates = (): TemplateDrawer | undefined => (globalThis as { CapX?: TemplateDrawer }).CapX;
@@ -42,8 +50,13 @@ export const CapUI = {
     drawCaption(ctx, P.settings.w, P.settings.h, cue, t, { ...BASE, ...style }, animFor(anim));
   },
 
-  /** Captions from the voice on the timeline; reports through `S.msg`. */
-  generate: (): Promise<void> => generate(CapUI.S),
+  /** Redraws the panel into the element given, else the one remembered; only while the tab is open. */
+  render(box?: HTMLElement): void {
+    renderPanel(CapUI.S, box);
+  },
+
+  /** Captions from the voice on the timeline; reports through `S.msg`, the panel drawn busy and again at the end. */
+  generate: (): Promise<void> => withPanel(generate(CapUI.S)),
 
   /** The voice tracks captions can be made from, best first. */
   sources,
@@ -56,10 +69,12 @@ export const CapUI = {
   },
 
   /** Captions from an SRT or WebVTT file at the file's times. */
-  imp: (file: Blob): Promise<void> => imp(CapUI.S, file),
+  imp: (file: Blob): Promise<void> => withPanel(imp(CapUI.S, file)),
 
   /** Claude corrects the Sinhala spelling of the selected caption clip's lines. */
-  fixSinhalaSpelling: (): Promise<void> => fixSinhalaSpelling(CapUI.S),
+  fixSinhalaSpelling: (): Promise<void> => withPanel(fixSinhalaSpelling(CapUI.S)),
+
+  exportCaptionSrt: (): Promise<void> => exportCaptionSrt(selectedCaptionClip()),
 
   mixVoiceTrack,
   pickStyleByPace,

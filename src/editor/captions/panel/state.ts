@@ -1,4 +1,5 @@
 // The Captions panel's state `S`: the Auto captions form's choices and the job's message line.
+import { clamp } from '../../core/utils';
 
 export type CaptionLanguage = 'si' | 'en' | 'ta' | 'auto';
 export type PanelView = 'captions' | 'style' | 'anim' | 'tpl';
@@ -17,6 +18,12 @@ export interface CaptionPanelState {
   busy: boolean;
   msg: string;
   view: PanelView;
+}
+
+/** Words per caption from a typed value: 1 to 12, or 4 when it is not a number or 0. */
+export function wordsPerCaption(value: unknown): number {
+  const n = Math.round(Number(value));
+  return Number.isFinite(n) && n !== 0 ? clamp(n, 1, 12) : 4;
 }
 
 export const LANG_KEY = 'flaxo_cap_lang';
