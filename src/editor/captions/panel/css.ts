@@ -1,15 +1,7 @@
 // The Captions panel's style sheet, scoped by the class "cpu" on the panel element.
 import { ensureStyle } from '../../core/utils';
 
-/** The shipped Sinhala and Tamil UI faces: track, clip and cue texts are mostly in those
- *  scripts, and many systems have neither. */
-const SCRIPT_FACES = `
-@font-face { font-family: "FLAXO Sinhala"; src: url("fonts/core/noto-sans-sinhala-sinhala-wght-normal.woff2") format("woff2"); font-weight: 100 900; font-display: swap; unicode-range: U+0D80-0DFF, U+200C-200D; }
-@font-face { font-family: "FLAXO Tamil"; src: url("fonts/core/noto-sans-tamil-tamil-400-normal.woff2") format("woff2"); font-weight: 400; font-display: swap; unicode-range: U+0B80-0BFF; }
-@font-face { font-family: "FLAXO Tamil"; src: url("fonts/core/noto-sans-tamil-tamil-600-normal.woff2") format("woff2"); font-weight: 600; font-display: swap; unicode-range: U+0B80-0BFF; }
-`;
-
-const CSS = SCRIPT_FACES + `
+const CSS = `
 .cpu { padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; font-family: Inter, "FLAXO Sinhala", "FLAXO Tamil", system-ui, sans-serif; }
 .cpu select, .cpu option, .cpu button { font-family: inherit; }
 .cpu h3 { margin: 0; font-size: 14px; }
