@@ -195,6 +195,8 @@ test('Claude desktop: the first file with the server off switches it on, waits 7
   const section = page.locator('#stDesktop');
   await expect(section).toContainText('The Claude desktop app is not installed on this PC.');
   await expect(section.getByRole('button', { name: 'Download Claude desktop' })).toBeVisible();
+  // From here the page's time moves only when the test moves it, so the wait is counted exactly.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await section.getByRole('button', { name: 'Add FLAXO to Claude desktop' }).click();
   await expect(section.getByRole('button', { name: 'Working…' })).toBeDisabled();
   await expect.poll(async () => (await t.bridge().flaxo.mcp!.status!()) as { running: boolean }).toMatchObject({ running: true });
