@@ -18,18 +18,6 @@ export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Lets the page handle its events: a later task, which faked timers neither stop nor reorder. */
-export function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(0);
-  });
-}
-
 /** A voice-over text without [directions], on single spaces. */
 export function spokenText(vo: unknown): string {
   if (typeof vo !== 'string') return '';

@@ -1,6 +1,7 @@
 // The frame-by-frame export: sound mixed and encoded beforehand, every frame drawn by the
 // compositor and encoded in turn, the bytes streamed into the file the user chose.
 import type { Clip } from '../types';
+import { yieldToPage } from '../utils';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
 import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
@@ -39,18 +40,6 @@ const exportFrames = new Map<string, ExportPicture>();
 
 export function frameFor(clipId: string): ExportPicture | null {
   return exportJob?.offline ? (exportFrames.get(clipId) ?? null) : null;
-}
-
-/** One turn for the page's other work: a message round trip. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(0);
-  });
 }
 
 /** Seeks the videos code clips draw and waits until each shows its current frame. */

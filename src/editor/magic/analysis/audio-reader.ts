@@ -3,7 +3,7 @@
 // file the range reader cannot open is fetched and decoded whole by the platform instead.
 import { AudioSampleSink } from 'mediabunny';
 import { openInput } from '../../core/media/sources';
-import { yieldToPage } from '../helpers';
+import { yieldToPage } from '../../core/utils';
 import { ANALYSIS_RATE, LevelMeter, type FrameLevels } from './meter';
 
 const CHUNK = 8192;

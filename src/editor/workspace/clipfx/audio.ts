@@ -3,7 +3,7 @@
 // through ElevenLabs. Each reads only the clip's used stretch of the file, writes its result
 // as a new asset through the media import and changes the project in one transaction.
 import type { Asset, Clip } from '../../core/types';
-import { isRecord, clamp } from '../../core/utils';
+import { isRecord, clamp, yieldToPage } from '../../core/utils';
 import { findHostBridge } from '../../core/services/host';
 import { wav } from '../../core/media/wav';
 import { decodeStretch, StretchError } from '../../core/media/stretch';
@@ -47,15 +47,6 @@ interface Stem {
 
 interface StemsBridge {
   eleven?: { stems?(req: { bytes: Uint8Array; name: string; variation: StemVariation }): Promise<unknown> };
-}
-
-/** Gives the page a turn (a message, not a timer, so it never waits on a clock). */
-function yieldToPage(): Promise<void> {
-  return new Promise((res) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => res();
-    ch.port2.postMessage(null);
-  });
 }
 
 function messageOf(e: unknown): string {
