@@ -49,12 +49,13 @@ test('typing in the search keeps focus and caret; it searches names, description
   await q.fill('zzqx');
   await expect(ed.locator('.tpnone')).toHaveText('No templates match.');
   await q.fill('');
+  await expect(ed.locator('.tpcard')).toHaveCount(await ed.evaluate(async () => (await TplUI.all()).length));
+  await page.screenshot({ path: test.info().outputPath('templates-list.png') });
   const chips = await ed.locator('.tpchip').allTextContents();
   expect(chips.slice(0, 3)).toEqual(['All', 'My templates', 'Titles']);
   await ed.locator('.tpchip', { hasText: 'My templates' }).click();
   expect(await names(ed)).toEqual(['Glow card', 'Saved words']);
   await expect(ed.locator('.tpchip.on')).toHaveText('My templates');
-  await page.screenshot({ path: test.info().outputPath('templates-list.png') });
 });
 
 test('the form shows one input per field: colour pickers only for six-digit colours; a basic row has none', async ({ page }) => {
@@ -168,7 +169,9 @@ test('hostile templates: markup stays text, their code reaches nothing of the ed
     id: 'u_bad', name: MARKUP, desc: MARKUP, dur: 2,
     clip: { type: 'code', dur: 2, code: `const TPL = ${JSON.stringify({ [MARKUP]: 'x' }).replace(/</g, '\\u003c').replace(/>/g, '\\u003e')};\ntry { parent.__mark; window.__got = 1; } catch (e) {} try { fetch('/'); } catch (e) {} try { ctx.canvas.ownerDocument.title = 'owned'; } catch (e) {}\nctx.fillStyle = '#0f0'; ctx.fillRect(0, 0, w, h);` },
   });
+  await t.bridge().flaxo.templates!.save!({ id: 'u_loop', name: 'Endless', desc: '', dur: 2, clip: { type: 'code', dur: 2, code: 'for (;;) {}' } });
   const ed = await openTab(page);
+  const title = await ed.evaluate(() => document.title);
   await page.evaluate(() => { (window as unknown as { __mark: number }).__mark = 7; });
   await ed.evaluate(() => { (window as unknown as { __mark: number }).__mark = 7; });
   const card = ed.locator('.tpcard[data-id="u_bad"]');
@@ -176,7 +179,52 @@ test('hostile templates: markup stays text, their code reaches nothing of the ed
   await card.click();
   await expect(ed.locator('.tprow span')).toHaveText(MARKUP);
   expect(await ed.locator('#lbody img').count()).toBe(0);
-  expect(await ed.evaluate(() => [(window as unknown as { __x?: number }).__x, (window as unknown as { __got?: number }).__got, document.title])).toEqual([undefined, undefined, await ed.evaluate(() => document.title)]);
+  const reached = () => [(window as unknown as { __x?: number }).__x, (window as unknown as { __got?: number }).__got, document.title];
+  expect(await ed.evaluate(reached)).toEqual([undefined, undefined, title]);
+  expect((await page.evaluate(reached)).slice(0, 2)).toEqual([undefined, undefined]);
   const green = await ed.locator('.tpprev').evaluate((c: HTMLCanvasElement) => Array.from(c.getContext('2d')!.getImageData(192, 108, 1, 1).data));
   expect(green).toEqual([0, 255, 0, 255]);
+
+  // the endless loop is stopped once and then shows the runner's error band; the tab goes on
+  await ed.locator('.tpback').click();
+  await expect.poll(() => ed.evaluate(() => rt.codeErr['tplthumb_u_loop'] ?? '')).toMatch(/too long/);
+  await ed.locator('.tpq').fill('Endless');
+  await expect(ed.locator('.tpcard')).toHaveCount(1);
+});
+
+test('the chat command "templates" opens the grid', async ({ page }) => {
+  const ed = await openProjectInShell(page, t, pid);
+  await page.locator('#cIn').fill('templates');
+  await page.locator('#cIn').press('Enter');
+  await expect(ed.locator('#lbody.tpu h3')).toHaveText('Templates');
+  await expect(ed.locator('.tpcard[data-id="u_code"]')).toBeVisible();
+  await expect(ed.locator('#lbody .lp-loading')).toHaveCount(0);
+});
+
+test('the clip menu\'s Save as template: on a video clip it only opens the tab, on a code clip the save form 150 ms later', async ({ page }) => {
+  await page.clock.install();
+  const ed = await openProjectInShell(page, t, pid);
+  await ed.evaluate(() => {
+    mutate(() => {
+      for (const c of [
+        baseClip('video', { id: 'v1', track: P.tracks[0].id, start: 0, dur: 2, name: 'clip.mp4' }),
+        baseClip('code', { id: 'k1', track: P.tracks[0].id, start: 2, dur: 2, name: 'Spark', code: 'ctx.fillRect(0, 0, 9, 9);' }),
+      ]) C[c.id] = c;
+    });
+    renderAll();
+  });
+  const menuOn = async (id: string) => {
+    await ed.locator(`.clip[data-id="${id}"]`).click({ button: 'right' });
+    await ed.locator('#cfMenu .cf-item', { has: ed.locator('.cf-label', { hasText: /^Save as template$/ }) }).click();
+  };
+  await menuOn('v1');
+  await expect(ed.locator('#lbody.tpu h3')).toHaveText('Templates');
+  await page.clock.runFor(200);
+  await expect(ed.locator('#tpSave')).toBeDisabled();
+  await expect(ed.locator('.tpname')).toHaveCount(0);
+  await menuOn('k1');
+  await page.clock.runFor(100);
+  await expect(ed.locator('.tpname')).toHaveCount(0);
+  await page.clock.runFor(60);
+  await expect(ed.locator('.tpname')).toHaveValue('Spark');
 });
