@@ -50,6 +50,12 @@ test('typing in the search keeps focus and caret; it searches names, description
   await expect(ed.locator('.tpnone')).toHaveText('No templates match.');
   await q.fill('');
   await expect(ed.locator('.tpcard')).toHaveCount(await ed.evaluate(async () => (await TplUI.all()).length));
+  // every built-in thumbnail has been drawn, one after another
+  const blank = () => ed.locator('.tpcard').evaluateAll((cards) => cards
+    .filter((c) => !(c as HTMLElement).dataset.id!.startsWith('basic-'))
+    .filter((c) => !Array.from(c.querySelector('canvas')!.getContext('2d')!.getImageData(0, 0, 192, 108).data).some((v, i) => i % 4 !== 3 && v > 0))
+    .map((c) => (c as HTMLElement).dataset.id));
+  await expect.poll(blank).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('templates-list.png') });
   const chips = await ed.locator('.tpchip').allTextContents();
   expect(chips.slice(0, 3)).toEqual(['All', 'My templates', 'Titles']);
