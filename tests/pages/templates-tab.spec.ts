@@ -4,6 +4,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { openProjectInShell } from '../support/shell-page.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
+import { exec } from './agent-editor-support.ts';
 
 const MARKUP = '<img src=x onerror=window.__x=1>';
 const CODE_MINE = {
@@ -150,9 +151,10 @@ test('saving the selected clip: video disables the button, a blank name and Esca
   await expect(page.frameLocator('#ed').locator('.toast').last()).toHaveText('Saved “Sparkle” to My templates');
   await expect(ed.locator('.tpchip.on')).toHaveText('My templates');
   expect(await names(ed)).toEqual(['Glow card', 'Saved words', 'Sparkle']);
-  // the shell's agent sees it at once
-  const listed = await page.evaluate(() => (window as unknown as { flaxo: { templates: { list(): Promise<{ name: string }[]> } } }).flaxo.templates.list());
-  expect(listed.map((r) => r.name)).toContain('Sparkle');
+  // Claude's list_templates sees it at once
+  const listed = await exec(page, 'list_templates', {});
+  if (!listed.ok) throw new Error(listed.message);
+  expect((JSON.parse(listed.text) as { name: string }[]).map((r) => r.name).slice(0, 3)).toEqual(['Glow card', 'Saved words', 'Sparkle']);
 });
 
 test('a selection redraws the list on the next turn but never an open form', async ({ page }) => {
