@@ -36,7 +36,7 @@ test('each tab asks for its width, a larger stored width wins, and Media returns
 
 test('module tabs show their loading lines until their module exists, then its render fills the body', async ({ page }) => {
   await openLibrary(page);
-  for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['tpls', 'Loading…'], ['magic', 'Magic Edits is loading…']]) {
+  for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['magic', 'Magic Edits is loading…']]) {
     await openTab(page, tab);
     await expect(page.locator('#lbody')).toHaveText(line);
   }
@@ -47,6 +47,10 @@ test('module tabs show their loading lines until their module exists, then its r
   await openTab(page, 'trans');
   await expect(page.locator('#lbody .lp-loading')).toHaveCount(0);
   await expect(page.locator('#lbody.trx h3')).toHaveText('Transitions');
+  // so is the templates module: its grid draws in place of the loading line
+  await openTab(page, 'tpls');
+  await expect(page.locator('#lbody.tpu h3')).toHaveText('Templates');
+  await expect(page.locator('#lbody .tpcard').first()).toBeVisible();
   await page.evaluate(() => {
     (window as unknown as { Magic: unknown }).Magic = { render: (body: HTMLElement) => { body.textContent = 'magic panel ' + lt_tab; return Promise.resolve(); } };
   });

@@ -6,6 +6,7 @@ interface TemplatesBridge {
   templates: {
     list(): Promise<unknown>;
     save(record: TemplateRecord): Promise<unknown>;
+    remove(id: string): Promise<unknown>;
   };
 }
 
@@ -29,4 +30,8 @@ export async function listTemplates(): Promise<TemplateRecord[]> {
 
 export async function saveTemplate(record: TemplateRecord): Promise<TemplateRecord[]> {
   return asList(await bridge().save(record));
+}
+
+export async function removeTemplate(id: string): Promise<TemplateRecord[]> {
+  return asList(await bridge().remove(id));
 }

@@ -1,6 +1,6 @@
 // The template module `TplUI`: the merged catalogue of the user's, the built-in and the basic
 // templates, inserting one in one undoable step and saving the selected clip as a template.
-// The tables and the migration go on the window first, before the store's first answer.
+// Its `render` draws the left panel's Templates tab. The tables and the migration go on the window first, before the store's first answer.
 import type { Clip } from '../core/types';
 import { TEMPLATES } from './basics';
 import { catalogue, templateCode } from './catalogue';
@@ -9,17 +9,15 @@ import { listTemplates, saveTemplate } from './host';
 import { insertEntry, recordOfSelected, type Inserted } from './insert';
 import { TPL_LIBRARY } from './library';
 import { TPL_MIGRATE, migrateTpl } from './migrate';
-import type { BasicTemplate, BuiltInTemplate, TemplateEntry, TemplateRecord } from './types';
+import { bindTab, render } from './tab';
+import type { BasicTemplate, BuiltInTemplate, TemplateEntry, TemplateRecord, TemplateState } from './types';
+import './tab.css';
 
 window.TPL_LIBRARY = TPL_LIBRARY;
 
-export interface TemplateState {
-  /** the user's templates as the host last answered them; null until first read */
-  mine: TemplateRecord[] | null;
-}
-
 export interface TemplateModule {
   S: TemplateState;
+  render(box?: HTMLElement): Promise<void>;
   all(): Promise<TemplateEntry[]>;
   insert(idOrName: unknown, values?: unknown, at?: unknown): Promise<Inserted>;
   saveSelected(name?: unknown): Promise<TemplateRecord>;
@@ -36,7 +34,7 @@ declare global {
   var TplUI: TemplateModule;
 }
 
-const S: TemplateState = { mine: null };
+const S: TemplateState = { cat: 'All', q: '', open: null, vals: {}, mine: null };
 let firstRead: Promise<void> | null = null;
 
 /** One reading for the page's life: a failure leaves an empty list that is not read again. */
@@ -55,6 +53,7 @@ function readMine(): Promise<void> {
 
 export const TplUI: TemplateModule = {
   S,
+  render,
   async all() {
     if (S.mine === null) await readMine();
     return catalogue(S.mine ?? []);
@@ -71,6 +70,8 @@ export const TplUI: TemplateModule = {
   tplHeader,
   parseTplHeader,
 };
+
+bindTab(TplUI);
 
 window.TEMPLATES = TEMPLATES;
 window.TPL_MIGRATE = TPL_MIGRATE;

@@ -56,3 +56,16 @@ export type TemplateEntry =
 
 /** A header value as the bodies can use it. */
 export type TemplateValues = Record<string, unknown>;
+
+/** The Templates tab's state, kept for the page's life. */
+export interface TemplateState {
+  /** the selected category chip */
+  cat: string;
+  q: string;
+  /** id of the template whose form is open; null for the list */
+  open: string | null;
+  /** values typed into the open form, by field key */
+  vals: Record<string, string>;
+  /** the user's templates as the host last answered them; null until first read */
+  mine: TemplateRecord[] | null;
+}
