@@ -1,8 +1,9 @@
 // The Magic panel's style sheet, scoped by the class "mg" on the panel box.
+import { EMOJI_FONT_STACK } from '../../captions/engine/emojifont';
 import { ensureStyle } from '../../core/utils';
 
 const CSS = `
-.mg { padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; font-family: Inter, "FLAXO Sinhala", "FLAXO Tamil", system-ui, sans-serif; }
+.mg { padding: 10px 12px; display: flex; flex-direction: column; gap: 10px; font-family: Inter, "FLAXO Sinhala", "FLAXO Tamil", system-ui, ${EMOJI_FONT_STACK}; }
 .mg h3 { margin: 0; font-size: 15px; }
 .mg h4 { margin: 2px 0 0; font-size: 12px; color: var(--muted); text-transform: uppercase; letter-spacing: .04em; }
 .mg button, .mg select, .mg input { font-family: inherit; }
@@ -20,7 +21,7 @@ const CSS = `
 .mg .mg-tile b { display: block; padding: 14px 8px 8px; color: #fff; font-size: 13px; text-shadow: 0 1px 2px #0008; }
 .mg .mg-tile small { display: block; padding: 0 8px 6px; color: var(--muted); font-size: 11px; line-height: 1.3; }
 .mg .mg-field { display: flex; align-items: center; gap: 8px; }
-.mg .mg-field > label { width: 96px; flex: none; color: var(--muted); font-size: 12px; }
+.mg .mg-field > label { width: 84px; flex: none; color: var(--muted); font-size: 12px; }
 .mg .mg-field > select, .mg .mg-field > input { flex: 1; }
 .mg .mg-switches { display: grid; grid-template-columns: 1fr 1fr; gap: 4px 8px; font-size: 12px; }
 .mg .mg-switches label { display: flex; align-items: center; gap: 6px; cursor: pointer; }

@@ -1,5 +1,6 @@
 // The Magic panel: the media found, the audio roles, the style tiles, the options, the engine
 // and the run with its live log and result. Every outside text is set as text, never markup.
+import { wantEmoji } from '../../captions/engine/emojifont';
 import { el } from '../../core/utils';
 import { readGpu, readHasKey } from '../bridge';
 import { S } from '../state';
@@ -12,6 +13,8 @@ import { addMagicStyle } from './css';
 import { ctaShown, formatChoices, lengthChoices, lengthValue, switchStyle, SWITCHES, type Choice } from './options';
 
 export const HINT = 'Not right? Press Ctrl+Z, change the style or options, and run again. Or ask Claude in the chat to fine-tune it.';
+/** The panel's pictographs, drawn with the shipped colour-emoji face where the system has none. */
+const PICTOGRAPHS = '🎞🖼🎵🎙📝✨✦⚙';
 const ROLE_CHOICES: Choice[] = [['music', 'Music'], ['voice', 'Voice-over'], ['ignore', 'Ignore']];
 
 let box: HTMLElement | null = null;
@@ -182,6 +185,7 @@ function draw(): void {
 
 /** Draws the panel into the box (remembered) while the Magic tab is open; the first draw loads the status. */
 export async function render(target?: HTMLElement): Promise<void> {
+  if (!document.getElementById('mgcss')) void wantEmoji(PICTOGRAPHS, () => draw());
   addMagicStyle();
   if (target) box = target;
   if (!box || lt_tab !== 'magic') return;
