@@ -121,8 +121,9 @@ test.describe('the Magic panel', () => {
     await expect(result.locator('.mg-note')).toHaveText(['• Hook first', '• Music ducked']);
     await expect(result.locator('.mg-hint')).toHaveText(HINT);
     await expect(page.locator('#mgRun .mg-bar > div')).toHaveAttribute('style', /width: 100%/);
+    await page.evaluate(() => { for (let i = 0; i < 40; i++) Magic.logStep('line ' + i); });
     const log = page.locator('#mgRun .mg-log');
-    expect(await log.evaluate((n) => n.scrollTop + n.clientHeight >= n.scrollHeight - 1)).toBe(true);
+    expect(await log.evaluate((n) => [n.scrollHeight > n.clientHeight, n.scrollTop + n.clientHeight >= n.scrollHeight - 1])).toEqual([true, true]);
   });
 
   test('outside text in names, the log, the summary, the notes and the graphics name stays text', async ({ page }) => {

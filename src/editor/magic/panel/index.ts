@@ -138,7 +138,7 @@ function engines(): HTMLElement {
   return el('div', { class: 'mg-engines' }, claude, auto);
 }
 
-/** Fills the run box: progress, the log scrolled to its end, and the finished run's result. */
+/** Fills the run box: progress, the log, and the finished run's result. */
 export function fillRunBox(node: HTMLElement): void {
   node.replaceChildren();
   if (!S.log.length && !S.result) return;
@@ -156,7 +156,6 @@ export function fillRunBox(node: HTMLElement): void {
     result.append(el('p', { class: 'mg-hint' }, HINT));
     node.append(result);
   }
-  log.scrollTop = log.scrollHeight;
 }
 
 function gpuLine(): HTMLElement | null {
@@ -181,6 +180,9 @@ function draw(): void {
   ];
   box.classList.add('mg');
   box.replaceChildren(...parts.filter((p): p is HTMLElement => p !== null));
+  // the newest line in view; only an attached box has a scroll height
+  const log = runBox.querySelector('.mg-log');
+  if (log) log.scrollTop = log.scrollHeight;
 }
 
 /** Draws the panel into the box (remembered) while the Magic tab is open; the first draw loads the status. */
