@@ -257,6 +257,15 @@ test.describe('modules', () => {
     await expect(ed.locator('#lbody')).not.toContainText('Loading…');
     expect((await command('trim silences')).text).toBe('Opened **Magic Edits** – pick a style and press ✨ Magic Edit. It trims silences, cuts to the beat and builds the edit automatically.');
     await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('magic');
+    expect((await command('magic edit')).text).toContain('press ✨ Magic Edit');
+    await expect.poll(() => ed.evaluate(() => lt_tab)).toBe('magic');
+    await expect(ed.locator('#lbody.mg h3')).toHaveText('Magic Edits');
+    await expect(ed.locator('#lbody')).not.toContainText('Magic Edits is loading…');
+    // the button starts the real run, which logs into the panel's run box and ends
+    page.once('dialog', (d) => void d.accept());
+    await ed.locator('#lbody .mg-go').click();
+    await expect(ed.locator('#mgRun .mg-log div').first()).not.toBeEmpty();
+    await expect(ed.locator('#lbody .mg-go')).toHaveText('✨ Magic Edit');
   });
 });
 

@@ -36,6 +36,12 @@ test('each tab asks for its width, a larger stored width wins, and Media returns
 
 test('module tabs show their loading lines until their module exists, then its render fills the body', async ({ page }) => {
   await openLibrary(page);
+  // the Magic module is on the page: take it away to see the tab wait for it
+  await page.evaluate(() => {
+    const w = window as unknown as { Magic?: unknown; realMagic?: unknown };
+    w.realMagic = w.Magic;
+    delete w.Magic;
+  });
   for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['magic', 'Magic Edits is loading…']]) {
     await openTab(page, tab);
     await expect(page.locator('#lbody')).toHaveText(line);
@@ -57,6 +63,15 @@ test('module tabs show their loading lines until their module exists, then its r
   await openTab(page, 'media');
   await openTab(page, 'magic');
   await expect(page.locator('#lbody')).toHaveText('magic panel magic');
+  // the real module draws its panel in place of the loading line
+  await page.evaluate(() => {
+    const w = window as unknown as { Magic?: unknown; realMagic?: unknown };
+    w.Magic = w.realMagic;
+  });
+  await openTab(page, 'media');
+  await openTab(page, 'magic');
+  await expect(page.locator('#lbody.mg h3')).toHaveText('Magic Edits');
+  await expect(page.locator('#lbody .lp-loading')).toHaveCount(0);
 });
 
 test('files imported into an open folder land in it, and each tab counts only its kind', async ({ page }) => {

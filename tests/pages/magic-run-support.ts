@@ -29,7 +29,7 @@ export async function standIns(page: Page, setup: StandInSetup = {}): Promise<vo
     w.__calls = [];
     w.__steps = [];
     // every redraw of the run box: the last line and the progress it shows
-    Magic.render = () => w.__steps.push([Magic.S.log[Magic.S.log.length - 1] ?? null, Magic.S.progress]);
+    Magic.render = () => void w.__steps.push([Magic.S.log[Magic.S.log.length - 1] ?? null, Magic.S.progress]);
     const copy = (v: unknown) => (v === undefined ? null : JSON.parse(JSON.stringify(v)));
     const record = (name: string, args: unknown[]) => w.__calls.push({ name, args: args.map(copy) });
     const failing = (name: string) => {

@@ -309,7 +309,7 @@ test.describe('the Claude key on window focus', () => {
     await expect.poll(async () => (await page.evaluate(() => window.__flaxoDouble.log.filter((c) => c.op === 'settings.get').at(-1)?.outcome))).toBe('error internal');
     expect(await page.evaluate(() => [Magic.S.hasClaude, Magic.S.engine])).toEqual([true, 'claude']);
     await page.evaluate(() => (window as unknown as { flaxo: { settings: { setKey(k: string): Promise<unknown> } } }).flaxo.settings.setKey(''));
-    await page.evaluate(() => (Magic.render = () => ((window as unknown as { __drawn: number }).__drawn = 1)));
+    await page.evaluate(() => (Magic.render = () => void ((window as unknown as { __drawn: number }).__drawn = 1)));
     await focus();
     await expect.poll(() => page.evaluate(() => [Magic.S.hasClaude, Magic.S.engine])).toEqual([false, 'auto']);
     expect(await page.evaluate(() => (window as unknown as { __drawn?: number }).__drawn)).toBe(1);

@@ -1,10 +1,11 @@
 // `Magic`, the Magic Edits module of the editor page: the edit styles, the panel state, the
-// run and its engines. The panel (`render`) and the later engines join this object.
+// run and its engines, and the panel that drives them. The later engines join this object.
 import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
 import './graphics';
 import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
 import { logStep } from './log';
+import { render } from './panel';
 import { run } from './run';
 import { S } from './state';
 import { STYLES, musicMoodFor } from './styles';
@@ -15,8 +16,8 @@ import type { AudioAnalysis, AudioRole, FootageWindow } from './types';
 import type { Asset } from '../core/types';
 
 export interface MagicModule {
-  /** the Magic panel; joins with the panel's module */
-  render?: () => void;
+  /** draws the Magic panel; tests may stand in for it */
+  render: (box?: HTMLElement) => Promise<void> | void;
   run: typeof run;
   STYLES: typeof STYLES;
   S: typeof S;
@@ -39,7 +40,7 @@ declare global {
 }
 
 export const Magic: MagicModule = {
-  render: undefined,
+  render,
   run,
   STYLES,
   S,
