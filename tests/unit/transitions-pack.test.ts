@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freshEditor } from './transitions-support';
 import '../../src/editor/transitions/pack/index';
-import { bounceOut, kick, pulse } from '../../src/editor/transitions/pack/helpers';
+import { bounceOut, kick, pulse, star, vignette } from '../../src/editor/transitions/pack/helpers';
+import type { Surface2D } from '../../src/editor/transitions/types';
 import { groups } from '../../src/editor/transitions/registry';
 import { REELS_SOUNDS } from '../support/reels-sounds';
 
@@ -88,5 +89,40 @@ describe('the pack helpers', () => {
   ])('at p %f around %f by %f: pulse %f, kick %f', (p, c, w, wantPulse, wantKick) => {
     expect(pulse(p, c, w)).toBeCloseTo(wantPulse, 9);
     expect(kick(p, c, w)).toBeCloseTo(wantKick, 9);
+  });
+});
+
+/** A surface that records the calls made on it. */
+function recorder(): { x: Surface2D; calls: [string, number[]][] } {
+  const calls: [string, number[]][] = [];
+  const x = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (_t, name) => (...args: number[]) => {
+      calls.push([String(name), args]);
+      return { addColorStop: () => undefined };
+    },
+    set: () => true,
+  }) as unknown as Surface2D;
+  return { x, calls };
+}
+
+describe('the pack drawing helpers', () => {
+  it('vignette draws nothing at an amount of 0.01 or less', () => {
+    for (const a of [0.01, 0, -1]) {
+      const { x, calls } = recorder();
+      vignette(x, 100, 100, '#000', a);
+      expect(calls, `${a}`).toEqual([]);
+    }
+    const { x, calls } = recorder();
+    vignette(x, 100, 100, '#000', 0.02);
+    expect(calls.map(([n]) => n)).toContain('fillRect');
+  });
+
+  it('star draws eight corners alternating the full and 0.28 radius: four long points', () => {
+    const { x, calls } = recorder();
+    star(x, 10, 20, 5, 0.3);
+    const corners = calls.filter(([n]) => n === 'moveTo' || n === 'lineTo').map(([, [px, py]]) => Math.hypot(px - 10, py - 20));
+    expect(corners).toHaveLength(8);
+    corners.forEach((r, i) => expect(r).toBeCloseTo(i % 2 ? 1.4 : 5, 9));
+    expect(calls.at(-1)?.[0]).toBe('fill');
   });
 });
