@@ -50,3 +50,18 @@ test('list_transitions answers the 64 types; a Reels type and Overexpose land wi
   const assets = ((await stored('projects/main'))?.assets ?? []) as Array<{ name: string }>;
   expect(assets.filter((a) => a.name === 'FLAXO SFX - Camera Flash.mp3')).toHaveLength(1);
 });
+
+test('Overexpose on a cut 0.3 s in starts its riser at 0, from 2.77 s into the file', async ({ page }) => {
+  test.slow();
+  const db = t.bridge().flaxo.db!;
+  await db.set!(pid, CLIPS + 'c_a', storedClip('c_a', 0, { dur: 0.3 }));
+  await db.set!(pid, CLIPS + 'c_b', storedClip('c_b', 0.3, { dur: 9.7 }));
+  await openProjectInShell(page, t, pid);
+  const over = await exec(page, 'add_transition', { at: 0.3, type: 'overexpose' });
+  if (!over.ok) throw new Error(over.message);
+  const riser = JSON.parse(over.text) as { sound: { clip: string } };
+  const clip = (await stored(CLIPS + riser.sound.clip)) as { start: number; srcIn: number; name: string };
+  expect(clip.name).toBe('SFX · Riser Hit');
+  expect(clip.start).toBe(0);
+  expect(clip.srcIn).toBeCloseTo(2.77, 6);
+});
