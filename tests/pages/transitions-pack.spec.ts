@@ -158,23 +158,29 @@ test.describe('frames of note', () => {
   });
 
   test('a split under half a pixel draws the plain picture without channel passes', async ({ page }) => {
-    const got = await page.evaluate(async () => {
+    const got = await page.evaluate(() => {
       const L = window.__looks;
-      const seen: string[] = [];
-      const H = window.TrFX.H;
-      const tmp = H.tmp;
-      H.tmp = (w, h, key) => (seen.push(key), tmp(w, h, key));
+      // a channel pass multiplies its scratch surface by a solid colour
+      const proto = CanvasRenderingContext2D.prototype;
+      const fillRect = proto.fillRect;
+      const passes: string[] = [];
+      proto.fillRect = function (this: CanvasRenderingContext2D, ...args: [number, number, number, number]) {
+        if (this.globalCompositeOperation === 'multiply') passes.push(String(this.fillStyle));
+        return fillRect.apply(this, args);
+      };
       try {
         L.draw('bassWarp', 0.0001);
         const plain = L.against('A').max;
+        const tiny = passes.splice(0);
         L.draw('bassWarp', 0.5);
-        return { plain, tinyKeys: [...seen] };
+        return { plain, tiny, split: passes };
       } finally {
-        H.tmp = tmp;
+        proto.fillRect = fillRect;
       }
     });
     expect(got.plain).toBe(0);
-    expect(got.tinyKeys.filter((k) => ['cR', 'cG', 'cB', 'rgb'].includes(k))).toEqual([]);
+    expect(got.tiny).toEqual([]);
+    expect(got.split).toEqual(['#ff0000', '#00ff00', '#0000ff']);
   });
 
   test('a failing Reels look draws the crossfade; a failing Sound Pack look leaves the error to the compositor', async ({ page }) => {
