@@ -1,4 +1,4 @@
-// Cost of one call of each Classic look at 1080×1920 against drawing both pictures plainly,
+// Cost of one call of each Classic and pack look at 1080×1920 against drawing both pictures plainly,
 // measured in the same page, sample by sample. Each sample ends with a one-pixel read so the drawing has
 // really finished; progress values are spread over the whole transition. Then the module's
 // compositor: a frame in the middle of a Cross Dissolve against the editor's own compositor
@@ -37,8 +37,8 @@ export default async function transitionsBench(): Promise<BenchRow[]> {
       };
       // each look's samples alternate with the plain draw, so a change in the machine's load
       // during the run reaches both sides of its ratio alike
-      const looks: Array<{ name: string; look: number[]; plain: number[] }> = [];
-      for (const t of TrFX.TYPES.filter((x) => x.cat === 'Classic')) {
+      const looks: Array<{ name: string; pack: boolean; look: number[]; plain: number[] }> = [];
+      for (const t of TrFX.TYPES.filter((x) => x.cat === 'Classic' || x.cat === 'Reels' || x.cat === 'Sound Pack')) {
         const look: number[] = [];
         const plain: number[] = [];
         for (let i = 0; i < samples + warm; i++) {
@@ -51,15 +51,19 @@ export default async function transitionsBench(): Promise<BenchRow[]> {
           }
           await new Promise((r) => setTimeout(r, 0));
         }
-        looks.push({ name: t.name, look, plain });
+        looks.push({ name: t.name, pack: t.cat !== 'Classic', look, plain });
       }
       return looks;
     }, { samples: SAMPLES, warm: WARM });
-    const ratios = times.map(({ name, look, plain }) => [name, median(look) / median(plain)] as const);
+    const ratiosOf = (pack: boolean) => times.filter((t) => t.pack === pack).map(({ name, look, plain }) => [name, median(look) / median(plain)] as const);
+    const classic = ratiosOf(false);
+    const pack = ratiosOf(true);
     return [
       { name: 'both pictures drawn plainly at 1080×1920: median time', value: median(times.flatMap((t) => t.plain)), unit: 'ms' },
-      ...ratios.map(([name, r]) => ({ name: `${name}: one call against the plain draw`, value: r, unit: '×', target: '< 10' })),
-      { name: 'median over the Classic looks', value: median(ratios.map(([, r]) => r)), unit: '×', target: '< 3' },
+      ...classic.map(([name, r]) => ({ name: `${name}: one call against the plain draw`, value: r, unit: '×', target: '< 10' })),
+      { name: 'median over the Classic looks', value: median(classic.map(([, r]) => r)), unit: '×', target: '< 3' },
+      ...pack.map(([name, r]) => ({ name: `${name} (pack): one call against the plain draw`, value: r, unit: '×', target: '< 12' })),
+      { name: 'median over the pack looks', value: median(pack.map(([, r]) => r)), unit: '×', target: '< 4' },
       ...(await compositorRows(await editor.openEditorPage({ viewport: { width: 1200, height: 900 }, prepare: keepEditorsOwn }))),
     ];
   } finally {

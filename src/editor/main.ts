@@ -38,3 +38,4 @@ import './core/kfx/index';
 import './agent/agentx/index';
 import './magic/index';
 import './transitions/index';
+import './transitions/pack/index';

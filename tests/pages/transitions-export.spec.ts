@@ -72,14 +72,15 @@ function rgbAt(file: string, n: number, x: number, y: number): number[] {
   return [raw[at], raw[at + 1], raw[at + 2]];
 }
 
-test('a Cross Dissolve between a red and a blue picture shows the mix at the cut', async ({ page }) => {
+/** A red picture cut to a blue one at 1 s with the given transition. */
+async function redToBlue(page: Page, tr: Record<string, unknown>): Promise<void> {
   host = await openExportEditor(page);
   await loadExportProject(page, {
     tracks: [{ id: 'tr_main' }],
     assets: { red: 'image.png', blue: 'image.png' },
     clips: [
       { id: 'a', type: 'image', track: 'tr_main', asset: 'red', start: 0, dur: 1 },
-      { id: 'b', type: 'image', track: 'tr_main', asset: 'blue', start: 1, dur: 1, tr: { type: 'dissolve', dur: 0.8, cutAt: 1, sfx: null } },
+      { id: 'b', type: 'image', track: 'tr_main', asset: 'blue', start: 1, dur: 1, tr },
     ],
   });
   await page.evaluate(() => {
@@ -95,6 +96,10 @@ test('a Cross Dissolve between a red and a blue picture shows the mix at the cut
     P.assets[0].url = fill('#ff0000');
     P.assets[1].url = fill('#0000ff');
   });
+}
+
+test('a Cross Dissolve between a red and a blue picture shows the mix at the cut', async ({ page }) => {
+  await redToBlue(page, { type: 'dissolve', dur: 0.8, cutAt: 1, sfx: null });
   const file = await runExport(page, host, { name: 'dissolve' });
   const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 24);
   const at = (n: number) => rgbAt(file, n, 160, 90);
@@ -106,4 +111,12 @@ test('a Cross Dissolve between a red and a blue picture shows the mix at the cut
   const [r0, , b0] = at(20);
   const [r1, , b1] = at(40);
   expect(r0 > mid[0] && mid[0] > r1 && b0 < mid[2] && mid[2] < b1).toBe(true);
+});
+
+test('Camera Flash between a red and a blue picture is white at the cut', async ({ page }) => {
+  await redToBlue(page, { type: 'camFlash', dur: 0.4, cutAt: 1, sfx: null });
+  const file = await runExport(page, host, { name: 'flash' });
+  const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 24);
+  const at = (n: number) => rgbAt(file, n, 160, 90);
+  expect([near(at(10), [255, 0, 0]), near(at(30), [255, 255, 255]), near(at(50), [0, 0, 255])]).toEqual([true, true, true]);
 });

@@ -135,7 +135,7 @@ test('the Transition tab: chips for both ends, the cut it edits, sound, duration
   expect(await record(page, 'm3')).toEqual({ type: 'wipe', dur: 1.25 });
 
   const sounds = page.locator('#rbody select.trsound');
-  expect(await sounds.locator('optgroup').evaluateAll((g) => g.map((x) => (x as HTMLOptGroupElement).label))).toEqual(['Built-in']);
+  expect(await sounds.locator('optgroup').evaluateAll((g) => g.map((x) => (x as HTMLOptGroupElement).label))).toEqual(['Sound pack', 'Built-in']);
   await expect(sounds.locator('option').first()).toHaveText('No sound');
   await expect(sounds.locator('option[value="swish"]')).toHaveText('Swish (matches)');
   await expect(page.locator('#rbody .trmsg')).toHaveText('No sound effect on this transition. Pick one above to add it to the Transition SFX track.');
@@ -243,7 +243,7 @@ test('end to end: both tabs show their panels, a dropped tile brings its sound, 
   await expect(page.locator('#lbody .lp-loading')).toHaveCount(0);
   await expect(page.locator('#lbody h3')).toHaveText('Transitions');
   expect(await page.locator('#lbody .trtile').count()).toBe(await page.evaluate(() => TrFX.TYPES.length));
-  await expect(page.locator('#lbody .trcat').first()).toHaveText('Classic17');
+  await expect(page.locator('#lbody .trcat')).toHaveText(['Reels23', 'Sound Pack24', 'Classic17']);
 
   // a real drag of the tile onto the main track, just right of the cut at 4 s
   const x = await page.evaluate(() => xOf(4.1));

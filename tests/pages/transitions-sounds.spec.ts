@@ -65,8 +65,8 @@ test('synthesised sounds: 16-bit WAV at 44 100 Hz in two channels, the same ever
   expect(read.boom).toMatchObject({ riff: 'RIFFWAVE', channels: 2, rate: 44100, frames: 74970, same: true });
   expect(Math.abs((read.whoosh as { loudest: number }).loudest - 0.45)).toBeLessThan(0.12);
   expect(Math.abs((read.boom as { loudest: number }).loudest - 0.02)).toBeLessThan(0.03);
-  // every synthesised sound renders, at its own length
-  const lengths = await page.evaluate(async () => Promise.all([...TrFX.SOUNDS].map(async ([id, s]) => [id, (await TrFX.renderSound(id)).length === 44 + Math.ceil(s.len * 44100) * 4])));
+  // every synthesised sound renders, at its own length (the pack's are shipped files)
+  const lengths = await page.evaluate(async () => Promise.all([...TrFX.SOUNDS].filter(([, s]) => !s.file).map(async ([id, s]) => [id, (await TrFX.renderSound(id)).length === 44 + Math.ceil(s.len * 44100) * 4])));
   expect(lengths.every(([, ok]) => ok)).toBe(true);
   // the whoosh, imported once, is a 0.9 s asset
   await page.evaluate(() => TrFX.apply(C.b, 'whipL', { preview: false }));
