@@ -35,5 +35,6 @@ function pagesStale(): boolean {
 
 export default function prepare(): void {
   step('making the media fixtures', process.execPath, ['scripts/make-fixtures.mjs']);
+  step('making the media-kind fixtures', process.execPath, ['scripts/make-media-kinds.mjs']);
   if (pagesStale()) step('building the pages', join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
 }
