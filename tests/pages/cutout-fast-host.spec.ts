@@ -1,11 +1,12 @@
 // A Fast analysis through the real host on a temporary HOME: the raw mask file and the
 // project's entry, and a fresh page that draws the clip cut out from the saved file.
 import { expect, test, type Page } from '@playwright/test';
-import { readdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import { fakeRunner } from './cutout-fast-support.ts';
+import { filesUnder } from '../support/files-under.ts';
 
 let t: TestHost | null = null;
 
@@ -13,13 +14,6 @@ test.afterEach(async () => {
   await t?.close();
   t = null;
 });
-
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
 
 async function openProject(page: Page, host: TestHost, pid: string): Promise<void> {
   await fakeRunner(page, 'grey');
@@ -71,7 +65,7 @@ test('the matte is saved as "<stem>.cutout.bin" of n·w·h bytes with a bare ent
   expect(Object.keys(saved).sort()).toEqual(['fps', 'h', 'n', 'url', 'w']);
   expect(saved).toMatchObject({ fps: 15, w: 256, h: 144, n: 30 });
   const id = saved.url.split('/').pop()!;
-  const file = walk(join(t.home, 'Documents')).find((p) => p.endsWith(id) && !p.endsWith('.json'));
+  const file = filesUnder(join(t.home, 'Documents')).find((p) => p.endsWith(id) && !p.endsWith('.json'));
   expect(file && statSync(file).size).toBe(30 * 256 * 144);
 
   const fresh = await browser.newPage();

@@ -3,13 +3,14 @@
 // the host), a deleted file is not asked for on every frame, and an export keeps the geometry.
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { startTestHost, type TestHost } from '../support/host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import { framePixels, openExportEditor, runExport } from './export-support.ts';
+import { filesUnder } from '../support/files-under.ts';
 
 let t: TestHost | null = null;
 
@@ -17,13 +18,6 @@ test.afterEach(async () => {
   await t?.close();
   t = null;
 });
-
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
 
 /** 100 × 100 bytes: a centred disc of radius 30 at 255, 0 elsewhere. */
 const DISC = Array.from({ length: 100 * 100 }, (_, i) => (Math.hypot((i % 100) - 49.5, Math.floor(i / 100) - 49.5) < 30 ? 255 : 0));
@@ -69,7 +63,7 @@ test('a stored mask is saved as a file and an entry, and reloads lazily in a fre
   expect(uploadName).toBe('talk.take2.cutout-hq.bin.gz');
   const saved = await page.evaluate(() => P.cutouts!.a1);
   expect(saved).toEqual({ url: maskUrl, fps: 1, w: 100, h: 100, n: 1, gz: true, q: 'hq' });
-  const onDisk = walk(join(t.home, 'Documents'))
+  const onDisk = filesUnder(join(t.home, 'Documents'))
     .filter((p) => p.endsWith('.json'))
     .map((p) => JSON.parse(readFileSync(p, 'utf8')) as { cutouts?: Record<string, unknown> })
     .find((doc) => doc.cutouts);
@@ -123,7 +117,7 @@ test('a deleted mask file is not fetched on every frame', async ({ page, browser
   t = await startTestHost();
   const { pid, maskUrl } = await projectWithCutout(page, t);
   const id = maskUrl.split('/').pop()!;
-  const file = walk(join(t.home, 'Documents')).find((p) => p.endsWith(`${id}`) && !p.endsWith('.json'));
+  const file = filesUnder(join(t.home, 'Documents')).find((p) => p.endsWith(`${id}`) && !p.endsWith('.json'));
   expect(file, 'the stored mask file').toBeTruthy();
   unlinkSync(file!);
 

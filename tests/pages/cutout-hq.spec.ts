@@ -1,11 +1,12 @@
 // The high-quality engine on the real host with the test model in its data folder: the disc
 // video matted on the processor, saved compressed, and every way it falls back to Fast.
 import { expect, test } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { TestHost } from '../support/host.ts';
 import { analyseRecorded, discOnHost, hostWithModel, ONNX, openProject } from './cutout-hq-support.ts';
+import { filesUnder } from '../support/files-under.ts';
 
 let t: TestHost | null = null;
 
@@ -13,13 +14,6 @@ test.afterEach(async () => {
   await t?.close();
   t = null;
 });
-
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
 
 for (const model of ['matte', 'matte-alpha']) {
   test(`the ${model} model cuts the disc out on the processor and saves the matte compressed`, async ({ page }) => {
@@ -59,7 +53,7 @@ for (const model of ['matte', 'matte-alpha']) {
     expect(saved).toMatchObject({ fps: 10, w: 384, h: 216, n: 20, gz: true, q: 'hq' });
     expect(uploads.at(-1)).toBe('moving.disc.cutout-hq.bin.gz');
     const id = saved.url.split('/').pop()!;
-    const file = walk(join(t.home, 'Documents')).find((p) => p.endsWith(id) && !p.endsWith('.json'));
+    const file = filesUnder(join(t.home, 'Documents')).find((p) => p.endsWith(id) && !p.endsWith('.json'));
     expect(file, 'the uploaded file').toBeTruthy();
     expect(gunzipSync(readFileSync(file!)).length).toBe(20 * 384 * 216);
     expect(await page.evaluate(() => CutoutHQ.lastError())).toBe('');

@@ -1,9 +1,18 @@
 // Storing a finished analysis, the same for both engines: the matte goes into the store at once,
 // then its file is uploaded and the project records it. A failed upload only costs the saving.
-import type { Project, SavedCutout } from '../core/types';
+import type { Asset, Project, SavedCutout } from '../core/types';
 import { optionalService } from '../core/services/optional';
 import { gzipBytes, maskFileName, savedEntry } from './saved';
 import type { MaskRecord } from './types';
+
+/** The bytes of a whole matte (n frames of w × h), or a clear error when the page cannot hold them. */
+export function reserveMask(plan: { n: number; w: number; h: number }, asset: Asset): Uint8Array {
+  try {
+    return new Uint8Array(plan.n * plan.w * plan.h);
+  } catch {
+    throw new Error(`Not enough memory to hold the mask of ${asset.name}`);
+  }
+}
 
 export interface AnalysisDeps {
   masks: Record<string, MaskRecord>;

@@ -1,9 +1,10 @@
 // `analyseFast`: seeks a hidden video element frame by frame on the plan's grid (or takes an
 // image once), segments each frame and stores the matte through the shared analysis store.
 import type { Asset, Clip } from '../../core/types';
+import { reserveMask } from '../analysis';
 import { S } from '../status';
 import type { MaskRecord } from '../types';
-import { planFast, progressLine, seekTime, type FastPlan } from './plan';
+import { planFast, progressLine, seekTime } from './plan';
 import { runner, segmentFrame } from './runner';
 
 export const NO_ASSET = 'Select a video or image clip';
@@ -81,14 +82,6 @@ function surface(w: number, h: number): HTMLCanvasElement {
   return c;
 }
 
-function reserve(plan: FastPlan, asset: Asset): Uint8Array {
-  try {
-    return new Uint8Array(plan.n * plan.w * plan.h);
-  } catch {
-    throw new Error(`Not enough memory to hold the mask of ${asset.name}`);
-  }
-}
-
 export async function analyseFast(deps: FastDeps, clip: Pick<Clip, 'asset'>): Promise<void> {
   const asset = typeof clip?.asset === 'string' ? assetOf(clip.asset) : undefined;
   if (!asset || (asset.kind !== 'video' && asset.kind !== 'image')) throw new Error(NO_ASSET);
@@ -112,7 +105,7 @@ export async function analyseFast(deps: FastDeps, clip: Pick<Clip, 'asset'>): Pr
     }
     const size = video ? { w: video.videoWidth, h: video.videoHeight } : { w: (pic as HTMLImageElement).naturalWidth, h: (pic as HTMLImageElement).naturalHeight };
     const plan = planFast(size, length);
-    const data = reserve(plan, asset);
+    const data = reserveMask(plan, asset);
     const frame = surface(plan.frame.w, plan.frame.h);
     const mask = surface(plan.w, plan.h);
     const fg = frame.getContext('2d');

@@ -4,9 +4,10 @@
 import type { Asset, Clip } from '../../core/types';
 import { CANCELLED, NO_ASSET } from '../fast/engine';
 import type { Size } from '../fast/plan';
+import { reserveMask } from '../analysis';
 import { S } from '../status';
 import type { MaskRecord } from '../types';
-import { alphaPixels, deviceLabel, inputSize, plan, progressText, reasonOf, smoothMatte, tensorPlanes, type HqPlan } from './plan';
+import { alphaPixels, deviceLabel, inputSize, plan, progressText, reasonOf, smoothMatte, tensorPlanes } from './plan';
 import { FAILURE_KEY, writePref } from './prefs';
 import { load, ortOf, provider, toProcessor, type LoadedModel } from './runtime';
 import { openFrameSource } from './source';
@@ -120,14 +121,6 @@ class Matter {
   }
 }
 
-function reserve(p: HqPlan, asset: Asset): Uint8Array {
-  try {
-    return new Uint8Array(p.n * p.w * p.h);
-  } catch {
-    throw new Error(`Not enough memory to hold the mask of ${asset.name}`);
-  }
-}
-
 async function run(deps: HqDeps, asset: Asset): Promise<void> {
   Object.assign(S, { busy: asset.id, progress: 0, cancel: false, msg: 'Loading the high-quality model…' });
   deps.render();
@@ -142,7 +135,7 @@ async function run(deps: HqDeps, asset: Asset): Promise<void> {
   const label = deviceLabel(model.provider);
   const matter = new Matter(model, size, p);
   const frameBytes = p.w * p.h;
-  const data = reserve(p, asset);
+  const data = reserveMask(p, asset);
   const began = performance.now();
   const step = (i: number) => {
     S.progress = (i + 1) / p.n;
