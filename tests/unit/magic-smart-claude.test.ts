@@ -5,7 +5,7 @@ import { CODE_PARAMS } from '../../src/editor/core/code/source';
 import { styleOf } from '../../src/editor/magic/styles';
 import { SRart, checkArt } from '../../src/editor/magic/smart/art';
 import { SRpick } from '../../src/editor/magic/smart/pick';
-import { SR, targetLength } from '../../src/editor/magic/smart/reel';
+import { SR, targetLength } from '../../src/editor/magic/smart/run';
 import type { Complete, SmartDeps, SmartPlan, TranscriptPart } from '../../src/editor/magic/smart/types';
 import type { EditPlan, MediaAnalysis, SpeechWord, VideoEntry } from '../../src/editor/magic/types';
 import { defaultOptions } from '../../src/editor/magic/state';

@@ -11,7 +11,7 @@ import type { EditPlan, MagicOptions, MediaAnalysis, VideoEntry } from '../types
 import { SRart } from './art';
 import { SRcm, SRgfx } from './motion';
 import { SRpick } from './pick';
-import { SR } from './reel';
+import { SR } from './run';
 import { SRfit, SRlocal } from './score';
 import { SRsent } from './sentences';
 import { SRshots } from './shots';

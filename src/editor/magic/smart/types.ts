@@ -2,7 +2,7 @@
 // and the page services its steps call.
 import type { CompleteRequest } from '../../core/services/host';
 import type { Shot } from '../plan/types';
-import type { EditPlan, EditStyle, FootageWindow, MagicOptions, MediaAnalysis, ReelLayer, Span, SpeechWord } from '../types';
+import type { EditPlan, EditStyle, FootageWindow, MediaAnalysis, ReelLayer, Span, SpeechWord } from '../types';
 
 /** One sentence of speech, or one wordless stretch, of a clip; times in source seconds. */
 export interface TranscriptPart {
@@ -72,5 +72,3 @@ export interface SmartDeps {
   /** the asset's media length, or null when unknown */
   mediaLength(assetId: string): number | null;
 }
-
-export type { MagicOptions };
