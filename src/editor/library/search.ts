@@ -1,6 +1,6 @@
 // Finding library items: by kind and words in display order, by id or name, and the one item
 // that answers a text best. Pure over the item list, so the tab, the agent and the tests agree.
-import { score, type LibraryItem, type LibraryKind } from './score';
+import { queryOf, scoreQuery, type LibraryItem, type LibraryKind } from './score';
 
 /** One entry of a listing: what a caller may show or choose by; files and credits stay inside. */
 export interface LibraryListing {
@@ -28,10 +28,11 @@ function listing(item: LibraryItem): LibraryListing {
 /** The items of a kind (every kind when empty) that match the query, best first, ties in file order. */
 export function matching(items: readonly LibraryItem[], kind: string, query: string): LibraryItem[] {
   const pool = ofKind(items, String(kind ?? ''));
-  const q = String(query ?? '');
-  if (!q) return pool;
+  const text = String(query ?? '');
+  if (!text) return pool;
+  const q = queryOf(text);
   return pool
-    .map((item, at) => ({ item, at, s: score(item, q) }))
+    .map((item, at) => ({ item, at, s: scoreQuery(item, q) }))
     .filter((r) => r.s > 0)
     .sort((a, b) => b.s - a.s || a.at - b.at)
     .map((r) => r.item);
@@ -50,10 +51,11 @@ export function findItem(items: readonly LibraryItem[], key: unknown): LibraryIt
 
 /** The first item of the kind with the highest score, when that score reaches `min`. */
 export function bestItem(items: readonly LibraryItem[], kind: string, text: string, min = 1): LibraryItem | null {
+  const q = queryOf(String(text ?? ''));
   let best: LibraryItem | null = null;
   let top = -Infinity;
   for (const item of ofKind(items, String(kind ?? ''))) {
-    const s = score(item, String(text ?? ''));
+    const s = scoreQuery(item, q);
     if (s > top) [best, top] = [item, s];
   }
   return best && top >= min ? best : null;
