@@ -146,3 +146,16 @@ test('namesakes: the synthesised Riser Hit gets an asset of its own; a Sound Pac
   });
   expect(shared).toBe(1);
 });
+
+test('an asset of the name without a playable address is re-linked by the import, not used as it is', async ({ page }) => {
+  await openWithLibrary(page);
+  await page.evaluate(() => mutate(() => {
+    P.assets.push({ id: 'a_gone', name: 'FLAXO SFX - Deep Slam.mp3', kind: 'audio', dur: 2.82, w: null, h: null, size: 0, local: true, folder: null });
+  }));
+  const out = await page.evaluate(async () => {
+    const r = await Library.add('sfx_slam', { start: 1 });
+    return { asset: r.asset.id, playable: !!assetUrl(r.asset), same: P.assets.filter((a) => a.name === 'FLAXO SFX - Deep Slam.mp3').length };
+  });
+  expect(out).toEqual({ asset: 'a_gone', playable: true, same: 1 });
+  expect(await toasts(page)).toContain('Re-linked FLAXO SFX - Deep Slam.mp3');
+});

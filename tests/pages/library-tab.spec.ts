@@ -106,10 +106,11 @@ test('previews: a second press stops, another row switches, the end clears it, a
   await page.click('#lbody .libkind[data-kind="ambience"]');
   await page.click('#lbody .libkind[data-kind="sfx"]');
   expect(await previewState(page)).toMatchObject({ on: [], stops: 0 });
-  expect((await previewState(page)).plays.map(([f]) => f)).toEqual(['/sfx/slam.mp3', '/sfx/slam.mp3', '/sfx/shatter.mp3', '/sfx/gen_snap.mp3', '/sfx/slam.mp3'].map((f) => f));
-  // no previews happen without a row: an unknown id does nothing
+  // one player at a time, each reading the data folder's file at 0.9
+  expect((await previewState(page)).plays).toEqual(['slam', 'slam', 'shatter', 'gen_snap', 'slam'].map((f) => [`/sfx/${f}.mp3`, 0.9]));
+  // an id the library does not hold plays nothing
   await page.evaluate(() => Library.preview('nope'));
-  expect(await previewState(page)).toMatchObject({ on: [] });
+  expect(await previewState(page)).toMatchObject({ on: [], plays: { length: 5 } });
 });
 
 test('a drop at 4 s lands the hit there; "+" adds at the playhead; other drags pass through', async ({ page }) => {
@@ -131,6 +132,23 @@ test('a drop at 4 s lands the hit there; "+" adds at the playhead; other drags p
   await expect.poll(async () => (await libClips(page)).length).toBe(2);
   expect((await libClips(page)).map((c) => [c.start, c.track])).toEqual([[3.79, 'SFX'], [11.79, 'SFX']]);
 
+  // a double press on a row adds it too; a failing add says why
+  await page.evaluate(() => { globalThis.T = 20; });
+  await page.dblclick('#lbody .librow[data-id="sfx_slam"] .libname');
+  await expect.poll(async () => (await libClips(page)).length).toBe(3);
+  await page.route('**/sfx/punch.mp3', (route) => route.fulfill({ status: 404 }));
+  await page.click('#lbody .librow[data-id="sfx_punch"] .libadd');
+  await expect(page.locator('#toasts .toast').last()).toHaveText('Couldn’t add: missing sfx/punch.mp3');
+  expect((await libClips(page)).map((c) => [c.libId, c.start])).toEqual([['sfx_slam', 3.79], ['sfx_slam', 11.79], ['sfx_slam', 19.79]]);
+
+  // a transition dropped on the timeline is the transitions' to handle
+  await page.evaluate(() => {
+    const dt = new DataTransfer();
+    dt.setData(TrFX.MIME, TrFX.TYPES[0].id);
+    rowsEl.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, clientX: 400, clientY: 700 }));
+  });
+  await expect(page.locator('#toasts .toast').last()).toHaveText('Drop the transition on the cut between two clips');
+
   // drags of another kind reach the timeline's own handlers; ours consume only library drags
   const seen = await page.evaluate(() => {
     const reached: string[] = [];
@@ -151,7 +169,7 @@ test('a drop at 4 s lands the hit there; "+" adds at the playhead; other drags p
   expect(seen).toEqual({ prevented: [true, false, true], reached: ['dragover:application/x-flaxo-libsound', 'dragover:text/uri-list'] });
   // the library drop above named no item: it said so and placed nothing
   await expect(page.locator('#toasts .toast').last()).toHaveText('Couldn’t add: No library sound x – call list_sound_library');
-  expect((await libClips(page)).length).toBe(2);
+  expect((await libClips(page)).length).toBe(3);
 });
 
 test('library clips carry the ♪ mark after every redraw; transition sounds never do', async ({ page }) => {
