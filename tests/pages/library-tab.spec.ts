@@ -4,6 +4,12 @@
 import { test, expect, type Page } from '@playwright/test';
 import { holdFile, libClips, openWithLibrary } from './library-support';
 
+/** Controls and rows of the panel body whose right edge passes the body's inner right edge. */
+const spilling = (page: Page) => page.evaluate(() => {
+  const body = document.getElementById('lbody')!;
+  const edge = body.getBoundingClientRect().right - parseFloat(getComputedStyle(body).paddingRight) + 0.5;
+  return Array.from(body.querySelectorAll<HTMLElement>('button, input, .librow, .libdur')).filter((n) => n.getBoundingClientRect().right > edge).map((n) => n.className);
+});
 const rowNames = (page: Page) => page.locator('#lbody .librow .libname').allTextContents();
 const counts = (page: Page) => page.locator('#lbody .libkind').evaluateAll((bs) => bs.map((b) => b.textContent));
 
@@ -51,6 +57,8 @@ test('loading, then the effects with every kind’s count; the search keeps focu
   await expect(first).toHaveAttribute('title', /^Deep Slam · .+/);
   await expect(first.locator('.libtags')).toHaveText('impact, hit, boom, deep, heavy');
   await expect(first.locator('.libdur')).toHaveText('2.8s');
+  expect(await spilling(page)).toEqual([]);
+  await page.screenshot({ path: 'test-results/library-tab-sfx.png' });
 
   // typing, then an edit in the middle of the text: the caret stays where the user put it
   await page.click('#lbody .libq');
@@ -79,6 +87,7 @@ test('loading, then the effects with every kind’s count; the search keeps focu
   await expect(page.locator('#lbody .libkind.on')).toHaveText('Music29');
   expect((await page.locator('#lbody .libdur').allTextContents()).slice(0, 1)).toEqual(['1:00']);
   expect(await page.locator('#lbody .libdur').allTextContents()).toContain('10s');
+  expect(await spilling(page)).toEqual([]);
   await page.screenshot({ path: 'test-results/library-tab-music.png' });
 });
 
