@@ -1,9 +1,7 @@
-// Set-up of the end-to-end Magic Edit tests: fixture footage, a sound library that answers
-// with a real audio fixture in the shape of `forMagic`, and the finished timeline as data.
-import type { Page } from '@playwright/test';
+// Set-up of the end-to-end Magic Edit tests: fixture footage, the real sound library (its music
+// files can be held back), and the finished timeline as data.
+import type { Page, Route } from '@playwright/test';
 import { HOSTILE, lay, openMagic } from './magic-support';
-
-export const LIBRARY_FILE = 'music.wav';
 
 /**
  * The user's timeline, edited just before the run (the page clock stands still): one clip of the
@@ -22,57 +20,28 @@ export async function userTimeline(page: Page): Promise<void> {
   });
 }
 
-/**
- * A sound library with one item: every request is answered with the real fixture, looped over
- * the request's duration from its start on the first free audio track. With `hold`, each
- * answer waits for window.__releaseSound().
- */
-export async function fixtureLibrary(page: Page, hold = false): Promise<void> {
-  await page.evaluate(
-    async ({ file, hold }) => {
-      const url = '/fx/' + file;
-      const dur = await new Promise<number>((resolve, reject) => {
-        const el = new Audio();
-        el.preload = 'metadata';
-        el.onloadedmetadata = () => resolve(el.duration);
-        el.onerror = () => reject(new Error('the library fixture does not load'));
-        el.src = url;
-      });
-      const w = window as unknown as { __requests: unknown[]; __releaseSound?: () => void; Library: unknown };
-      w.__requests = [];
-      w.Library = {
-        count: () => 1,
-        add: async () => ({ clips: [] }),
-        forMagic: async (req: { start?: number; duration?: number }) => {
-          w.__requests.push(JSON.parse(JSON.stringify(req)));
-          if (hold) await new Promise<void>((resolve) => (w.__releaseSound = resolve));
-          const clips: ReturnType<typeof baseClip>[] = [];
-          let asset = P.assets.find((a) => a.url === url);
-          mutate(() => {
-            if (!asset) {
-              asset = { id: uid('a'), name: 'FLAXO Music - ' + file, kind: 'audio', dur, w: null, h: null, size: 1, local: false, folder: null, url };
-              P.assets.push(asset);
-            }
-            let at = Math.max(0, Number(req.start) || 0);
-            const end = at + (Number(req.duration) || dur);
-            while (at < end - 0.05) {
-              const c = normClip(baseClip('audio', { asset: asset.id, name: asset.name, dur: Math.min(dur, end - at), srcIn: 0 }));
-              placeClip(c, { at });
-              clips.push(c);
-              at += c.dur;
-            }
-          });
-          return { clips, asset };
-        },
-      };
-    },
-    { file: LIBRARY_FILE, hold },
-  );
+/** The real sound library, loaded. */
+export async function soundLibrary(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof Library === 'object');
+  await page.evaluate(() => Library.load());
+}
+
+/** Holds every request for a library music file until `release`; `seen` counts them. */
+export async function holdMusicFiles(page: Page): Promise<{ release(): void; seen(): number }> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  let count = 0;
+  await page.route('**/music/*', async (route: Route) => {
+    count++;
+    await gate;
+    await route.fallback();
+  });
+  return { release: () => open(), seen: () => count };
 }
 
 export interface TimelineView {
   tracks: { id: string; kind: string; name: string; main?: boolean; hidden?: boolean; muted?: boolean; locked?: boolean }[];
-  clips: { id: string; type: string; track: string | null; name: string; start: number; dur: number; mg: unknown; volume: number; fadeIn: number; fadeOut: number; caption: unknown }[];
+  clips: { id: string; type: string; track: string | null; name: string; start: number; dur: number; mg: unknown; libId: string | null; volume: number; fadeIn: number; fadeOut: number; caption: unknown }[];
   size: [number, number];
 }
 
@@ -80,7 +49,7 @@ export function timeline(page: Page): Promise<TimelineView> {
   return page.evaluate(() => ({
     tracks: JSON.parse(JSON.stringify(P.tracks)),
     clips: Object.values(C).map((c) => ({
-      id: c.id, type: c.type, track: c.track, name: c.name, start: c.start, dur: c.dur, mg: c.mg,
+      id: c.id, type: c.type, track: c.track, name: c.name, start: c.start, dur: c.dur, mg: c.mg, libId: c.libId ?? null,
       volume: c.audio.volume, fadeIn: c.audio.fadeIn, fadeOut: c.audio.fadeOut, caption: c.caption ?? null,
     })),
     size: [P.settings.w, P.settings.h] as [number, number],

@@ -1,8 +1,8 @@
 // The built-in edit end to end: `Magic.run()` with the Autopilot engine analyses fixture
-// footage, plans it, replaces the timeline in one undoable edit and adds the music bed from a
-// sound library that answers with a real audio fixture.
+// footage, plans it, replaces the timeline in one undoable edit and adds the music bed and
+// ambience from the real sound library.
 import { expect, test, type Page } from '@playwright/test';
-import { extendPlans, fixtureLibrary, HOSTILE, runEnd, startRun, timeline, userTimeline } from './magic-apply-support';
+import { extendPlans, holdMusicFiles, HOSTILE, runEnd, soundLibrary, startRun, timeline, userTimeline } from './magic-apply-support';
 
 const DONE = /^✓ Done: \d+ clips, \d+\.\d\ds\. Press Ctrl\+Z to undo\.$/;
 
@@ -11,7 +11,7 @@ const resultL = (page: Page) => page.evaluate(() => Magic.S.result!.L);
 
 test('a saas run: the edit tracks, every clip marked, the music bed styled, the hidden main track shown, hostile names as text', async ({ page }) => {
   await userTimeline(page);
-  await fixtureLibrary(page);
+  await soundLibrary(page);
   await startRun(page, 'saas');
   expect((await runEnd(page)).at(-1)).toMatch(DONE);
   const L = await resultL(page);
@@ -26,7 +26,7 @@ test('a saas run: the edit tracks, every clip marked, the music bed styled, the 
 
   const music = clips.filter((c) => c.type === 'audio');
   expect(music.length).toBeGreaterThan(0);
-  expect(music.map((c) => [c.name, c.volume])).toEqual(music.map(() => ['Music (saas)', 52]));
+  expect(music.map((c) => [c.name, c.volume, c.libId?.startsWith('music_')])).toEqual(music.map(() => ['Music (saas)', 52, true]));
   expect(music.filter((c) => c.start + c.dur > L + 1e-6)).toEqual([]);
   const sorted = [...music].sort((a, b) => a.start - b.start);
   expect([sorted[0].fadeIn, sorted.at(-1)!.fadeOut]).toEqual([0.5, 2]);
@@ -52,12 +52,13 @@ test.describe('undo after a run', () => {
     test(`${what}: ${presses} Ctrl+Z restore the user's clips, tracks and frame size`, async ({ page }) => {
       await userTimeline(page);
       const before = await page.evaluate(() => JSON.stringify({ P: { tracks: P.tracks, settings: P.settings }, C }));
-      await fixtureLibrary(page, true);
+      await soundLibrary(page);
+      const music = await holdMusicFiles(page);
       await startRun(page, 'saas', { format: '16:9' });
-      await page.waitForFunction(() => typeof (window as unknown as { __releaseSound?: () => void }).__releaseSound === 'function');
+      await expect.poll(() => music.seen()).toBeGreaterThan(0);
       expect((await timeline(page)).size).toEqual([1920, 1080]);
       if (heldMs) await page.clock.runFor(heldMs);
-      await page.evaluate(() => (window as unknown as { __releaseSound: () => void }).__releaseSound());
+      music.release();
       expect((await runEnd(page)).at(-1)).toMatch(DONE);
       const state = () => page.evaluate(() => JSON.stringify({ P: { tracks: P.tracks, settings: P.settings }, C }));
       await page.locator('#tls').click({ position: { x: 5, y: 5 } });
@@ -74,7 +75,7 @@ test.describe('undo after a run', () => {
 
 test('a cinematic run ends with its score and ambience beds on the timeline and the done line', async ({ page }) => {
   await userTimeline(page);
-  await fixtureLibrary(page);
+  await soundLibrary(page);
   // the ambience a Claude plan would ask for
   await extendPlans(page, { ambience: [{ start: 0, dur: 6, sound: 'rain on a window' }, { start: 2, dur: 3, sound: 'distant thunder' }] });
   await startRun(page, 'cinematic');
@@ -82,7 +83,7 @@ test('a cinematic run ends with its score and ambience beds on the timeline and 
   const { tracks, clips } = await timeline(page);
   expect(tracks.slice(0, 4).map((t) => t.id)).toEqual(['tr_mg_cap', 'tr_mg_title', 'tr_mg_ovl', 'tr_mg_look']);
   const audio = clips.filter((c) => c.type === 'audio');
-  expect([...new Set(audio.map((c) => c.name))].sort()).toEqual(['Ambience · distant thunder', 'Ambience · rain on a window', 'Music (cinematic)']);
+  expect([...new Set(audio.map((c) => c.name + ' ← ' + c.libId?.split('_').slice(0, 2).join('_')))].sort()).toEqual(['Ambience · distant thunder ← amb_thunder', 'Ambience · rain on a window ← amb_rain', expect.stringMatching(/^Music \(cinematic\) ← music_/)]);
   expect(audio.find((c) => c.name === 'Music (cinematic)')!.fadeIn).toBe(1.5);
   expect(audio.filter((c) => c.name.startsWith('Ambience')).map((c) => c.volume)).toEqual(audio.filter((c) => c.name.startsWith('Ambience')).map(() => 42));
   expect(clips.filter((c) => c.mg !== 1)).toEqual([]);
@@ -90,7 +91,7 @@ test('a cinematic run ends with its score and ambience beds on the timeline and 
 
 test('caption words become phrase clips that draw; a graphic that does not compile is left out without a word', async ({ page }) => {
   await userTimeline(page);
-  await fixtureLibrary(page);
+  await soundLibrary(page);
   const cue = (id: string, start: number, end: number, text: string) => ({ id, start, end, text, words: text.split(' ').map((w, i, all) => ({ text: w, start: start + ((end - start) * i) / all.length, end: start + ((end - start) * (i + 1)) / all.length })) });
   const caps = [cue('q1', 0.5, 2, 'first phrase here'), cue('q2', 2.2, 3.8, HOSTILE)];
   await extendPlans(page, {
