@@ -10,7 +10,6 @@ import { applyAllOn, setApplyAll } from './applyall';
 import { highlightOf, leadColourOf, posYFor } from './binding';
 import type { FocusJob } from './focus';
 import { captionOf } from './phrases';
-import { drawTpl } from './render';
 import { injectTabCss } from './tabcss';
 import { DEFAULT_SAMPLE, TEMPLATES, type CaptionTemplate } from './templates';
 
@@ -95,7 +94,8 @@ function drawCard(canvas: HTMLCanvasElement, t: Template, time: number): void {
     tpl: { id: t.id, backdrop: t.backdrop !== false, fs0: 1, ff0: t.key.font, hc0: highlightOf(t), c0: leadColourOf(t), a0: t.anim },
     anim: t.anim,
   };
-  drawTpl(g, w, h, cue, Math.min(time, cue.end - 0.2), cap, { src: bg, bdIn: 1, bdOut: 1, fadeIn: 0, fadeOut: 0 });
+  // by name, so a wrapper of the module's drawTpl draws the cards too
+  CapX.drawTpl(g, w, h, cue, Math.min(time, cue.end - 0.2), cap, { src: bg, bdIn: 1, bdOut: 1, fadeIn: 0, fadeOut: 0 });
 }
 
 /** Draws every card still on the page at rest again (the template fonts have arrived). */
