@@ -2,7 +2,10 @@
 // matte is opaque (preview and export), and the Templates tab's focus switch with the stand-in
 // selfie runner: one analysis per asset, its reports, a second start, Cancel and off.
 import { expect, test, type Page } from '@playwright/test';
-import type { TestHost } from '../support/host.ts';
+import { startTestHost, type TestHost } from '../support/host.ts';
+import { openProjectInShell } from '../support/shell-page.ts';
+import { CLIPS, storedClip, storedProject } from '../support/stored-docs.ts';
+import { exec } from './agent-editor-support.ts';
 import { fakeRunner } from './cutout-fast-support.ts';
 import { framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
 import { openLocal } from './import-support.ts';
@@ -263,4 +266,37 @@ test('Cancel during the analysis reports "⚠ Cancelled", makes no copies and le
   await expect(focusBox(page)).not.toBeChecked();
   expect(await focusCopies(page)).toEqual([]);
   expect(await focusFlags(page)).toEqual([false, false]);
+});
+
+test('Claude’s character_focus runs the real modules: with masks held it places the copies and answers their count; off removes them', async ({ page }) => {
+  host = await startTestHost();
+  const db = host.bridge().flaxo.db!;
+  const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Talk', w: 1080, h: 1920, fps: 30, bg: '#000000' })) as string;
+  await db.set!(pid, 'projects/main', storedProject({
+    tracks: [{ id: 'tr_caps', kind: 'visual', name: 'Captions' }, { id: 'tr_main', kind: 'visual', name: 'Main', main: true }],
+    assets: [{ id: 'pic', name: 'pic.png', kind: 'image', dur: null, w: 400, h: 300, size: 0, local: false, folder: null }],
+  }));
+  const words = [{ text: 'hello', start: 0.1, end: 0.6 }];
+  for (const [id, start] of [['p1', 0], ['p2', 2]] as const) {
+    await db.set!(pid, CLIPS + id, storedClip(id, start, {
+      type: 'code', track: 'tr_caps', name: 'hello', code: '// Caption phrase – edit it in the Captions tab',
+      caption: { caps: [{ id: 'q', start: 0, end: 2, text: 'hello', words }], words, style: {}, anim: 'none', phrase: true, tpl: { id: 'classic', backdrop: true, focus: false, bdAmt: 1 } },
+    }));
+  }
+  await db.set!(pid, CLIPS + 'bg', storedClip('bg', 0, { asset: 'pic', dur: 4 }));
+  const ed = await openProjectInShell(page, host, pid);
+  await ed.evaluate(() => {
+    Cutout.masks.pic = { fps: 1, w: 4, h: 4, n: 1, data: new Uint8Array(16).fill(255), q: 'hq' };
+  });
+  const on = await exec(page, 'character_focus', { all: true });
+  expect(JSON.parse((on as { text: string }).text)).toEqual({
+    on: true, phrases: 2, cutout_clips: 2, quality: 'hq', message: '✓ Character focus on (2 cut-out clips placed above the captions).',
+  });
+  const copies = await ed.evaluate(() => Object.values(C).filter((c) => c.focusFor).map((c) => [c.focusFor, c.asset, c.start, c.dur]).sort());
+  expect(copies).toEqual([['p1', 'pic', 0, 2], ['p2', 'pic', 2, 2]]);
+  const stored = (await db.list!(pid, 'projects/main/clips')) as { data: { focusFor?: string } }[];
+  expect(stored.filter((d) => d.data.focusFor).length).toBe(2);
+  const off = await exec(page, 'character_focus', { all: true, on: false });
+  expect(JSON.parse((off as { text: string }).text)).toMatchObject({ on: false, cutout_clips: 0 });
+  expect(await ed.evaluate(() => [Object.values(C).some((c) => c.focusFor), P.tracks.some((t) => t.focus)])).toEqual([false, false]);
 });
