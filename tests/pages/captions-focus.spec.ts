@@ -191,6 +191,7 @@ const release = (page: Page) => page.evaluate(() => {
   w.__segGate = null;
   w.__release();
 });
+const HOSTILE_TEXT = '<img src=x onerror="window.__xss=1"> says hello';
 const focusBox = (page: Page) => page.locator('#lbody .cx-check', { hasText: 'Character focus' }).locator('input');
 const focusCopies = (page: Page) => page.evaluate(() => Object.values(C).filter((c) => typeof c.focusFor === 'string').map((c) => [c.focusFor, c.asset]));
 const focusFlags = (page: Page) => page.evaluate(() => ['p1', 'p2'].map((id) => (C[id]!.caption as { tpl: { focus: boolean } }).tpl.focus));
@@ -200,6 +201,8 @@ test('the focus switch analyses each asset once with Fast, reports as it goes, i
   await fakeRunner(page, 'grey');
   const assets = await twoVideos(page, ['disc-a.mp4', hostile]);
   await watchMessages(page);
+  // a phrase text holding markup names its copy
+  await page.evaluate((text) => ((C.p2!.caption as { caps: Array<{ text: string }> }).caps[0]!.text = text), HOSTILE_TEXT);
   await page.evaluate(() => {
     const w = window as unknown as { __analysed: string[] };
     w.__analysed = [];
@@ -232,8 +235,10 @@ test('the focus switch analyses each asset once with Fast, reports as it goes, i
   expect(lines).toContain('Finding the person in disc-a.mp4… (1/2)');
   expect(lines).toContain(`Finding the person in ${hostile}… (2/2)`);
   expect(lines.filter((l) => l.startsWith('Fast · ')).every((l) => /^Fast · Finding the person… \d+%/.test(l))).toBe(true);
-  expect(await page.evaluate(() => [document.querySelector('#lbody img'), (window as unknown as { __xss?: number }).__xss])).toEqual([null, undefined]);
   expect(await focusCopies(page)).toEqual([['p1', assets[0]], ['p2', assets[1]]]);
+  const copyOfP2 = await page.evaluate(() => Object.values(C).find((c) => c.focusFor === 'p2')!.id);
+  await expect(page.locator(`[data-id="${copyOfP2}"] .nm`)).toHaveText('Focus · ' + HOSTILE_TEXT.slice(0, 30));
+  expect(await page.evaluate(() => [document.querySelectorAll('img[src="x"]').length, (window as unknown as { __xss?: number }).__xss])).toEqual([0, undefined]);
   expect(await focusFlags(page)).toEqual([true, true]);
 
   // drawn again, the tab says which engine made the mattes; turning it on again analyses nothing
