@@ -182,6 +182,7 @@ function templateGrid(clip: Clip, bound: string | null, backdrop: HTMLInputEleme
 /** Draws the Templates tab for the selected caption clip into the panel body. */
 export function renderTemplates(box: HTMLElement, clip: Clip): void {
   injectTabCss();
+  box.classList.add('cx-tab');
   const count = CapX.targets(clip, 'tpl').length;
   const bind = bindingOf(clip);
   const now = (): Clip => (Object.hasOwn(C, clip.id) ? C[clip.id] : clip);

@@ -81,6 +81,7 @@ function phraseRow(clip: Clip, selected: boolean, track: string): HTMLElement {
 /** Draws the phrase list of the selected phrase clip's track into the panel body. */
 export function renderList(box: HTMLElement, phrase: Clip): void {
   injectTabCss();
+  box.classList.add('cx-tab');
   const track = isRecord(phrase) && typeof phrase.track === 'string' ? phrase.track : '';
   const phrases = phrasesOn(track);
   box.replaceChildren(

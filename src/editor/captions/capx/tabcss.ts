@@ -2,6 +2,8 @@
 import { ensureStyle } from '../../core/utils';
 
 const CSS = `
+.cpu .cx-tab { display: flex; flex-direction: column; gap: 8px; }
+.cpu .cx-tab > .cp-group { margin-top: 6px; }
 .cpu .cx-check { display: flex; align-items: center; gap: 8px; font-size: 13px; cursor: pointer; }
 .cpu .cx-check:has(input:disabled) { opacity: .55; cursor: default; }
 .cpu .cx-val { width: 44px; flex: none; text-align: right; font-variant-numeric: tabular-nums; color: var(--muted); }
@@ -21,7 +23,7 @@ const CSS = `
 .cpu .cx-row { display: flex; align-items: center; gap: 6px; padding: 3px 4px; border-radius: 6px; }
 .cpu .cx-row.on { background: rgba(227, 0, 27, .18); }
 .cpu .cx-time { font-variant-numeric: tabular-nums; width: 56px; flex: none; justify-content: center; }
-.cpu .cx-text { flex: 1; min-width: 0; background: #23262e; color: var(--text); border: 1px solid var(--line); border-radius: 6px; padding: 5px 7px; font: 13px 'Noto Sans Sinhala', "FLAXO Sinhala", Inter, "FLAXO Tamil", sans-serif; }
+.cpu .cx-text { flex: 1; min-width: 0; background: #23262e; color: var(--text); border: 1px solid var(--line); border-radius: 6px; padding: 5px 7px; font: 13px Inter, "FLAXO Sinhala", 'Noto Sans Sinhala', "FLAXO Tamil", sans-serif; }
 .cpu .cx-text:focus { outline: none; border-color: var(--accent); }
 .cpu .cx-del { flex: none; width: 28px; justify-content: center; }
 `;
