@@ -305,3 +305,39 @@ test('Claude’s character_focus runs the real modules: with masks held it place
   expect(JSON.parse((off as { text: string }).text)).toMatchObject({ on: false, cutout_clips: 0 });
   expect(await ed.evaluate(() => [Object.values(C).some((c) => c.focusFor), P.tracks.some((t) => t.focus)])).toEqual([false, false]);
 });
+
+test('the Cutout choice stores the quality and, with focus on, places the copies again; without the high-quality engine the row is hidden', async ({ page }) => {
+  await openLocal(page);
+  await page.evaluate(() => {
+    mutate(() => {
+      P.tracks.unshift({ id: 'tr_c', kind: 'visual', name: 'Captions' });
+      P.assets.push({ id: 'pic', name: 'pic.png', kind: 'image', dur: null, w: 400, h: 300, size: 0, local: false, folder: null });
+      C.bg = normClip(baseClip('image', { id: 'bg', track: P.tracks.find((t) => t.main)!.id, asset: 'pic', start: 0, dur: 4 } as never));
+    });
+    Cutout.masks.pic = { fps: 1, w: 4, h: 4, n: 1, data: new Uint8Array(16).fill(255), q: 'hq' };
+  });
+  await page.evaluate((clip) => {
+    const { type, ...rest } = clip;
+    mutate(() => (C.p = normClip(baseClip(type as never, rest as never))));
+    CapX.applyTo([C.p!], 'classic', {});
+    select('p');
+    CapUI.S.view = 'tpl';
+  }, phrase('p', 0, 2));
+  await page.click('#ltabs [data-lt="caps"]');
+  const engine = page.locator('#lbody .cx-engine');
+  await expect(engine).toHaveValue('hq');
+  await focusBox(page).check();
+  await expect(page.locator('#lbody .cx-msg')).toHaveText('✓ Character focus on (1 cut-out clip placed above the captions).');
+  const copyIds = () => page.evaluate(() => Object.values(C).filter((c) => c.focusFor === 'p').map((c) => c.id));
+  const first = await copyIds();
+  expect(first).toHaveLength(1);
+  await engine.selectOption('fast');
+  expect(await page.evaluate(() => CutoutHQ.quality())).toBe('fast');
+  await expect.poll(copyIds).not.toEqual(first);
+  expect(await copyIds()).toHaveLength(1);
+  await page.evaluate(() => {
+    delete (window as { CutoutHQ?: unknown }).CutoutHQ;
+    CapUI.render();
+  });
+  await expect(page.locator('#lbody .cx-engine-row')).toBeHidden();
+});

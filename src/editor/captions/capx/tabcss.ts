@@ -3,6 +3,7 @@ import { ensureStyle } from '../../core/utils';
 
 const CSS = `
 .cpu .cx-tab { display: flex; flex-direction: column; gap: 8px; }
+.cpu .cx-tab [hidden] { display: none; }
 .cpu .cx-tab > .cp-group { margin-top: 6px; }
 .cpu .cx-check { display: flex; align-items: center; gap: 8px; font-size: 13px; cursor: pointer; }
 .cpu .cx-check:has(input:disabled) { opacity: .55; cursor: default; }
@@ -11,7 +12,6 @@ const CSS = `
 .cpu .cx-link { display: inline; padding: 0; border: 0; background: none; color: var(--accent); text-decoration: underline; font-size: 12px; cursor: pointer; }
 .cpu .cx-link:hover:not(:disabled) { background: none; border: 0; color: #fff; }
 .cpu .cx-progress { display: flex; align-items: center; gap: 8px; }
-.cpu .cx-progress[hidden] { display: none; }
 .cpu .cx-bar { flex: 1; height: 4px; border-radius: 2px; background: var(--line); overflow: hidden; }
 .cpu .cx-fill { height: 100%; width: 0; background: var(--accent); transition: width .2s; }
 .cpu .cx-cards { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
