@@ -186,3 +186,88 @@ describe('reports', () => {
     expect(P.tracks).toHaveLength(2);
   });
 });
+
+describe('the focus job', () => {
+  /** An analysis the test finishes; the status line the engines write. */
+  function heldCutout() {
+    let finish!: (e?: Error) => void;
+    const cutout = {
+      masks: {} as Record<string, { data: Uint8Array }>,
+      S: { msg: '' },
+      analyse: vi.fn((clip: { asset: string }) => new Promise<void>((res, rej) => {
+        finish = (e) => {
+          if (e) rej(e);
+          else {
+            cutout.masks[clip.asset] = { data: new Uint8Array(1) };
+            res();
+          }
+        };
+      })),
+    };
+    vi.stubGlobal('Cutout', cutout);
+    return { cutout, finish: (e?: Error) => finish(e) };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    tracks(track('caps', 'Captions'));
+    P.assets = [{ id: 'a1', name: 'talk <b>1</b>.mp4', kind: 'video', dur: 5, w: 16, h: 9, size: 0, local: false, folder: null }];
+    footage({ start: 0, dur: 5 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports the asset, then the status every 300 ms with the job; a second start meanwhile does nothing', async () => {
+    const { cutout, finish } = heldCutout();
+    const p = phrase(0, 2);
+    const lines: Array<[string, boolean]> = [];
+    const done = setFocus([p], true, (m, job) => lines.push([m, job !== undefined]));
+    await vi.advanceTimersByTimeAsync(0);
+    cutout.S.msg = 'Finding the person… 40%';
+    await vi.advanceTimersByTimeAsync(300);
+    cutout.S.msg = 'Matting frame 3 of 9';
+    await vi.advanceTimersByTimeAsync(300);
+    const second = vi.fn();
+    await setFocus([p], true, second);
+    expect(second).not.toHaveBeenCalled();
+    finish();
+    await done;
+    await vi.advanceTimersByTimeAsync(900);
+    expect(lines).toEqual([
+      ['Finding the person in talk <b>1</b>.mp4… (1/1)', true],
+      ['Fast · Finding the person… 40%', true],
+      ['Matting frame 3 of 9', true],
+      ['✓ Character focus on (1 cut-out clip placed above the captions).', false],
+    ]);
+    expect(cutout.analyse).toHaveBeenCalledTimes(1);
+    expect(cutout.analyse).toHaveBeenCalledWith({ asset: 'a1' });
+  });
+
+  it('a failed analysis reports "⚠ " and its message, makes no copies and keeps focus as it was', async () => {
+    const { finish } = heldCutout();
+    const p = phrase(0, 2);
+    const lines: string[] = [];
+    const done = setFocus([p], true, (m) => lines.push(m));
+    await vi.advanceTimersByTimeAsync(0);
+    finish(new Error('Cancelled'));
+    await done;
+    expect(lines.at(-1)).toBe('⚠ Cancelled');
+    expect(copies()).toEqual([]);
+    expect((C[p.id].caption as { tpl: { focus: boolean } }).tpl.focus).toBe(false);
+    expect(P.tracks.some((t) => t.focus)).toBe(false);
+  });
+
+  it('the copies go to the clip map as it stands when the analyses end', async () => {
+    const { finish } = heldCutout();
+    const p = phrase(0, 2);
+    const done = setFocus([p], true);
+    await vi.advanceTimersByTimeAsync(0);
+    // an undo replaces the whole clip map meanwhile
+    globalThis.C = deep(C);
+    finish();
+    await done;
+    expect((C[p.id].caption as { tpl: { focus: boolean } }).tpl.focus).toBe(true);
+    expect(copies().map((c) => c.focusFor)).toEqual([p.id]);
+  });
+});

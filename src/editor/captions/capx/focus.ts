@@ -228,7 +228,8 @@ async function turnOn(phrases: Clip[], report: FocusReport): Promise<void> {
     mutate(() => {
       removeFocusCopies(phrases.map((p) => p.id));
       const tracks = new Map<string | null, Track>();
-      for (const p of phrases) {
+      // the clip map may have been replaced while the analyses ran (an undo, a reload)
+      for (const p of templated(phrases)) {
         let track = tracks.get(p.track);
         if (!track) {
           track = focusTrackFor(p.track);
@@ -261,11 +262,16 @@ function turnOff(phrases: Clip[]): void {
   needRender = true;
 }
 
-/** Turns character focus on or off for the templated phrases among the clips. */
-export async function setFocus(clips: readonly Clip[], on: boolean, report: FocusReport = () => undefined): Promise<void> {
-  const phrases = (Array.isArray(clips) ? clips : [])
+/** The clip map's own phrase clips for the clips given, once each, those with a template binding. */
+function templated(clips: readonly unknown[]): Clip[] {
+  return clips
     .map((c) => (isRecord(c) && typeof c.id === 'string' && Object.hasOwn(C, c.id) ? C[c.id] : undefined))
     .filter((c, i, all): c is Clip => isRecord(captionOf(c)?.tpl) && all.indexOf(c) === i);
+}
+
+/** Turns character focus on or off for the templated phrases among the clips. */
+export async function setFocus(clips: readonly Clip[], on: boolean, report: FocusReport = () => undefined): Promise<void> {
+  const phrases = templated(Array.isArray(clips) ? clips : []);
   if (!phrases.length) return;
   if (!on) turnOff(phrases);
   else if (!job) await turnOn(phrases, report);
