@@ -175,7 +175,7 @@ export function focusEngineNote(phrase: Clip): string {
 }
 
 /** The final report of turning focus on. */
-export function focusDoneMessage(copies: number): string {
+function focusDoneMessage(copies: number): string {
   return copies
     ? `✓ Character focus on (${copies} cut-out clip${copies === 1 ? '' : 's'} placed above the captions).`
     : '⚠ No video found under these captions.';
@@ -204,9 +204,6 @@ function assetName(id: string): string {
 }
 
 let job: FocusJob | null = null;
-
-/** Whether a focus job is running. */
-export const focusRunning = (): boolean => job !== null;
 
 async function turnOn(phrases: Clip[], report: FocusReport): Promise<void> {
   const running: FocusJob = { total: 0, done: 0 };

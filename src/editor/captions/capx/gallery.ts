@@ -13,8 +13,8 @@ import { captionOf } from './phrases';
 import { injectTabCss } from './tabcss';
 import { DEFAULT_SAMPLE, TEMPLATES, type CaptionTemplate } from './templates';
 
-export const CARD_W = 240;
-export const CARD_H = 150;
+const CARD_W = 240;
+const CARD_H = 150;
 /** Resting cards show this moment of their sample. */
 const REST_T = 2;
 /** The hover loop waits this long after the sample cue ends. */
@@ -37,7 +37,7 @@ let cards: Card[] = [];
 let scene: HTMLCanvasElement | null = null;
 
 /** The sample cue a card plays: the template's sample words, one every 0.32 s from 0.15 s. */
-export function sampleCap(t: Pick<CaptionTemplate, 'id' | 'sample'>): CaptionCue {
+function sampleCap(t: Pick<CaptionTemplate, 'id' | 'sample'>): CaptionCue {
   const texts = (t.sample || DEFAULT_SAMPLE).split(/\s+/).filter(Boolean);
   const words = texts.map((text, k) => ({ text, start: FIRST_WORD + WORD_STEP * k, end: FIRST_WORD + WORD_STEP * (k + 1) }));
   const last = words.at(-1)?.end ?? 0;
@@ -179,46 +179,8 @@ function templateGrid(clip: Clip, bound: string | null, backdrop: HTMLInputEleme
   ]);
 }
 
-/** Draws the Templates tab for the selected caption clip into the panel body. */
-export function renderTemplates(box: HTMLElement, clip: Clip): void {
-  injectTabCss();
-  box.classList.add('cx-tab');
-  const count = CapX.targets(clip, 'tpl').length;
-  const bind = bindingOf(clip);
-  const now = (): Clip => (Object.hasOwn(C, clip.id) ? C[clip.id] : clip);
-  const boundOf = (clips: readonly Clip[]) => clips.filter((c) => bindingOf(c));
-
-  const hint = el('p', { class: 'cp-note' }, hintText(count));
-  const all = checkbox(applyAllOn(), 'Apply changes to every phrase on this track');
-  all.box.addEventListener('change', () => {
-    setApplyAll(all.box.checked);
-    hint.textContent = hintText(count);
-  });
-
-  const backdrop = checkbox(!bind || bind.backdrop !== false, 'Dark glass backdrop behind the caption');
-  backdrop.box.addEventListener('change', () => {
-    const c = now();
-    const clips = boundOf(applyAllOn() ? CapX.phrasesOn(c.track ?? '') : CapX.targets(c, 'tpl'));
-    if (!clips.length) return;
-    mutate(() => {
-      for (const p of clips) bindingOf(p)!.backdrop = backdrop.box.checked;
-    });
-    needRender = true;
-  });
-
-  const amount = typeof bind?.bdAmt === 'number' && Number.isFinite(bind.bdAmt) ? Math.round(bind.bdAmt * 100) : 100;
-  const strength = keepKeys(el('input', { type: 'range', min: 0, max: 150, step: 1, value: amount, class: 'cx-strength' }));
-  const strengthText = el('span', { class: 'cx-val' }, `${amount}%`);
-  strength.addEventListener('input', () => {
-    strengthText.textContent = `${strength.value}%`;
-    const clips = boundOf(CapX.targets(now(), 'tpl'));
-    if (!clips.length) return;
-    mutate(() => {
-      for (const p of clips) bindingOf(p)!.bdAmt = Number(strength.value) / 100;
-    }, { tl: false });
-    needRender = true;
-  });
-
+/** The character-focus box, its cutout engine choice, the message line and the progress bar. */
+function focusControls(clip: Clip, bind: Record<string, unknown> | null, now: () => Clip): HTMLElement[] {
   const focus = checkbox(bind?.focus === true, el('b', null, 'Character focus'), ' — person in front of the caption');
   focus.box.disabled = !bind;
   const message = el('div', { class: 'cp-msg cx-msg' });
@@ -264,6 +226,50 @@ export function renderTemplates(box: HTMLElement, clip: Clip): void {
     if (focus.box.checked) void runFocus(true);
   });
   const engineRow = el('div', { class: 'cp-row cx-engine-row', hidden: !hq }, el('label', null, 'Cutout'), engine);
+  return [focus.row, engineRow, message, progress];
+}
+
+/** Draws the Templates tab for the selected caption clip into the panel body. */
+export function renderTemplates(box: HTMLElement, clip: Clip): void {
+  injectTabCss();
+  box.classList.add('cx-tab');
+  const count = CapX.targets(clip, 'tpl').length;
+  const bind = bindingOf(clip);
+  const now = (): Clip => (Object.hasOwn(C, clip.id) ? C[clip.id] : clip);
+  const boundOf = (clips: readonly Clip[]) => clips.filter((c) => bindingOf(c));
+
+  const hint = el('p', { class: 'cp-note' }, hintText(count));
+  const all = checkbox(applyAllOn(), 'Apply changes to every phrase on this track');
+  all.box.addEventListener('change', () => {
+    setApplyAll(all.box.checked);
+    hint.textContent = hintText(count);
+  });
+
+  const backdrop = checkbox(!bind || bind.backdrop !== false, 'Dark glass backdrop behind the caption');
+  backdrop.box.addEventListener('change', () => {
+    const c = now();
+    const clips = boundOf(applyAllOn() ? CapX.phrasesOn(c.track ?? '') : CapX.targets(c, 'tpl'));
+    if (!clips.length) return;
+    mutate(() => {
+      for (const p of clips) bindingOf(p)!.backdrop = backdrop.box.checked;
+    });
+    needRender = true;
+  });
+
+  const amount = typeof bind?.bdAmt === 'number' && Number.isFinite(bind.bdAmt) ? Math.round(bind.bdAmt * 100) : 100;
+  const strength = keepKeys(el('input', { type: 'range', min: 0, max: 150, step: 1, value: amount, class: 'cx-strength' }));
+  const strengthText = el('span', { class: 'cx-val' }, `${amount}%`);
+  strength.addEventListener('input', () => {
+    strengthText.textContent = `${strength.value}%`;
+    const clips = boundOf(CapX.targets(now(), 'tpl'));
+    if (!clips.length) return;
+    mutate(() => {
+      for (const p of clips) bindingOf(p)!.bdAmt = Number(strength.value) / 100;
+    }, { tl: false });
+    needRender = true;
+  });
+
+  const focus = focusControls(clip, bind, now);
 
   const remove = bind
     ? el('button', {
@@ -283,10 +289,7 @@ export function renderTemplates(box: HTMLElement, clip: Clip): void {
     all.row,
     backdrop.row,
     el('div', { class: 'cp-row' }, el('label', null, 'Strength'), strength, strengthText),
-    focus.row,
-    engineRow,
-    message,
-    progress,
+    ...focus,
     ...(remove ? [remove] : []),
     ...templateGrid(clip, bind && typeof bind.id === 'string' ? bind.id : null, backdrop.box),
   );
