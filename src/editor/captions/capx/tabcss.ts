@@ -5,6 +5,7 @@ const CSS = `
 .cpu .cx-tab { display: flex; flex-direction: column; gap: 8px; }
 .cpu .cx-tab [hidden] { display: none; }
 .cpu .cx-tab > .cp-group { margin-top: 6px; }
+.cpu .cx-remove { align-self: flex-start; }
 .cpu .cx-check { display: flex; align-items: center; gap: 8px; font-size: 13px; cursor: pointer; }
 .cpu .cx-check:has(input:disabled) { opacity: .55; cursor: default; }
 .cpu .cx-val { width: 44px; flex: none; text-align: right; font-variant-numeric: tabular-nums; color: var(--muted); }
