@@ -198,3 +198,16 @@ test.describe('speech transcription through the host', () => {
     expect(peak).toBeLessThanOrEqual(Math.trunc(32767 * 0.95));
   });
 });
+
+test('speechWav turns a whole 44.1 kHz file into 16 kHz mono WAV peaking at 0.95; an unreadable address rejects', async ({ page }) => {
+  await openEditor(page);
+  const out = await page.evaluate(async () => {
+    const bytes = await Magic._t.speechWav!('/fx/voice-44k.wav');
+    const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let peak = 0;
+    for (let at = 44; at < bytes.length; at += 2) peak = Math.max(peak, Math.abs(v.getInt16(at, true)));
+    const failed = await Magic._t.speechWav!('/fx/unknown.bin').then(() => '', (e: Error) => e.message);
+    return { head: [v.getUint16(20, true), v.getUint16(22, true), v.getUint32(24, true), v.getUint16(34, true), v.getUint32(40, true)], size: bytes.length, peak, failed };
+  });
+  expect(out).toEqual({ head: [1, 1, 16000, 16, 2 * 6 * 16000], size: 44 + 2 * 6 * 16000, peak: Math.trunc(32767 * 0.95), failed: 'The file holds no sound this page can decode.' });
+});
