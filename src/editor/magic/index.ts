@@ -3,6 +3,7 @@
 import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
 import './graphics';
+import './apply';
 import './speech';
 import './claude';
 import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
