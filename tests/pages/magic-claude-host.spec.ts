@@ -97,6 +97,19 @@ async function runClaude(page: Page, style = 'saas'): Promise<string[]> {
   }, style);
 }
 
+const DONE = /^✓ Done: \d+ clips, \d+\.\d\ds\. Press Ctrl\+Z to undo\.$/;
+
+/** The shots of the main track, in timeline order. */
+function mainShots(page: Page): Promise<{ asset: string | null; srcIn: number; dur: number }[]> {
+  return page.evaluate(() => {
+    const main = P.tracks.find((tr) => tr.main)!.id;
+    return Object.values(C)
+      .filter((c) => c.track === main && (c.type === 'video' || c.type === 'image'))
+      .sort((a, b) => a.start - b.start)
+      .map((c) => ({ asset: c.asset, srcIn: c.srcIn, dur: c.dur }));
+  });
+}
+
 interface Block {
   type: string;
   text?: string;
@@ -147,9 +160,37 @@ test.describe('the Claude edit plan through the host', () => {
     expect([portrait.w, portrait.h]).toEqual([960, 3 * 449]);
   });
 
+  test('the checked reply replaces the shots on the timeline, with its titles and summary', async ({ page }) => {
+    await openEditor(page);
+    await layVideos(page, [{ id: 'v1', w: 1920, h: 1080, pictured: 3 }, { id: 'v2', w: 1920, h: 1080, pictured: 2 }]);
+    claude.script(reply({
+      summary: 'Opens on the product, ends on the team.',
+      shots: [
+        { asset: 'v2', srcIn: 1, dur: 3, speed: 1, anim: 'pop', kenBurns: 'in' },
+        { asset: 'ghost', srcIn: 0, dur: 3 },
+        { asset: 'v1', srcIn: 2, dur: 3, speed: 'fast', anim: '<script>' },
+      ],
+      titles: { intro: 'Claude opener', end: 7 },
+    }));
+    const log = await runClaude(page);
+    expect(log).toContain('✓ Claude’s edit plan received');
+    expect(log.at(-1)).toMatch(DONE);
+    const shots = await mainShots(page);
+    expect(shots.slice(0, 2).map((s) => [s.asset, s.srcIn])).toEqual([['v2', 1], ['v1', 2]]);
+    const result = await page.evaluate(() => ({ L: Magic.S.result!.L, summary: Magic.S.result!.summary, clips: JSON.stringify(C).toLowerCase() }));
+    expect(shots.reduce((t, s) => t + s.dur, 0)).toBeCloseTo(result.L, 2);
+    expect(result.summary).toBe('Opens on the product, ends on the team.');
+    // the intro title is Claude's (drawn upper-case by some styles)
+    expect(result.clips).toContain('claude opener');
+  });
+
   test('a 429 keeps the local edit with the fallback line carrying the host’s message', async ({ page }) => {
     await openEditor(page);
     await layVideos(page, [{ id: 'v1', w: 1920, h: 1080, pictured: 3 }]);
+    const local = await page.evaluate(async () => {
+      const plan = Magic._t.autopilot!(await Magic._t.analyseAll(), 'saas', { ...Magic.S.opts, music: false });
+      return (plan.shots as { asset: string; srcIn: number; dur: number }[]).map((s) => ({ asset: s.asset, srcIn: s.srcIn, dur: s.dur }));
+    });
     const limited: ScriptedReply = { kind: 'error', status: 429, type: 'rate_limit_error', message: 'Number of request tokens has exceeded your per-minute rate limit. Please try again later or contact sales to discuss your options for a rate limit increase.' };
     claude.script(limited, limited);
     const message = await page.evaluate(() => window.flaxo!.claude!.complete!({ prompt: 'x', json: true }).then(() => '', (e: Error) => e.message));
@@ -157,6 +198,8 @@ test.describe('the Claude edit plan through the host', () => {
     const log = await runClaude(page);
     expect(log).toContain('⚠ Claude couldn’t finish (' + message.slice(0, 140) + ') — using the built-in autopilot edit instead.');
     expect(log).not.toContain('✓ Claude’s edit plan received');
+    expect(log.at(-1)).toMatch(DONE);
+    expect(await mainShots(page)).toEqual(local);
   });
 });
 
