@@ -242,6 +242,31 @@ test.describe('speech transcription through the host', () => {
   });
 });
 
+test('only the window is sent, from its start, scaled by its own peak: a tone stepping up each second', async ({ page }) => {
+  await openEditor(page);
+  await page.evaluate(async () => {
+    mutate(() => {
+      // steps.mp4: 440 Hz at 0.05 × (whole seconds + 1); the clip uses seconds 3 to 8
+      P.assets = [{ id: 's', name: 'steps.mp4', kind: 'video', dur: 10, w: 160, h: 90, size: 1, local: false, folder: null, url: '/fx/steps.mp4' } as never];
+      for (const id of Object.keys(C)) delete C[id];
+      C.k = normClip(baseClip('video', { id: 'k', track: P.tracks.find((tr) => tr.main)!.id, asset: 's', start: 0, dur: 5, srcIn: 3 } as never));
+    });
+    await Magic._t.transcribeMain!({ videos: [{ id: 's', name: 'steps.mp4', w: 160, h: 90, dur: 5, scenes: [] }], images: [], voice: [], music: [] }, 'en');
+  });
+  const uploads = eleven.requests.filter((r) => `${r.method} ${r.path}` === STT);
+  expect(uploads).toHaveLength(1);
+  const file = (uploads[0].body as Record<string, unknown>).file as StubFile;
+  const v = new DataView(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength);
+  // the loudest sample of the middle of each second, away from the steps
+  const peaks = Array.from({ length: 5 }, (_, k) => {
+    let peak = 0;
+    for (let i = k * 16000 + 1600; i < (k + 1) * 16000 - 1600; i++) peak = Math.max(peak, Math.abs(v.getInt16(44 + 2 * i, true)));
+    return peak / 32767;
+  });
+  [4, 5, 6, 7, 8].forEach((step, k) => expect(peaks[k]).toBeCloseTo((0.95 * step) / 8, 1));
+  expect(peaks[4]).toBeGreaterThan(0.93);
+});
+
 test('speechWav turns a whole 44.1 kHz file into 16 kHz mono WAV peaking at 0.95; an unreadable address rejects', async ({ page }) => {
   await openEditor(page);
   const out = await page.evaluate(async () => {
