@@ -4,6 +4,8 @@ import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
 import './graphics';
 import './apply';
+import './speech';
+import './claude';
 import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
 import { logStep } from './log';
 import { render } from './panel';
