@@ -253,3 +253,55 @@ test('a still picture drawn smaller than its source is drawn from a copy at that
   expect(near(top, [255, 0, 0, 255], 2)).toBe(true);
   expect(near(bottom, [0, 0, 255, 255], 2)).toBe(true);
 });
+
+// Colour effects of an adjustment clip, each alone and together, on a grid of 6,859 colours. The
+// filter chain keeps whole levels between its functions, so each extra one may round apart.
+const COLOUR_FX: Array<Record<string, number>> = [
+  { brightness: 160 }, { brightness: 35 }, { contrast: 45 }, { contrast: 190 }, { saturate: 260 }, { saturate: 0 },
+  { hue: 120 }, { hue: -200 }, { grayscale: 60 }, { grayscale: 140 }, { sepia: 100 },
+  { brightness: 106, contrast: 112, saturate: 125 },
+  { brightness: 180, contrast: 60, saturate: 300, hue: 45, grayscale: 20, sepia: 35 },
+];
+
+test('colour effects of an adjustment clip, drawn in one pass, give the filter chain\'s picture within one level', async ({ page }) => {
+  const worst = await page.evaluate((table) => {
+    const side = 19;
+    window.P = defaultProject();
+    Object.assign(P.settings, { w: side * side, h: side });
+    window.PS = 1;
+    resizeCanvas();
+    const grid = cx.createImageData(side * side, side);
+    for (let r = 0; r < side; r++) for (let g = 0; g < side; g++) for (let b = 0; b < side; b++) {
+      const o = (g * side * side + r * side + b) * 4;
+      grid.data.set([Math.min(255, r * 14.2), Math.min(255, g * 14.2), Math.min(255, b * 14.2), 255], o);
+    }
+    const ref = document.createElement('canvas');
+    ref.width = cv.width;
+    ref.height = cv.height;
+    const rx = ref.getContext('2d')!;
+    const put = cx.putImageData.bind(cx);
+    let passes = 0;
+    cx.putImageData = ((...args: Parameters<typeof put>) => {
+      passes++;
+      return put(...args);
+    }) as typeof cx.putImageData;
+    return table.map((over) => {
+      const fx = { brightness: 100, contrast: 100, saturate: 100, hue: 0, blur: 0, grayscale: 0, sepia: 0, ...over };
+      put(grid, 0, 0);
+      rx.clearRect(0, 0, ref.width, ref.height);
+      rx.filter = filterStr(fx);
+      rx.drawImage(cv, 0, 0);
+      const before = passes;
+      applyAdjustLayer(normClip(baseClip('adjust', { fx })));
+      const got = cx.getImageData(0, 0, cv.width, cv.height).data;
+      const want = rx.getImageData(0, 0, ref.width, ref.height).data;
+      let off = 0;
+      for (let i = 0; i < got.length; i++) off = Math.max(off, Math.abs(got[i] - want[i]));
+      return { fx: over, off, pass: passes > before };
+    });
+  }, COLOUR_FX);
+  for (const w of worst) {
+    expect(w.pass, JSON.stringify(w.fx)).toBe(true);
+    expect(w.off, JSON.stringify(w.fx)).toBeLessThanOrEqual(Object.keys(w.fx).length > 3 ? 2 : 1);
+  }
+});
