@@ -31,6 +31,18 @@ function mediaHolder(): HTMLElement {
   return box;
 }
 
+/** While playing, each new picture of the video flags a redraw: the preview draws between
+ *  project frames only when a video has moved on. The callbacks run before the frame loop's
+ *  own in the same refresh, so a picture that arrives with a new project frame costs no extra draw. */
+function redrawOnFrames(el: HTMLVideoElement): void {
+  if (typeof el.requestVideoFrameCallback !== 'function') return;
+  const onFrame = () => {
+    if (playing) globalThis.needRender = true;
+    el.requestVideoFrameCallback(onFrame);
+  };
+  el.requestVideoFrameCallback(onFrame);
+}
+
 /**
  * A new hidden element that loads ahead in full: its "seeked" event flags a redraw and
  * performs the pending seek of whatever handle owns it, "loadeddata" flags a redraw.
@@ -50,6 +62,7 @@ export function hiddenElement<E extends HTMLMediaElement>(el: E, url: string, ow
   el.addEventListener('loadeddata', () => {
     globalThis.needRender = true;
   });
+  if (el instanceof HTMLVideoElement) redrawOnFrames(el);
   el.src = url;
   mediaHolder().appendChild(el);
   return el;
