@@ -254,17 +254,19 @@ test('a still picture drawn smaller than its source is drawn from a copy at that
   expect(near(bottom, [0, 0, 255, 255], 2)).toBe(true);
 });
 
-// Colour effects of an adjustment clip, each alone and together, on a grid of 6,859 colours. The
-// filter chain keeps whole levels between its functions, so each extra one may round apart.
-const COLOUR_FX: Array<Record<string, number>> = [
-  { brightness: 160 }, { brightness: 35 }, { contrast: 45 }, { contrast: 190 }, { saturate: 260 }, { saturate: 0 },
-  { hue: 120 }, { hue: -200 }, { grayscale: 60 }, { grayscale: 140 }, { sepia: 100 },
-  { brightness: 106, contrast: 112, saturate: 125 },
-  { brightness: 180, contrast: 60, saturate: 300, hue: 45, grayscale: 20, sepia: 35 },
+// Colour effects of an adjustment clip, each alone and together, on a grid of 6,859 colours, with
+// the steps of the filter that draws them. The filter chain keeps whole levels between its
+// functions, so each extra one may round apart.
+const COLOUR_FX: Array<[Record<string, number>, number]> = [
+  [{ brightness: 160 }, 1], [{ brightness: 35 }, 1], [{ contrast: 45 }, 1], [{ contrast: 190 }, 1], [{ saturate: 260 }, 1], [{ saturate: 0 }, 1],
+  [{ hue: 120 }, 1], [{ hue: -200 }, 1], [{ grayscale: 60 }, 1], [{ grayscale: 140 }, 1], [{ sepia: 100 }, 1],
+  // brightness and contrast as one table; greyscale keeps every colour in range, so sepia joins it
+  [{ brightness: 106, contrast: 112, saturate: 125 }, 2], [{ grayscale: 100, sepia: 80 }, 1], [{ brightness: 80, saturate: 60, grayscale: 30 }, 2],
+  [{ brightness: 180, contrast: 60, saturate: 300, hue: 45, grayscale: 20, sepia: 35 }, 4],
 ];
 
-test('colour effects of an adjustment clip, drawn in one pass, give the filter chain\'s picture within one level', async ({ page }) => {
-  const worst = await page.evaluate((table) => {
+test('colour effects of an adjustment clip, drawn through one filter of few steps, give the filter chain\'s picture', async ({ page }) => {
+  const results = await page.evaluate((table) => {
     const side = 19;
     window.P = defaultProject();
     Object.assign(P.settings, { w: side * side, h: side });
@@ -279,29 +281,23 @@ test('colour effects of an adjustment clip, drawn in one pass, give the filter c
     ref.width = cv.width;
     ref.height = cv.height;
     const rx = ref.getContext('2d')!;
-    const put = cx.putImageData.bind(cx);
-    let passes = 0;
-    cx.putImageData = ((...args: Parameters<typeof put>) => {
-      passes++;
-      return put(...args);
-    }) as typeof cx.putImageData;
-    return table.map((over) => {
+    return table.map(([over], i) => {
       const fx = { brightness: 100, contrast: 100, saturate: 100, hue: 0, blur: 0, grayscale: 0, sepia: 0, ...over };
-      put(grid, 0, 0);
+      cx.putImageData(grid, 0, 0);
       rx.clearRect(0, 0, ref.width, ref.height);
       rx.filter = filterStr(fx);
       rx.drawImage(cv, 0, 0);
-      const before = passes;
-      applyAdjustLayer(normClip(baseClip('adjust', { fx })));
+      applyAdjustLayer(normClip(baseClip('adjust', { id: `adj${i}`, fx })));
       const got = cx.getImageData(0, 0, cv.width, cv.height).data;
       const want = rx.getImageData(0, 0, ref.width, ref.height).data;
       let off = 0;
-      for (let i = 0; i < got.length; i++) off = Math.max(off, Math.abs(got[i] - want[i]));
-      return { fx: over, off, pass: passes > before };
+      for (let k = 0; k < got.length; k++) off = Math.max(off, Math.abs(got[k] - want[k]));
+      return { off, steps: document.getElementById(`adjust_adj${i}`)?.children.length ?? 0 };
     });
   }, COLOUR_FX);
-  for (const w of worst) {
-    expect(w.pass, JSON.stringify(w.fx)).toBe(true);
-    expect(w.off, JSON.stringify(w.fx)).toBeLessThanOrEqual(Object.keys(w.fx).length > 3 ? 2 : 1);
-  }
+  results.forEach(({ off, steps }, i) => {
+    const [fx, wantSteps] = COLOUR_FX[i];
+    expect({ fx, steps }).toEqual({ fx, steps: wantSteps });
+    expect(off, JSON.stringify(fx)).toBeLessThanOrEqual(Object.keys(fx).length > 3 ? 2 : 1);
+  });
 });

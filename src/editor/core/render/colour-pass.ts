@@ -1,20 +1,17 @@
-// An adjustment layer's colour effects as one pass over the frame's pixels: brightness and
-// contrast act on each channel alone and fold into one table of 256 levels; saturation, hue,
-// greyscale and sepia mix the channels through the filter-effects standard's matrices. Every
-// step is clamped to the colour range as the 2D surface's filter chain clamps each function, so
-// the pass gives the filter's picture.
+// An adjustment layer's colour effects as one SVG filter of as few steps as give the same
+// picture as the surface's filter chain, which runs one step per function. Brightness and
+// contrast act on each channel alone and fold into one table of 256 levels, as the chain keeps
+// them (whole levels between functions); saturation, hue, greyscale and sepia are the
+// filter-effects standard's matrices, multiplied into one wherever no colour can leave the
+// colour range between them (the chain clamps there, a product would not).
 import type { ClipEffects } from '../types';
 import { fxValues } from './filters';
 
-export interface ColourPass {
-  /** level -> level after brightness and contrast, rounded */
-  table: Uint8ClampedArray;
-  /** the same, unrounded, for the matrices to work on */
-  levels: Float32Array;
-  /** whether the table changes any level */
-  tableActive: boolean;
-  /** 3 × 3 channel-mixing matrices, applied in order */
-  mixes: Float64Array[];
+export interface ColourSteps {
+  /** level -> level after brightness and contrast, or null when they change nothing */
+  table: Uint8Array | null;
+  /** 3 × 3 channel-mixing matrices, each applied and clamped in turn */
+  matrices: Float64Array[];
 }
 
 function saturateMatrix(s: number): Float64Array {
@@ -60,66 +57,76 @@ const f32 = Math.fround;
 const stageLevel = (v: number): number => Math.floor(f32(unit(v) * 255));
 
 /**
- * The pass for the effects, or null where it does not apply: neutral effects, a blur (not a
+ * The steps for the effects, or null where they do not apply: neutral effects, a blur (not a
  * colour operation), or a negative amount, which makes the whole filter text invalid and the
  * surface then draws unfiltered.
  */
-export function colourPass(fx: Partial<ClipEffects> | null | undefined): ColourPass | null {
+export function colourSteps(fx: Partial<ClipEffects> | null | undefined): ColourSteps | null {
   const v = fxValues(fx);
   if (v.blur > 0.05) return null;
   if ([v.brightness, v.contrast, v.saturate, v.grayscale, v.sepia].some((x) => x < 0)) return null;
   const b = v.brightness / 100, c = v.contrast / 100;
-  const table = new Uint8ClampedArray(256);
-  const levels = new Float32Array(256);
+  const table = new Uint8Array(256);
   let tableActive = false;
   for (let i = 0; i < 256; i++) {
     let x = i;
     if (b !== 1) x = stageLevel(f32(f32(x / 255) * f32(b)));
     if (c !== 1) x = stageLevel(f32(f32(f32(x / 255) * f32(c)) + f32(0.5 - 0.5 * c)));
-    levels[i] = x;
-    table[i] = levels[i];
+    table[i] = x;
     if (table[i] !== i) tableActive = true;
   }
-  const mixes: Float64Array[] = [];
-  if (v.saturate !== 100) mixes.push(saturateMatrix(v.saturate / 100));
-  if (v.hue !== 0) mixes.push(hueMatrix(v.hue));
-  if (v.grayscale !== 0) mixes.push(grayscaleMatrix(unit(v.grayscale / 100)));
-  if (v.sepia !== 0) mixes.push(sepiaMatrix(unit(v.sepia / 100)));
-  if (!tableActive && !mixes.length) return null;
-  return { table, levels, tableActive, mixes };
+  const matrices: Float64Array[] = [];
+  if (v.saturate !== 100) matrices.push(saturateMatrix(v.saturate / 100));
+  if (v.hue !== 0) matrices.push(hueMatrix(v.hue));
+  if (v.grayscale !== 0) matrices.push(grayscaleMatrix(unit(v.grayscale / 100)));
+  if (v.sepia !== 0) matrices.push(sepiaMatrix(unit(v.sepia / 100)));
+  if (!tableActive && !matrices.length) return null;
+  let lo = 255, hi = 0;
+  for (const x of table) {
+    lo = Math.min(lo, x);
+    hi = Math.max(hi, x);
+  }
+  return { table: tableActive ? table : null, matrices: foldMatrices(matrices, lo / 255, hi / 255) };
 }
 
-/** A mixing step's output kept as a whole level, as between the surface's filter functions. */
-const level = (x: number): number => (x < 0 ? 0 : x > 255 ? 255 : Math.round(x));
+/** m applied after first. */
+function product(m: Float64Array, first: Float64Array): Float64Array {
+  const out = new Float64Array(9);
+  for (let r = 0; r < 3; r++) for (let c = 0; c < 3; c++) out[r * 3 + c] = m[r * 3] * first[c] + m[r * 3 + 1] * first[3 + c] + m[r * 3 + 2] * first[6 + c];
+  return out;
+}
 
-/** Applies the pass to unpremultiplied RGBA bytes in place; alpha is kept. */
-export function applyColourPass(px: Uint8ClampedArray, pass: ColourPass): void {
-  const { table, levels, tableActive, mixes } = pass;
-  if (!mixes.length) {
-    for (let o = 0; o < px.length; o += 4) {
-      px[o] = table[px[o]];
-      px[o + 1] = table[px[o + 1]];
-      px[o + 2] = table[px[o + 2]];
-    }
-    return;
+const EPS = 1e-9;
+
+type Box = Array<[number, number]>;
+
+/** The images of a box's eight corners under a matrix: their hull holds the box's image. */
+function imageCorners(m: Float64Array, box: Box): number[][] {
+  const out: number[][] = [];
+  for (let k = 0; k < 8; k++) {
+    const p = [box[0][k & 1], box[1][(k >> 1) & 1], box[2][(k >> 2) & 1]];
+    out.push([0, 1, 2].map((row) => m[row * 3] * p[0] + m[row * 3 + 1] * p[1] + m[row * 3 + 2] * p[2]));
   }
-  for (let o = 0; o < px.length; o += 4) {
-    let r = px[o], g = px[o + 1], b = px[o + 2];
-    if (tableActive) {
-      r = levels[r];
-      g = levels[g];
-      b = levels[b];
+  return out;
+}
+
+/** Multiplies each matrix into the one before it where no colour entering (a box of channel
+ *  ranges, at first lo..hi each) can leave the colour range between the two. */
+function foldMatrices(matrices: Float64Array[], lo: number, hi: number): Float64Array[] {
+  const out: Float64Array[] = [];
+  let entering: Box = [[lo, hi], [lo, hi], [lo, hi]];
+  for (const m of matrices) {
+    const last = out[out.length - 1];
+    if (!last) {
+      out.push(m);
+      continue;
     }
-    for (let k = 0; k < mixes.length; k++) {
-      const m = mixes[k];
-      const r2 = level(m[0] * r + m[1] * g + m[2] * b);
-      const g2 = level(m[3] * r + m[4] * g + m[5] * b);
-      b = level(m[6] * r + m[7] * g + m[8] * b);
-      r = r2;
-      g = g2;
+    const image = imageCorners(last, entering);
+    if (image.every((p) => p.every((x) => x >= -EPS && x <= 1 + EPS))) out[out.length - 1] = product(m, last);
+    else {
+      entering = [0, 1, 2].map((ch) => [Math.max(0, Math.min(...image.map((p) => p[ch]))), Math.min(1, Math.max(...image.map((p) => p[ch])))]);
+      out.push(m);
     }
-    px[o] = r;
-    px[o + 1] = g;
-    px[o + 2] = b;
   }
+  return out;
 }

@@ -6,8 +6,7 @@ import { hslActive, hslBands } from '../grade/tables';
 import { HSLGL, type HslSource } from '../grade/hslgl';
 import { animState } from './anim';
 import { filterStr } from './filters';
-import { applyColourPass, colourPass } from './colour-pass';
-import { processorDrawn } from '../grade/glquad';
+import { adjustFilter } from './adjust-filter';
 import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
@@ -35,20 +34,14 @@ function resetContext(ctx: CanvasRenderingContext2D): void {
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/** Draws everything so far again through the adjustment clip's effects: colour effects alone as
- *  one pass over the pixels where the page draws on the processor, else through the filter. */
+/** Draws everything so far again through the adjustment clip's effects: colour effects alone
+ *  through one filter of as few steps as keep the picture, else through the filter chain. */
 export function applyAdjustLayer(clip: Clip): void {
-  const f = filterStr(clip.fx, 0);
-  if (!f) return;
+  const chain = filterStr(clip.fx, 0);
+  if (!chain) return;
+  const f = adjustFilter(clip) || chain;
   const target = cx.canvas as HTMLCanvasElement;
   const { width, height } = target;
-  const pass = processorDrawn() ? colourPass(clip.fx) : null;
-  if (pass) {
-    const img = cx.getImageData(0, 0, width, height);
-    applyColourPass(img.data, pass);
-    cx.putImageData(img, 0, 0);
-    return;
-  }
   if (!adjCv || !adjCx) {
     adjCv = document.createElement('canvas');
     adjCx = adjCv.getContext('2d');
