@@ -301,3 +301,15 @@ test('colour effects of an adjustment clip, drawn through one filter of few step
     expect(off, JSON.stringify(fx)).toBeLessThanOrEqual(Object.keys(fx).length > 3 ? 2 : 1);
   });
 });
+
+test('an adjustment clip with a hostile id filters the picture through a safely named filter and adds no markup', async ({ page }) => {
+  const hostile = '"><img src=x onerror="window.__hit=1">) url(#x';
+  await loadProject(page, { w: 50, h: 50, bg: '#ffffff', tracks: ['t'], clips: [{ id: hostile, type: 'adjust', track: 't', fx: FX({ brightness: 50 }) }] });
+  const [px] = await renderAndRead(page, 0, [[25, 25]]);
+  expect(near(px, [128, 128, 128, 255], 2)).toBe(true);
+  expect(await page.evaluate(() => ({
+    images: document.querySelectorAll('#gradeStore img, #gradeStore foreignObject').length,
+    names: [...document.querySelectorAll('#gradeStore filter')].map((f) => f.id).filter((id) => !/^[A-Za-z0-9_-]+$/.test(id)),
+    hit: (window as unknown as { __hit?: number }).__hit ?? null,
+  }))).toEqual({ images: 0, names: [], hit: null });
+});

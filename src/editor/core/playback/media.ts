@@ -149,7 +149,7 @@ const owners = new WeakMap<HTMLMediaElement, MediaHandle>();
  *  same asset (a cut back to footage just played finds it ready); the oldest is released first. */
 const idle: Array<{ el: HTMLMediaElement; url: string }> = [];
 /** How many idle elements the page keeps. */
-export const IDLE_KEPT = 3;
+const IDLE_KEPT = 3;
 
 function takeIdle(url: string): HTMLMediaElement | null {
   for (let i = idle.length - 1; i >= 0; i--) if (idle[i].url === url) return idle.splice(i, 1)[0].el;
