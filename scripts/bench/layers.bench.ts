@@ -1,6 +1,6 @@
 // The two layer passes per 1080p frame, each against the way it was drawn before, in one run:
-// - the adjustment layer's colour effects (the mixed project's look) as one pass over the
-//   frame's pixels, against a copy of the frame drawn back through the surface's filter chain;
+// - the adjustment layer's colour effects (the mixed project's look) through one filter whose
+//   steps are folded together, against the same copy drawn back through the filter chain;
 // - the per-hue pass on the processor through its tables, against the band-by-band loop over
 //   every pixel, on ten consecutive-second frames of the mixed project's main video.
 import { spawnSync } from 'node:child_process';
@@ -101,7 +101,7 @@ export default async function layersBench(): Promise<BenchRow[]> {
   }
   return [
     { name: 'adjustment layer per 1080p frame: copy, then filter (before)', value: adjust.before, unit: 'ms' },
-    { name: 'adjustment layer per 1080p frame: one colour pass (after)', value: adjust.after, unit: 'ms' },
+    { name: 'adjustment layer per 1080p frame: one folded filter (after)', value: adjust.after, unit: 'ms' },
     { name: 'adjustment layer: before ÷ after', value: adjust.before / adjust.after, unit: '×' },
     { name: 'per-hue pass per 1080p frame: band by band per pixel (before)', value: hueBefore, unit: 'ms' },
     { name: 'per-hue pass per 1080p frame: through its tables (after)', value: hueAfter, unit: 'ms' },
