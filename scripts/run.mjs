@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pagesStale } from './pages-stale.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const task = process.argv[2];
@@ -41,9 +42,14 @@ function ensureSystemTools() {
   process.exit(1);
 }
 
+/** Builds the pages unless the last build is newer than every source they are made from. */
+function ensurePages() {
+  if (pagesStale(root)) run(bin('vite'), ['build', '--logLevel', 'warn']);
+}
+
 ensurePackages();
 if (task === 'start') {
-  run(bin('vite'), ['build', '--logLevel', 'warn']);
+  ensurePages();
   run(process.execPath, ['--import', 'tsx', 'src/boot.ts', ...process.argv.slice(3)]);
 } else if (task === 'test') {
   ensureSystemTools();
@@ -54,7 +60,7 @@ if (task === 'start') {
 } else if (task === 'bench') {
   ensureSystemTools();
   run(process.execPath, ['scripts/make-fixtures.mjs']);
-  run(bin('vite'), ['build', '--logLevel', 'warn']);
+  ensurePages();
   run(process.execPath, ['--import', 'tsx', 'scripts/bench/index.ts', ...process.argv.slice(3)]);
 } else {
   console.error('usage: node scripts/run.mjs start|test|bench');

@@ -68,12 +68,55 @@ test('playback follows the clock and stops exactly at the project length', async
   expect(mid.playing).toBe(true);
   expect(mid.T).toBeGreaterThan(1.45);
   expect(mid.T).toBeLessThanOrEqual(1.5);
-  // One drawn frame per refresh while playing.
-  expect(mid.frames).toBeGreaterThan(50);
+  // One drawn frame per project frame (30 fps) while playing, none for the refreshes between
+  // (a font that finishes loading may add one).
+  const drawn = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.map((t) => Math.floor(t * 30 + 1e-6)));
+  expect(new Set(drawn).size).toBeGreaterThanOrEqual(29);
+  expect(mid.frames).toBeLessThanOrEqual(32);
   await page.clock.runFor(1000);
   const end = await page.evaluate(() => ({ playing, T, needRender, lastT: (window as unknown as { __frames: number[] }).__frames.at(-1) }));
   expect(end).toEqual({ playing: false, T: 2, needRender: false, lastT: 2 });
   expect(await icons()).toEqual([['18', await pathOf('play')], ['17', await pathOf('play')]]);
+});
+
+test('between project frames the preview draws again only for an edit or a new video picture', async ({ page }) => {
+  // an address that never loads: the element fires no events of its own
+  await loadProject(page, { tracks: [{ id: 'tr_main' }], assets: { v: 'no-such-file.mp4' }, clips: [{ id: 'v1', type: 'video', track: 'tr_main', asset: 'v', start: 0, dur: 4 }] });
+  await page.evaluate(() => {
+    const w = window as unknown as { __draws: number; __pictures: Array<() => void> };
+    w.__draws = 0;
+    w.__pictures = [];
+    // the video's picture callbacks are run by the test, as the element would on a new picture
+    HTMLVideoElement.prototype.requestVideoFrameCallback = function (cb: VideoFrameRequestCallback) {
+      w.__pictures.push(() => cb(performance.now(), {} as VideoFrameCallbackMetadata));
+      return w.__pictures.length;
+    };
+    for (const id of Object.keys(media)) dropMedia(id);
+    const previous = renderFrame;
+    globalThis.renderFrame = (t: number) => {
+      w.__draws++;
+      previous(t);
+    };
+    // one project frame a second: the playhead stays in one frame for the whole test
+    P.settings.fps = 1;
+    T = 0.1;
+    play();
+  });
+  const draws = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+  await page.clock.runFor(100);
+  const first = await draws();
+  expect(first).toBe(1);
+  await page.clock.runFor(200);
+  expect(await draws()).toBe(first);
+  await page.evaluate(() => (window as unknown as { __pictures: Array<() => void> }).__pictures.splice(0).forEach((f) => f()));
+  await page.clock.runFor(50);
+  expect(await draws()).toBe(first + 1);
+  await page.evaluate(() => mutate(() => {
+    C.v1.tf.x = 40;
+  }));
+  await page.clock.runFor(50);
+  expect(await draws()).toBe(first + 2);
+  expect(await page.evaluate(() => ({ playing, frame: Math.floor(T) }))).toEqual({ playing: true, frame: 0 });
 });
 
 test('seeking while playing continues from there; past the end lands at the end; togglePlay pauses', async ({ page }) => {

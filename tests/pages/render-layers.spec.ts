@@ -253,3 +253,63 @@ test('a still picture drawn smaller than its source is drawn from a copy at that
   expect(near(top, [255, 0, 0, 255], 2)).toBe(true);
   expect(near(bottom, [0, 0, 255, 255], 2)).toBe(true);
 });
+
+// Colour effects of an adjustment clip, each alone and together, on a grid of 6,859 colours, with
+// the steps of the filter that draws them. The filter chain keeps whole levels between its
+// functions, so each extra one may round apart.
+const COLOUR_FX: Array<[Record<string, number>, number]> = [
+  [{ brightness: 160 }, 1], [{ brightness: 35 }, 1], [{ contrast: 45 }, 1], [{ contrast: 190 }, 1], [{ saturate: 260 }, 1], [{ saturate: 0 }, 1],
+  [{ hue: 120 }, 1], [{ hue: -200 }, 1], [{ grayscale: 60 }, 1], [{ grayscale: 140 }, 1], [{ sepia: 100 }, 1],
+  // brightness and contrast as one table; greyscale keeps every colour in range, so sepia joins it
+  [{ brightness: 106, contrast: 112, saturate: 125 }, 2], [{ grayscale: 100, sepia: 80 }, 1], [{ brightness: 80, saturate: 60, grayscale: 30 }, 2],
+  [{ brightness: 180, contrast: 60, saturate: 300, hue: 45, grayscale: 20, sepia: 35 }, 4],
+];
+
+test('colour effects of an adjustment clip, drawn through one filter of few steps, give the filter chain\'s picture', async ({ page }) => {
+  const results = await page.evaluate((table) => {
+    const side = 19;
+    window.P = defaultProject();
+    Object.assign(P.settings, { w: side * side, h: side });
+    window.PS = 1;
+    resizeCanvas();
+    const grid = cx.createImageData(side * side, side);
+    for (let r = 0; r < side; r++) for (let g = 0; g < side; g++) for (let b = 0; b < side; b++) {
+      const o = (g * side * side + r * side + b) * 4;
+      grid.data.set([Math.min(255, r * 14.2), Math.min(255, g * 14.2), Math.min(255, b * 14.2), 255], o);
+    }
+    const ref = document.createElement('canvas');
+    ref.width = cv.width;
+    ref.height = cv.height;
+    const rx = ref.getContext('2d')!;
+    return table.map(([over], i) => {
+      const fx = { brightness: 100, contrast: 100, saturate: 100, hue: 0, blur: 0, grayscale: 0, sepia: 0, ...over };
+      cx.putImageData(grid, 0, 0);
+      rx.clearRect(0, 0, ref.width, ref.height);
+      rx.filter = filterStr(fx);
+      rx.drawImage(cv, 0, 0);
+      applyAdjustLayer(normClip(baseClip('adjust', { id: `adj${i}`, fx })));
+      const got = cx.getImageData(0, 0, cv.width, cv.height).data;
+      const want = rx.getImageData(0, 0, ref.width, ref.height).data;
+      let off = 0;
+      for (let k = 0; k < got.length; k++) off = Math.max(off, Math.abs(got[k] - want[k]));
+      return { off, steps: document.getElementById(`adjust_adj${i}`)?.children.length ?? 0 };
+    });
+  }, COLOUR_FX);
+  results.forEach(({ off, steps }, i) => {
+    const [fx, wantSteps] = COLOUR_FX[i];
+    expect({ fx, steps }).toEqual({ fx, steps: wantSteps });
+    expect(off, JSON.stringify(fx)).toBeLessThanOrEqual(Object.keys(fx).length > 3 ? 2 : 1);
+  });
+});
+
+test('an adjustment clip with a hostile id filters the picture through a safely named filter and adds no markup', async ({ page }) => {
+  const hostile = '"><img src=x onerror="window.__hit=1">) url(#x';
+  await loadProject(page, { w: 50, h: 50, bg: '#ffffff', tracks: ['t'], clips: [{ id: hostile, type: 'adjust', track: 't', fx: FX({ brightness: 50 }) }] });
+  const [px] = await renderAndRead(page, 0, [[25, 25]]);
+  expect(near(px, [128, 128, 128, 255], 2)).toBe(true);
+  expect(await page.evaluate(() => ({
+    images: document.querySelectorAll('#gradeStore img, #gradeStore foreignObject').length,
+    names: [...document.querySelectorAll('#gradeStore filter')].map((f) => f.id).filter((id) => !/^[A-Za-z0-9_-]+$/.test(id)),
+    hit: (window as unknown as { __hit?: number }).__hit ?? null,
+  }))).toEqual({ images: 0, names: [], hit: null });
+});

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { gradeActive, gradeTable, hslActive, hslBands, HSL_CENTERS } from '../../src/editor/core/grade/tables';
 import { hslPixels } from '../../src/editor/core/grade/hsl-pixels';
 import { gradeFilterName } from '../../src/editor/core/grade/svg';
+import { hslPixelsReference } from '../support/hsl-reference';
 
 const entries = (t: string) => t.split(' ').map(Number);
 
@@ -99,6 +100,46 @@ describe('per-hue arithmetic on pixels', () => {
   it('changes saturation and lightness of the band', () => {
     expect(run([255, 0, 0], { 0: { s: -100 } })).toEqual([128, 128, 128, 200]);
     expect(run([255, 0, 0], { 0: { l: 100 } })).toEqual([255, 255, 255, 200]);
+  });
+});
+
+describe('per-hue pass through its tables against the band-by-band definition', () => {
+  // every colour on a grid of 52 levels a channel, with varied alpha
+  const grid = (() => {
+    const levels = Array.from({ length: 52 }, (_, i) => i * 5);
+    const px = new Uint8ClampedArray(levels.length ** 3 * 4);
+    let o = 0;
+    for (const r of levels) for (const g of levels) for (const b of levels) {
+      px.set([r, g, b, (r + g + b) % 256], o);
+      o += 4;
+    }
+    return px;
+  })();
+  const every = (band: { h?: number; s?: number; l?: number }) => Object.fromEntries(Array.from({ length: 8 }, (_, i) => [String(i), band]));
+  const CASES: Array<[string, Record<string, { h?: number; s?: number; l?: number }>]> = [
+    ...Array.from({ length: 8 }, (_, i): [string, Record<string, { h?: number; s?: number; l?: number }>] => [`band ${i} at full`, { [i]: { h: 100, s: 100, l: 100 } }]),
+    ['Red turned back, desaturated and darkened', { 0: { h: -100, s: -100, l: -100 } }],
+    ['every band at full', every({ h: 100, s: 100, l: 100 })],
+    ['every band turned back', every({ h: -100, s: -60, l: -100 })],
+    ['neighbours that overlap', { 1: { h: 70, s: -40 }, 2: { h: -55, l: 35 }, 3: { s: 90 }, 6: { h: 12, s: 20, l: -80 }, 7: { h: -100 } }],
+    ['a fractional setting', { 5: { h: 33.3, s: -12.5, l: 7.25 } }],
+  ];
+  const worstOff = (hsl: Record<string, { h?: number; s?: number; l?: number }>) => {
+    const want = grid.slice();
+    hslPixelsReference(want, hslBands({ hsl }));
+    const got = grid.slice();
+    hslPixels(got, hslBands({ hsl }));
+    let off = 0;
+    for (let i = 0; i < got.length; i++) off = Math.max(off, Math.abs(got[i] - want[i]) + (i % 4 === 3 && got[i] !== want[i] ? 256 : 0));
+    return off;
+  };
+
+  it.each(CASES)('%s: every pixel within one level, alpha kept', (_what, hsl) => {
+    expect(worstOff(hsl)).toBeLessThanOrEqual(1);
+  });
+
+  it('gives each setting its own result when settings alternate over the same colours', () => {
+    for (const [, hsl] of [...CASES.slice(-3), ...CASES.slice(-3)]) expect(worstOff(hsl)).toBeLessThanOrEqual(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DUCK_LEVEL, codeMediaKept, codeMediaNear, codeMediaTime, duckStep, fadeK, runningOffset, shortAudioKept, voiceCovers,
+  DUCK_LEVEL, codeMediaKept, codeMediaNear, codeMediaTime, duckStep, fadeK, nearVideos, runningOffset, shortAudioKept, voiceCovers,
 } from '../../src/editor/core/playback/mix';
 import type { Clip, Track } from '../../src/editor/core/types';
 
@@ -104,5 +104,31 @@ describe('windows of elements', () => {
 
   it('a buffer source reached its offset by rate times context time', () => {
     expect(runningOffset(2, 10, 1.5, 12)).toBe(5);
+  });
+});
+
+describe('nearVideos', () => {
+  // ten 1 s clips in a row, a long one on another track and an audio clip
+  const clips = [
+    ...Array.from({ length: 10 }, (_, i) => ({ id: `v${i}`, type: 'video' as const, start: i, dur: 1 })),
+    { id: 'long', type: 'video' as const, start: 0, dur: 10 },
+    { id: 'snd', type: 'audio' as const, start: 0, dur: 10 },
+  ];
+  it.each([
+    // under the playhead, then the nearest within 3 s before a start or 1.5 s after an end
+    [0, ['long', 'v0', 'v1', 'v2', 'v3']],
+    [4.5, ['long', 'v4', 'v3', 'v5', 'v2', 'v6']],
+    [11, ['v9', 'long']],
+    [11.6, []],
+    [-2.5, ['v0', 'long']],
+    [-3.5, []],
+  ])('at %s s: %j', (t, want) => {
+    expect([...nearVideos(clips, t)].sort()).toEqual([...want].sort());
+  });
+
+  it('keeps every clip under the playhead however many, and spares none beyond the limit', () => {
+    const stack = Array.from({ length: 12 }, (_, i) => ({ id: `s${i}`, type: 'video' as const, start: 0, dur: 5 }));
+    expect([...nearVideos([...stack, ...clips.slice(3, 6)], 2, 1)].filter((id) => !id.startsWith('s'))).toEqual(['v3']);
+    expect(nearVideos(stack, 2, 0).size).toBe(12);
   });
 });

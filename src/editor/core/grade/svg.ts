@@ -25,9 +25,14 @@ export function ensureGradeSVG(): SVGSVGElement {
  *  "_" pass as they are; every other character becomes "-" + its code in hex + "-", so the
  *  name is unique per id and always safe inside an element id and a `url(#…)` reference. */
 export function gradeFilterName(clipId: string): string {
+  return filterName('grade_', clipId);
+}
+
+/** The prefix and the clip id made safe as `gradeFilterName` does. */
+export function filterName(prefix: string, clipId: string): string {
   let safe = '';
   for (const ch of clipId) safe += /^[A-Za-z0-9_]$/.test(ch) ? ch : `-${ch.codePointAt(0)!.toString(16)}-`;
-  return `grade_${safe}`;
+  return `${prefix}${safe}`;
 }
 
 function filterFor(name: string): SVGFilterElement {

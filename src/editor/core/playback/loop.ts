@@ -12,6 +12,16 @@ declare global {
 globalThis.exportJob = null;
 globalThis.lastTickPerf = 0;
 
+/** The project frame the preview last drew while playing, or -1: the picture changes only
+ *  when the playhead enters another frame, so refreshes between frames draw nothing. */
+let drawnFrame = -1;
+
+/** The project frame under the playhead. */
+function frameAt(t: number): number {
+  const fps = Number(P.settings?.fps);
+  return Math.floor(t * (Number.isFinite(fps) && fps > 0 ? fps : 30) + 1e-6);
+}
+
 /** The timeline's scroll to keep the playhead in view, when that module has loaded. */
 function followPlayhead(): void {
   const follow = (globalThis as unknown as { followPH?: () => void }).followPH;
@@ -49,9 +59,12 @@ function step(): void {
   else {
     syncMedia(T);
     syncCodeMedia(T);
-    if (playing || needRender) {
+    // A redraw is flagged by an edit, a gesture, a seek or a media frame arriving.
+    const frame = playing ? frameAt(T) : -1;
+    if (needRender || frame !== drawnFrame) {
       renderFrame(T);
       globalThis.needRender = false;
+      drawnFrame = frame;
       updatePH();
     }
   }

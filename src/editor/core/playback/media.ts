@@ -31,6 +31,18 @@ function mediaHolder(): HTMLElement {
   return box;
 }
 
+/** While playing, each new picture of the video flags a redraw: the preview draws between
+ *  project frames only when a video has moved on. The callbacks run before the frame loop's
+ *  own in the same refresh, so a picture that arrives with a new project frame costs no extra draw. */
+function redrawOnFrames(el: HTMLVideoElement): void {
+  if (typeof el.requestVideoFrameCallback !== 'function') return;
+  const onFrame = () => {
+    if (playing) globalThis.needRender = true;
+    el.requestVideoFrameCallback(onFrame);
+  };
+  el.requestVideoFrameCallback(onFrame);
+}
+
 /**
  * A new hidden element that loads ahead in full: its "seeked" event flags a redraw and
  * performs the pending seek of whatever handle owns it, "loadeddata" flags a redraw.
@@ -50,6 +62,7 @@ export function hiddenElement<E extends HTMLMediaElement>(el: E, url: string, ow
   el.addEventListener('loadeddata', () => {
     globalThis.needRender = true;
   });
+  if (el instanceof HTMLVideoElement) redrawOnFrames(el);
   el.src = url;
   mediaHolder().appendChild(el);
   return el;
@@ -127,20 +140,50 @@ globalThis.seekEl = function seekElImpl(handle, time) {
   }
 };
 
+/** Each element's source in the audio graph: an element can have only one, for its life. */
+const graphSources = new WeakMap<HTMLMediaElement, MediaElementAudioSourceNode>();
+/** The handle an element serves now: an element moves between clips of its asset. */
+const owners = new WeakMap<HTMLMediaElement, MediaHandle>();
+
+/** Video elements whose clips left the playhead's neighbourhood, kept loaded for the next clip of the
+ *  same asset (a cut back to footage just played finds it ready); the oldest is released first. */
+const idle: Array<{ el: HTMLMediaElement; url: string }> = [];
+/** How many idle elements the page keeps. */
+const IDLE_KEPT = 3;
+
+function takeIdle(url: string): HTMLMediaElement | null {
+  for (let i = idle.length - 1; i >= 0; i--) if (idle[i].url === url) return idle.splice(i, 1)[0].el;
+  return null;
+}
+
+function putIdle(el: HTMLMediaElement, url: string): void {
+  try {
+    el.pause();
+  } catch {
+    // nothing playing
+  }
+  idle.push({ el, url });
+  while (idle.length > IDLE_KEPT) releaseElement(idle.shift()!.el);
+}
+
 globalThis.mediaFor = function mediaForImpl(clip) {
   const url = assetUrl(assetOf(clip.asset));
   if (!url) return null;
   let h = media[clip.id];
   if (!h || h.url !== url) {
     if (h) dropMedia(clip.id);
-    const id = clip.id;
-    const el = hiddenElement(document.createElement(clip.type === 'audio' ? 'audio' : 'video'), url, () => media[id]);
-    h = { el, url, pending: null, g: null };
-    media[id] = h;
+    const reused = clip.type === 'audio' ? null : takeIdle(url);
+    const el: HTMLMediaElement = reused ?? hiddenElement(document.createElement(clip.type === 'audio' ? 'audio' : 'video'), url, () => owners.get(el));
+    h = { el, url, pending: null, g: null, srcNode: graphSources.get(el) };
+    owners.set(el, h);
+    media[clip.id] = h;
   }
   if (AC && !h.g) {
     try {
-      h.srcNode ??= AC.createMediaElementSource(h.el);
+      if (!h.srcNode) {
+        h.srcNode = AC.createMediaElementSource(h.el);
+        graphSources.set(h.el, h.srcNode);
+      }
       const g = AC.createGain();
       h.srcNode.connect(g);
       h.g = g;
@@ -214,6 +257,8 @@ globalThis.dropMedia = function dropMediaImpl(id) {
   } catch {
     // already disposed
   }
-  releaseElement(h.el);
+  owners.delete(h.el);
+  if (h.el instanceof HTMLVideoElement) putIdle(h.el, h.url);
+  else releaseElement(h.el);
   delete media[id];
 };

@@ -111,6 +111,32 @@ export function codeMediaNear(clipDur: number, l: number): boolean {
   return -2.5 < l && l < clipDur + 0.2;
 }
 
+/** Video clips may hold an element from this long before their start... */
+const VIDEO_PRE = PREROLL;
+/** ...to this long after their end (s). */
+const VIDEO_POST = 1.5;
+/** Besides the clips under the playhead, this many of the nearest within reach hold one. */
+export const VIDEO_SPARE = 4;
+
+/**
+ * The video clips that hold a media element at t: every clip under the playhead, and of the
+ * others within reach (3 s before their start to 1.5 s after their end) the nearest few, so a
+ * project of hundreds of short clips holds a handful of elements, never one per clip.
+ */
+export function nearVideos(clips: Iterable<Pick<Clip, 'id' | 'type' | 'start' | 'dur'>>, t: number, spare = VIDEO_SPARE): Set<string> {
+  const kept = new Set<string>();
+  const waiting: Array<[number, string]> = [];
+  for (const c of clips) {
+    if (c.type !== 'video') continue;
+    const end = c.start + c.dur;
+    if (c.start <= t && t < end) kept.add(c.id);
+    else if (t >= c.start - VIDEO_PRE && t <= end + VIDEO_POST) waiting.push([t < c.start ? c.start - t : t - end, c.id]);
+  }
+  waiting.sort((a, b) => a[0] - b[0] || (a[1] < b[1] ? -1 : 1));
+  for (const [, id] of waiting.slice(0, spare)) kept.add(id);
+  return kept;
+}
+
 /** Whether a short audio clip keeps its element at t. */
 export function shortAudioKept(clip: Pick<Clip, 'start' | 'dur'>, t: number): boolean {
   return t >= clip.start - SHORT_PRE && t <= clip.start + clip.dur + SHORT_POST;

@@ -4,7 +4,7 @@ import type { Clip } from '../types';
 import { playableClips } from './buffers';
 import { clipGain } from './level';
 import { followSource, parkEl } from './media';
-import { EL_SEEK_OFF, PAUSED_NUDGE, PREROLL, SHORT_AUDIO, fadeK, shortAudioKept, sourceTime, voiceCovers } from './mix';
+import { EL_SEEK_OFF, PAUSED_NUDGE, PREROLL, SHORT_AUDIO, fadeK, nearVideos, shortAudioKept, sourceTime, voiceCovers } from './mix';
 import type { MediaHandle } from './types';
 import { stillTime } from './stills';
 import { clamp } from '../utils';
@@ -49,6 +49,9 @@ globalThis.syncMedia = function syncMediaImpl(t) {
   for (const id of Object.keys(media)) if (!ids.has(id)) dropMedia(id);
   for (const id of Object.keys(anodes)) if (!ids.has(id)) stopNode(id, true);
   const voiceOn = voiceActive(t);
+  // first free the elements of videos that left the playhead, so the nearing ones reuse them
+  const videos = nearVideos(list, t);
+  for (const c of list) if (c.type === 'video' && !videos.has(c.id) && media[c.id]) dropMedia(c.id);
   for (const c of list) {
     if (c.type !== 'video' && c.type !== 'audio') continue;
     if (c.type === 'audio' && AC) {
@@ -60,6 +63,7 @@ globalThis.syncMedia = function syncMediaImpl(t) {
         continue;
       }
     }
+    if (c.type === 'video' && !videos.has(c.id)) continue;
     if (c.type === 'audio' && c.dur < SHORT_AUDIO && !shortAudioKept(c, t)) {
       if (media[c.id]) dropMedia(c.id);
       continue;

@@ -6,6 +6,7 @@ import { hslActive, hslBands } from '../grade/tables';
 import { HSLGL, type HslSource } from '../grade/hslgl';
 import { animState } from './anim';
 import { filterStr } from './filters';
+import { adjustFilter } from './adjust-filter';
 import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
@@ -33,10 +34,12 @@ function resetContext(ctx: CanvasRenderingContext2D): void {
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/** Draws everything so far again through the adjustment clip's effects. */
+/** Draws everything so far again through the adjustment clip's effects: colour effects alone
+ *  through one filter of as few steps as keep the picture, else through the filter chain. */
 export function applyAdjustLayer(clip: Clip): void {
-  const f = filterStr(clip.fx, 0);
-  if (!f) return;
+  const chain = filterStr(clip.fx, 0);
+  if (!chain) return;
+  const f = adjustFilter(clip) || chain;
   const target = cx.canvas as HTMLCanvasElement;
   const { width, height } = target;
   if (!adjCv || !adjCx) {

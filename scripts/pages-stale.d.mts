@@ -1,0 +1,2 @@
+export function pagesOut(root: string): string;
+export function pagesStale(root: string): boolean;
