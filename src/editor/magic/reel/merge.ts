@@ -100,9 +100,10 @@ export function mergeReel<T extends ReelPlan>(plan: T, reply: unknown): T {
     if (transitions.length) reel.transitions = transitions;
   }
   if (Array.isArray(reply.emphasis)) {
-    const picked = new Set(reply.emphasis.map(index).filter((k): k is number => k !== null && k >= 0 && k < plan.shots.length));
+    const shots = Array.isArray(plan.shots) ? plan.shots : [];
+    const picked = new Set(reply.emphasis.map(index).filter((k): k is number => k !== null && k >= 0 && k < shots.length));
     for (const k of picked) {
-      const shot = plan.shots[k];
+      const shot = shots[k];
       if (!isRecord(shot)) continue;
       shot.punch = true;
       if (plan.talkingHead) shot.frame = 'tight';
