@@ -39,3 +39,4 @@ import './agent/agentx/index';
 import './magic/index';
 import './transitions/index';
 import './transitions/pack/index';
+import './library/index';

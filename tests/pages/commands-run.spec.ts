@@ -174,6 +174,9 @@ test.describe('clips', () => {
 
 test.describe('modules', () => {
   test('sound library: nothing found, placed at its peak, not loaded', async () => {
+    // the real module answers from its own list; taken away, the command says it is missing
+    expect(await command('add sfx x')).toEqual({ text: '⚡ Nothing in the sfx library matches “x”.', undo: false });
+    await ed.evaluate(() => delete (window as { Library?: unknown }).Library);
     expect(await command('add sfx x')).toEqual({ text: '⚡ The sound library isn’t loaded yet.', undo: false });
     await ed.evaluate(() => {
       const calls: unknown[] = [];

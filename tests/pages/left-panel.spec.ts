@@ -36,11 +36,13 @@ test('each tab asks for its width, a larger stored width wins, and Media returns
 
 test('module tabs show their loading lines until their module exists, then its render fills the body', async ({ page }) => {
   await openLibrary(page);
-  // the Magic module is on the page: take it away to see the tab wait for it
+  // the Magic and sound library modules are on the page: take them away to see their tabs wait
   await page.evaluate(() => {
-    const w = window as unknown as { Magic?: unknown; realMagic?: unknown };
+    const w = window as unknown as { Magic?: unknown; realMagic?: unknown; Library?: unknown; realLibrary?: unknown };
     w.realMagic = w.Magic;
     delete w.Magic;
+    w.realLibrary = w.Library;
+    delete w.Library;
   });
   for (const [tab, line] of [['sounds', 'Loading…'], ['eleven', 'Loading…'], ['magic', 'Magic Edits is loading…']]) {
     await openTab(page, tab);
@@ -71,6 +73,14 @@ test('module tabs show their loading lines until their module exists, then its r
   await openTab(page, 'media');
   await openTab(page, 'magic');
   await expect(page.locator('#lbody.mg h3')).toHaveText('Magic Edits');
+  await expect(page.locator('#lbody .lp-loading')).toHaveCount(0);
+  // and so does the sound library once it is back
+  await page.evaluate(() => {
+    const w = window as unknown as { Library?: unknown; realLibrary?: unknown };
+    w.Library = w.realLibrary;
+  });
+  await openTab(page, 'sounds');
+  await expect(page.locator('#lbody .libtab h3')).toHaveText('Sound Library');
   await expect(page.locator('#lbody .lp-loading')).toHaveCount(0);
 });
 

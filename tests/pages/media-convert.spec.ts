@@ -103,7 +103,7 @@ test('Cancel stops the conversion, keeps no partial file and adds no asset', asy
   // percent and time left, read from the host while ffmpeg writes
   // (the encoder holds its first frames back, so the first figures take a few seconds)
   await expect(page.locator('#cvTx')).toHaveText(/^\d+% · about \d+ (s|min) left$/, { timeout: 60_000 });
-  expect(mediaFiles().filter((f) => f.endsWith('.part'))).toHaveLength(1);
+  expect(mediaFiles().filter((f) => f.endsWith('.flaxo-tmp'))).toHaveLength(1);
   await page.locator('#cvCancel').click();
   await expect(page.locator('#modal')).toBeHidden();
   await expect.poll(() => mediaFiles()).toHaveLength(1);

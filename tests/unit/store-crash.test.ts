@@ -8,11 +8,12 @@ import { createBridge, type BridgeSocket } from '../../src/bridge/client.ts';
 import { BRIDGE_SOCKET_PATH } from '../../src/bridge/contract.ts';
 import { DocumentStore } from '../../src/host/store/documents.ts';
 import { MediaStore } from '../../src/host/store/media.ts';
-import { limitFor, nodeStartMs } from '../support/unit-budget.ts';
+import { limitFor, nodeStartMs, untilLimit } from '../support/unit-budget.ts';
 import { SNIFF_BYTES } from '../../src/host/store/media-type.ts';
 import { ProjectStore } from '../../src/host/store/projects.ts';
 import { startChildHost, startTestHost } from '../support/host.ts';
 import { tempDirs } from '../support/folders.ts';
+import { FIXTURES } from '../support/media-route.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const tempRoot = tempDirs('flaxo-store-');
@@ -177,6 +178,41 @@ describe('a write that does not finish', () => {
     expect(readdirSync(join(root, pid, 'media'))).toEqual([stored.id]);
     expect(stored.size).toBe(head.length + 4096);
   });
+
+  it('a conversion whose host was killed leaves no partial video once the host starts again', async () => {
+    const home = tempRoot();
+    // the real ffmpeg at a tenth of its reading speed, so the kill comes while it writes
+    const slow = join(tempRoot(), 'ffmpeg');
+    writeFileSync(slow, '#!/bin/sh\nexec ffmpeg -readrate 0.1 "$@"\n', { mode: 0o755 });
+    const child = await startChildHost(home, undefined, { FLAXO_FFMPEG: slow });
+    const origin = `http://127.0.0.1:${child.port}`;
+    const b = createBridge({
+      ops: ['projects.create', 'assets.addBytes', 'assets.convert'],
+      connect: () => new WebSocket(`ws://127.0.0.1:${child.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: child.cookie, Origin: origin } }) as unknown as BridgeSocket,
+    });
+    const pid = (await b.flaxo.projects!.create!({ name: 'Crash', w: 320, h: 180, fps: 30, bg: '#000000' })) as string;
+    const stored = (await b.flaxo.assets!.addBytes!(pid, 'clip.mp4', new Uint8Array(readFileSync(join(FIXTURES, 'kind-hevc.mp4'))))) as { id: string };
+    void b.flaxo.assets!.convert!(pid, stored.id).catch(() => {});
+    const folder = (readdirSync(home, { recursive: true, encoding: 'utf8' }) as string[]).find((f) => f.endsWith(join(pid, 'media')));
+    const media = join(home, folder!);
+    await vi.waitFor(() => expect(readdirSync(media).filter((n) => n.endsWith('.flaxo-tmp'))).toHaveLength(1), { ...untilLimit(), interval: 50 });
+    process.kill(child.pid, 'SIGKILL');
+    await child.exited;
+    b.close();
+    const again = await startTestHost({ home });
+    try {
+      const reopened = createBridge({
+        ops: ['assets.convert'],
+        connect: () => new WebSocket(`ws://127.0.0.1:${again.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: again.cookie, Origin: `http://127.0.0.1:${again.port}` } }) as unknown as BridgeSocket,
+      });
+      // any first use of the project sweeps what the killed host was writing
+      await expect(reopened.flaxo.assets!.convert!(pid, 'm_0000000000000000.mp4')).rejects.toMatchObject({ code: 'not_found' });
+      reopened.close();
+      expect(readdirSync(media)).toEqual([stored.id]);
+    } finally {
+      await again.close({ keepHome: true });
+    }
+  }, limitFor(nodeStartMs('app'), 4));
 
   it('an export whose host was killed leaves no hidden file once the host starts again', async () => {
     const home = tempRoot();

@@ -35,19 +35,44 @@ export function words(text: string): string[] {
     .filter((w) => w.length >= 2);
 }
 
+/** A query as scoring reads it: padded with spaces, and its words. */
+export interface Query {
+  padded: string;
+  words: Set<string>;
+}
+
+export function queryOf(text: string): Query {
+  return { padded: ` ${String(text ?? '').toLowerCase()} `, words: new Set(words(text)) };
+}
+
+/** The words of an item's name and mood, split once per item: search runs on every keystroke. */
+const itemWords = new WeakMap<Scorable, { name: string[]; mood: string[] }>();
+
+function wordsOf(item: Scorable): { name: string[]; mood: string[] } {
+  let found = itemWords.get(item);
+  if (!found) {
+    found = { name: words(item.name), mood: words(item.mood ?? '') };
+    itemWords.set(item, found);
+  }
+  return found;
+}
+
 /**
  * Tags and mood words score 2 when the query holds them followed by a space (so "superhit"
  * finds "hit"), else 1 when they are one of its words; each word of the name the query
  * holds scores 2.
  */
-export function score(item: Scorable, query: string): number {
-  const padded = ` ${String(query ?? '').toLowerCase()} `;
-  const queryWords = new Set(words(query));
+export function scoreQuery(item: Scorable, query: Query): number {
+  const { name, mood } = wordsOf(item);
   let total = 0;
-  for (const tag of [...(item.tags ?? []), ...words(item.mood ?? '')]) {
-    if (padded.includes(`${tag} `)) total += 2;
-    else if (queryWords.has(tag)) total += 1;
+  for (const tag of [...(item.tags ?? []), ...mood]) {
+    if (query.padded.includes(`${tag} `)) total += 2;
+    else if (query.words.has(tag)) total += 1;
   }
-  for (const w of words(item.name)) if (queryWords.has(w)) total += 2;
+  for (const w of name) if (query.words.has(w)) total += 2;
   return total;
+}
+
+export function score(item: Scorable, query: string): number {
+  return scoreQuery(item, queryOf(query));
 }

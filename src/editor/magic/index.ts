@@ -4,6 +4,7 @@ import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
 import './graphics';
 import './reel';
+import './apply';
 import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
 import { logStep } from './log';
 import { render } from './panel';

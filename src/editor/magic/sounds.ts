@@ -46,7 +46,7 @@ interface Restyle {
   endBy?: number;
 }
 
-/** Every clip gets the volume and name, the first the fade-in, the last the fade-out. */
+/** Every clip gets the Magic mark, the volume and name, the first the fade-in, the last the fade-out. */
 function restyle(placed: Placed, look: Restyle): void {
   mutate(() => {
     let clips = placedClips(placed);
@@ -57,6 +57,7 @@ function restyle(placed: Placed, look: Restyle): void {
       for (const c of clips) if (c.start + c.dur > end) c.dur = Math.max(0.05, end - c.start);
     }
     clips.forEach((c, i) => {
+      c.mg = 1;
       c.name = look.name;
       c.audio = { ...c.audio, volume: look.volume, fadeIn: i === 0 ? look.fadeIn : 0, fadeOut: i === clips.length - 1 ? look.fadeOut : 0 };
     });
@@ -109,6 +110,7 @@ async function transitionSounds(plan: EditPlan, L: number): Promise<void> {
     mutate(() => {
       const first = C[made.clip.id];
       if (!first) return;
+      first.mg = 1;
       first.audio = { ...first.audio, volume: 55 };
       const len = Math.min(1, Number(made.asset.dur) || 1);
       for (const t of times.slice(1)) {
@@ -129,7 +131,9 @@ async function graphicSounds(plan: EditPlan, L: number, lib: MagicLibrary): Prom
     const word = String(g.spec?.sfx ?? '');
     const key = Object.hasOwn(GRAPHIC_SOUNDS, word) ? GRAPHIC_SOUNDS[word] : 'sfx_ui_alert';
     try {
-      await lib.add(key, { start: Math.max(0, at - 0.05), volume: 42, loop: false });
+      const placed = (await lib.add(key, { start: Math.max(0, at - 0.05), volume: 42, loop: false })) as Placed;
+      const clips = placedClips(placed);
+      if (clips.length) mutate(() => clips.forEach((c) => (c.mg = 1)));
     } catch {
       // one missing sound leaves the others
     }

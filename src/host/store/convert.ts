@@ -1,9 +1,9 @@
 // Turns a stored video whose picture the browser cannot decode (HEVC, ProRes) into an H.264
 // copy beside it, with ffmpeg when the computer has it. ffmpeg is started with an argument
 // list, never through a shell; its input is a media file the host stored itself and its output
-// a new host-made name, written as a hidden partial file and renamed once ffmpeg succeeds.
+// a new host-made name, written as a hidden temporary file and renamed once ffmpeg succeeds.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rename, unlink } from 'node:fs/promises';
+import { commitTemp, dropTemp } from '../atomic.ts';
 import { HostError } from '../registry.ts';
 import { guarded } from './errors.ts';
 import type { MediaStore } from './media.ts';
@@ -95,10 +95,10 @@ export class Converter {
     try {
       ok = await this.run(key, conversionArgs(input, target.partial));
     } finally {
-      if (!ok) await unlink(target.partial).catch(() => {});
+      if (!ok) await dropTemp(target.partial);
     }
     if (!ok) return null;
-    await guarded('the converted video', () => rename(target.partial, target.file));
+    await guarded('the converted video', () => commitTemp(target.partial, target.file));
     const opened = await this.media.open(pid, target.id);
     const size = opened?.size ?? 0;
     await opened?.handle.close();

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { constants, createReadStream } from 'node:fs';
 import { lstat, open, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { tempFor } from '../atomic.ts';
 import { MEDIA_ROUTE } from '../../bridge/contract.ts';
 import { guarded } from './errors.ts';
 import { mediaDir } from './layout.ts';
@@ -109,8 +110,9 @@ export class MediaStore {
     const dir = await this.projects.dir(pid);
     const id = newMediaId(type);
     const file = await this.projects.inside(dir, join(mediaDir(dir), id));
-    // hidden, so the project's asset count and the media route never see it
-    const partial = await this.projects.inside(dir, join(mediaDir(dir), `.${id}.part`));
+    // a temporary name: hidden from the asset count and the media route, and swept at the next
+    // start when a killed host leaves it half written
+    const partial = tempFor(file);
     return { id, url: mediaUrl(pid as string, id), file, partial };
   }
 
