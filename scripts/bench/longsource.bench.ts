@@ -11,13 +11,13 @@ import { launchChromium, measurePeakGrowth, openPage, type BenchRow } from './ha
 const DIR = join(tmpdir(), 'flaxo-bench-longsource');
 const CLIP = 4;
 
-interface Source {
+export interface Source {
   name: string;
   seconds: number;
   kind: 'audio' | 'video';
 }
 
-function ensure(s: Source): string {
+export function ensure(s: Source): string {
   mkdirSync(DIR, { recursive: true });
   const file = join(DIR, s.name);
   if (existsSync(file)) return file;

@@ -11,6 +11,9 @@ async function openTab(page: Page): Promise<void> {
   await expect(panel(page)).toBeVisible();
 }
 
+/** The texts of the phrase list's fields, top to bottom. */
+const fieldValues = (page: Page) => panel(page).locator('.cx-text').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
 const capOf = (page: Page, id: string) => page.evaluate((id) => JSON.parse(JSON.stringify(C[id]!.caption)), id);
 
 test.beforeEach(async ({ page }) => {
@@ -76,7 +79,8 @@ test('importing an SRT file switches to the Text view of the new captions', asyn
   await page.waitForFunction(() => CapUI.allCapClips().length === 2);
   await page.evaluate(() => select(CapUI.allCapClips()[0]!.id));
   await expect(panel(page).locator('.cp-tabs button.on')).toHaveText('Text');
-  await expect(panel(page).locator('.cp-line textarea')).toHaveValue('ශ්‍රී ලංකා');
+  // the import makes phrase clips, so the Text view is their list
+  await expect.poll(() => fieldValues(page)).toEqual(['ශ්‍රී ලංකා', 'Second line']);
 });
 
 test('the Text view: times on the timeline, seeking, editing, removing and adding lines', async ({ page }) => {
@@ -215,8 +219,8 @@ test('a bound template: the Style bar names it; a preset click takes it off with
   expect(after).toEqual({ tpl: [false, false], preset: ['calm', 'calm'], focus: false, tracks: expect.not.arrayContaining(['tr_focus']) });
   await expect(panel(page).locator('.cp-bar')).toHaveCount(0);
   await panel(page).locator('.cp-tabs button', { hasText: 'Text' }).click();
-  await panel(page).getByRole('button', { name: '＋ Line at playhead' }).click();
-  expect(await page.evaluate(() => ['p1', 'p2'].map((id) => (C[id]!.caption as { caps: unknown[] }).caps.length))).toEqual([3, 2]);
+  await expect(panel(page).locator('.cx-time')).toHaveText(['0:00.0', '0:06.0']);
+  await expect(panel(page).locator('.cx-row.on .cx-time')).toHaveText('0:00.0');
 });
 
 test('a phrase opens the editor with its lines; "Remove template" takes the binding off', async ({ page }) => {
@@ -224,7 +228,7 @@ test('a phrase opens the editor with its lines; "Remove template" takes the bind
   await page.evaluate(() => { CapX.applyTo([C.ph!], CapX.TEMPLATES[0]!.id); select('ph'); });
   await openTab(page);
   await expect(panel(page).locator('.cp-tabs button.on')).toHaveText('Text');
-  await expect(panel(page).locator('.cp-line textarea')).toHaveCount(2);
+  await expect.poll(() => fieldValues(page)).toEqual(['Fresh food every day']);
   await expect(panel(page).getByRole('button', { name: 'Split into phrases' })).toHaveCount(0);
   await panel(page).locator('.cp-tabs button', { hasText: 'Style' }).click();
   await panel(page).getByRole('button', { name: 'Remove template' }).click();

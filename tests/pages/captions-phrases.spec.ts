@@ -1,6 +1,6 @@
 // Phrase clips on the editor page: the end-hold pass on the page clock (idle during a drag,
 // no undo snapshot of its own), and Claude's split through the shell's executor into the real
-// phrase module, stored before it answers; the the focus action waits for its member.
+// phrase module, stored before it answers, and its focus action.
 import { expect, test } from '@playwright/test';
 import { pauseClockAt } from '../support/clock';
 import { openProjectInShell } from '../support/shell-page.ts';
@@ -50,7 +50,7 @@ test('the pass holds nothing during a drag, holds within 2 s after it, and leave
 });
 
 test.describe('Claude’s captions tool', () => {
-  test('split makes phrase clips of an old caption clip in one undo step, stored when it answers; the focus action waits for its member', async ({ page }) => {
+  test('split makes phrase clips of an old caption clip in one undo step, stored when it answers; the focus action answers through the real module', async ({ page }) => {
     const t = await startTestHost();
     try {
       const db = t.bridge().flaxo.db!;
@@ -75,9 +75,9 @@ test.describe('Claude’s captions tool', () => {
       await ed.evaluate(() => undo());
       expect(await ed.evaluate(() => JSON.stringify({ P, C }))).toBe(before);
 
-      const waiting = 'Caption templates aren’t available in this build yet';
       await ed.evaluate(() => redo());
-      expect(await exec(page, 'character_focus', { all: true, on: false })).toEqual({ ok: false, message: waiting });
+      const focus = await exec(page, 'character_focus', { all: true, on: false });
+      expect(JSON.parse((focus as { text: string }).text)).toMatchObject({ on: false, phrases: 3, cutout_clips: 0 });
     } finally {
       await t.close();
     }

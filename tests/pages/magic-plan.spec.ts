@@ -1,5 +1,6 @@
 // The local edit plan inside a real run: the page's analysis of fixture media goes through the
-// installed planner, and the plan that reaches the timeline step is the planner's own.
+// installed planner, and the plan that reaches the timeline step is the planner's own (with the
+// default reel layer for the reel style).
 import { expect, test } from '@playwright/test';
 import { lay, openMagic } from './magic-support';
 
@@ -39,7 +40,9 @@ test('every style plans the analysed media and reaches the timeline step with th
       } finally {
         t.autopilot = planner;
       }
-      return { log: [...Magic.S.log], applied, again: call ? json(planner(...(call as Parameters<typeof planner>))) : null, analysed: call ? (call as unknown[])[0] : null };
+      // the reel style lays its default reel layer over the plan before applying it
+      const replan = (args: Parameters<typeof planner>) => (style === 'reel' ? t.reelExtras!(planner(...args)) : planner(...args));
+      return { log: [...Magic.S.log], applied, again: call ? json(replan(call)) : null, analysed: call ? (call as unknown[])[0] : null };
     }, style);
     expect(out.log.at(-1), style + ': ' + out.log.join(' | ')).toMatch(/^✓ Done: \d+ clips/);
     expect(out.applied, style).toEqual(out.again);

@@ -5,6 +5,8 @@ import { engines } from './engines';
 import './graphics';
 import './reel';
 import './apply';
+import './speech';
+import './claude';
 import { esc, hashNoise, pause, r2, r3, clamp, scriptText } from './helpers';
 import { logStep } from './log';
 import { render } from './panel';

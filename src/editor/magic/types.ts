@@ -94,7 +94,7 @@ export interface VideoSpeech {
   energy: number[];
 }
 
-export type CacheEntry = VideoAnalysis | AudioAnalysis | VideoSpeech | null;
+export type CacheEntry = VideoAnalysis | AudioAnalysis | VideoSpeech | SpeechWord[] | null;
 
 export interface MagicState {
   style: StyleId;
@@ -108,6 +108,10 @@ export interface MagicState {
   opts: MagicOptions;
   roles: Map<string, AudioRole>;
   cache: Map<string, CacheEntry>;
+  /** window start (source seconds) of the latest transcription that was not answered from the cache */
+  sttKs?: number;
+  /** the latest transcription failure; nothing clears it */
+  transcribeErr?: string | null;
   /** the engines keep their own run results here too */
   [member: string]: unknown;
 }
@@ -209,6 +213,13 @@ export interface EditPlan {
   [member: string]: unknown;
 }
 
+/** A labelled JPEG picture of a video's scenes, in the image form of a one-shot Claude request. */
+export interface ContactSheet {
+  label: string;
+  /** a JPEG data address */
+  data: string;
+}
+
 export interface Applied {
   L: number;
   clips: number;
@@ -232,6 +243,8 @@ export interface MagicEngines {
   mergeClaude?: (plan: EditPlan, reply: unknown, analysis: MediaAnalysis) => EditPlan;
   reelExtras?: (plan: EditPlan) => EditPlan;
   transcribeMain?: (analysis: MediaAnalysis, lang: string) => Promise<SpeechWord[] | null>;
+  speechWav?: (url: string) => Promise<Uint8Array>;
+  contactSheets?: (analysis: MediaAnalysis) => Promise<ContactSheet[]>;
   reelCaptions?: (plan: EditPlan, words: SpeechWord[], lang?: string) => void;
   reelRefine?: (plan: EditPlan, words: SpeechWord[] | null) => Promise<unknown>;
   mergeReel?: (plan: EditPlan, reply: unknown) => EditPlan;

@@ -1,11 +1,16 @@
 // The caption phrase and template module `CapX`: the phrase split, the end hold with its
 // repeating pass, the selectors of phrase clips that the captions panel, Magic Edits and Claude's
-// caption tool use, and the caption templates: their table, binding and renderer.
+// caption tool use, the caption templates (their table, binding, renderer and Templates tab),
+// the phrase list, and character focus.
 import type { Ctx2D } from '../../core/render/text';
 import type { Clip } from '../../core/types';
 import { FONTS } from '../engine/tables';
+import { applyAllOn } from './applyall';
 import { bindCaption } from './binding';
+import { focusEngineNote, removeFocusCopies, setFocus } from './focus';
+import { redrawCards, renderTemplates } from './gallery';
 import { HOLD, applySteps, holdSteps, stepsChange, unheldTracks } from './hold';
+import { renderList } from './list';
 import { captionOf, phrasesOn } from './phrases';
 import { drawTemplatedClip, drawTpl } from './render';
 import { splitInto } from './split';
@@ -13,19 +18,8 @@ import { targetsOf } from './targets';
 import { TEMPLATES, templateOf } from './templates';
 import { appendLatinFamilies, loadTemplateFonts } from './tplfonts';
 
-const ALL_KEY = 'flaxo_cap_all';
 const PASS_MS = 2000;
 
-function readApplyAll(): boolean {
-  try {
-    return localStorage.getItem(ALL_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
-
-/** Set by the Templates tab's apply-to-all switch, which also stores it. */
-const applyAll = readApplyAll();
 let lastN = 0;
 
 /** Runs the work inside the caller's transaction, or in one of its own followed by a redraw. */
@@ -103,11 +97,9 @@ function applyTo(clips: readonly Clip[], id: string, options: { backdrop?: boole
 }
 
 function removeTpl(clips: readonly Clip[]): void {
-  const ids = new Set(clips.map((c) => c?.id).filter((id): id is string => typeof id === 'string'));
+  const ids = clips.map((c) => c?.id).filter((id): id is string => typeof id === 'string');
   mutate(() => {
-    Object.values(C)
-      .filter((c) => typeof c.focusFor === 'string' && ids.has(c.focusFor))
-      .forEach((c) => delete C[c.id]);
+    removeFocusCopies(ids);
     for (const clip of clips) delete captionOf(liveOf(clip))?.tpl;
     try {
       cleanupTracks();
@@ -121,8 +113,27 @@ function removeTpl(clips: readonly Clip[]): void {
 let fontsReady = false;
 
 export const CapX = {
+  /** The template's display name, or the id itself when no template has it. */
+  nameOf: (id: string): string => templateOf(id)?.name ?? id,
+  /** Turns character focus on or off for the templated phrases among the clips. */
+  setFocus,
+  /** Which engines made the mattes under the phrase, as the Templates tab words it. */
+  focusEngineNote,
+  /** the caption templates in gallery order */
+  TEMPLATES,
   split,
-  targets: (clip: Clip, view?: string): Clip[] => targetsOf(clip, view, applyAll),
+  targets: (clip: Clip, view?: string): Clip[] => targetsOf(clip, view, applyAllOn()),
+  /** Binds the template to the caption clips in one transaction; an unknown id does nothing. */
+  applyTo,
+  /** Takes the template and its character-focus copies off the caption clips. */
+  removeTpl,
+  /** Draws a templated caption clip at caption time t. */
+  draw: (ctx: Ctx2D, t: number, clip: Clip): void => drawTemplatedClip(ctx, t, clip),
+  drawTpl,
+  /** The phrase list of the phrase's track, drawn into the panel body. */
+  renderList,
+  /** The Templates tab for the caption clip, drawn into the panel body. */
+  renderTemplates,
   phrasesOn,
   holdEnds,
   holdAll,
@@ -131,27 +142,12 @@ export const CapX = {
   get lastN(): number {
     return lastN;
   },
-  /** the caption templates in gallery order */
-  TEMPLATES,
-  /** Binds the template to the caption clips in one transaction; an unknown id does nothing. */
-  applyTo,
-  /** Takes the template and its character-focus copies off the caption clips. */
-  removeTpl,
-  /** The template's display name, or the id itself when no template has it. */
-  nameOf: (id: string): string => templateOf(id)?.name ?? id,
   /** whether the template font files have finished loading */
   get fontsReady(): boolean {
     return fontsReady;
   },
-  /** Draws a templated caption clip at caption time t. */
-  draw: (ctx: Ctx2D, t: number, clip: Clip): void => drawTemplatedClip(ctx, t, clip),
-  drawTpl,
 };
 
-/** Redraws the Templates tab's cards, once the tab is loaded. */
-interface TemplateGallery {
-  redrawCards?(): void;
-}
 
 declare global {
   var CapX: typeof import('./index').CapX;
@@ -168,7 +164,7 @@ void loadTemplateFonts().then((loaded) => {
   if (!loaded) return;
   fontsReady = true;
   needRender = true;
-  (CapX as TemplateGallery).redrawCards?.();
+  redrawCards();
 });
 
 // Phrases that arrive unheld (from the store, older projects, an undo) get their hold here.

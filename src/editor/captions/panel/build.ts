@@ -21,10 +21,14 @@ export interface CaptionLook {
   wpc: number;
 }
 
-/** The first visual track named "Caption" or "Captions" in any case, else a new one on top of
- *  every other. Runs inside an edit transaction. */
+/** A visual track named "Caption" or "Captions" in any case. */
+export function isCaptionTrack(t: Track): boolean {
+  return t.kind === 'visual' && typeof t.name === 'string' && CAPTION_TRACK.test(t.name);
+}
+
+/** The first caption track, else a new one on top of every other. Runs inside an edit transaction. */
 export function findCaptionTrack(): Track {
-  const found = P.tracks.find((t) => t.kind === 'visual' && typeof t.name === 'string' && CAPTION_TRACK.test(t.name));
+  const found = P.tracks.find(isCaptionTrack);
   if (found) return found;
   const track: Track = { id: uid('tr'), kind: 'visual', name: 'Captions' };
   P.tracks.unshift(track);

@@ -52,8 +52,8 @@ export function renderCaptionEditor(box: HTMLElement, S: CaptionPanelState, clip
     body,
     showPanelMessage(S),
   );
-  if (S.view === 'tpl' && hasTemplates) capX.renderTemplates!(body);
-  else if (S.view === 'captions' && caption.phrase && typeof capX?.renderList === 'function') capX.renderList(body);
+  if (S.view === 'tpl' && hasTemplates) capX.renderTemplates!(body, clip);
+  else if (S.view === 'captions' && caption.phrase && typeof capX?.renderList === 'function') capX.renderList(body, clip);
   else if (S.view === 'captions') renderLines(body, S, clip);
   else if (S.view === 'style') renderStyle(body, S, clip);
   else renderAnims(body, S, clip);

@@ -24,16 +24,38 @@ export function timelineCues(clip: Clip): Pick<CaptionCue, 'start' | 'end' | 'te
   }));
 }
 
-export async function exportCaptionSrt(clip: Clip | null): Promise<void> {
-  if (!clip) return;
+/** The cue of each phrase clip at timeline time, cut to the part of the clip that shows. */
+export function shownPhraseCues(phrases: readonly Clip[]): Pick<CaptionCue, 'start' | 'end' | 'text'>[] {
+  return phrases.flatMap((clip) => {
+    const caption = isRecord(clip.caption) ? clip.caption : {};
+    const cue: unknown = Array.isArray(caption.caps) ? caption.caps[0] : undefined;
+    if (!isRecord(cue)) return [];
+    const srcIn = Number(clip.srcIn) || 0;
+    const shift = (Number(clip.start) || 0) - srcIn;
+    return [{
+      ...cue,
+      start: Math.max(Number(cue.start) || 0, srcIn) + shift,
+      end: Math.min(Number(cue.end) || 0, srcIn + (Number(clip.dur) || 0)) + shift,
+      text: asText(cue.text),
+    }];
+  });
+}
+
+/** Saves the cues as the project's .srt file through the downloads service and says how it went;
+ *  a save dialog the user cancelled stays silent. */
+export async function saveSrt(cues: Pick<CaptionCue, 'start' | 'end' | 'text'>[]): Promise<void> {
   try {
     const downloads = await optionalService('downloads');
     if (!downloads) throw new Error('no downloads service');
-    await downloads.save({ filename: srtFileName(P.name), data: toSrt(timelineCues(clip)) });
+    await downloads.save({ filename: srtFileName(P.name), data: toSrt(cues) });
     toast('Saved the .srt file');
   } catch (e) {
     if (isRecord(e) && e.code === 'declined') return;
     console.warn('Saving the .srt', e);
     toast('Could not save the .srt');
   }
+}
+
+export async function exportCaptionSrt(clip: Clip | null): Promise<void> {
+  if (clip) await saveSrt(timelineCues(clip));
 }

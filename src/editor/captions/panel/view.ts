@@ -14,8 +14,8 @@ export interface PhraseModule {
   split?(clip: Clip): Clip;
   removeTpl?(clips: readonly Clip[]): void;
   nameOf?(id: string): string;
-  renderTemplates?(el: HTMLElement): void;
-  renderList?(el: HTMLElement): void;
+  renderTemplates?(el: HTMLElement, clip: Clip): void;
+  renderList?(el: HTMLElement, phrase: Clip): void;
 }
 
 export const phraseModule = (): PhraseModule | undefined => (globalThis as { CapX?: PhraseModule }).CapX;

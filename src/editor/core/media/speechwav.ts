@@ -13,14 +13,27 @@ export function speechSamples(n: number): Float32Array<ArrayBuffer> {
   return new Float32Array(new ArrayBuffer(HEADER_BYTES + 4 * n), HEADER_BYTES, n);
 }
 
-/** The mono samples as a 16-bit WAV at 16 kHz. Samples from `speechSamples` are overwritten by it. */
-export function speechWav(samples: Float32Array): Uint8Array<ArrayBuffer> {
+/** The largest absolute sample. */
+export function peakOf(samples: Float32Array): number {
   let peak = 0;
   for (let i = 0; i < samples.length; i++) {
     const a = Math.abs(samples[i]);
     if (a > peak) peak = a;
   }
-  const gain = peak > 0 ? PEAK / peak : 1;
+  return peak;
+}
+
+/** The factor that brings the peak to 0.95 of full scale; silence stays unscaled. */
+export function peakGain(peak: number): number {
+  return peak > 0 ? PEAK / peak : 1;
+}
+
+/**
+ * The mono samples as a 16-bit WAV at 16 kHz, normalised by their own peak unless a gain is
+ * given (a file sent in parts keeps one gain for all of them). Samples from `speechSamples`
+ * are overwritten by it.
+ */
+export function speechWav(samples: Float32Array, gain: number = peakGain(peakOf(samples))): Uint8Array<ArrayBuffer> {
   const size = HEADER_BYTES + samples.length * 2;
   const own = samples.byteOffset === HEADER_BYTES && samples.buffer instanceof ArrayBuffer;
   const bytes = own ? new Uint8Array(samples.buffer as ArrayBuffer, 0, size) : new Uint8Array(size);
