@@ -99,6 +99,10 @@ make('magic-click-10min.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x40608
 // A talking video: speech-like phrases with pauses over a still picture.
 make('magic-talk.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:d=9', '-f', 'lavfi', '-i', `aevalsrc='${words}':s=48000:d=9`,
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '$OUT'));
+// A longer talk for reels: twelve phrases of 0.8 s, one every 2 s from 1 s, over a test picture.
+const phrases = '0.3*sin(2*PI*300*t)*between(mod(t,2),1,1.8)+0.0005*sin(2*PI*5000*t)';
+make('magic-talk-long.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'testsrc2=s=320x180:r=10:d=24', '-f', 'lavfi', '-i', `aevalsrc='${phrases}':s=48000:d=24`,
+  '-c:v', 'libx264', '-crf', '35', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '$OUT'));
 // A 10 s video whose sound gets louder by 0.05 every second, so the seconds a stretch came from can be read back.
 make('steps.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=gray:s=160x90:r=10:d=10', '-f', 'lavfi', '-i', "aevalsrc='0.05*(floor(t)+1)*sin(2*PI*440*t)|0.05*(floor(t)+1)*sin(2*PI*440*t)':s=48000:d=10",
   '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '192k', '-shortest', '$OUT'));
