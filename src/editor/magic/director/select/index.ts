@@ -7,7 +7,7 @@ import { engine } from '../../engines';
 import { captionLanguage } from '../../helpers';
 import { logStep } from '../../log';
 import { S } from '../../state';
-import type { Complete, DirectorState, SelectDeps } from './types';
+import type { Complete, SelectDeps } from './types';
 
 export { selectStory, NO_MOMENTS, NO_VIDEO, type StorySelection } from './run';
 export { VDhk, VDsnip, VDhooksLocal, hookSnippets } from './hooks';
@@ -26,7 +26,7 @@ const complete: Complete = (request) => {
 /** The page services of the selection, looked up at the moment of the call. */
 export function selectDeps(): SelectDeps {
   return {
-    state: S as DirectorState,
+    state: S,
     log: logStep,
     elevenConnected,
     lang: captionLanguage,
