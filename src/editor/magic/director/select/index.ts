@@ -15,6 +15,7 @@ export { VDcap, VDintroLocal } from './intro';
 export { VDkw, VDscore, VDlocal, VDfit, storyTarget, storyPicks } from './story';
 export { VDpick, VIBES, LOOKS } from './pick';
 export { clipOrder, targetSeconds } from './moments';
+export { groupTest, keywordText, type KeywordGroup } from './keywords';
 export type { DirectorAnswers, HookSnippet, LowerThirdPick, Moment, SelectDeps, SourceRange, TimedWord, WordsByClip } from './types';
 
 const complete: Complete = (request) => {
