@@ -113,3 +113,39 @@ test('a clip in a transition gets frames before its start, held at its first fra
   expect(seen[59]).toBe(35);
   expect(await page.evaluate(() => ExportPro.frameFor('v1'))).toBeNull();
 });
+
+test('300 clips of 0.1 s cutting between two sources export frame-exact, every picture from the decoder', async ({ page }) => {
+  host = await openExportEditor(page);
+  // clip k shows source frames 3 (k mod 39) onwards; even clips read one asset, odd ones the other.
+  // Each starts where the last ends, so the stored edges miss the frame times in their last bits.
+  const count = 300;
+  const srcIn = (k: number) => (k % 39) * 0.1;
+  const starts = [0];
+  for (let k = 1; k < count; k++) starts.push(starts[k - 1] + 0.1);
+  await loadExportProject(page, {
+    tracks: [{ id: 'tr_main' }],
+    assets: { even: 'counter.mp4', odd: 'counter.mp4' },
+    clips: Array.from({ length: count }, (_, k) => ({ id: `c${k}`, type: 'video', track: 'tr_main', asset: k % 2 ? 'odd' : 'even', start: starts[k], dur: 0.1, srcIn: srcIn(k) })),
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __fromVideo: number };
+    w.__fromVideo = 0;
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof draw>) {
+      if (exportJob && args[0] instanceof HTMLVideoElement) w.__fromVideo++;
+      return draw.apply(this, args);
+    } as typeof draw;
+  });
+  const file = await runExport(page, host, { name: 'cuts' });
+  const frames = allFramePixels(file, W, H);
+  expect(frames).toHaveLength(30 * 30);
+  // the clip the compositor draws at n / 30 s, compared as it compares, and its source frame then
+  const expected = (n: number) => {
+    const t = n / 30;
+    const k = starts.findIndex((s) => s <= t && t < s + 0.1);
+    return Math.round((srcIn(k) + (t - starts[k])) * 30);
+  };
+  const wrong = frames.map((gray, n) => [n, counterOf(gray), expected(n)]).filter(([, got, want]) => got !== want);
+  expect(wrong).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __fromVideo: number }).__fromVideo)).toBe(0);
+});
