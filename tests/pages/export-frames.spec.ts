@@ -25,12 +25,24 @@ function meanOf(gray: Uint8Array): number {
 }
 
 function noDecoder(): void {
-  // the platform decodes nothing, so the export reads the clip by seeking a video element
+  // the platform decodes nothing, in the page and in its workers, so the export reads the clip
+  // by seeking a video element; every refusal a worker reports is counted
   const w = window as unknown as { __refused: number };
   w.__refused = 0;
   VideoDecoder.isConfigSupported = async (config: VideoDecoderConfig) => {
     w.__refused++;
     return { supported: false, config };
+  };
+  const refuse = 'VideoDecoder.isConfigSupported = async (config) => ({ supported: false, config });';
+  const RealWorker = Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const script = new URL(String(url), location.href).href;
+      super(URL.createObjectURL(new Blob([`${refuse}\nimport ${JSON.stringify(script)};`], { type: 'text/javascript' })), options);
+      this.addEventListener('message', (ev: MessageEvent<{ op?: string; ok?: boolean }>) => {
+        if (ev.data?.op === 'opened' && !ev.data.ok) w.__refused++;
+      });
+    }
   };
 }
 
@@ -56,9 +68,9 @@ for (const { label, speed, srcIn, init } of [
   });
 }
 
-for (const fps of [24, 25, 30, 60]) {
-  test(`every frame is exact through a seeking video element at ${fps} fps`, async ({ page }) => {
-    host = await openExportEditor(page, noDecoder);
+for (const [fps, init] of [24, 25, 30, 60].flatMap((f) => [[f, undefined], [f, noDecoder]] as const)) {
+  test(`every frame is exact ${init ? 'through a seeking video element' : 'decoded'} at ${fps} fps`, async ({ page }) => {
+    host = await openExportEditor(page, init);
     // the whole 4 s counter source (120 frames at 30 fps) from the project's start
     await loadExportProject(page, {
       tracks: [{ id: 'tr_main' }],
@@ -71,7 +83,7 @@ for (const fps of [24, 25, 30, 60]) {
     // frame n at n / fps s shows the source frame on show then
     const wrong = frames.map((gray, n) => [n, counterOf(gray), Math.floor((n * 30) / fps + 1e-9)]).filter(([, got, want]) => got !== want);
     expect(wrong).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
+    if (init) expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
   });
 }
 

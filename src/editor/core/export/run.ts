@@ -3,7 +3,7 @@
 import type { Clip } from '../types';
 import { yieldToPage } from '../utils';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
-import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
+import { NO_PICTURES, startDecoding, type ExportDecoding, type ExportPicture, type FrameReader } from './frames';
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
 import { gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
 import { mixAudio, sliceBuffer, soundingClips } from './mix';
@@ -150,7 +150,7 @@ export async function run(options: ExportOptions): Promise<void> {
   for (const id of Object.keys(media)) dropMedia(id);
   PreviewStills.release();
   const readers = new Map<string, FrameReader>();
-  const cache: DecoderCache = new Map();
+  let decoding: ExportDecoding | null = null;
   let output: { cancel(): Promise<void> } | null = null;
   let ok = false;
   try {
@@ -210,6 +210,7 @@ export async function run(options: ExportOptions): Promise<void> {
     }
 
     const clips = visibleVideoClips().map((clip) => ({ clip, range: frameRange(clip.start, clip.dur, transitionPad(clip), F, N) }));
+    decoding = startDecoding(clips, F);
     await waitImages();
 
     let turnAt = performance.now() + TURN_MS;
@@ -221,7 +222,7 @@ export async function run(options: ExportOptions): Promise<void> {
         if (e >= from && e < to) {
           let reader = readers.get(clip.id);
           if (!reader) {
-            reader = (await openFrameReader(clip, F, e, to, mb, cache)) ?? NO_PICTURES;
+            reader = (await decoding.reader(clip)) ?? NO_PICTURES;
             readers.set(clip.id, reader);
           }
           const picture = await reader.next();
@@ -265,7 +266,7 @@ export async function run(options: ExportOptions): Promise<void> {
     for (const reader of readers.values()) reader.close();
     readers.clear();
     exportFrames.clear();
-    disposeInputs(cache);
+    decoding?.close();
     globalThis.exportJob = null;
     globalThis.PS = savedPS;
     resizeCanvas();
