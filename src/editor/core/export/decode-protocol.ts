@@ -1,21 +1,42 @@
-// Messages between the export and its decoding workers. A worker opens sources, reads runs of
-// source times from them in order, and hands each picture over (transferred, not copied) as
-// far ahead of the export as the export allows it.
+// Messages between the export and its workers. A decoding worker opens sources and reads runs
+// of source times from them in order, as far ahead as the export allows; each decoded frame is
+// handed (transferred, not copied) to one of several converting workers, which turn frames into
+// pictures side by side.
 
 /** Where a worker reads a source: a file imported in the page is sent as its Blob. */
 export type DecodeSource = { url: string } | { blob: Blob };
 
 export type ToDecoder =
-  | { op: 'open'; input: number; source: DecodeSource; maxSide: number }
+  | { op: 'open'; input: number; source: DecodeSource }
   /** reads `times` of an opened input in order; nothing is read until `allow` lets it */
   | { op: 'run'; run: number; input: number; times: number[] }
-  /** the run may read its pictures with index below `upTo` */
+  /** the run may read its frames with index below `upTo` */
   | { op: 'allow'; run: number; upTo: number }
   | { op: 'end'; run: number }
   | { op: 'dispose'; input: number };
 
+/** A decoded frame and how it is shown: its track's rotation, clockwise. */
+export interface DecodedFrame {
+  frame: VideoFrame;
+  rotation: number;
+}
+
 export type FromDecoder =
   | { op: 'opened'; input: number; ok: boolean }
-  /** picture `index` of the run, or null where the source has no frame for its time */
-  | { op: 'picture'; run: number; index: number; picture: ImageBitmap | null }
+  /** frame `index` of the run, or null where the source has no frame for its time */
+  | { op: 'frame'; run: number; index: number; decoded: DecodedFrame | null }
   | { op: 'failed'; run: number; message: string };
+
+/** Turns the frame into a picture whose longer side is at most `maxSide`. */
+export interface ToConverter {
+  run: number;
+  index: number;
+  decoded: DecodedFrame;
+  maxSide: number;
+}
+
+export interface FromConverter {
+  run: number;
+  index: number;
+  picture: ImageBitmap | null;
+}

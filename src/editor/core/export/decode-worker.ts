@@ -1,6 +1,6 @@
-// A decoding worker of the export: its own decoders and canvases, so decoding and the
-// conversion of each frame into a picture happen off the page's thread.
-import { ALL_FORMATS, BlobSource, CanvasSink, Input, UrlSource, type InputVideoTrack, type WrappedCanvas } from 'mediabunny';
+// A decoding worker of the export: its own decoders, reading each run's frames in order and
+// handing them over as soon as they are decoded, so decoding happens off the page's thread.
+import { ALL_FORMATS, BlobSource, Input, UrlSource, VideoSampleSink, type InputVideoTrack } from 'mediabunny';
 import { withElementColour } from '../media/colour';
 import type { DecodeSource, FromDecoder, ToDecoder } from './decode-protocol';
 
@@ -17,12 +17,11 @@ const FRAME_NUDGE = 0.000001;
 interface Opened {
   input: Input;
   track: InputVideoTrack;
-  maxSide: number;
 }
 
 interface Run {
   upTo: number;
-  /** wakes the reading loop once more pictures are allowed */
+  /** wakes the reading loop once more frames are allowed */
   wake: (() => void) | null;
   ended: boolean;
 }
@@ -35,26 +34,18 @@ function openSource(source: DecodeSource): Input {
   return new Input({ source: from, formats: ALL_FORMATS });
 }
 
-async function open(source: DecodeSource, maxSide: number): Promise<Opened | null> {
+async function open(source: DecodeSource): Promise<Opened | null> {
   let input: Input | null = null;
   try {
     input = openSource(source);
     const found = await input.getPrimaryVideoTrack();
     const track = found && withElementColour(found);
-    if (track && (await track.canDecode())) return { input, track, maxSide };
+    if (track && (await track.canDecode())) return { input, track };
   } catch (e) {
     console.warn('export decode', e);
   }
   input?.dispose();
   return null;
-}
-
-function sinkFor({ track, maxSide }: Opened): CanvasSink {
-  const w = track.displayWidth;
-  const h = track.displayHeight;
-  const longer = Math.max(w, h);
-  const size = longer > maxSide ? { width: Math.round((w * maxSide) / longer), height: Math.round((h * maxSide) / longer), fit: 'fill' as const } : {};
-  return new CanvasSink(track, { ...size, poolSize: 2 });
 }
 
 function allowed(run: Run, index: number): Promise<void> {
@@ -72,36 +63,33 @@ async function read(id: number, inputId: number, times: number[]): Promise<void>
     scope.postMessage({ op: 'failed', run: id, message: 'The source cannot be decoded.' });
     return;
   }
-  const frames = sinkFor(opened).canvasesAtTimestamps(times.map((t) => t + FRAME_NUDGE));
+  const samples = new VideoSampleSink(opened.track).samplesAtTimestamps(times.map((t) => t + FRAME_NUDGE));
   try {
     for (let index = 0; index < times.length; index++) {
       await allowed(run, index);
       if (run.ended) break;
-      const step = await frames.next();
+      const step = await samples.next();
       // a sink that ends early has no frame for the times left: each repeats the last picture
       if (step.done) {
-        for (; index < times.length; index++) scope.postMessage({ op: 'picture', run: id, index, picture: null });
+        for (; index < times.length; index++) scope.postMessage({ op: 'frame', run: id, index, decoded: null });
         break;
       }
-      const picture = step.value ? toBitmap(step.value) : null;
-      scope.postMessage({ op: 'picture', run: id, index, picture }, picture ? [picture] : []);
+      const sample = step.value;
+      const decoded = sample ? { frame: sample.toVideoFrame(), rotation: sample.rotation } : null;
+      sample?.close();
+      scope.postMessage({ op: 'frame', run: id, index, decoded }, decoded ? [decoded.frame] : []);
     }
   } catch (e) {
     scope.postMessage({ op: 'failed', run: id, message: e instanceof Error ? e.message : String(e) });
   } finally {
     runs.delete(id);
-    await frames.return(undefined).catch(() => {});
+    await samples.return(undefined).catch(() => {});
   }
-}
-
-/** The canvas's picture, taken whole: the sink draws its next frame into a fresh picture. */
-function toBitmap(wrapped: WrappedCanvas): ImageBitmap {
-  return (wrapped.canvas as OffscreenCanvas).transferToImageBitmap();
 }
 
 scope.onmessage = ({ data: m }) => {
   if (m.op === 'open') {
-    const opening = open(m.source, m.maxSide);
+    const opening = open(m.source);
     inputs.set(m.input, opening);
     void opening.then((o) => scope.postMessage({ op: 'opened', input: m.input, ok: !!o }));
   } else if (m.op === 'run') {

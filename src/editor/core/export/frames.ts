@@ -7,9 +7,9 @@ import { sourceBounds } from './host';
 import { sourceTimes } from './options';
 import { seekingReader } from './seek-reader';
 import { planDecoding, type ClipFrames, type DecodePlan } from './decode-plan';
-import { createDecodePool, type DecodePool } from './decode-pool';
+import { createDecodePool, type DecodePool, type RunPicture } from './decode-pool';
 
-export type ExportPicture = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+export type ExportPicture = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
 export interface FrameReader {
   /** the picture of the next frame of the range, or null */
@@ -45,7 +45,7 @@ function runReader(pool: DecodePool, plan: DecodePlan, clipId: string, count: nu
   const place = plan.places.get(clipId);
   const runLength = place ? plan.runs[place.run].times.length : 0;
   let k = 0;
-  let last: ImageBitmap | null = null;
+  let last: RunPicture | null = null;
   return {
     async next() {
       if (!place || k >= count) return last;
