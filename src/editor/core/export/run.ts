@@ -11,6 +11,7 @@ import { playableClips } from '../playback/buffers';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { movingReady } from '../render/moving';
+import { segmentEncoder, type SegmentEncoder } from './segments';
 
 interface RunState {
   cancel: boolean;
@@ -34,6 +35,7 @@ const CODE_MEDIA_STEP_MS = 15;
 const IMAGE_WAIT_MS = 5000;
 /** The page gets a turn for its other work (progress, Cancel, the frame loop) this often, ms. */
 const TURN_MS = 50;
+const KEY_FRAME_SECONDS = 2;
 
 /** clip id -> the decoded picture of that clip for the frame being drawn */
 const exportFrames = new Map<string, ExportPicture>();
@@ -152,6 +154,7 @@ export async function run(options: ExportOptions): Promise<void> {
   const readers = new Map<string, FrameReader>();
   let decoding: ExportDecoding | null = null;
   let output: { cancel(): Promise<void> } | null = null;
+  let encoding: SegmentEncoder | null = null;
   let ok = false;
   try {
     const mb = await loadMediabunny();
@@ -191,8 +194,11 @@ export async function run(options: ExportOptions): Promise<void> {
       target: new mb.StreamTarget(positionedStream((position, bytes) => ex.write(id, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
     });
     output = out;
-    const video = new mb.CanvasSource(frameCanvas, { codec: 'avc', bitrate: B, keyFrameInterval: 2, latencyMode: 'quality', hardwareAcceleration: pref });
+    const video = new mb.EncodedVideoPacketSource('avc');
     out.addVideoTrack(video, { frameRate: F });
+    // a key frame every 2 seconds, each beginning a segment of its own encoder
+    const segmentFrames = Math.max(1, Math.round(KEY_FRAME_SECONDS * F));
+    encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames, frames: N });
     const audio = mix && codec ? new mb.AudioBufferSource({ codec, bitrate: AUDIO_BITRATE }) : null;
     if (audio) out.addAudioTrack(audio);
     await out.start();
@@ -244,7 +250,7 @@ export async function run(options: ExportOptions): Promise<void> {
       } finally {
         globalThis.cx = previewCtx;
       }
-      await video.add(t, 1 / F);
+      await encoding.add(frameCanvas, e);
       state.frame = e + 1;
       if (performance.now() >= turnAt) {
         await yieldToPage();
@@ -253,6 +259,7 @@ export async function run(options: ExportOptions): Promise<void> {
     }
     state.frame = N;
     setStatus('Finishing the file…');
+    await encoding.finish();
     await out.finalize();
     ok = true;
   } catch (e) {
@@ -263,6 +270,7 @@ export async function run(options: ExportOptions): Promise<void> {
     }
   } finally {
     clearInterval(ticker);
+    encoding?.close();
     for (const reader of readers.values()) reader.close();
     readers.clear();
     exportFrames.clear();
