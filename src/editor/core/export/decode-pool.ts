@@ -49,7 +49,7 @@ function failRun(state: RunState, message: string): void {
 
 /**
  * `raw` names the frames of a run that the export encodes as decoded: those are handed over as
- * frames, not converted.
+ * frames in the levels of drawn pictures where they allow it, else as pictures.
  */
 export function createDecodePool(runs: readonly DecodeRun[], maxSide: number, raw: (run: number, index: number) => boolean = () => false): DecodePool {
   const counts = workerCounts();
@@ -88,7 +88,7 @@ export function createDecodePool(runs: readonly DecodeRun[], maxSide: number, ra
     return w;
   };
 
-  const convert = (run: number, index: number, decoded: DecodedFrame) => {
+  const convert = (run: number, index: number, decoded: DecodedFrame, asIs: boolean) => {
     if (!states.has(run)) {
       decoded.frame.close();
       return;
@@ -98,7 +98,7 @@ export function createDecodePool(runs: readonly DecodeRun[], maxSide: number, ra
       w.onmessage = ({ data }: MessageEvent<FromConverter>) => deliver(data.run, data.index, data.picture);
       converters.push(w);
     }
-    const job: ToConverter = { run, index, decoded, maxSide };
+    const job: ToConverter = { run, index, decoded, maxSide, asIs };
     converters[nextConverter++ % converters.length].postMessage(job, [decoded.frame]);
   };
 
@@ -110,8 +110,7 @@ export function createDecodePool(runs: readonly DecodeRun[], maxSide: number, ra
       const state = states.get(m.run);
       if (state) failRun(state, m.message);
     } else if (!m.decoded) deliver(m.run, m.index, null);
-    else if (raw(m.run, m.index)) deliver(m.run, m.index, m.decoded.frame);
-    else convert(m.run, m.index, m.decoded);
+    else convert(m.run, m.index, m.decoded, raw(m.run, m.index));
   };
 
   const decoderFor = (asset: string): Worker => {

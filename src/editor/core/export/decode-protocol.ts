@@ -27,16 +27,20 @@ export type FromDecoder =
   | { op: 'frame'; run: number; index: number; decoded: DecodedFrame | null }
   | { op: 'failed'; run: number; message: string };
 
-/** Turns the frame into a picture whose longer side is at most `maxSide`. */
+/**
+ * Turns the frame into a picture whose longer side is at most `maxSide`; with `asIs`, into a
+ * frame for the encoder in the levels drawn pictures have, where the frame allows it.
+ */
 export interface ToConverter {
   run: number;
   index: number;
   decoded: DecodedFrame;
   maxSide: number;
+  asIs: boolean;
 }
 
 export interface FromConverter {
   run: number;
   index: number;
-  picture: ImageBitmap | null;
+  picture: ImageBitmap | VideoFrame | null;
 }

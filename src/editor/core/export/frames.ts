@@ -66,8 +66,12 @@ function runReader(pool: DecodePool, plan: DecodePlan, clipId: string, count: nu
   };
 }
 
-/** Plans the decoding of the export's video clips and starts the workers it needs. */
-export function startDecoding(clips: readonly ExportClip[], fps: number): ExportDecoding {
+/**
+ * Plans the decoding of the export's video clips and starts the workers it needs. `asIs`: for
+ * each export frame, the clip whose decoded frame is encoded without compositing, or null; that
+ * clip's reader gives the decoded frame itself there.
+ */
+export function startDecoding(clips: readonly ExportClip[], fps: number, asIs: readonly (string | null)[] = []): ExportDecoding {
   const planned = new Map<string, Planned>();
   for (const { clip, range } of clips) {
     const asset = assetOf(clip.asset);
@@ -81,7 +85,19 @@ export function startDecoding(clips: readonly ExportClip[], fps: number): Export
     return { clip: clip.id, asset: p.asset, from: range[0], to: range[1], times: p.times };
   });
   const plan = planDecoding(frames);
-  const pool = createDecodePool(plan.runs, MAX_SIDE);
+  /** run -> indices of the frames handed over as decoded */
+  const raw = new Map<number, Set<number>>();
+  for (const c of frames) {
+    const place = plan.places.get(c.clip);
+    if (!place) continue;
+    for (let e = c.from; e < c.to; e++) {
+      if (asIs[e] !== c.clip) continue;
+      let set = raw.get(place.run);
+      if (!set) raw.set(place.run, (set = new Set()));
+      set.add(place.offset + e - c.from);
+    }
+  }
+  const pool = createDecodePool(plan.runs, MAX_SIDE, (run, index) => !!raw.get(run)?.has(index));
   return {
     async reader(clip) {
       const p = planned.get(clip.id);

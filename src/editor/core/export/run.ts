@@ -12,6 +12,7 @@ import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLin
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { movingReady } from '../render/moving';
 import { segmentEncoder, type SegmentEncoder } from './segments';
+import { passThroughFrames } from './passthrough';
 
 interface RunState {
   cancel: boolean;
@@ -71,6 +72,11 @@ async function waitImages(): Promise<void> {
   const clips = playableClips().filter((c) => c.type === 'image' && !c.disabled);
   const imgs = clips.map((c) => imgFor(c.asset)).filter((img): img is HTMLImageElement => !!img);
   await Promise.all([...imgs.map(waitImage), movingReady(clips.map((c) => c.asset).filter((id): id is string => !!id))]);
+}
+
+/** A decoded frame that is the whole W × H picture as it is: opaque and of exactly that size. */
+function fillsPicture(picture: ExportPicture, w: number, h: number): picture is VideoFrame {
+  return picture instanceof VideoFrame && picture.displayWidth === w && picture.displayHeight === h && !!picture.format && !picture.format.includes('A');
 }
 
 function visibleVideoClips(): Clip[] {
@@ -216,7 +222,9 @@ export async function run(options: ExportOptions): Promise<void> {
     }
 
     const clips = visibleVideoClips().map((clip) => ({ clip, range: frameRange(clip.start, clip.dur, transitionPad(clip), F, N) }));
-    decoding = startDecoding(clips, F);
+    const drawable = [...new Map([...Object.values(C), ...playableClips()].map((c) => [c.id, c])).values()];
+    const asIs = passThroughFrames(drawable, F, N, options.scale === 1 && W === P.settings.w && H === P.settings.h);
+    decoding = startDecoding(clips, F, asIs);
     await waitImages();
 
     let turnAt = performance.now() + TURN_MS;
@@ -240,17 +248,22 @@ export async function run(options: ExportOptions): Promise<void> {
           exportFrames.delete(clip.id);
         }
       }
-      await waitCodeMedia(t);
-      globalThis.T = t;
-      globalThis.cx = frameCtx;
-      try {
-        renderFrame(t);
-      } catch (err) {
-        console.error('export frame render', err);
-      } finally {
-        globalThis.cx = previewCtx;
+      const through = asIs[e];
+      const decoded = through ? exportFrames.get(through) : null;
+      if (decoded && fillsPicture(decoded, W, H) && (await encoding.acceptsAsDecoded(decoded))) await encoding.add(decoded, e);
+      else {
+        await waitCodeMedia(t);
+        globalThis.T = t;
+        globalThis.cx = frameCtx;
+        try {
+          renderFrame(t);
+        } catch (err) {
+          console.error('export frame render', err);
+        } finally {
+          globalThis.cx = previewCtx;
+        }
+        await encoding.add(frameCanvas, e);
       }
-      await encoding.add(frameCanvas, e);
       state.frame = e + 1;
       if (performance.now() >= turnAt) {
         await yieldToPage();

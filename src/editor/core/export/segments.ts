@@ -8,7 +8,7 @@ import type { HardwarePreference, Mediabunny } from './encoder';
 /** Encoders working side by side. */
 const MAX_ENCODERS = 3;
 /** Bytes of pictures waiting in all encoders together, so a large film cannot fill the memory. */
-const QUEUED_BYTES = 768 * 2 ** 20;
+const QUEUED_BYTES = 512 * 2 ** 20;
 
 /** H.264 levels by largest frame (macroblocks) and bit rate, lowest first. */
 const AVC_LEVELS: readonly { macroblocks: number; bitrate: number; level: number }[] = [
@@ -42,7 +42,37 @@ export interface SegmentOptions {
   frames: number;
 }
 
+/** The description of the stream an encoder with `config` makes of this one picture. */
+async function describe(config: VideoEncoderConfig, picture: CanvasImageSource | VideoFrame): Promise<AllowSharedBufferSource | undefined> {
+  let description: AllowSharedBufferSource | undefined;
+  let failed: DOMException | null = null;
+  const enc = new VideoEncoder({
+    output: (_chunk, meta) => {
+      description ??= meta?.decoderConfig?.description;
+    },
+    error: (e) => {
+      failed = e;
+    },
+  });
+  try {
+    enc.configure(config);
+    const frame = new VideoFrame(picture, { timestamp: 0 });
+    enc.encode(frame, { keyFrame: true });
+    frame.close();
+    await enc.flush();
+  } finally {
+    if (enc.state !== 'closed') enc.close();
+  }
+  if (failed) throw failed;
+  return description;
+}
+
 export interface SegmentEncoder {
+  /**
+   * True when frames decoded like this one can be encoded as they are: the encoder describes
+   * the stream it makes of them exactly as it does for drawn pictures, so both join in one track.
+   */
+  acceptsAsDecoded(frame: VideoFrame): Promise<boolean>;
   /** encodes the picture as frame e (frames come in order); resolves when the next may come */
   add(picture: CanvasImageSource | VideoFrame, e: number): Promise<void>;
   /** encodes what is queued and hands every packet to the muxer */
@@ -132,7 +162,23 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
     while (enc.encodeQueueSize >= queueLimit && !failure) await new Promise((resolve) => enc.addEventListener('dequeue', resolve, { once: true }));
   };
 
+  /** colour space of decoded frames -> whether they join the drawn pictures' stream */
+  const accepted = new Map<string, Promise<boolean>>();
+  const blank = new OffscreenCanvas(o.width, o.height);
+  blank.getContext('2d')?.fillRect(0, 0, o.width, o.height);
+
   return {
+    acceptsAsDecoded(frame) {
+      const key = JSON.stringify(frame.colorSpace.toJSON());
+      let answer = accepted.get(key);
+      if (!answer) {
+        answer = Promise.all([describe(config, blank), describe(config, frame)])
+          .then(([drawn, decoded]) => !!drawn && sameBytes(drawn, decoded))
+          .catch(() => false);
+        accepted.set(key, answer);
+      }
+      return answer;
+    },
     async add(picture, e) {
       if (failure) throw failure;
       const s = Math.floor(e / o.segmentFrames);
