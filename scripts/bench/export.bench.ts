@@ -76,8 +76,11 @@ export default async function exportBench(): Promise<BenchRow[]> {
     );
 
     const cutsPage = await editorPage();
-    // the preview makes no media elements for the 300 clips: only the export's own memory is measured
-    await cutsPage.evaluate(() => { window.exportJob = { offline: true, finish() {}, step() {}, isHeld: () => false }; });
+    // The preview's media elements for the 300 clips are not the export's: the page makes none, so
+    // only the export's own memory is measured.
+    await cutsPage.evaluate(() => {
+      window.syncMedia = () => {};
+    });
     await loadEdit(cutsPage, 'cuts');
     const cuts = await measurePeakGrowth(browser, () => timedExport(cutsPage, 'cuts'));
     await cutsPage.close();
