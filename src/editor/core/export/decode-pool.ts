@@ -14,7 +14,7 @@ export type RunPicture = ImageBitmap | VideoFrame;
 /** Workers for this machine, leaving cores to the page and the encoder. */
 function workerCounts(): { decoders: number; converters: number } {
   const cores = navigator.hardwareConcurrency || 4;
-  return { decoders: Math.max(1, Math.min(MAX_DECODERS, Math.floor(cores / 4))), converters: Math.max(2, Math.min(MAX_CONVERTERS, Math.floor(cores / 3))) };
+  return { decoders: Math.max(1, Math.min(MAX_DECODERS, Math.floor(cores / 6))), converters: Math.max(2, Math.min(MAX_CONVERTERS, Math.floor(cores / 4))) };
 }
 
 interface Waiter {
@@ -54,7 +54,7 @@ function failRun(state: RunState, message: string): void {
 export function createDecodePool(runs: readonly DecodeRun[], maxSide: number, raw: (run: number, index: number) => boolean = () => false): DecodePool {
   const counts = workerCounts();
   /** pictures a run may have decoded ahead of the one the export takes: enough to keep every converter busy */
-  const readAhead = counts.converters + 2;
+  const readAhead = counts.converters + 1;
   const decoders: Worker[] = [];
   const converters: Worker[] = [];
   let nextConverter = 0;

@@ -8,19 +8,26 @@ import type { HardwarePreference, Mediabunny } from './encoder';
 /** Encoders working side by side. */
 const MAX_ENCODERS = 3;
 /** Bytes of pictures waiting in all encoders together, so a large film cannot fill the memory. */
-const QUEUED_BYTES = 512 * 2 ** 20;
+const QUEUED_BYTES = 384 * 2 ** 20;
 
 /** H.264 levels by largest frame (macroblocks) and bit rate, lowest first. */
 const AVC_LEVELS: readonly { macroblocks: number; bitrate: number; level: number }[] = [
+  { macroblocks: 99, bitrate: 64e3, level: 0x0a },
+  { macroblocks: 396, bitrate: 192e3, level: 0x0b },
+  { macroblocks: 396, bitrate: 384e3, level: 0x0c },
+  { macroblocks: 396, bitrate: 768e3, level: 0x0d },
   { macroblocks: 396, bitrate: 2e6, level: 0x14 },
   { macroblocks: 792, bitrate: 4e6, level: 0x15 },
+  { macroblocks: 1620, bitrate: 4e6, level: 0x16 },
   { macroblocks: 1620, bitrate: 1e7, level: 0x1e },
   { macroblocks: 3600, bitrate: 1.4e7, level: 0x1f },
   { macroblocks: 5120, bitrate: 2e7, level: 0x20 },
+  { macroblocks: 8192, bitrate: 2e7, level: 0x28 },
   { macroblocks: 8192, bitrate: 5e7, level: 0x29 },
   { macroblocks: 8704, bitrate: 5e7, level: 0x2a },
   { macroblocks: 22080, bitrate: 1.35e8, level: 0x32 },
   { macroblocks: 36864, bitrate: 2.4e8, level: 0x33 },
+  { macroblocks: 139264, bitrate: 2.4e8, level: 0x3c },
   { macroblocks: 139264, bitrate: 8e8, level: 0x3e },
 ];
 
