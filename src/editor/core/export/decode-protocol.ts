@@ -12,8 +12,7 @@ export type ToDecoder =
   | { op: 'run'; run: number; input: number; times: number[] }
   /** the run may read its frames with index below `upTo` */
   | { op: 'allow'; run: number; upTo: number }
-  | { op: 'end'; run: number }
-  | { op: 'dispose'; input: number };
+  | { op: 'end'; run: number };
 
 /** A decoded frame and how it is shown: its track's rotation, clockwise. */
 export interface DecodedFrame {

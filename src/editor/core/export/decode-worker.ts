@@ -94,15 +94,12 @@ scope.onmessage = ({ data: m }) => {
     void opening.then((o) => scope.postMessage({ op: 'opened', input: m.input, ok: !!o }));
   } else if (m.op === 'run') {
     void read(m.run, m.input, m.times);
-  } else if (m.op === 'allow' || m.op === 'end') {
+  } else {
     const run = runs.get(m.run);
     if (!run) return;
     if (m.op === 'allow') run.upTo = Math.max(run.upTo, m.upTo);
     else run.ended = true;
     run.wake?.();
     run.wake = null;
-  } else if (m.op === 'dispose') {
-    void inputs.get(m.input)?.then((o) => o?.input.dispose());
-    inputs.delete(m.input);
   }
 };

@@ -1,5 +1,7 @@
 // The frame-by-frame export: sound mixed and encoded beforehand, every frame drawn by the
-// compositor and encoded in turn, the bytes streamed into the file the user chose.
+// compositor from pictures decoded in workers (or, where it is one clip shown as it is, taken
+// as decoded), encoded by several encoders side by side, and the bytes streamed into the file
+// the user chose.
 import type { Clip } from '../types';
 import { yieldToPage } from '../utils';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
