@@ -105,7 +105,6 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
 export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource, o: SegmentOptions): SegmentEncoder {
   const segmentCount = Math.ceil(o.frames / o.segmentFrames);
   const count = Math.max(1, Math.min(MAX_ENCODERS, segmentCount));
-  const queueLimit = Math.max(4, Math.floor(QUEUED_BYTES / (o.width * o.height * 4) / count));
   const config: VideoEncoderConfig = {
     codec: avcCodec(o.width, o.height, o.bitrate),
     width: o.width,
@@ -165,8 +164,18 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
     return enc;
   });
 
-  const roomIn = async (enc: VideoEncoder) => {
-    while (enc.encodeQueueSize >= queueLimit && !failure) await new Promise((resolve) => enc.addEventListener('dequeue', resolve, { once: true }));
+  /** bytes of each picture waiting in each encoder, oldest first */
+  const waiting = encoders.map(() => [] as number[]);
+  const queuedBytes = () => {
+    encoders.forEach((enc, i) => waiting[i].splice(0, Math.max(0, waiting[i].length - enc.encodeQueueSize)));
+    return waiting.reduce((sum, list) => sum + list.reduce((a, b) => a + b, 0), 0);
+  };
+  /** Waits until the picture fits in what all encoders may hold together; an idle set takes any picture. */
+  const roomFor = async (bytes: number) => {
+    for (let held = queuedBytes(); held > 0 && held + bytes > QUEUED_BYTES && !failure; held = queuedBytes()) {
+      const busy = encoders.filter((enc) => enc.encodeQueueSize > 0);
+      await Promise.race(busy.map((enc) => new Promise((resolve) => enc.addEventListener('dequeue', resolve, { once: true }))));
+    }
   };
 
   /** colour space of decoded frames -> whether they join the drawn pictures' stream */
@@ -189,13 +198,14 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
     async add(picture, e) {
       if (failure) throw failure;
       const s = Math.floor(e / o.segmentFrames);
-      const enc = encoders[s % count];
-      await roomIn(enc);
       const timestamp = Math.round((e * 1e6) / o.fps);
       const duration = Math.round(1e6 / o.fps);
       const frame = new VideoFrame(picture, { timestamp, duration });
       try {
-        enc.encode(frame, { keyFrame: e % o.segmentFrames === 0 });
+        const bytes = frame.allocationSize();
+        await roomFor(bytes);
+        encoders[s % count].encode(frame, { keyFrame: e % o.segmentFrames === 0 });
+        waiting[s % count].push(bytes);
       } finally {
         frame.close();
       }
