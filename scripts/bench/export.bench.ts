@@ -1,49 +1,97 @@
-// Speed of the frame-by-frame MP4 export of the mixed 20 s 1080p 30 fps project through the
-// real host, as a multiple of real time and against encoding the same frames alone: the
-// exported file is decoded back into pictures, and exactly those pictures are encoded with
-// the encoder configuration the export used, timed without the decoding.
+// Speed of the frame-by-frame MP4 export through the real host, in one run for three 1080p
+// 30 fps projects: the plain edit against ffmpeg rendering the same edit; the mixed project as
+// a multiple of real time and against encoding the same frames alone (the exported file is
+// decoded back into pictures, and exactly those pictures are encoded with the encoder
+// configuration the export used, timed without the decoding); the 300-clip edit with the
+// browser's peak memory while it exports.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import { startTestHost } from '../../tests/support/host.ts';
 import { routeMedia } from '../../tests/support/media-route.ts';
-import { launchChromium, openPage, type BenchRow } from './harness.ts';
+import { launchChromium, measurePeakGrowth, openPage, type BenchRow } from './harness.ts';
 import { MIXED_FPS, MIXED_LENGTH, loadMixedProject, mixedMedia } from './mixed.ts';
+import { CUTS_COUNT, CUTS_LENGTH, PLAIN_LENGTH, editMedia, ffmpegPlainSeconds, loadEdit } from './edits.ts';
 
 /** Pictures held at once while the reference runs: decoded, then encoded with the clock running. */
 const BATCH = 30;
 const OUT_NAME = 'bench';
 
+interface TimedExport {
+  exportMs: number;
+  done: string;
+  config: VideoEncoderConfig | null;
+}
+
+/** Runs the export of the page's project; its time and the encoder configuration it chose. */
+async function timedExport(page: Page, name: string): Promise<TimedExport> {
+  const run = await page.evaluate(async ({ fps, name }) => {
+    const configs: VideoEncoderConfig[] = [];
+    const configure = VideoEncoder.prototype.configure;
+    VideoEncoder.prototype.configure = function (config) {
+      configs.push(JSON.parse(JSON.stringify(config)) as VideoEncoderConfig);
+      return configure.call(this, config);
+    };
+    const t0 = performance.now();
+    await ExportPro.run({ scale: 1, fps, quality: 'high', name });
+    const exportMs = performance.now() - t0;
+    VideoEncoder.prototype.configure = configure;
+    const done = document.getElementById('mbox')?.querySelector('h3')?.textContent ?? '';
+    closeModal();
+    return { exportMs, done, config: configs.find((c) => c.width === P.settings.w) ?? null };
+  }, { fps: MIXED_FPS, name });
+  if (run.done !== 'Export complete') throw new Error(`The benchmark export ${name} did not complete: ${run.done}`);
+  return run;
+}
+
 export default async function exportBench(): Promise<BenchRow[]> {
-  const media = mixedMedia();
+  const media = { ...mixedMedia(), ...editMedia() };
   const host = await startTestHost();
   const browser = await launchChromium();
+  const rows: BenchRow[] = [];
   try {
     const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Bench', w: 1920, h: 1080, fps: MIXED_FPS, bg: '#000000' })) as string;
     const exported = join(host.home, 'Videos', `${OUT_NAME}.mp4`);
-    const page = await openPage(browser, host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`), {
-      viewport: { width: 1600, height: 1000 },
-      prepare: (p) => routeMedia(p, { from: { ...media, 'exported.mp4': exported } }),
-    });
-    await page.locator('#syncTx').filter({ hasText: 'Synced' }).waitFor();
-    await page.waitForFunction(() => typeof ExportPro === 'object' && typeof runCode === 'function' && window.codeRealm !== null);
-    await loadMixedProject(page);
+    const editorPage = async () => {
+      const page = await openPage(browser, host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`), {
+        viewport: { width: 1600, height: 1000 },
+        prepare: (p) => routeMedia(p, { from: { ...media, 'exported.mp4': exported } }),
+      });
+      await page.locator('#syncTx').filter({ hasText: 'Synced' }).waitFor();
+      await page.waitForFunction(() => typeof ExportPro === 'object' && typeof runCode === 'function' && window.codeRealm !== null);
+      return page;
+    };
 
-    const run = await page.evaluate(async ({ fps, name }) => {
-      // The encoder configuration the export chose, to encode the reference with.
-      const configs: VideoEncoderConfig[] = [];
-      const configure = VideoEncoder.prototype.configure;
-      VideoEncoder.prototype.configure = function (config) {
-        configs.push(JSON.parse(JSON.stringify(config)) as VideoEncoderConfig);
-        return configure.call(this, config);
-      };
-      const t0 = performance.now();
-      await ExportPro.run({ scale: 1, fps, quality: 'high', name });
-      const exportMs = performance.now() - t0;
-      VideoEncoder.prototype.configure = configure;
-      const done = document.getElementById('mbox')?.querySelector('h3')?.textContent ?? '';
-      return { exportMs, done, config: configs.find((c) => c.width === P.settings.w) ?? null };
-    }, { fps: MIXED_FPS, name: OUT_NAME });
-    if (run.done !== 'Export complete') throw new Error(`The benchmark export did not complete: ${run.done}`);
+    const plainPage = await editorPage();
+    await loadEdit(plainPage, 'plain');
+    const plain = await timedExport(plainPage, 'plain');
+    await plainPage.close();
+    const ffmpegSeconds = ffmpegPlainSeconds(media);
+    rows.push(
+      { name: `plain edit (${PLAIN_LENGTH} s 1080p30): FLAXO`, value: plain.exportMs / 1000, unit: 's' },
+      { name: 'plain edit: ffmpeg, libx264 veryfast', value: ffmpegSeconds, unit: 's' },
+      { name: 'plain edit: FLAXO time / ffmpeg time', value: plain.exportMs / 1000 / ffmpegSeconds, unit: 'ratio', target: '≤ 0.8' },
+      { name: 'plain edit: FLAXO, multiple of real time', value: (PLAIN_LENGTH * 1000) / plain.exportMs, unit: '×' },
+      { name: 'plain edit: ffmpeg, multiple of real time', value: PLAIN_LENGTH / ffmpegSeconds, unit: '×' },
+    );
+
+    const cutsPage = await editorPage();
+    // The preview's media elements for the 300 clips are not the export's: the page makes none, so
+    // only the export's own memory is measured.
+    await cutsPage.evaluate(() => {
+      window.syncMedia = () => {};
+    });
+    await loadEdit(cutsPage, 'cuts');
+    const cuts = await measurePeakGrowth(browser, () => timedExport(cutsPage, 'cuts'));
+    await cutsPage.close();
+    rows.push(
+      { name: `${CUTS_COUNT} clips in ${CUTS_LENGTH} s: multiple of real time`, value: (CUTS_LENGTH * 1000) / cuts.value.exportMs, unit: '×', target: '≥ 1.5' },
+      { name: `${CUTS_COUNT} clips: browser memory at its peak`, value: cuts.peak / 2 ** 30, unit: 'GB', target: '< 2' },
+    );
+
+    const page = await editorPage();
+    await loadMixedProject(page);
+    const run = await timedExport(page, OUT_NAME);
     if (!run.config) throw new Error('The benchmark export configured no 1080p video encoder.');
 
     // The encoding package's own browser build decodes the file back; it is run as a page script.
@@ -94,12 +142,13 @@ export default async function exportBench(): Promise<BenchRow[]> {
     }, { config: run.config, fps: MIXED_FPS, batch: BATCH });
     const expected = MIXED_LENGTH * MIXED_FPS;
     if (ref.frames !== expected || ref.outputs !== expected) throw new Error(`The reference encoded ${ref.outputs} of ${ref.frames} pictures; the export should hold ${expected}.`);
-    return [
+    rows.push(
       { name: 'export time (mixed 20 s 1080p30)', value: run.exportMs / 1000, unit: 's' },
       { name: 'reference: encoding the same 600 pictures alone', value: ref.encodeMs / 1000, unit: 's' },
       { name: 'export speed, multiple of real time', value: (MIXED_LENGTH * 1000) / run.exportMs, unit: '×', target: '≥ 3' },
       { name: 'export speed / speed of encoding the same pictures', value: ref.encodeMs / run.exportMs, unit: 'ratio', target: '≥ 0.5' },
-    ];
+    );
+    return rows;
   } finally {
     await browser.close();
     await host.close();

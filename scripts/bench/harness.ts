@@ -122,8 +122,8 @@ async function browserRss(browser: Browser): Promise<number> {
 
 const RSS_SAMPLE_MS = 100;
 
-/** Runs the job while sampling the browser's memory every 100 ms; its result and the peak growth in bytes. */
-export async function measurePeakGrowth<T>(browser: Browser, job: () => Promise<T>): Promise<{ value: T; growth: number }> {
+/** Runs the job while sampling the browser's memory every 100 ms; its result, the peak and the peak growth in bytes. */
+export async function measurePeakGrowth<T>(browser: Browser, job: () => Promise<T>): Promise<{ value: T; growth: number; peak: number }> {
   const base = await browserRss(browser);
   let peak = base;
   let sampling = true;
@@ -134,7 +134,8 @@ export async function measurePeakGrowth<T>(browser: Browser, job: () => Promise<
     }
   })();
   try {
-    return { value: await job(), growth: peak - base };
+    const value = await job();
+    return { value, growth: peak - base, peak };
   } finally {
     sampling = false;
     await sampler;

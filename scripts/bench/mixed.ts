@@ -1,5 +1,5 @@
 // The mixed benchmark project: a 20 s 1080p 30 fps project whose every frame changes, with two
-// moving videos (one graded), a large still picture, an animated text, a code clip, a filter
+// moving videos (one graded, the other cut into five clips), a large still picture, an animated text, a code clip, a filter
 // layer, music that ducks and a voice-over. Its media are made once per machine with ffmpeg
 // and sox and served to the page under /fx/.
 import { spawnSync } from 'node:child_process';
@@ -11,10 +11,12 @@ import { FIXTURES } from '../../tests/support/media-route.ts';
 
 export const MIXED_LENGTH = 20;
 export const MIXED_FPS = 30;
+/** Source in-points of the main track's five 4 s clips. */
+const MAIN_CUTS = [0, 4, 12, 2, 6];
 
 const dir = join(tmpdir(), 'flaxo-bench');
 
-function make(name: string, cmd: string, args: string[]): string {
+export function make(name: string, cmd: string, args: string[]): string {
   mkdirSync(dir, { recursive: true });
   const file = join(dir, name);
   if (existsSync(file)) return file;
@@ -46,7 +48,8 @@ export function mixedMedia(): Record<string, string> {
 
 /** Puts the mixed project into the editor page as P and C. */
 export async function loadMixedProject(page: Page): Promise<void> {
-  await page.evaluate(({ length, fps }) => {
+  await page.evaluate(({ length, fps, cuts }) => {
+    const MAIN_CUTS = cuts;
     const p = defaultProject();
     p.name = 'Bench mixed';
     Object.assign(p.settings, { w: 1920, h: 1080, fps });
@@ -68,7 +71,8 @@ export async function loadMixedProject(page: Page): Promise<void> {
     window.P = p;
     const tf = (x: number, y: number, scale: number, rot = 0) => ({ x, y, scale, rot, opacity: 100, flipH: false });
     const clips = [
-      baseClip('video', { id: 'vmain', track: 'main', asset: 'main', start: 0, dur: length }),
+      // the main track cuts four times: twice on to the next moment of the footage, twice elsewhere
+      ...MAIN_CUTS.map((srcIn, k) => baseClip('video', { id: `vmain${k}`, track: 'main', asset: 'main', start: k * 4, dur: 4, srcIn })),
       baseClip('image', { id: 'pic', track: 'still', asset: 'still', start: 0, dur: length, tf: tf(-560, -260, 25, -4) }),
       baseClip('video', {
         id: 'vpip', track: 'pip', asset: 'pip', start: 0, dur: length, tf: tf(500, 250, 40, 3),
@@ -93,5 +97,5 @@ export async function loadMixedProject(page: Page): Promise<void> {
     clips.find((c) => c.id === 'vpip')!.audio.volume = 0;
     window.C = Object.fromEntries(clips.map((c) => [c.id, normClip(c)]));
     resizeCanvas();
-  }, { length: MIXED_LENGTH, fps: MIXED_FPS });
+  }, { length: MIXED_LENGTH, fps: MIXED_FPS, cuts: MAIN_CUTS });
 }

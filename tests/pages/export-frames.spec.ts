@@ -25,12 +25,24 @@ function meanOf(gray: Uint8Array): number {
 }
 
 function noDecoder(): void {
-  // the platform decodes nothing, so the export reads the clip by seeking a video element
+  // the platform decodes nothing, in the page and in its workers, so the export reads the clip
+  // by seeking a video element; every refusal a worker reports is counted
   const w = window as unknown as { __refused: number };
   w.__refused = 0;
   VideoDecoder.isConfigSupported = async (config: VideoDecoderConfig) => {
     w.__refused++;
     return { supported: false, config };
+  };
+  const refuse = 'VideoDecoder.isConfigSupported = async (config) => ({ supported: false, config });';
+  const RealWorker = Worker;
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const script = new URL(String(url), location.href).href;
+      super(URL.createObjectURL(new Blob([`${refuse}\nimport ${JSON.stringify(script)};`], { type: 'text/javascript' })), options);
+      this.addEventListener('message', (ev: MessageEvent<{ op?: string; ok?: boolean }>) => {
+        if (ev.data?.op === 'opened' && !ev.data.ok) w.__refused++;
+      });
+    }
   };
 }
 
@@ -56,9 +68,9 @@ for (const { label, speed, srcIn, init } of [
   });
 }
 
-for (const fps of [24, 25, 30, 60]) {
-  test(`every frame is exact through a seeking video element at ${fps} fps`, async ({ page }) => {
-    host = await openExportEditor(page, noDecoder);
+for (const [fps, init] of [24, 25, 30, 60].flatMap((f) => [[f, undefined], [f, noDecoder]] as const)) {
+  test(`every frame is exact ${init ? 'through a seeking video element' : 'decoded'} at ${fps} fps`, async ({ page }) => {
+    host = await openExportEditor(page, init);
     // the whole 4 s counter source (120 frames at 30 fps) from the project's start
     await loadExportProject(page, {
       tracks: [{ id: 'tr_main' }],
@@ -71,7 +83,7 @@ for (const fps of [24, 25, 30, 60]) {
     // frame n at n / fps s shows the source frame on show then
     const wrong = frames.map((gray, n) => [n, counterOf(gray), Math.floor((n * 30) / fps + 1e-9)]).filter(([, got, want]) => got !== want);
     expect(wrong).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
+    if (init) expect(await page.evaluate(() => (window as unknown as { __refused: number }).__refused)).toBeGreaterThan(0);
   });
 }
 
@@ -112,4 +124,40 @@ test('a clip in a transition gets frames before its start, held at its first fra
   expect([14, 15, 20, 24, 25, 29, 30, 31].map((n) => seen[n])).toEqual([null, 0, 0, 0, 1, 5, 6, 7]);
   expect(seen[59]).toBe(35);
   expect(await page.evaluate(() => ExportPro.frameFor('v1'))).toBeNull();
+});
+
+test('300 clips of 0.1 s cutting between two sources export frame-exact, every picture from the decoder', async ({ page }) => {
+  host = await openExportEditor(page);
+  // clip k shows source frames 3 (k mod 39) onwards; even clips read one asset, odd ones the other.
+  // Each starts where the last ends, so the stored edges miss the frame times in their last bits.
+  const count = 300;
+  const srcIn = (k: number) => (k % 39) * 0.1;
+  const starts = [0];
+  for (let k = 1; k < count; k++) starts.push(starts[k - 1] + 0.1);
+  await loadExportProject(page, {
+    tracks: [{ id: 'tr_main' }],
+    assets: { even: 'counter.mp4', odd: 'counter.mp4' },
+    clips: Array.from({ length: count }, (_, k) => ({ id: `c${k}`, type: 'video', track: 'tr_main', asset: k % 2 ? 'odd' : 'even', start: starts[k], dur: 0.1, srcIn: srcIn(k) })),
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __fromVideo: number };
+    w.__fromVideo = 0;
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof draw>) {
+      if (exportJob && args[0] instanceof HTMLVideoElement) w.__fromVideo++;
+      return draw.apply(this, args);
+    } as typeof draw;
+  });
+  const file = await runExport(page, host, { name: 'cuts' });
+  const frames = allFramePixels(file, W, H);
+  expect(frames).toHaveLength(30 * 30);
+  // the clip the compositor draws at n / 30 s, compared as it compares, and its source frame then
+  const expected = (n: number) => {
+    const t = n / 30;
+    const k = starts.findIndex((s) => s <= t && t < s + 0.1);
+    return Math.round((srcIn(k) + (t - starts[k])) * 30);
+  };
+  const wrong = frames.map((gray, n) => [n, counterOf(gray), expected(n)]).filter(([, got, want]) => got !== want);
+  expect(wrong).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __fromVideo: number }).__fromVideo)).toBe(0);
 });

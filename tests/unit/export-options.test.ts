@@ -53,6 +53,20 @@ describe('frames and rates', () => {
     expect(frameRange(1 / 30, 1 / 30, [0, 0], 30, 300)).toEqual([1, 2]);
   });
 
+  it('a clip’s range holds exactly the frames the compositor draws it on, however its edges round', () => {
+    // clips of 0.1 s laid end to end: their stored edges miss the frame times in the last bits
+    const drawnOn = (start: number, dur: number, fps: number, frames: number) =>
+      Array.from({ length: frames }, (_, e) => e).filter((e) => start <= e / fps && e / fps < start + dur);
+    for (const fps of [24, 25, 30, 60]) {
+      for (let k = 0; k < 300; k++) {
+        const start = k * 0.1;
+        const drawn = drawnOn(start, 0.1, fps, Math.round(30 * fps) + 2);
+        const [from, to] = frameRange(start, 0.1, [0, 0], fps, Infinity);
+        expect([fps, k, from, to]).toEqual([fps, k, drawn[0] ?? from, (drawn.at(-1) ?? from - 1) + 1]);
+      }
+    }
+  });
+
   it('source times follow srcIn and speed and hold within the footage', () => {
     expect(sourceTimes({ srcIn: 2, start: 1, speed: 1 }, 10, 10, 13)).toEqual([2, 2.1, 2.2].map((v) => expect.closeTo(v, 9)));
     expect(sourceTimes({ srcIn: 0, start: 1, speed: 2 }, 10, 11, 13)).toEqual([0.2, 0.4].map((v) => expect.closeTo(v, 9)));

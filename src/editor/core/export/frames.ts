@@ -1,14 +1,15 @@
-// Frame-accurate pictures of the video clips for the export: decoded in order through the
-// encoding package, or, for a source it cannot decode, read by seeking a muted video element.
+// Frame-accurate pictures of the video clips for the export: decoded in workers, one decoder
+// per run of clips that go on in their source's time, or, for a source the platform cannot
+// decode, read by seeking a muted video element.
 import type { Clip } from '../types';
-import type { Mediabunny } from './encoder';
-import { openInput } from '../media/sources';
-import { withElementColour } from '../media/colour';
+import { blobFor } from '../media/sources';
 import { sourceBounds } from './host';
 import { sourceTimes } from './options';
 import { seekingReader } from './seek-reader';
+import { planDecoding, type ClipFrames, type DecodePlan } from './decode-plan';
+import { createDecodePool, type DecodePool, type RunPicture } from './decode-pool';
 
-export type ExportPicture = HTMLCanvasElement | OffscreenCanvas;
+export type ExportPicture = HTMLCanvasElement | OffscreenCanvas | ImageBitmap | VideoFrame;
 
 export interface FrameReader {
   /** the picture of the next frame of the range, or null */
@@ -16,83 +17,95 @@ export interface FrameReader {
   close(): void;
 }
 
-interface OpenedInput {
-  input: InstanceType<Mediabunny['Input']>;
-  track: Awaited<ReturnType<InstanceType<Mediabunny['Input']>['getPrimaryVideoTrack']>> & object;
-}
-
-/** Asset id -> opened input and its video track, or null when it cannot be decoded; one export long. */
-export type DecoderCache = Map<string, Promise<OpenedInput | null>>;
+/** The reader of a clip that has nothing to read: no picture for any frame. */
+export const NO_PICTURES: FrameReader = { next: async () => null, close() {} };
 
 const MAX_SIDE = 2560;
-/** Source times move this far past the frame they name, so rounding in stored frame times never picks the frame before. */
-const FRAME_NUDGE = 0.000001;
 
-/** The source's video track when it can be decoded; a file imported in this page is read from its Blob. */
-async function openVideoTrack(url: string): Promise<OpenedInput | null> {
-  let input: OpenedInput['input'] | null = null;
-  try {
-    input = openInput(url);
-    const found = await input.getPrimaryVideoTrack();
-    const track = found && withElementColour(found);
-    if (track && (await track.canDecode())) return { input, track };
-    input.dispose();
-    return null;
-  } catch (e) {
-    console.warn('export decode', url, e);
-    input?.dispose();
-    return null;
-  }
+/** A video clip of the export and the frames [from, to) it may be drawn on. */
+export interface ExportClip {
+  clip: Clip;
+  range: [number, number];
 }
 
-export function disposeInputs(cache: DecoderCache): void {
-  for (const entry of cache.values()) entry.then((o) => o?.input.dispose()).catch(() => {});
-  cache.clear();
+export interface ExportDecoding {
+  /** a reader of the clip's frames over its range, or null without an asset or address */
+  reader(clip: Clip): Promise<FrameReader | null>;
+  close(): void;
 }
 
-function decoderReader(opened: OpenedInput, mb: Mediabunny, times: number[]): FrameReader {
-  const { track } = opened;
-  const w = track.displayWidth;
-  const h = track.displayHeight;
-  const longer = Math.max(w, h);
-  const size = longer > MAX_SIDE ? { width: Math.round((w * MAX_SIDE) / longer), height: Math.round((h * MAX_SIDE) / longer), fit: 'fill' as const } : {};
-  const sink = new mb.CanvasSink(track, { ...size, poolSize: 2 });
-  const frames = sink.canvasesAtTimestamps(times.map((t) => t + FRAME_NUDGE));
-  let last: ExportPicture | null = null;
-  let done = false;
+interface Planned {
+  url: string;
+  asset: string;
+  times: number[];
+}
+
+/** A reader of one clip's pictures from its run; a missing picture repeats the clip's last one. */
+function runReader(pool: DecodePool, plan: DecodePlan, clipId: string, count: number): FrameReader {
+  const place = plan.places.get(clipId);
+  const runLength = place ? plan.runs[place.run].times.length : 0;
+  let k = 0;
+  let last: RunPicture | null = null;
   return {
     async next() {
-      if (done) return last;
-      const step = await frames.next();
-      if (step.done) {
-        done = true;
-        return last;
+      if (!place || k >= count) return last;
+      const index = place.offset + k++;
+      const picture = await pool.take(place.run, index);
+      if (index === runLength - 1) pool.end(place.run);
+      if (picture) {
+        last?.close();
+        last = picture;
       }
-      if (step.value) last = step.value.canvas;
       return last;
     },
     close() {
-      done = true;
-      frames.return(undefined).catch(() => {});
+      k = count;
+      last?.close();
+      last = null;
     },
   };
 }
 
-/** The reader of a clip that has nothing to read: no picture for any frame. */
-export const NO_PICTURES: FrameReader = { next: async () => null, close() {} };
-
-/** A reader of the clip's frames [from, to) at `fps`, or null without an asset or address. */
-export async function openFrameReader(clip: Clip, fps: number, from: number, to: number, mb: Mediabunny, cache: DecoderCache): Promise<FrameReader | null> {
-  const asset = assetOf(clip.asset);
-  const url = assetUrl(asset);
-  if (!asset || !url) return null;
-  const [lo, hi] = sourceBounds(clip);
-  const times = sourceTimes(clip, fps, from, to, lo, hi);
-  let opened = cache.get(asset.id);
-  if (!opened) {
-    opened = openVideoTrack(url);
-    cache.set(asset.id, opened);
+/**
+ * Plans the decoding of the export's video clips and starts the workers it needs. `asIs`: for
+ * each export frame, the clip whose decoded frame is encoded without compositing, or null; that
+ * clip's reader gives the decoded frame itself there.
+ */
+export function startDecoding(clips: readonly ExportClip[], fps: number, asIs: readonly (string | null)[] = []): ExportDecoding {
+  const planned = new Map<string, Planned>();
+  for (const { clip, range } of clips) {
+    const asset = assetOf(clip.asset);
+    const url = assetUrl(asset);
+    if (!asset || !url) continue;
+    const [lo, hi] = sourceBounds(clip);
+    planned.set(clip.id, { url, asset: asset.id, times: sourceTimes(clip, fps, range[0], range[1], lo, hi) });
   }
-  const input = await opened;
-  return input ? decoderReader(input, mb, times) : seekingReader(url, times);
+  const frames: ClipFrames[] = clips.filter(({ clip }) => planned.has(clip.id)).map(({ clip, range }) => {
+    const p = planned.get(clip.id)!;
+    return { clip: clip.id, asset: p.asset, from: range[0], to: range[1], times: p.times };
+  });
+  const plan = planDecoding(frames);
+  /** run -> indices of the frames handed over as decoded */
+  const raw = new Map<number, Set<number>>();
+  for (const c of frames) {
+    const place = plan.places.get(c.clip);
+    if (!place) continue;
+    for (let e = c.from; e < c.to; e++) {
+      if (asIs[e] !== c.clip) continue;
+      let set = raw.get(place.run);
+      if (!set) raw.set(place.run, (set = new Set()));
+      set.add(place.offset + e - c.from);
+    }
+  }
+  const pool = createDecodePool(plan.runs, MAX_SIDE, (run, index) => !!raw.get(run)?.has(index));
+  return {
+    async reader(clip) {
+      const p = planned.get(clip.id);
+      if (!p) return null;
+      const blob = blobFor(p.url);
+      const decodable = await pool.open(p.asset, blob ? { blob } : { url: new URL(p.url, location.href).href });
+      return decodable ? runReader(pool, plan, clip.id, p.times.length) : seekingReader(p.url, p.times);
+    },
+    close: () => pool.close(),
+  };
 }

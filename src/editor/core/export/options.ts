@@ -82,11 +82,27 @@ export function formatMB(bytes: number): string {
   return `${bytes > 104857600 ? Math.round(mb) : mb.toFixed(1)} MB`;
 }
 
-/** Frames [from, to) of a clip that reach into the picture, with the transition pad around it. */
+/** The first frame whose time e / fps is not before `time`, found with the same division the export uses. */
+function firstFrameFrom(time: number, fps: number): number {
+  let e = Math.max(0, Math.ceil(time * fps));
+  while (e > 0 && (e - 1) / fps >= time) e--;
+  while (e / fps < time) e++;
+  return e;
+}
+
+/** A transition's edges are times computed apart from the clip's: frames within this much of a padded edge count as inside it. */
+const PAD_SLACK = 0.000001;
+
+/**
+ * The frames [from, to) on which the compositor can draw the clip. Where the clip itself ends
+ * the range, it holds the frames e with start <= e / fps < start + dur compared exactly as the
+ * compositor compares them, so a clip whose stored edge is a rounding off a frame's time has its
+ * picture on exactly the frames it is drawn on. A transition's pad widens the range on its side.
+ */
 export function frameRange(start: number, dur: number, pad: readonly [number, number], fps: number, frames: number): [number, number] {
-  const from = Math.max(0, Math.ceil((start - pad[0]) * fps - 0.000001));
-  const to = Math.min(frames, Math.ceil((start + dur + pad[1]) * fps - 0.000001));
-  return [from, to];
+  const from = pad[0] > 0 ? Math.max(0, Math.ceil((start - pad[0]) * fps - PAD_SLACK)) : firstFrameFrom(start, fps);
+  const end = pad[1] > 0 ? Math.ceil((start + dur + pad[1]) * fps - PAD_SLACK) : firstFrameFrom(start + dur, fps);
+  return [from, Math.min(frames, end)];
 }
 
 /** The source time of every frame of the range, held within [lo, hi]. */

@@ -1,9 +1,11 @@
 // The frame-by-frame export: sound mixed and encoded beforehand, every frame drawn by the
-// compositor and encoded in turn, the bytes streamed into the file the user chose.
+// compositor from pictures decoded in workers (or, where it is one clip shown as it is, taken
+// as decoded), encoded by several encoders side by side, and the bytes streamed into the file
+// the user chose.
 import type { Clip } from '../types';
 import { yieldToPage } from '../utils';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference } from './encoder';
-import { NO_PICTURES, disposeInputs, openFrameReader, type DecoderCache, type ExportPicture, type FrameReader } from './frames';
+import { NO_PICTURES, startDecoding, type ExportDecoding, type ExportPicture, type FrameReader } from './frames';
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
 import { gpuAllowed, hostExporter, transitionPad, type HostExporter } from './host';
 import { mixAudio, sliceBuffer, soundingClips } from './mix';
@@ -11,6 +13,8 @@ import { playableClips } from '../playback/buffers';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, frameRange, progressLine, videoBitrate, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { movingReady } from '../render/moving';
+import { segmentEncoder, type SegmentEncoder } from './segments';
+import { passThroughFrames } from './passthrough';
 
 interface RunState {
   cancel: boolean;
@@ -34,6 +38,7 @@ const CODE_MEDIA_STEP_MS = 15;
 const IMAGE_WAIT_MS = 5000;
 /** The page gets a turn for its other work (progress, Cancel, the frame loop) this often, ms. */
 const TURN_MS = 50;
+const KEY_FRAME_SECONDS = 2;
 
 /** clip id -> the decoded picture of that clip for the frame being drawn */
 const exportFrames = new Map<string, ExportPicture>();
@@ -69,6 +74,11 @@ async function waitImages(): Promise<void> {
   const clips = playableClips().filter((c) => c.type === 'image' && !c.disabled);
   const imgs = clips.map((c) => imgFor(c.asset)).filter((img): img is HTMLImageElement => !!img);
   await Promise.all([...imgs.map(waitImage), movingReady(clips.map((c) => c.asset).filter((id): id is string => !!id))]);
+}
+
+/** A decoded frame that is the whole W × H picture as it is: opaque and of exactly that size. */
+function fillsPicture(picture: ExportPicture, w: number, h: number): picture is VideoFrame {
+  return picture instanceof VideoFrame && picture.displayWidth === w && picture.displayHeight === h && !!picture.format && !picture.format.includes('A');
 }
 
 function visibleVideoClips(): Clip[] {
@@ -150,8 +160,9 @@ export async function run(options: ExportOptions): Promise<void> {
   for (const id of Object.keys(media)) dropMedia(id);
   PreviewStills.release();
   const readers = new Map<string, FrameReader>();
-  const cache: DecoderCache = new Map();
+  let decoding: ExportDecoding | null = null;
   let output: { cancel(): Promise<void> } | null = null;
+  let encoding: SegmentEncoder | null = null;
   let ok = false;
   try {
     const mb = await loadMediabunny();
@@ -191,8 +202,11 @@ export async function run(options: ExportOptions): Promise<void> {
       target: new mb.StreamTarget(positionedStream((position, bytes) => ex.write(id, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
     });
     output = out;
-    const video = new mb.CanvasSource(frameCanvas, { codec: 'avc', bitrate: B, keyFrameInterval: 2, latencyMode: 'quality', hardwareAcceleration: pref });
+    const video = new mb.EncodedVideoPacketSource('avc');
     out.addVideoTrack(video, { frameRate: F });
+    // a key frame every 2 seconds, each beginning a segment of its own encoder
+    const segmentFrames = Math.max(1, Math.round(KEY_FRAME_SECONDS * F));
+    encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames, frames: N });
     const audio = mix && codec ? new mb.AudioBufferSource({ codec, bitrate: AUDIO_BITRATE }) : null;
     if (audio) out.addAudioTrack(audio);
     await out.start();
@@ -210,6 +224,9 @@ export async function run(options: ExportOptions): Promise<void> {
     }
 
     const clips = visibleVideoClips().map((clip) => ({ clip, range: frameRange(clip.start, clip.dur, transitionPad(clip), F, N) }));
+    const drawable = [...new Map([...Object.values(C), ...playableClips()].map((c) => [c.id, c])).values()];
+    const asIs = passThroughFrames(drawable, F, N, options.scale === 1 && W === P.settings.w && H === P.settings.h);
+    decoding = startDecoding(clips, F, asIs);
     await waitImages();
 
     let turnAt = performance.now() + TURN_MS;
@@ -221,7 +238,7 @@ export async function run(options: ExportOptions): Promise<void> {
         if (e >= from && e < to) {
           let reader = readers.get(clip.id);
           if (!reader) {
-            reader = (await openFrameReader(clip, F, e, to, mb, cache)) ?? NO_PICTURES;
+            reader = (await decoding.reader(clip)) ?? NO_PICTURES;
             readers.set(clip.id, reader);
           }
           const picture = await reader.next();
@@ -233,17 +250,22 @@ export async function run(options: ExportOptions): Promise<void> {
           exportFrames.delete(clip.id);
         }
       }
-      await waitCodeMedia(t);
-      globalThis.T = t;
-      globalThis.cx = frameCtx;
-      try {
-        renderFrame(t);
-      } catch (err) {
-        console.error('export frame render', err);
-      } finally {
-        globalThis.cx = previewCtx;
+      const through = asIs[e];
+      const decoded = through ? exportFrames.get(through) : null;
+      if (decoded && fillsPicture(decoded, W, H) && (await encoding.acceptsAsDecoded(decoded))) await encoding.add(decoded, e);
+      else {
+        await waitCodeMedia(t);
+        globalThis.T = t;
+        globalThis.cx = frameCtx;
+        try {
+          renderFrame(t);
+        } catch (err) {
+          console.error('export frame render', err);
+        } finally {
+          globalThis.cx = previewCtx;
+        }
+        await encoding.add(frameCanvas, e);
       }
-      await video.add(t, 1 / F);
       state.frame = e + 1;
       if (performance.now() >= turnAt) {
         await yieldToPage();
@@ -252,6 +274,7 @@ export async function run(options: ExportOptions): Promise<void> {
     }
     state.frame = N;
     setStatus('Finishing the file…');
+    await encoding.finish();
     await out.finalize();
     ok = true;
   } catch (e) {
@@ -262,10 +285,11 @@ export async function run(options: ExportOptions): Promise<void> {
     }
   } finally {
     clearInterval(ticker);
+    encoding?.close();
     for (const reader of readers.values()) reader.close();
     readers.clear();
     exportFrames.clear();
-    disposeInputs(cache);
+    decoding?.close();
     globalThis.exportJob = null;
     globalThis.PS = savedPS;
     resizeCanvas();

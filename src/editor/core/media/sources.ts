@@ -9,6 +9,11 @@ export function rememberBlob(url: string, blob: Blob): void {
   blobs.set(url, blob);
 }
 
+/** The file an object address of this page was made for, or undefined for any other address. */
+export function blobFor(url: string): Blob | undefined {
+  return blobs.get(url);
+}
+
 /** Drops a refused file's address together with its file. */
 export function forgetBlob(url: string): void {
   blobs.delete(url);
