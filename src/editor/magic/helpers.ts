@@ -37,3 +37,12 @@ export function messageOf(e: unknown): string {
   if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message;
   return String(e);
 }
+
+/** The transcription and caption language the Captions panel keeps; "si" when unset or unreadable. */
+export function captionLanguage(): string {
+  try {
+    return localStorage.getItem('flaxo_cap_lang') || 'si';
+  } catch {
+    return 'si';
+  }
+}

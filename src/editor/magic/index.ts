@@ -3,6 +3,7 @@
 import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
 import './graphics';
+import './smart';
 import './reel';
 import './apply';
 import './speech';

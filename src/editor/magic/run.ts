@@ -3,7 +3,7 @@
 // every step. One run at a time; every engine is found by name when its step is reached.
 import { elevenConnected } from './bridge';
 import { engine, required } from './engines';
-import { messageOf } from './helpers';
+import { captionLanguage, messageOf } from './helpers';
 import { logStep, redraw } from './log';
 import { addSounds } from './sounds';
 import { S } from './state';
@@ -13,14 +13,6 @@ import type { Applied, EditPlan, EditStyle, MagicOptions, MediaAnalysis, SpeechW
 export const CONFIRM_TEXT = 'Magic Edit will replace the clips on your current timeline.\nYour media stays, and you can undo with Ctrl+Z.\n\nContinue?';
 const TRANSITION_GAP = 3;
 const MIN_TRANSITION_CLIP = 0.8;
-
-function captionLanguage(): string {
-  try {
-    return localStorage.getItem('flaxo_cap_lang') || 'si';
-  } catch {
-    return 'si';
-  }
-}
 
 /** The options the plan is built with: reels and Smart Reels on a landscape project go vertical. */
 export function planOptions(styleId: string, opts: MagicOptions, w: number, h: number): MagicOptions {
