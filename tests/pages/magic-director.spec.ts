@@ -15,7 +15,7 @@ function words(sentences: [string, number, number][]) {
   });
 }
 
-// moments 0-3 of the short video, 4-8 of the long one
+// moments 0-2 of the short video (its last sentence is short and joins the one before), 3-7 of the long one
 const SHORT = words([
   ['Hello everyone, my name is Ana Silva, founder of X Labs.', 0.1, 2.2],
   ['This is the secret nobody tells you!', 2.9, 4.8],
@@ -38,7 +38,7 @@ const STORY: DoubleCompletion = {
     lowerThirds: [{ i: 0, name: NAME, role: 'Founder of X Labs' }],
     hooks: [{ i: 1 }, { i: 2 }, { i: 5 }],
     intro: 0,
-    picks: [3, 4, 6, 7, 8].map((i) => ({ i, weight: 70, role: 'context' })),
+    picks: [3, 4, 6, 7].map((i) => ({ i, weight: 70, role: 'context' })),
   },
 };
 
