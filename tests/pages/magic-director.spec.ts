@@ -179,3 +179,47 @@ test.describe('Video Director', () => {
     expect(made[0].duration).toBeGreaterThan(10);
   });
 });
+
+test.describe('Video Director music step', () => {
+  /** The editor with an 8 s song and a 20 s applied edit; the library's calls are recorded. */
+  async function withSong(page: Page, fail?: string): Promise<void> {
+    await openMagic(page);
+    await lay(page, [{ id: 'song', fx: 'music.wav', kind: 'audio', dur: 8 }]);
+    await page.waitForFunction(() => typeof window.Library?.forMagic === 'function');
+    await page.evaluate((fail) => {
+      const w = window as unknown as { __music: unknown[] };
+      w.__music = [];
+      Library.forMagic = (async (req: unknown) => {
+        w.__music.push(req);
+        throw new Error(fail ?? 'not expected');
+      }) as typeof Library.forMagic;
+    }, fail ?? null);
+  }
+
+  const step = (page: Page, plan: Record<string, unknown>) => page.evaluate(async (plan) => {
+    const full = { style: 'director', W: 1920, H: 1080, L: 20, shots: [], music: null, notes: [], ...plan };
+    await (Magic._t.VDmusic as (p: unknown, a: unknown) => Promise<void>)(full, { L: 20, clips: 0 });
+    const tiles = Object.values(C).filter((c) => c.name === 'Music (Video Director)').sort((a, b) => a.start - b.start)
+      .map((c) => ({ start: c.start, dur: c.dur, srcIn: c.srcIn, mg: c.mg, volume: c.audio.volume, fadeIn: c.audio.fadeIn, fadeOut: c.audio.fadeOut, keys: c.kf?.volume, track: P.tracks.find((t) => t.id === c.track)?.name }));
+    return { tiles, notes: full.notes, log: [...Magic.S.log], asked: (window as unknown as { __music: unknown[] }).__music.length };
+  }, plan);
+
+  test("the user's music is tiled back from the end without asking the library, ducked under speech", async ({ page }) => {
+    await withSong(page);
+    const got = await step(page, { _vdUserMusic: 'song', _vdMusicFrom: 3, speech: [[10, 12]], vd: { musicMood: '', duck: 14, solo: 46 } });
+    expect(got.asked).toBe(0);
+    expect(got.tiles.map((t) => [t.start, t.dur, t.srcIn, t.fadeIn, t.fadeOut])).toEqual([[3, 1, 7, 1.2, 0.05], [4, 8, 0, 0.05, 0.05], [12, 8, 0, 0.05, 0.4]]);
+    expect(got.tiles.every((t) => t.mg === 1 && t.volume === 46 && t.track === 'Music')).toBe(true);
+    expect(got.tiles[1].keys).toEqual([{ t: 0, v: 46 }, { t: 5.55, v: 46 }, { t: 5.9, v: 14 }, { t: 8, v: 14 }]);
+    expect(got.notes).toEqual(['Music: your music · starts after the hooks, rises between lines, dips under speech, and its real ending lands on the last frame']);
+  });
+
+  test('a failing library request logs the skip and lays no music', async ({ page }) => {
+    await withSong(page, 'x'.repeat(150));
+    const got = await step(page, { _vdMusicFrom: 3 });
+    expect(got.asked).toBe(1);
+    expect(got.tiles).toEqual([]);
+    expect(got.notes).toEqual([]);
+    expect(got.log.slice(-2)).toEqual(['Adding background music…', '⚠ Music skipped (' + 'x'.repeat(100) + ')']);
+  });
+});
