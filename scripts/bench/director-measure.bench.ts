@@ -11,7 +11,7 @@ const FILE = 'magic-click-10min.mp4';
 const SECONDS = 600;
 const SHOTS = 120;
 
-export default async function directorBench(): Promise<BenchRow[]> {
+export default async function directorMeasureBench(): Promise<BenchRow[]> {
   if (!existsSync(join(FIXTURES, FILE))) {
     const r = spawnSync(process.execPath, ['scripts/make-fixtures.mjs'], { stdio: 'inherit' });
     if (r.status !== 0) throw new Error('The fixtures could not be made.');
