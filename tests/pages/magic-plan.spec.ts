@@ -1,6 +1,6 @@
 // The local edit plan inside a real run: the page's analysis of fixture media goes through the
 // installed planner, and the plan that reaches the timeline step is the planner's own (with the
-// default reel layer for the reel style).
+// default reel layer for the reel style, reworked by Smart Reel for the social style).
 import { expect, test } from '@playwright/test';
 import { lay, openMagic } from './magic-support';
 
@@ -40,9 +40,11 @@ test('every style plans the analysed media and reaches the timeline step with th
       } finally {
         t.autopilot = planner;
       }
-      // the reel style lays its default reel layer over the plan before applying it
-      const replan = (args: Parameters<typeof planner>) => (style === 'reel' ? t.reelExtras!(planner(...args)) : planner(...args));
-      return { log: [...Magic.S.log], applied, again: call ? json(replan(call)) : null, analysed: call ? (call as unknown[])[0] : null };
+      const log = [...Magic.S.log];
+      // the reel style lays its default reel layer over the plan before applying it; Smart Reel reworks it
+      const replan = async (args: Parameters<typeof planner>) =>
+        style === 'reel' ? t.reelExtras!(planner(...args)) : style === 'social' ? t.SR!(args[0], planner(...args), args[2]) : planner(...args);
+      return { log, applied, again: call ? json(await replan(call)) : null, analysed: call ? (call as unknown[])[0] : null };
     }, style);
     expect(out.log.at(-1), style + ': ' + out.log.join(' | ')).toMatch(/^✓ Done: \d+ clips/);
     expect(out.applied, style).toEqual(out.again);

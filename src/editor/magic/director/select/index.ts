@@ -7,7 +7,7 @@ import { engine } from '../../engines';
 import { captionLanguage } from '../../helpers';
 import { logStep } from '../../log';
 import { S } from '../../state';
-import type { Complete, DirectorState, SelectDeps } from './types';
+import type { Complete, SelectDeps } from './types';
 
 export { selectStory, NO_MOMENTS, NO_VIDEO, type StorySelection } from './run';
 export { VDhk, VDsnip, VDhooksLocal, hookSnippets } from './hooks';
@@ -15,6 +15,7 @@ export { VDcap, VDintroLocal } from './intro';
 export { VDkw, VDscore, VDlocal, VDfit, storyTarget, storyPicks } from './story';
 export { VDpick, VIBES, LOOKS } from './pick';
 export { clipOrder, targetSeconds } from './moments';
+export { groupTest, keywordText, type KeywordGroup } from './keywords';
 export type { DirectorAnswers, HookSnippet, LowerThirdPick, Moment, SelectDeps, SourceRange, TimedWord, WordsByClip } from './types';
 
 const complete: Complete = (request) => {
@@ -26,7 +27,7 @@ const complete: Complete = (request) => {
 /** The page services of the selection, looked up at the moment of the call. */
 export function selectDeps(): SelectDeps {
   return {
-    state: S as DirectorState,
+    state: S,
     log: logStep,
     elevenConnected,
     lang: captionLanguage,
