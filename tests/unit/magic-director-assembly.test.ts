@@ -81,15 +81,23 @@ describe('words and speech on the timeline', () => {
 
 describe('vibe and look', () => {
   test('the tables hold every vibe and look with their levels and grades', () => {
-    expect(Object.keys(VDV)).toEqual(['sports', 'energetic', 'celebration', 'spiritual', 'calm', 'emotional', 'drama', 'business', 'teaching', 'travel', 'news', 'tension', 'inspiring', 'documentary']);
-    expect(Object.fromEntries(Object.entries(VDV).map(([k, v]) => [k, [v.look, v.duck, v.solo]]))).toEqual({
-      sports: ['punch', 20, 62], energetic: ['punch', 20, 60], celebration: ['vivid', 18, 58], spiritual: ['warmsoft', 12, 40],
-      calm: ['warmsoft', 12, 42], emotional: ['drama', 14, 48], drama: ['drama', 15, 50], business: ['clean', 15, 48],
-      teaching: ['clean', 12, 40], travel: ['vivid', 16, 52], news: ['cool', 12, 40], tension: ['cool', 14, 46],
-      inspiring: ['film', 15, 50], documentary: ['film', 14, 46],
+    expect(VDV).toEqual({
+      sports: { m: 'energetic sports anthem, driving drums, powerful, motivational, intense, stadium energy', look: 'punch', duck: 20, solo: 62 },
+      energetic: { m: 'energetic upbeat driving modern beat, powerful, motivational', look: 'punch', duck: 20, solo: 60 },
+      celebration: { m: 'festive upbeat happy celebration, bright, joyful, uplifting', look: 'vivid', duck: 18, solo: 58 },
+      spiritual: { m: 'calm peaceful spiritual ambient, soft pads, gentle piano, meditative, serene', look: 'warmsoft', duck: 12, solo: 40 },
+      calm: { m: 'calm gentle soft piano ambient, peaceful, relaxed', look: 'warmsoft', duck: 12, solo: 42 },
+      emotional: { m: 'emotional cinematic strings and piano, heartfelt, moving', look: 'drama', duck: 14, solo: 48 },
+      drama: { m: 'dramatic cinematic orchestral, tension and build', look: 'drama', duck: 15, solo: 50 },
+      business: { m: 'modern corporate inspiring, clean, confident, light beat, premium', look: 'clean', duck: 15, solo: 48 },
+      teaching: { m: 'light positive background, soft beat, friendly, unobtrusive', look: 'clean', duck: 12, solo: 40 },
+      travel: { m: 'uplifting bright travel, acoustic, happy, adventurous', look: 'vivid', duck: 16, solo: 52 },
+      news: { m: 'serious documentary news underscore, steady pulse, neutral', look: 'cool', duck: 12, solo: 40 },
+      tension: { m: 'dark suspense cinematic tension, mysterious', look: 'cool', duck: 14, solo: 46 },
+      inspiring: { m: 'inspiring cinematic documentary, piano and strings, hopeful build', look: 'film', duck: 15, solo: 50 },
+      documentary: { m: 'cinematic documentary underscore, atmospheric, piano and soft strings', look: 'film', duck: 14, solo: 46 },
     });
-    expect(VDV.calm.m).toBe('calm gentle soft piano ambient, peaceful, relaxed');
-    expect(VDV.sports.m).toBe('energetic sports anthem, driving drums, powerful, motivational, intense, stadium energy');
+    expect(Object.keys(VDV)).toEqual(['sports', 'energetic', 'celebration', 'spiritual', 'calm', 'emotional', 'drama', 'business', 'teaching', 'travel', 'news', 'tension', 'inspiring', 'documentary']);
     expect(VDLOOK).toEqual({
       film: { name: 'Cinematic film', contrast: 108, saturate: 98, brightness: 100, grade: { blacks: -4, shadows: -3, highs: 3, whites: -3, sR: -8, sG: 2, sB: 12, hR: 10, hG: 4, hB: -8 } },
       punch: { name: 'Sports punch', contrast: 114, saturate: 116, brightness: 101, grade: { blacks: -6, shadows: -2, mids: 2, highs: 4, sR: -10, sB: 14, hR: 12, hB: -10 } },
