@@ -17,7 +17,7 @@ const SECONDS = 600;
  * media: linked into the built pages for the run (page routes would carry every range
  * through the test driver and swell the browser, and the page's policy allows no other origin).
  */
-function linkIntoPages(names: string[]): { url: (name: string) => string; unlink: () => void } {
+export function linkIntoPages(names: string[]): { url: (name: string) => string; unlink: () => void } {
   const dir = join(process.env.FLAXO_PAGES_OUT ?? 'dist/pages', 'bench-media');
   mkdirSync(dir, { recursive: true });
   for (const name of names) {

@@ -1,6 +1,7 @@
 // The local edit plan inside a real run: the page's analysis of fixture media goes through the
 // installed planner, and the plan that reaches the timeline step is the planner's own (with the
-// default reel layer for the reel style, reworked by Smart Reel for the social style).
+// default reel layer for the reel style, reworked by Smart Reel for the social style and by
+// Video Director for the director style).
 import { expect, test } from '@playwright/test';
 import { lay, openMagic } from './magic-support';
 
@@ -41,19 +42,22 @@ test('every style plans the analysed media and reaches the timeline step with th
         t.autopilot = planner;
       }
       const log = [...Magic.S.log];
-      // the reel style lays its default reel layer over the plan before applying it; Smart Reel reworks it
+      // the reel style lays its default reel layer over the plan before applying it; Smart Reel and Video Director rework it
       const replan = async (args: Parameters<typeof planner>) =>
-        style === 'reel' ? t.reelExtras!(planner(...args)) : style === 'social' ? t.SR!(args[0], planner(...args), args[2]) : planner(...args);
+        style === 'reel' ? t.reelExtras!(planner(...args))
+          : style === 'social' ? t.SR!(args[0], planner(...args), args[2])
+            : style === 'director' ? t.VD!(args[0], planner(...args), args[2]) : planner(...args);
       return { log, applied, again: call ? json(await replan(call)) : null, analysed: call ? (call as unknown[])[0] : null };
     }, style);
     expect(out.log.at(-1), style + ': ' + out.log.join(' | ')).toMatch(/^✓ Done: \d+ clips/);
     expect(out.applied, style).toEqual(out.again);
-    const plan = out.applied as { style: string; shots: { asset: string }[]; titles: { intro: string }; music: { asset: string } | null };
-    expect(plan.music?.asset, style).toBe('m');
+    const plan = out.applied as { style: string; shots: { asset: string }[]; titles: { intro: string }; music: { asset: string } | null; _vdUserMusic?: string };
+    // the director hands the user's music to its own music step, and titles only with the panel's title
+    expect(style === 'director' ? plan._vdUserMusic : plan.music?.asset, style).toBe('m');
     expect(plan.style).toBe(style);
     expect(plan.shots.length).toBeGreaterThan(0);
     expect(plan.shots.every((s) => s.asset === 'v')).toBe(true);
-    expect(plan.titles.intro).toBe('Launch <b>"day"</b>');
+    expect(plan.titles.intro, style).toBe(style === 'director' ? '' : 'Launch <b>"day"</b>');
     expect((out.analysed as { videos: unknown[] }).videos).toHaveLength(1);
   }
 });

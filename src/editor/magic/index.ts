@@ -4,6 +4,7 @@ import { audioRole, footageWindow } from './analysis/roles';
 import { engines } from './engines';
 import './graphics';
 import './smart';
+import './director';
 import './reel';
 import './apply';
 import './speech';

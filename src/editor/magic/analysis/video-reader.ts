@@ -6,8 +6,15 @@ import { sampleInto, type Rotation } from '../../core/media/framepix';
 import { loaded, once } from '../../core/media/probe';
 import { openInput } from '../../core/media/sources';
 
-const LOAD_MS = 15000;
-const SEEK_MS = 1200;
+/** How long the media element fallback waits, and whether a wait that runs out loses the picture. */
+export interface ElementWaits {
+  load: number;
+  seek: number;
+  /** a load past its wait fails the source, a seek past its wait gives no picture */
+  strict: boolean;
+}
+
+const ANALYSIS_WAITS: ElementWaits = { load: 15000, seek: 1200, strict: false };
 
 /** A picture of the given size, or null for a frame that cannot be drawn. */
 export type Picture = ImageData | null;
@@ -76,7 +83,7 @@ async function rangeSource(url: string): Promise<FrameSource | null> {
   }
 }
 
-async function elementSource(url: string, name: string): Promise<FrameSource> {
+async function elementSource(url: string, name: string, waits: ElementWaits): Promise<FrameSource> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -87,10 +94,10 @@ async function elementSource(url: string, name: string): Promise<FrameSource> {
     video.load();
   };
   try {
-    await loaded(video, 'loadeddata', LOAD_MS);
+    await loaded(video, 'loadeddata', waits.load);
   } catch (e) {
-    // after the wait it goes on with what it has; a load error is the end
-    if (e instanceof Error && e.message === 'load error') {
+    // after the wait it goes on with what it has, unless told not to; a load error is the end
+    if (waits.strict || (e instanceof Error && e.message === 'load error')) {
       release();
       throw new Error('Cannot read ' + name);
     }
@@ -110,7 +117,11 @@ async function elementSource(url: string, name: string): Promise<FrameSource> {
       canvas.height = h;
       for (const t of times) {
         video.currentTime = t;
-        await once(video, 'seeked', SEEK_MS).catch(() => undefined);
+        const seeked = await once(video, 'seeked', waits.seek).then(() => true, () => false);
+        if (!seeked && waits.strict) {
+          yield null;
+          continue;
+        }
         try {
           ctx.drawImage(video, 0, 0, w, h);
           yield ctx.getImageData(0, 0, w, h);
@@ -124,8 +135,8 @@ async function elementSource(url: string, name: string): Promise<FrameSource> {
 }
 
 /** A frame source for the video; throws "Cannot read " + name when neither way loads it. */
-export async function openFrames(url: string, name: string): Promise<FrameSource> {
-  return (await rangeSource(url)) ?? elementSource(url, name);
+export async function openFrames(url: string, name: string, waits: ElementWaits = ANALYSIS_WAITS): Promise<FrameSource> {
+  return (await rangeSource(url)) ?? elementSource(url, name, waits);
 }
 
 /** A JPEG data address (quality 0.7) of a picture. */
