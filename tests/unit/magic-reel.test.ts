@@ -172,7 +172,7 @@ describe('mergeReel', () => {
       expect(kept.map((g) => [g.at, g.kind])).toEqual([[0, 'mgRings'], [3, 'quote'], [4.8, 'iconlabel'], [6.6, 'iconlabel'], [8.4, 'iconlabel'], [10.2, 'iconlabel']]);
     });
 
-    it('keeps 3.0 and 4.3 s and drops 3.9 s; the spec is the entry’s drawing fields, never its code', () => {
+    it('keeps 3.0 and 4.3 s and drops 3.9 s; a graphic keeps the entry’s drawing fields, never its code', () => {
       const p = plan([[0, 3], [3, 0.9], [3.9, 0.4], [4.3, 3]]);
       const g = mergeReel(p, { graphics: [{ shot: 1, kind: 'bigstat', value: '90%', label: 'reach' }, { shot: 2, kind: 'list' }, { shot: 3, kind: 'bigstat', value: '3x', code: 'window.__x = 1', label: { html: 1 } }] }).reel!.graphics!;
       expect(g).toEqual([

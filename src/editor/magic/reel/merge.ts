@@ -41,7 +41,7 @@ function transitionsOf(list: unknown[], starts: readonly number[]): ReelTransiti
   });
 }
 
-/** A bounded copy of a spec value: text cut, numbers finite, lists short and flat. */
+/** A bounded copy of a graphic's field value: text cut, numbers finite, lists short and flat. */
 function specValue(v: unknown): unknown {
   if (typeof v === 'string') return v.slice(0, LIMITS.specText);
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
