@@ -141,7 +141,7 @@ test('V, Delete and Ctrl+X typed into an inspector field do nothing to the clips
   expect(await page.evaluate(() => [Object.keys(C).length, C.v1.disabled ?? false, C.t1.disabled ?? false, ClipFX.MS.size])).toEqual([5, false, false, 2]);
 });
 
-test('a menu opened near the right and bottom edges stays 8 px inside the window; a press outside closes it', async ({ page }) => {
+test('a menu opened near the right and bottom edges stays 8 px inside the window; a press outside or Escape closes it', async ({ page }) => {
   await page.evaluate(() => select('t1'));
   await page.evaluate(() => ClipFX.menu(1435, 895, [C.t1]));
   const box = (await page.locator('#cfMenu').boundingBox())!;
@@ -149,9 +149,17 @@ test('a menu opened near the right and bottom edges stays 8 px inside the window
   await page.evaluate(() => ClipFX.menu(-50, -50, [C.t1]));
   const top = (await page.locator('#cfMenu').boundingBox())!;
   expect([top.x, top.y]).toEqual([8, 8]);
-  await page.clock.runFor(5);
+  // no timer runs between opening and the press: the watch is there from the start
   await page.mouse.click(700, 450);
   await expect(page.locator('#cfMenu')).toHaveCount(0);
+  // Escape closes the menu only; the selection stays
+  await page.evaluate(() => {
+    select('t1');
+    ClipFX.menu(300, 300, [C.t1]);
+  });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#cfMenu')).toHaveCount(0);
+  expect(await page.evaluate(() => sel)).toBe('t1');
 });
 
 test('right-click on the preview opens the menu for the selected clip; a hostile clip name stays text', async ({ page }) => {

@@ -72,11 +72,14 @@ function rowsFor(list: Clip[]): Row[] {
 }
 
 let closeWatch: ((e: PointerEvent) => void) | null = null;
+let escapeWatch: ((e: KeyboardEvent) => void) | null = null;
 
 export function closeMenu(): void {
   document.getElementById('cfMenu')?.remove();
   if (closeWatch) document.removeEventListener('pointerdown', closeWatch, true);
+  if (escapeWatch) document.removeEventListener('keydown', escapeWatch, true);
   closeWatch = null;
+  escapeWatch = null;
 }
 
 function entryButton(entry: Entry): HTMLElement {
@@ -108,13 +111,18 @@ export function menu(x: number, y: number, list: Clip[]): void {
   const r = box.getBoundingClientRect();
   box.style.left = `${Math.max(EDGE, Math.min(x, window.innerWidth - r.width - EDGE))}px`;
   box.style.top = `${Math.max(EDGE, Math.min(y, window.innerHeight - r.height - EDGE))}px`;
-  const watch = (e: PointerEvent): void => {
+  // Watched at once: the press that opened the menu has already been dispatched, and input can
+  // be handled before a timer would run, so a later press must never slip past the watch.
+  closeWatch = (e: PointerEvent): void => {
     if (e.target instanceof Node && box.contains(e.target)) return;
     closeMenu();
   };
-  setTimeout(() => {
-    if (!box.isConnected) return;
-    closeWatch = watch;
-    document.addEventListener('pointerdown', watch, true);
-  }, 0);
+  escapeWatch = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape') return;
+    e.preventDefault();
+    e.stopPropagation();
+    closeMenu();
+  };
+  document.addEventListener('pointerdown', closeWatch, true);
+  document.addEventListener('keydown', escapeWatch, true);
 }
