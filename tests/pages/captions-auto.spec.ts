@@ -4,10 +4,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startClaudeStub, type ClaudeStub } from '../stubs/claude.ts';
-import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
+import type { ClaudeStub } from '../stubs/claude.ts';
+import type { ElevenStub } from '../stubs/eleven.ts';
 import type { StubFile } from '../stubs/http.ts';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import type { TestHost } from '../support/host.ts';
+import { startVendorHost, type VendorHost } from '../support/vendor-host.ts';
 import { FIXTURES, routeMedia } from '../support/media-route.ts';
 import { openEditor as openLocal } from './render-setup';
 
@@ -45,19 +46,12 @@ const generate = (page: Page, form: Record<string, unknown> = {}) =>
   }, form);
 const uploads = () => eleven.requests.filter((r) => `${r.method} ${r.path}` === STT);
 
+let vendors: VendorHost;
 test.beforeEach(async () => {
-  eleven = await startElevenStub({ keys: { [ELEVEN_KEY]: [] } });
-  claude = await startClaudeStub({ keys: [CLAUDE_KEY] });
-  t = await startTestHost({ env: { FLAXO_ELEVEN_URL: eleven.url, FLAXO_CLAUDE_URL: claude.url } });
-  await t.bridge().flaxo.eleven!.setKey!(ELEVEN_KEY);
-  await t.bridge().flaxo.settings!.setKey!(CLAUDE_KEY);
-  pid = (await t.bridge().flaxo.projects!.create!({ name: 'Talk', w: 1080, h: 1920, fps: 30, bg: '#000000' })) as string;
+  vendors = await startVendorHost({ eleven: ELEVEN_KEY, claude: CLAUDE_KEY }, { name: 'Talk', w: 1080, h: 1920 });
+  ({ t, eleven, claude, pid } = vendors);
 });
-test.afterEach(async () => {
-  await t.close();
-  await eleven.close();
-  await claude.close();
-});
+test.afterEach(() => vendors.close());
 
 test('one upload of the mix; phrase clips on a new "Captions" track at the top, stored, and one Ctrl+Z takes them away', async ({ page }) => {
   await openWithVoice(page);

@@ -2,10 +2,11 @@
 // temporary HOME: the edit plan's request and reply with the Claude stub, and the WAV parts of
 // a footage window with the ElevenLabs stub.
 import { expect, test, type Page } from '@playwright/test';
-import { startClaudeStub, type ClaudeStub, type ScriptedReply } from '../stubs/claude.ts';
-import { startElevenStub, type ElevenStub } from '../stubs/eleven.ts';
+import type { ClaudeStub, ScriptedReply } from '../stubs/claude.ts';
+import type { ElevenStub } from '../stubs/eleven.ts';
 import type { StubFile } from '../stubs/http.ts';
-import { startTestHost, type TestHost } from '../support/host.ts';
+import type { TestHost } from '../support/host.ts';
+import { startVendorHost, type VendorHost } from '../support/vendor-host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import { readPicture } from '../support/picture-read.ts';
 
@@ -18,19 +19,12 @@ let eleven: ElevenStub;
 let claude: ClaudeStub;
 let pid: string;
 
+let vendors: VendorHost;
 test.beforeEach(async () => {
-  eleven = await startElevenStub({ keys: { [ELEVEN_KEY]: [] } });
-  claude = await startClaudeStub({ keys: [CLAUDE_KEY] });
-  t = await startTestHost({ env: { FLAXO_ELEVEN_URL: eleven.url, FLAXO_CLAUDE_URL: claude.url } });
-  await t.bridge().flaxo.eleven!.setKey!(ELEVEN_KEY);
-  await t.bridge().flaxo.settings!.setKey!(CLAUDE_KEY);
-  pid = (await t.bridge().flaxo.projects!.create!({ name: 'Launch', w: 1920, h: 1080, fps: 30, bg: '#000000' })) as string;
+  vendors = await startVendorHost({ eleven: ELEVEN_KEY, claude: CLAUDE_KEY }, { name: 'Launch', w: 1920, h: 1080 });
+  ({ t, eleven, claude, pid } = vendors);
 });
-test.afterEach(async () => {
-  await t.close();
-  await eleven.close();
-  await claude.close();
-});
+test.afterEach(() => vendors.close());
 
 async function openEditor(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1440, height: 900 });
