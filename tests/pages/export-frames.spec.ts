@@ -1,8 +1,13 @@
 // Frame exactness: a source with its frame number burnt in as eight 40 px columns (white = 1,
 // least significant bit on the left) exports so that every frame of the file shows the source
 // frame the timeline names, through the decoder and through the seeking video element.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import type { TestHost } from '../support/host.ts';
+import { FIXTURES, routeMedia } from '../support/media-route.ts';
 import { allFramePixels, framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
 
 let host: TestHost;
@@ -160,4 +165,26 @@ test('300 clips of 0.1 s cutting between two sources export frame-exact, every p
   const wrong = frames.map((gray, n) => [n, counterOf(gray), expected(n)]).filter(([, got, want]) => got !== want);
   expect(wrong).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __fromVideo: number }).__fromVideo)).toBe(0);
+});
+
+test('a source stored turned exports upright: a quarter turn shows the landscape source tall and pillarboxed', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'flaxo-turned-'));
+  const turned = join(dir, 'turned.mp4');
+  const made = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(FIXTURES, 'counter.mp4'), '-c', 'copy', '-metadata:s:v:0', 'rotate=90', turned]);
+  expect(made.status).toBe(0);
+  host = await openExportEditor(page);
+  await routeMedia(page, { from: { 'turned.mp4': turned } });
+  // source frame 63 lights the six left columns (x < 240) and leaves the two right ones dark
+  await loadExportProject(page, {
+    tracks: [{ id: 'tr_main' }],
+    assets: { turned: 'turned.mp4' },
+    clips: [{ id: 'v1', type: 'video', track: 'tr_main', asset: 'turned', start: 0, dur: 0.2, srcIn: 63 / 30 }],
+  });
+  const gray = framePixels(await runExport(page, host, { name: 'turned' }), 0, W, H);
+  const at = (x: number, y: number) => gray[y * W + x];
+  // turned, the 180 × 320 picture fits 101 px wide in the middle, its dark columns on top as
+  // ffmpeg shows the file (unturned, the lit columns would fill the left of the frame)
+  const dark = [[20, 90], [60, 150], [300, 90], [W / 2, 20]].map(([x, y]) => at(x, y));
+  const lit = [[W / 2, 60], [W / 2, 170], [130, 120]].map(([x, y]) => at(x, y));
+  expect({ dark: dark.every((v) => v < 40), lit: lit.every((v) => v > 200) }).toEqual({ dark: true, lit: true });
 });
