@@ -2,7 +2,7 @@
 // least significant bit on the left) exports so that every frame of the file shows the source
 // frame the timeline names, through the decoder and through the seeking video element.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
@@ -11,8 +11,11 @@ import { FIXTURES, routeMedia } from '../support/media-route.ts';
 import { allFramePixels, framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
 
 let host: TestHost;
+let scratch: string | null = null;
 test.afterEach(async () => {
   await host?.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  scratch = null;
 });
 
 const W = 320;
@@ -168,8 +171,8 @@ test('300 clips of 0.1 s cutting between two sources export frame-exact, every p
 });
 
 test('a source stored turned exports upright: a quarter turn shows the landscape source tall and pillarboxed', async ({ page }) => {
-  const dir = mkdtempSync(join(tmpdir(), 'flaxo-turned-'));
-  const turned = join(dir, 'turned.mp4');
+  scratch = mkdtempSync(join(tmpdir(), 'flaxo-turned-'));
+  const turned = join(scratch, 'turned.mp4');
   const made = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(FIXTURES, 'counter.mp4'), '-c', 'copy', '-metadata:s:v:0', 'rotate=90', turned]);
   expect(made.status).toBe(0);
   host = await openExportEditor(page);
