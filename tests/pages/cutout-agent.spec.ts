@@ -1,6 +1,6 @@
 // The cut-out from outside the panel: Claude's cutout tool on the shell page running the real
 // `Cutout.analyse` with a stand-in runner, and the two ways into the Cutout tab.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { startTestHost, type TestHost } from '../support/host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import { openProjectInShell } from '../support/shell-page.ts';
@@ -15,12 +15,11 @@ test.afterEach(async () => {
   t = null;
 });
 
-test('the cutout tool analyses through the real Cutout.analyse and the clip draws cut out', async ({ page }) => {
-  t = await startTestHost();
-  const pid = (await t.bridge().flaxo.projects!.create!({ name: 'Disc', w: 320, h: 180, fps: 30, bg: '#0000ff' })) as string;
-  await fakeRunner(page, 'grey');
+/** The shell page with a new blue project whose main track holds disc.mp4 as clip c1, stored. */
+async function openDiscProject(page: Page, host: TestHost): Promise<Frame> {
+  const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Disc', w: 320, h: 180, fps: 30, bg: '#0000ff' })) as string;
   await routeMedia(page);
-  const ed = await openProjectInShell(page, t, pid);
+  const ed = await openProjectInShell(page, host, pid);
   await ed.evaluate(async () => {
     const f = new File([await (await fetch('/fx/disc.mp4')).blob()], 'disc.mp4', { type: 'video/mp4' });
     let id = '';
@@ -28,6 +27,13 @@ test('the cutout tool analyses through the real Cutout.analyse and the clip draw
     mutate(() => placeClip(normClip(baseClip('video', { id: 'c1', asset: id, dur: 2, fit: 'fill' } as never)), { at: 0, preferMain: true }));
     await flushSync();
   });
+  return ed;
+}
+
+test('the cutout tool analyses through the real Cutout.analyse and the clip draws cut out', async ({ page }) => {
+  t = await startTestHost();
+  await fakeRunner(page, 'grey');
+  const ed = await openDiscProject(page, t);
   const answer = await exec(page, 'cutout', { clip_id: 'c1', quality: 'fast' });
   if (!answer.ok) throw new Error(answer.message);
   const done = '✓ Background removed (30 frames analysed).';
@@ -47,17 +53,8 @@ test('the cutout tool analyses through the real Cutout.analyse and the clip draw
 
 test('the cutout tool with quality "hq" runs the high-quality engine on the test model, then finds the mask good enough', async ({ page }) => {
   t = await hostWithModel('matte');
-  const pid = (await t.bridge().flaxo.projects!.create!({ name: 'Disc', w: 320, h: 180, fps: 30, bg: '#0000ff' })) as string;
   await fakeRunner(page, 'grey', null);
-  await routeMedia(page);
-  const ed = await openProjectInShell(page, t, pid);
-  await ed.evaluate(async () => {
-    const f = new File([await (await fetch('/fx/disc.mp4')).blob()], 'disc.mp4', { type: 'video/mp4' });
-    let id = '';
-    await importFiles([f], (a) => (id = a.id));
-    mutate(() => placeClip(normClip(baseClip('video', { id: 'c1', asset: id, dur: 2, fit: 'fill' } as never)), { at: 0, preferMain: true }));
-    await flushSync();
-  });
+  const ed = await openDiscProject(page, t);
   const first = await exec(page, 'cutout', { clip_id: 'c1', quality: 'hq' });
   if (!first.ok) throw new Error(first.message);
   const done = '✓ Person cut out in high quality (20 frames, CPU).';

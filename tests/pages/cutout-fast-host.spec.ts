@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/host.ts';
 import { routeMedia } from '../support/media-route.ts';
 import { fakeRunner } from './cutout-fast-support.ts';
+import { discOnHost } from './cutout-hq-support.ts';
 import { filesUnder } from '../support/files-under.ts';
 
 let t: TestHost | null = null;
@@ -37,24 +38,12 @@ async function discPixels(page: Page): Promise<number[][]> {
 
 test('the matte is saved as "<stem>.cutout.bin" of n·w·h bytes with a bare entry, and a reload draws the clip cut out', async ({ page, browser }) => {
   t = await startTestHost();
-  const pid = (await t.bridge().flaxo.projects!.create!({ name: 'Disc', w: 320, h: 180, fps: 30, bg: '#0000ff' })) as string;
-  await openProject(page, t, pid);
   const uploads: string[] = [];
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (r.method() === 'POST' && u.pathname.startsWith('/media/')) uploads.push(u.searchParams.get('name') ?? '');
   });
-  const asset = await page.evaluate(async () => {
-    const f = new File([await (await fetch('/fx/disc.mp4')).blob()], 'moving.disc.mp4', { type: 'video/mp4' });
-    let id = '';
-    await importFiles([f], (a) => (id = a.id));
-    mutate(() => {
-      const clip = normClip(baseClip('video', { id: 'c1', asset: id, dur: 2, fit: 'fill', cutout: { on: true, soft: 0 } } as never));
-      placeClip(clip, { at: 0, preferMain: true });
-    });
-    select('c1');
-    return id;
-  });
+  const { pid, asset } = await discOnHost(page, t, openProject);
   await page.click('#ltabs [data-lt="cut"]');
   await page.click('#coRun');
   await expect(page.locator('#coMsg')).toHaveText('✓ Background removed (30 frames analysed).', { timeout: 30000 });

@@ -28,10 +28,17 @@ export async function openProject(page: Page, host: TestHost, pid: string): Prom
   await page.waitForFunction(() => typeof Cutout === 'object' && typeof CutoutHQ === 'object');
 }
 
-/** A new project with the disc video as clip "c1", selected; answers the project and asset ids. */
-export async function discOnHost(page: Page, host: TestHost): Promise<{ pid: string; asset: string }> {
+/**
+ * A new project with the disc video as clip "c1", selected, opened by `open`; answers the
+ * project and asset ids.
+ */
+export async function discOnHost(
+  page: Page,
+  host: TestHost,
+  open: (page: Page, host: TestHost, pid: string) => Promise<void> = openProject,
+): Promise<{ pid: string; asset: string }> {
   const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Disc', w: 320, h: 180, fps: 30, bg: '#0000ff' })) as string;
-  await openProject(page, host, pid);
+  await open(page, host, pid);
   const asset = await page.evaluate(async () => {
     const f = new File([await (await fetch('/fx/disc.mp4')).blob()], 'moving.disc.mp4', { type: 'video/mp4' });
     let id = '';

@@ -18,6 +18,15 @@ import { FIXTURES } from '../support/media-route.ts';
 const ROOT = resolve(import.meta.dirname, '../..');
 const tempRoot = tempDirs('flaxo-store-');
 
+/** A bridge to a host running in a child process, as a page of it would open one. */
+function bridgeTo(child: { port: number; cookie: string }, ops: string[]) {
+  const origin = `http://127.0.0.1:${child.port}`;
+  return createBridge({
+    ops,
+    connect: () => new WebSocket(`ws://127.0.0.1:${child.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: child.cookie, Origin: origin } }) as unknown as BridgeSocket,
+  });
+}
+
 /** Runs the crash child until it pauses at a rename (then kills it) or finishes; answers which. */
 async function runChild(args: string[]): Promise<'killed' | 'done'> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'tests/unit/store-crash-child.ts'), ...args], {
@@ -185,11 +194,7 @@ describe('a write that does not finish', () => {
     const slow = join(tempRoot(), 'ffmpeg');
     writeFileSync(slow, '#!/bin/sh\nexec ffmpeg -readrate 0.1 "$@"\n', { mode: 0o755 });
     const child = await startChildHost(home, undefined, { FLAXO_FFMPEG: slow });
-    const origin = `http://127.0.0.1:${child.port}`;
-    const b = createBridge({
-      ops: ['projects.create', 'assets.addBytes', 'assets.convert'],
-      connect: () => new WebSocket(`ws://127.0.0.1:${child.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: child.cookie, Origin: origin } }) as unknown as BridgeSocket,
-    });
+    const b = bridgeTo(child, ['projects.create', 'assets.addBytes', 'assets.convert']);
     const pid = (await b.flaxo.projects!.create!({ name: 'Crash', w: 320, h: 180, fps: 30, bg: '#000000' })) as string;
     const stored = (await b.flaxo.assets!.addBytes!(pid, 'clip.mp4', new Uint8Array(readFileSync(join(FIXTURES, 'kind-hevc.mp4'))))) as { id: string };
     void b.flaxo.assets!.convert!(pid, stored.id).catch(() => {});
@@ -201,13 +206,8 @@ describe('a write that does not finish', () => {
     b.close();
     const again = await startTestHost({ home });
     try {
-      const reopened = createBridge({
-        ops: ['assets.convert'],
-        connect: () => new WebSocket(`ws://127.0.0.1:${again.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: again.cookie, Origin: `http://127.0.0.1:${again.port}` } }) as unknown as BridgeSocket,
-      });
       // any first use of the project sweeps what the killed host was writing
-      await expect(reopened.flaxo.assets!.convert!(pid, 'm_0000000000000000.mp4')).rejects.toMatchObject({ code: 'not_found' });
-      reopened.close();
+      await expect(again.bridge().flaxo.assets!.convert!(pid, 'm_0000000000000000.mp4')).rejects.toMatchObject({ code: 'not_found' });
       expect(readdirSync(media)).toEqual([stored.id]);
     } finally {
       await again.close({ keepHome: true });
@@ -217,11 +217,7 @@ describe('a write that does not finish', () => {
   it('an export whose host was killed leaves no hidden file once the host starts again', async () => {
     const home = tempRoot();
     const child = await startChildHost(home);
-    const origin = `http://127.0.0.1:${child.port}`;
-    const b = createBridge({
-      ops: ['exporter.begin', 'exporter.write'],
-      connect: () => new WebSocket(`ws://127.0.0.1:${child.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: child.cookie, Origin: origin } }) as unknown as BridgeSocket,
-    });
+    const b = bridgeTo(child, ['exporter.begin', 'exporter.write']);
     const target = (await b.flaxo.exporter!.begin!({ filename: 'Cut.mp4' })) as { id: string };
     await b.flaxo.exporter!.write!(target.id, 0, new Uint8Array(1024));
     process.kill(child.pid, 'SIGKILL');
@@ -280,13 +276,7 @@ describe('a write that does not finish', () => {
     const home = tempRoot();
     for (let round = 0; round < 3; round++) {
       const child = await startChildHost(home);
-      const cookie = child.cookie;
-      const origin = `http://127.0.0.1:${child.port}`;
-      const ops = ['projects.create', 'projects.list', 'db.set', 'db.get'];
-      const b = createBridge({
-        ops,
-        connect: () => new WebSocket(`ws://127.0.0.1:${child.port}${BRIDGE_SOCKET_PATH}?page=/crash`, { headers: { Cookie: cookie, Origin: origin } }) as unknown as BridgeSocket,
-      });
+      const b = bridgeTo(child, ['projects.create', 'projects.list', 'db.set', 'db.get']);
       const listed = (await b.flaxo.projects!.list!()) as { id: string }[];
       const pid = listed[0]?.id ?? ((await b.flaxo.projects!.create!({ name: 'Crash', w: 640, h: 360, fps: 30, bg: '#000000' })) as string);
       const filler = 'y'.repeat(512 * 1024);
