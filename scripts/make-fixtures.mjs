@@ -34,6 +34,9 @@ const voice = (rate) => ['-R', '-n', '-r', rate, '-c', '1', '$OUT', 'synth', '2'
 make('voice.wav', 'sox', voice('48000'));
 make('voice-44k.wav', 'sox', voice('44100'));
 make('silence.wav', 'sox', ['-n', '-r', '48000', '-c', '1', '$OUT', 'trim', '0', '2']);
+// A green screen with a grey subject, as a video: the chroma key detects its backdrop from a decoded frame.
+make('green-border.mp4', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x14c83c:s=400x300:r=30:d=2', '-vf', 'drawbox=x=120:y=80:w=160:h=140:color=0x777777:t=fill',
+  '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '$OUT'));
 make('image.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=0x3366cc:s=400x300:d=1', '-frames:v', '1', '$OUT'));
 // Vertical red and blue stripes 8 px wide: sharp where untouched, an even purple when blurred.
 make('stripes.png', 'ffmpeg', ff('-f', 'lavfi', '-i', 'color=c=black:s=360x640:d=1', '-vf',

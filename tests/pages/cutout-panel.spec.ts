@@ -230,6 +230,25 @@ test('picking sets the key from the pixel and keeps it through off and on; a gre
   expect(await clipRecord(page, 'key')).toMatchObject({ on: true, color: '#777777', picked: true });
 });
 
+test('a video far from the playhead has its backdrop detected from its file', async ({ page }) => {
+  await imageClip(page);
+  await page.evaluate(() => {
+    mutate(() => {
+      P.assets.push({ id: 'gv', name: 'green.mp4', kind: 'video', dur: 2, w: 400, h: 300, size: 1, local: false, folder: null, url: '/fx/green-border.mp4' });
+      placeClip(normClip(baseClip('video', { id: 'c2', asset: 'gv', dur: 2, srcIn: 0, fit: 'fill' } as never)), { at: 60 });
+    });
+    select('c2');
+  });
+  expect(await page.evaluate(() => !!media.c2), 'the preview holds no element this far away').toBe(false);
+  await page.check('#coKey');
+  await expect(page.locator('#coMsg')).toHaveText('Backdrop colour detected. Use “Pick colour” if it is wrong.');
+  const key = await page.evaluate(() => C.c2.key as { on: boolean; color: string });
+  expect(key.on).toBe(true);
+  // the green the preview shows, within what the file's compression changes
+  const rgb = [1, 3, 5].map((i) => parseInt(key.color.slice(i, i + 2), 16));
+  [0x14, 0xc8, 0x3c].forEach((v, i) => expect(Math.abs(rgb[i] - v)).toBeLessThanOrEqual(6));
+});
+
 test('a grey backdrop leaves the colour and says nothing', async ({ page }) => {
   await imageClip(page);
   await page.evaluate(() => {

@@ -6,6 +6,7 @@ import type { Asset, ThumbSet } from '../types';
 import { sampleInto, type Rotation } from './framepix';
 import { loaded, once } from './probe';
 import { openInput } from './sources';
+import { withElementColour } from './colour';
 import { clamp } from '../utils';
 
 export const THUMB_H = 64;
@@ -70,7 +71,8 @@ class FrameReader {
 async function stripByRanges(url: string, fallbackDur: number | null): Promise<ThumbSet | null> {
   const input = openInput(url);
   try {
-    const track = await input.getPrimaryVideoTrack().catch(() => null);
+    const found = await input.getPrimaryVideoTrack().catch(() => null);
+    const track = found && withElementColour(found);
     if (!track || !(await track.canDecode())) return null;
     const length = (await input.getDurationFromMetadata().catch(() => null)) || (await input.computeDuration()) || fallbackDur || 1;
     const width = pictureWidth(await track.getDisplayWidth(), await track.getDisplayHeight());

@@ -3,6 +3,7 @@
 // address; when that fails it is downloaded whole and read from memory.
 import { ALL_FORMATS, BufferSource, CanvasSink, Input, type InputVideoTrack } from 'mediabunny';
 import { openInput } from '../../core/media/sources';
+import { withElementColour } from '../../core/media/colour';
 import type { Size } from '../fast/plan';
 
 export type FramePicture = HTMLCanvasElement | OffscreenCanvas;
@@ -40,7 +41,7 @@ export async function openFrameSource(url: string, name: string, size: Size): Pr
     input.dispose();
     throw new Error("This PC can't decode " + name + ' for analysis');
   }
-  const sink = new CanvasSink(track, { width: size.w, height: size.h, fit: 'fill', poolSize: 2 });
+  const sink = new CanvasSink(withElementColour(track), { width: size.w, height: size.h, fit: 'fill', poolSize: 2 });
   const opened = input;
   return {
     async *frames(times) {

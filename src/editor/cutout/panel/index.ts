@@ -8,6 +8,9 @@ import type { MaskRecord, MaskShapeName } from '../types';
 import { KEY_DEF, MASK_DEF, SHAPES, SOFT_DEF, cutoutOf, keyOf, keyWith, maskForShape, maskOf, maskWith, num } from './defaults';
 import { SHAPE_ICONS } from './icons';
 import { detectBackdrop, sampleHeight, SAMPLE_W } from './logic';
+import { openFrames, type ElementWaits } from '../../magic/analysis/video-reader';
+import { stillTime } from '../../core/playback/stills';
+import { sourceBounds } from '../../core/export/host';
 import { PANEL_CSS } from './styles';
 
 export interface PanelDeps {
@@ -21,6 +24,8 @@ interface Decorator {
 }
 
 const DETECTED = 'Backdrop colour detected. Use “Pick colour” if it is wrong.';
+/** A video without a preview element is read from its file: one frame, small. */
+const FRAME_WAITS: ElementWaits = { load: 9000, seek: 4000, strict: true };
 const VISUAL = new Set(['video', 'image', 'code']);
 
 let host: HTMLElement | null = null;
@@ -145,6 +150,7 @@ function onChromaToggle(on: boolean): void {
     c.key = keyWith(c, { on, ...(colour ? { color: colour } : {}) });
   }, false);
   if (colour) S.msg = DETECTED;
+  else if (on && !picked && clip.type === 'video' && !pictureOf(clip)) void detectFromFile(clip.id);
   render();
 }
 
@@ -159,6 +165,43 @@ function sampleBackdrop(clip: Clip): string | null {
   if (!g) return null;
   g.drawImage(p.pic, 0, 0, SAMPLE_W, h);
   return detectBackdrop(g.getImageData(0, 0, SAMPLE_W, h).data, SAMPLE_W, h);
+}
+
+/**
+ * The backdrop of a video clip the preview holds no element for (far from the playhead): its
+ * frame under the playhead, else its first, decoded from the file. The colour is set only if
+ * the key is still on and no colour was picked meanwhile.
+ */
+async function detectFromFile(id: string): Promise<void> {
+  const clip = C[id];
+  const asset = clip ? assetOf(clip.asset) : null;
+  const url = asset ? assetUrl(asset) : null;
+  if (!clip || !asset || !url) return;
+  const fps = Number(P.settings?.fps) || 30;
+  const time = stillTime(clip, T, fps, sourceBounds(clip)) ?? stillTime(clip, clip.start, fps, sourceBounds(clip));
+  if (time === null) return;
+  let colour: string | null = null;
+  try {
+    const source = await openFrames(url, asset.name, FRAME_WAITS);
+    try {
+      const h = sampleHeight(source.width || SAMPLE_W, source.height || SAMPLE_W);
+      for await (const picture of source.pictures([time], SAMPLE_W, h)) colour = picture ? detectBackdrop(picture.data, SAMPLE_W, h) : null;
+    } finally {
+      source.close();
+    }
+  } catch {
+    // an unreadable file keeps the default colour, as a backdrop that is not a screen does
+    return;
+  }
+  const now = C[id];
+  if (!colour || !now || keyOf(now).on !== true || keyOf(now).picked === true) return;
+  mutate(() => {
+    const target = C[id];
+    if (target) target.key = keyWith(target, { color: colour });
+  }, { tl: false });
+  if (sel === id) S.msg = DETECTED;
+  needRender = true;
+  render();
 }
 
 function keySection(clip: Clip): HTMLElement {

@@ -5,6 +5,7 @@ import { VideoSampleSink, type VideoSample } from 'mediabunny';
 import { sampleInto, type Rotation } from '../../core/media/framepix';
 import { loaded, once } from '../../core/media/probe';
 import { openInput } from '../../core/media/sources';
+import { withElementColour } from '../../core/media/colour';
 
 /** How long the media element fallback waits, and whether a wait that runs out loses the picture. */
 export interface ElementWaits {
@@ -51,7 +52,8 @@ class Reducer {
 async function rangeSource(url: string): Promise<FrameSource | null> {
   const input = openInput(url);
   try {
-    const track = await input.getPrimaryVideoTrack().catch(() => null);
+    const found = await input.getPrimaryVideoTrack().catch(() => null);
+    const track = found && withElementColour(found);
     if (!track || !(await track.canDecode().catch(() => false))) {
       input.dispose();
       return null;
