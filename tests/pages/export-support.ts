@@ -11,6 +11,8 @@ import type { PlaySpec } from './playback-setup.ts';
 export interface ExportSpec extends PlaySpec {
   settings?: { w?: number; h?: number; fps?: number; bg?: string };
   name?: string;
+  /** asset id -> its address, where it is not the fixture under /fx/ */
+  urls?: Record<string, string>;
 }
 
 /** A host and the editor page it served for a fresh project. */
@@ -65,7 +67,7 @@ export async function loadExportProject(page: Page, spec: ExportSpec): Promise<v
     p.tracks = s.tracks.map((t) => ({ id: t.id, kind: t.kind ?? 'visual', name: t.id, ...(t.muted ? { muted: true } : {}) }));
     p.assets = Object.entries(s.assets ?? {}).map(([id, file]) => ({
       id, name: id, kind: file?.endsWith('.wav') ? 'audio' : file?.endsWith('.png') ? 'image' : 'video',
-      dur: null, w: null, h: null, size: 0, local: false, folder: null, ...(file ? { url: `/fx/${file}` } : {}),
+      dur: null, w: null, h: null, size: 0, local: false, folder: null, ...(file ? { url: s.urls?.[id] ?? `/fx/${file}` } : {}),
     }));
     window.P = p;
     const map: typeof C = {};

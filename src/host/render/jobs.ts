@@ -64,6 +64,8 @@ export class RenderJobs {
   private readonly byToken = new Map<string, Part>();
   /** the ranges of every job started, oldest first (for test control) */
   private readonly started: { job: string; ranges: [number, number][] }[] = [];
+  /** while set, part writes wait for it (test control holds the parts at their file's end) */
+  private gate: { promise: Promise<void>; open(): void } | null = null;
 
   constructor(private readonly o: JobsOptions) {}
 
@@ -126,9 +128,11 @@ export class RenderJobs {
     const part = this.part(token, 'running');
     checkChunk(position, bytes);
     const handle = part.handle!;
-    const step = writeChunk(handle, position as number, bytes).then((end) => {
-      part.size = Math.max(part.size, end);
-    });
+    const gate = this.gate?.promise;
+    const step = (async () => {
+      await gate;
+      part.size = Math.max(part.size, await writeChunk(handle, position as number, bytes));
+    })();
     part.writes.add(step);
     try {
       await step;
@@ -217,6 +221,18 @@ export class RenderJobs {
   /** Fails every unfinished part: the render browser has gone. */
   browserGone(): void {
     for (const job of this.jobs.values()) for (const part of job.parts) void this.fail(part, 'The render browser stopped.');
+  }
+
+  /** Holds every part write from now on until released (test control only). */
+  hold(on: boolean): void {
+    if (on && !this.gate) {
+      let open = () => {};
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      this.gate = { promise, open };
+    } else if (!on && this.gate) {
+      this.gate.open();
+      this.gate = null;
+    }
   }
 
   /** The page of a running part in the render browser, for test control. */

@@ -46,6 +46,9 @@ export interface SegmentOptions {
   hardware: HardwarePreference;
   /** frames from one key frame to the next */
   segmentFrames: number;
+  /** the first frame encoded, at the start of a segment (0 unless a part of the film) */
+  first?: number;
+  /** the frame after the last one encoded */
   frames: number;
 }
 
@@ -95,7 +98,7 @@ function bytesOf(d: AllowSharedBufferSource): Uint8Array {
   return ArrayBuffer.isView(d) ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength) : new Uint8Array(d);
 }
 
-function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+export function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
   if (!a || !b) return a === b;
   const x = bytesOf(a);
   const y = bytesOf(b);
@@ -103,7 +106,8 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
 }
 
 export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource, o: SegmentOptions): SegmentEncoder {
-  const segmentCount = Math.ceil(o.frames / o.segmentFrames);
+  const first = o.first ?? 0;
+  const segmentCount = Math.ceil((o.frames - first) / o.segmentFrames);
   const count = Math.max(1, Math.min(MAX_ENCODERS, segmentCount));
   const config: VideoEncoderConfig = {
     codec: avcCodec(o.width, o.height, o.bitrate),
@@ -120,8 +124,9 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
   let writing: Promise<void> = Promise.resolve();
   let failure: Error | null = null;
   let firstConfig: VideoDecoderConfig | null = null;
-  const segmentSize = (s: number) => Math.min(o.segmentFrames, o.frames - s * o.segmentFrames);
-  const segmentOf = (timestamp: number) => Math.floor(Math.round((timestamp * o.fps) / 1e6) / o.segmentFrames);
+  // segments are counted from the first frame; timestamps are the film's own
+  const segmentSize = (s: number) => Math.min(o.segmentFrames, o.frames - first - s * o.segmentFrames);
+  const segmentOf = (timestamp: number) => Math.floor((Math.round((timestamp * o.fps) / 1e6) - first) / o.segmentFrames);
 
   /** Hands every finished segment after the last one written to the muxer, in order. */
   const flushDone = () => {
@@ -197,14 +202,14 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
     },
     async add(picture, e) {
       if (failure) throw failure;
-      const s = Math.floor(e / o.segmentFrames);
+      const s = Math.floor((e - first) / o.segmentFrames);
       const timestamp = Math.round((e * 1e6) / o.fps);
       const duration = Math.round(1e6 / o.fps);
       const frame = new VideoFrame(picture, { timestamp, duration });
       try {
         const bytes = frame.allocationSize();
         await roomFor(bytes);
-        encoders[s % count].encode(frame, { keyFrame: e % o.segmentFrames === 0 });
+        encoders[s % count].encode(frame, { keyFrame: (e - first) % o.segmentFrames === 0 });
         waiting[s % count].push(bytes);
       } finally {
         frame.close();
