@@ -152,7 +152,7 @@ export class RenderJobs {
   }
 
   /** The page's word that its part is finished (`ok`) or failed (`message` says why). */
-  async done(token: unknown, ok: unknown, message: unknown): Promise<void> {
+  async done(token: unknown, ok: unknown, message?: unknown): Promise<void> {
     const part = this.part(token, 'running');
     await Promise.allSettled([...part.writes]);
     if (ok !== true) {
