@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import type { TestHost } from '../support/host.ts';
 import { FIXTURES } from '../support/media-route.ts';
-import { allFramePixels, loadExportProject, openExportEditor, probe, rms } from './export-support.ts';
+import { allFramePixels, counterOf, loadExportProject, openExportEditor, probe, rms } from './export-support.ts';
 
 let host: TestHost;
 test.afterEach(async () => {
@@ -16,12 +16,6 @@ test.afterEach(async () => {
 const W = 320;
 const H = 180;
 const FRAMES = 180;
-
-function counterOf(gray: Uint8Array): number {
-  let n = 0;
-  for (let bit = 0; bit < 8; bit++) if (gray[(H / 2) * W + bit * 40 + 20] > 128) n |= 1 << bit;
-  return n;
-}
 
 /** The source frame each film frame shows: the counter from 0 to 4 s, then from its frame 30. */
 const expected = (n: number) => (n < 120 ? n : n - 120 + 30);

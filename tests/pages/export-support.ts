@@ -142,3 +142,10 @@ export function rms(file: string, from: number, to: number): number {
   for (const v of samples) sum += v * v;
   return Math.sqrt(sum / Math.max(1, samples.length));
 }
+
+/** The counter a decoded frame of the 320 × 180 counter source shows: one bit per 40 px column, read in its middle. */
+export function counterOf(gray: Uint8Array): number {
+  let n = 0;
+  for (let bit = 0; bit < 8; bit++) if (gray[90 * 320 + bit * 40 + 20] > 128) n |= 1 << bit;
+  return n;
+}

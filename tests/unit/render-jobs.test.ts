@@ -168,6 +168,17 @@ describe('render jobs', () => {
     expect(() => jobs.state(info!.job, owner)).toThrow(/not running/);
   });
 
+  it('runs a bounded number of jobs, and only the page that started one ends it', async () => {
+    const first = await jobs.start(good(), page(1));
+    await jobs.start(good(), page(1));
+    await expect(jobs.start(good(), page(1))).rejects.toThrow(/rendering in parts already/);
+    await jobs.end(first!.job, page(2));
+    expect(jobs.state(first!.job, page(1))).toHaveLength(3);
+    await jobs.end(first!.job, page(1));
+    expect(() => jobs.state(first!.job, page(1))).toThrow(/not running/);
+    expect(await jobs.start(good(), page(1))).not.toBeNull();
+  });
+
   it('keeps the failure a renderer reports to a plain, bounded line', async () => {
     const info = await jobs.start(good(), page(1));
     jobs.take(tokenOf(0), page(2));

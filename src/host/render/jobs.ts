@@ -15,6 +15,8 @@ import { checkRenderRequest } from './request.ts';
 
 /** How long a part's page may take to load and ask for its part. */
 export const TAKE_MS = 60_000;
+/** Jobs at once: each holds a page per part, so a page cannot have the host open them without end. */
+export const MAX_JOBS = 2;
 const JOB_NAME = /^r_[0-9a-f]{18}$/;
 const MAX_ERROR = 300;
 
@@ -79,6 +81,7 @@ export class RenderJobs {
   async start(raw: unknown, owner: PageConn): Promise<RenderJobInfo | null> {
     const request = checkRenderRequest(raw);
     if (!this.o.farm.available) return null;
+    if (this.jobs.size >= MAX_JOBS) throw new HostError('resource_exhausted', `${MAX_JOBS} exports are rendering in parts already.`);
     const id = 'r_' + randomBytes(9).toString('hex');
     const dir = join(this.o.root, id);
     const job: Job = { id, dir, request, owner: owner.id, parts: [] };
@@ -205,10 +208,10 @@ export class RenderJobs {
     return part?.status === 'done' ? { file: part.file, size: part.size } : null;
   }
 
-  /** Ends a job: its pages closed, its files and folder removed. */
-  async end(id: unknown): Promise<void> {
+  /** Ends a job (only its own page's, when `page` is given): its pages closed, its files and folder removed. */
+  async end(id: unknown, page?: PageConn): Promise<void> {
     const job = typeof id === 'string' ? this.jobs.get(id) : undefined;
-    if (!job) return;
+    if (!job || (page && job.owner !== page.id)) return;
     this.jobs.delete(job.id);
     for (const part of job.parts) {
       this.byToken.delete(part.token);

@@ -33,7 +33,7 @@ export function registerRender(host: Host, launchUrl: (page: string) => string, 
   host.registerOps('render', {
     start: ([request], ctx) => jobs.start(request, ctx.page),
     state: ([job], ctx) => jobs.state(job, ctx.page),
-    end: ([job]) => jobs.end(job),
+    end: ([job], ctx) => jobs.end(job, ctx.page),
     take: ([token], ctx) => jobs.take(token, ctx.page),
     write: ([token, position, bytes]) => jobs.write(token, position, bytes),
     progress: ([token, frames]) => jobs.progress(token, frames),
@@ -50,7 +50,7 @@ export function registerRender(host: Host, launchUrl: (page: string) => string, 
       return;
     }
     try {
-      await sendOpenFile(req, res, handle, part.size, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store' });
+      await sendOpenFile(req, res, handle, part.size, { 'Content-Type': 'video/mp4', 'Cache-Control': 'no-store', 'Content-Security-Policy': "sandbox; default-src 'none'" });
     } finally {
       await handle.close().catch(() => {});
     }
