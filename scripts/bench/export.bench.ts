@@ -75,7 +75,7 @@ async function partsExport(host: TestHost, page: Page, name: string): Promise<Ti
   const run = await timedExport(page, name);
   const jobs = (await host.control('render-jobs')) as { ranges: unknown[] }[];
   const note = await page.evaluate(() => document.querySelector('#mbox .exnote')?.textContent ?? '');
-  if (jobs.length !== before + 1 || !note.includes('renderers side by side')) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
+  if (jobs.length !== before + 1 || !note.includes('parts side by side')) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
   return { ...run, parts: jobs[jobs.length - 1].ranges.length };
 }
 
@@ -128,13 +128,13 @@ export default async function exportBench(): Promise<BenchRow[]> {
       window.syncMedia = () => {};
     });
     await loadEdit(cutsPage, 'cuts');
-    const cuts = await measurePeakGrowth(browser, () => timedExport(cutsPage, 'cuts'), renderers);
+    const cuts = await measurePeakGrowth(browser, () => timedExport(cutsPage, 'cuts'));
     await useHostMedia(cutsPage, stored);
     const cutsParts = await measurePeakGrowth(browser, () => partsExport(host, cutsPage, 'cuts-parts'), renderers);
     await cutsPage.close();
     rows.push(
       { name: `${CUTS_COUNT} clips in ${CUTS_LENGTH} s in the page: multiple of real time`, value: (CUTS_LENGTH * 1000) / cuts.value.exportMs, unit: '×' },
-      { name: `${CUTS_COUNT} clips in the page: browsers' memory at the peak`, value: cuts.peak / 2 ** 30, unit: 'GB' },
+      { name: `${CUTS_COUNT} clips in the page: browser memory at its peak`, value: cuts.peak / 2 ** 30, unit: 'GB' },
       { name: `${CUTS_COUNT} clips in ${cutsParts.value.parts} parts: multiple of real time`, value: (CUTS_LENGTH * 1000) / cutsParts.value.exportMs, unit: '×', target: '≥ 1.5' },
       { name: `${CUTS_COUNT} clips in parts: browsers' memory at the peak, renderers included`, value: cutsParts.peak / 2 ** 30, unit: 'GB', target: '< 2' },
     );

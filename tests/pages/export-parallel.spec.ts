@@ -76,7 +76,7 @@ test('a film rendered in parts side by side is the same, frame for frame, with i
   expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
   expect(wrongFrames(file)).toEqual([]);
   expect(rms(file, 1, 5)).toBeGreaterThan(0.05);
-  await expect(page.locator('#mbox .exnote')).toContainText(`${job.ranges.length} renderers side by side`);
+  await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
   expect(jobFolders()).toEqual([]);
 });
 
@@ -105,7 +105,7 @@ test('a renderer that crashes makes the page render the film itself, and the fil
   await host.control('render-hold', { on: false });
   await running;
   await expect(page.locator('#mbox h3')).toHaveText('Export complete');
-  await expect(page.locator('#mbox .exnote')).not.toContainText('renderers');
+  await expect(page.locator('#mbox .exnote')).not.toContainText("parts side by side");
   const file = join(host.home, 'Videos', 'crashed.mp4');
   expect(probe(file).find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
   expect(wrongFrames(file)).toEqual([]);

@@ -36,8 +36,8 @@ describe('splitting a film into parts', () => {
   it.each([
     [1, 2],
     [4, 2],
-    [12, 3],
-    [15, 3],
+    [12, 4],
+    [15, 5],
     [64, MAX_RENDERERS],
   ])('runs as many renderers side by side on %i threads as %i', (cores, count) => {
     expect(rendererCount(cores)).toBe(count);

@@ -71,7 +71,7 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): 
   let pictures: FramePictures | null = null;
   try {
     await out.start();
-    encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames: segmentFramesAt(F), first: from, frames: to });
+    encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames: segmentFramesAt(F), first: from, frames: to, sharing: spec.parts });
     pictures = startPictures(F, N, from, to, frame, options.scale);
     await waitImages();
     await drawFrames({

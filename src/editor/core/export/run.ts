@@ -157,7 +157,7 @@ export async function run(options: ExportOptions): Promise<void> {
     const B = videoBitrate(W, H, F, options.quality);
     const pref = await videoPreference(mb, W, H, B, F, await gpuAllowed());
     if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
-    state.enc = encoderLine(pref, W, H, F, B) + (parts ? ` · ${parts.ranges.length} renderers side by side` : '');
+    state.enc = encoderLine(pref, W, H, F, B) + (parts ? ` · rendered in ${parts.ranges.length} parts side by side` : '');
     update();
 
     const codec = mix ? await audioCodec(mb) : null;

@@ -50,6 +50,8 @@ export interface SegmentOptions {
   first?: number;
   /** the frame after the last one encoded */
   frames: number;
+  /** pages encoding side by side, which share the memory pictures may wait in (1 unless given) */
+  sharing?: number;
 }
 
 /** The description of the stream an encoder with `config` makes of this one picture. */
@@ -107,6 +109,7 @@ export function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowShared
 
 export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource, o: SegmentOptions): SegmentEncoder {
   const first = o.first ?? 0;
+  const queueBytes = QUEUED_BYTES / Math.max(1, o.sharing ?? 1);
   const segmentCount = Math.ceil((o.frames - first) / o.segmentFrames);
   const count = Math.max(1, Math.min(MAX_ENCODERS, segmentCount));
   const config: VideoEncoderConfig = {
@@ -177,7 +180,7 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
   };
   /** Waits until the picture fits in what all encoders may hold together; an idle set takes any picture. */
   const roomFor = async (bytes: number) => {
-    for (let held = queuedBytes(); held > 0 && held + bytes > QUEUED_BYTES && !failure; held = queuedBytes()) {
+    for (let held = queuedBytes(); held > 0 && held + bytes > queueBytes && !failure; held = queuedBytes()) {
       const busy = encoders.filter((enc) => enc.encodeQueueSize > 0);
       await Promise.race(busy.map((enc) => new Promise((resolve) => enc.addEventListener('dequeue', resolve, { once: true }))));
     }

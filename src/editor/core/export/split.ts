@@ -4,9 +4,9 @@
 /** Fewer segments than this are not worth the renderers' start. */
 export const MIN_PARALLEL_SEGMENTS = 3;
 /** Renderer pages at most, whatever the machine. */
-export const MAX_RENDERERS = 4;
+export const MAX_RENDERERS = 6;
 /** Processor threads per renderer: its page, its decoding and converting workers, its encoders. */
-const THREADS_PER_RENDERER = 4;
+const THREADS_PER_RENDERER = 3;
 
 /** How many renderers this machine runs side by side. */
 export function rendererCount(cores: number): number {
