@@ -105,7 +105,7 @@ test('a renderer that crashes makes the page render the film itself, and the fil
   await host.control('render-hold', { on: false });
   await running;
   await expect(page.locator('#mbox h3')).toHaveText('Export complete');
-  await expect(page.locator('#mbox .exnote')).not.toContainText("parts side by side");
+  await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');
   const file = join(host.home, 'Videos', 'crashed.mp4');
   expect(probe(file).find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
   expect(wrongFrames(file)).toEqual([]);
