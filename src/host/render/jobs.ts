@@ -164,9 +164,9 @@ export class RenderJobs {
     }
     try {
       const handle = part.handle!;
-      part.handle = null;
       await handle.sync();
       part.size = (await handle.stat()).size;
+      part.handle = null;
       await handle.close();
     } catch (err) {
       return this.fail(part, `The part of frames ${part.from}–${part.to} could not be saved: ${(err as Error).message}`);

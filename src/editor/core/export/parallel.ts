@@ -63,7 +63,13 @@ export async function startParts(options: RenderOptions, frames: number, segment
   const request: RenderRequest = { project: JSON.parse(JSON.stringify({ P, C })) as RenderRequest['project'], options, frames, ranges };
   try {
     const started = await ops.start(request);
-    return started && started.parts === ranges.length ? { job: started.job, ranges } : null;
+    if (!started) return null;
+    const parts = { job: started.job, ranges };
+    // a page framed by the shell shares the shell's connection, which outlives it
+    addEventListener('pagehide', () => void endParts(parts), { once: true });
+    if (started.parts === ranges.length) return parts;
+    await endParts(parts);
+    return null;
   } catch (e) {
     console.warn('The parallel export could not start; the page renders the film itself.', e);
     return null;
