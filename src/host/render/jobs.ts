@@ -177,10 +177,11 @@ export class RenderJobs {
     await this.closePage(part);
   }
 
-  private async fail(part: Part, error: string): Promise<void> {
+  private async fail(part: Part, error: string, ended = false): Promise<void> {
     if (part.status === 'done' || part.status === 'failed') return;
     part.status = 'failed';
     part.error = error;
+    if (!ended) this.o.log(error);
     await this.closePage(part);
     await part.handle?.close().catch(() => {});
     part.handle = null;
@@ -216,7 +217,7 @@ export class RenderJobs {
     for (const part of job.parts) {
       this.byToken.delete(part.token);
       await Promise.allSettled([...part.writes]);
-      await this.fail(part, 'The export has ended.');
+      await this.fail(part, 'The export has ended.', true);
     }
     await rm(job.dir, { recursive: true, force: true });
   }

@@ -8,7 +8,7 @@ import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStrea
 import type { ExportResult, ExportTarget } from '../../../bridge/contract';
 import { gpuAllowed, hostExporter, type HostExporter } from './host';
 import { mixAudio, sliceBuffer, soundingClips } from './mix';
-import { CHUNK_BYTES, formatClock, formatMB, frameCount, progressLine, videoBitrate, type ExportOptions } from './options';
+import { CHUNK_BYTES, formatClock, formatMB, frameCount, progressLine, videoBitrate, type AudioCodecChoice, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { segmentEncoder, type SegmentEncoder } from './segments';
 import { beginOffline, drawFrames, exportCanvas, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
@@ -32,6 +32,12 @@ interface RunState {
 
 const SUB_NOTE = 'You can minimise FLAXO. The export keeps going, and no sound plays.';
 
+/** The mixed sound and the codec it is encoded with. */
+interface Sound {
+  mix: AudioBuffer;
+  codec: NonNullable<AudioCodecChoice>;
+}
+
 /** The file's tracks: the video's packets come from the encoders or from the parts. */
 interface FileOutput {
   out: InstanceType<Mediabunny['Output']>;
@@ -42,7 +48,7 @@ interface FileOutput {
  * Opens the file's output and encodes the whole sound into it first, in one-second slices
  * with a turn for the page between them; the muxer interleaves the two tracks by time.
  */
-async function openFile(mb: Mediabunny, ex: HostExporter, id: string, fps: number, sound: { mix: AudioBuffer; codec: NonNullable<Awaited<ReturnType<typeof audioCodec>>> } | null, length: number, cancelled: () => boolean): Promise<FileOutput> {
+async function openFile(mb: Mediabunny, ex: HostExporter, id: string, fps: number, sound: Sound | null, length: number, cancelled: () => boolean): Promise<FileOutput> {
   const out = new mb.Output({
     format: new mb.Mp4OutputFormat({ fastStart: false }),
     target: new mb.StreamTarget(positionedStream((position, bytes) => ex.write(id, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
@@ -162,7 +168,7 @@ export async function run(options: ExportOptions): Promise<void> {
 
     const codec = mix ? await audioCodec(mb) : null;
     if (mix && !codec) state.soundLost = 'The file has no sound: this PC can’t encode AAC or Opus audio.';
-    const sound = mix && codec ? { mix, codec } : null;
+    const sound: Sound | null = mix && codec ? { mix, codec } : null;
 
     if (parts) {
       setStatus('Rendering…');
