@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageConn } from '../../src/host/registry.ts';
 import type { RenderFarm } from '../../src/host/render/farm.ts';
-import { RenderJobs } from '../../src/host/render/jobs.ts';
+import { RenderJobs, STALL_MS, TAKE_MS } from '../../src/host/render/jobs.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
 
 const good = () => ({
@@ -177,6 +177,30 @@ describe('render jobs', () => {
     await jobs.end(first!.job, page(1));
     expect(() => jobs.state(first!.job, page(1))).toThrow(/not running/);
     expect(await jobs.start(good(), page(1))).not.toBeNull();
+  });
+
+  it('fails a part whose page never asks for it, or stops showing progress, so the export never waits for ever', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const owner = page(1);
+      const info = await jobs.start(good(), owner);
+      jobs.take(tokenOf(0), page(2));
+      jobs.take(tokenOf(1), page(3));
+      // longer than a page may take to ask, with part 0 showing progress all along
+      for (let t = 0; t * (STALL_MS - 1) < TAKE_MS; t++) {
+        vi.advanceTimersByTime(STALL_MS - 1);
+        jobs.progress(tokenOf(0), 10 * (t + 1));
+      }
+      vi.advanceTimersByTime(1);
+      const states = jobs.state(info!.job, owner);
+      expect(states.map((s) => s.status)).toEqual(['running', 'failed', 'failed']);
+      expect(states[1].error).toMatch(/frames 60–120 stopped making progress/);
+      expect(states[2].error).toMatch(/frames 120–180 did not start/);
+      vi.advanceTimersByTime(STALL_MS);
+      expect(jobs.state(info!.job, owner)[0].status).toBe('failed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the failure a renderer reports to a plain, bounded line', async () => {

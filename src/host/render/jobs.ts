@@ -15,6 +15,8 @@ import { checkRenderRequest } from './request.ts';
 
 /** How long a part's page may take to load and ask for its part. */
 export const TAKE_MS = 60_000;
+/** How long a running part may go without a frame or a write before it counts as hung. */
+export const STALL_MS = 60_000;
 /** Jobs at once: each holds a page per part, so a page cannot have the host open them without end. */
 export const MAX_JOBS = 2;
 const JOB_NAME = /^r_[0-9a-f]{18}$/;
@@ -120,16 +122,23 @@ export class RenderJobs {
   take(token: unknown, page: PageConn): RenderPartSpec {
     const part = this.part(token, 'waiting');
     part.status = 'running';
-    if (part.timer) clearTimeout(part.timer);
-    part.timer = null;
+    this.watch(part);
     page.onClose(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} stopped before its part was done.`));
     const { project, options, frames, ranges } = part.job.request;
     return { project, options, frames, parts: ranges.length, from: part.from, to: part.to };
   }
 
+  /** (Re)starts the clock a running part must show a sign of life within. */
+  private watch(part: Part): void {
+    if (part.timer) clearTimeout(part.timer);
+    part.timer = setTimeout(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} stopped making progress.`), STALL_MS);
+    part.timer.unref();
+  }
+
   async write(token: unknown, position: unknown, bytes: unknown): Promise<void> {
     const part = this.part(token, 'running');
     checkChunk(position, bytes);
+    this.watch(part);
     const handle = part.handle!;
     const gate = this.gate?.promise;
     const step = (async () => {
@@ -152,11 +161,14 @@ export class RenderJobs {
     if (!part || part.status !== 'running') return;
     if (typeof frames !== 'number' || !Number.isSafeInteger(frames) || frames < 0 || frames > part.to - part.from) return;
     part.frames = Math.max(part.frames, frames);
+    this.watch(part);
   }
 
   /** The page's word that its part is finished (`ok`) or failed (`message` says why). */
   async done(token: unknown, ok: unknown, message?: unknown): Promise<void> {
     const part = this.part(token, 'running');
+    if (part.timer) clearTimeout(part.timer);
+    part.timer = null;
     await Promise.allSettled([...part.writes]);
     if (ok !== true) {
       const why = typeof message === 'string' && message ? message.slice(0, MAX_ERROR) : 'no reason given';
