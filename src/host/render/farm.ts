@@ -69,11 +69,15 @@ export class RenderFarm {
   /** Opens a page at `url`; answers its target id. */
   async open(url: string): Promise<string> {
     this.stopIdle();
-    const { pipe } = await this.start();
-    const answer = (await pipe.send('Target.createTarget', { url })) as { targetId?: unknown };
-    if (typeof answer?.targetId !== 'string') throw new Error('The render browser opened no page.');
-    this.pages.add(answer.targetId);
-    return answer.targetId;
+    try {
+      const { pipe } = await this.start();
+      const answer = (await pipe.send('Target.createTarget', { url })) as { targetId?: unknown };
+      if (typeof answer?.targetId !== 'string') throw new Error('The render browser opened no page.');
+      this.pages.add(answer.targetId);
+      return answer.targetId;
+    } finally {
+      if (this.pages.size === 0) this.idleLater();
+    }
   }
 
   /** Closes a page it opened (gone already is fine); with none left the idle clock starts. */
