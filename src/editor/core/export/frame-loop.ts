@@ -38,6 +38,15 @@ export function beginOffline(): void {
   PreviewStills.release();
 }
 
+/**
+ * Asks for the faces of every text clip and waits for the fonts, so the first frame that shows
+ * a title draws it in its own face even where no preview has drawn it yet.
+ */
+export async function fontsReady(): Promise<void> {
+  for (const clip of Object.values(C)) if (clip.text) wantFont({ ...DEF_TEXT, ...clip.text });
+  await document.fonts.ready;
+}
+
 /** Seeks the videos code clips draw and waits until each shows its current frame. */
 async function waitCodeMedia(t: number): Promise<void> {
   syncCodeMedia(t);

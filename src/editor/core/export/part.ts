@@ -10,7 +10,7 @@ import type { ClipMap } from '../types';
 import { CHUNK_BYTES, frameCount, videoBitrate } from './options';
 import { loadMediabunny, positionedStream, videoPreference } from './encoder';
 import { gpuAllowed } from './host';
-import { beginOffline, drawFrames, exportCanvas, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
 import { segmentEncoder, type SegmentEncoder } from './segments';
 import { shareCores } from './decode-pool';
 
@@ -52,7 +52,7 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): 
   if (frameCount(projDur(), F) !== N) throw new Error('The project this renderer was given is not the one being exported.');
   shareCores(spec.parts);
   const mb = await loadMediabunny();
-  await document.fonts.ready;
+  await fontsReady();
   await realmReady();
   const frame = exportCanvas(options.scale);
   beginOffline();

@@ -11,7 +11,7 @@ import { mixAudio, sliceBuffer, soundingClips } from './mix';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, progressLine, videoBitrate, type AudioCodecChoice, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { segmentEncoder, type SegmentEncoder } from './segments';
-import { beginOffline, drawFrames, exportCanvas, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
 import { endParts, openParts, parallelFits, startParts, waitParts, type PartPackets, type PartsJob } from './parallel';
 
 interface RunState {
@@ -147,7 +147,7 @@ export async function run(options: ExportOptions): Promise<void> {
   const cancelled = () => state.cancel;
   try {
     const mb = await loadMediabunny();
-    await document.fonts.ready;
+    await fontsReady();
     const frame = exportCanvas(options.scale);
     const { W, H } = frame;
     // a key frame every 2 seconds, each beginning a segment of its own encoder
