@@ -29,19 +29,24 @@ interface JobSummary {
 const jobs = () => host.control('render-jobs') as Promise<JobSummary[]>;
 const jobFolders = () => readdirSync(join(host.home, '.config', 'flaxo', 'render-jobs'));
 
-/** The film's media stored by the host, so the renderer pages load them as the main page does. */
-async function loadFilm(page: Page): Promise<void> {
+const FILM = [
+  { id: 'v1', type: 'video', track: 'tr_main', asset: 'counter', start: 0, dur: 4, srcIn: 0 },
+  { id: 'v2', type: 'video', track: 'tr_main', asset: 'counter', start: 4, dur: 2, srcIn: 1 },
+  { id: 'a', type: 'audio', track: 'tr_a', asset: 'tone', start: 0, dur: 6 },
+];
+
+/**
+ * The film, its media stored by the host so the renderer pages load them as the main page
+ * does (or, with `fromPage`, served to the main page alone, which keeps the export in it).
+ */
+async function loadFilm(page: Page, extra: typeof FILM = [], fromPage = false): Promise<void> {
   const pid = await page.evaluate(() => FLAXO_PROJECT!);
   const stored = async (name: string) => ((await host.bridge().flaxo.assets!.addBytes!(pid, name, new Uint8Array(readFileSync(join(FIXTURES, name))))) as { url: string }).url;
   await loadExportProject(page, {
-    tracks: [{ id: 'tr_main' }, { id: 'tr_a', kind: 'audio' }],
+    tracks: [{ id: 'tr_top' }, { id: 'tr_main' }, { id: 'tr_a', kind: 'audio' }],
     assets: { counter: 'counter.mp4', tone: 'tone.wav' },
-    urls: { counter: await stored('counter.mp4'), tone: await stored('tone.wav') },
-    clips: [
-      { id: 'v1', type: 'video', track: 'tr_main', asset: 'counter', start: 0, dur: 4, srcIn: 0 },
-      { id: 'v2', type: 'video', track: 'tr_main', asset: 'counter', start: 4, dur: 2, srcIn: 1 },
-      { id: 'a', type: 'audio', track: 'tr_a', asset: 'tone', start: 0, dur: 6 },
-    ],
+    urls: fromPage ? {} : { counter: await stored('counter.mp4'), tone: await stored('tone.wav') },
+    clips: [...FILM, ...extra],
   });
 }
 
@@ -110,4 +115,21 @@ test('a renderer that crashes makes the page render the film itself, and the fil
   expect(probe(file).find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
   expect(wrongFrames(file)).toEqual([]);
   expect(jobFolders()).toEqual([]);
+});
+
+test('a title in a face of its own looks in every part as it does exported in the page', async ({ page }) => {
+  host = await openExportEditor(page);
+  const title = [{ id: 't', type: 'text', track: 'tr_top', start: 0, dur: 6, text: { content: 'Parts joined', font: 'Pacifico', size: 48, color: '#ffffff' } }] as unknown as typeof FILM;
+  await loadFilm(page, title, true);
+  await startExport(page, 'in-page');
+  await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');
+  await page.evaluate(() => closeModal());
+  await loadFilm(page, title);
+  await startExport(page, 'in-parts');
+  await expect(page.locator('#mbox .exnote')).toContainText('parts side by side');
+  const inPage = allFramePixels(join(host.home, 'Videos', 'in-page.mp4'), W, H);
+  const inParts = allFramePixels(join(host.home, 'Videos', 'in-parts.mp4'), W, H);
+  expect(inParts).toHaveLength(FRAMES);
+  const apart = inParts.map((gray, n) => [n, gray.reduce((sum, v, i) => sum + Math.abs(v - inPage[n][i]), 0) / gray.length]).filter(([, d]) => d > 1);
+  expect(apart).toEqual([]);
 });
