@@ -3,13 +3,15 @@
 // a multiple of real time and against encoding the same frames alone (the exported file is
 // decoded back into pictures, and exactly those pictures are encoded with the encoder
 // configuration the export used, timed without the decoding); the 300-clip edit with the
-// browser's peak memory while it exports.
+// browser's peak memory while it exports. Each project is exported twice: in the page, with its
+// media served to the page itself, then in parts by the host's renderers, with the same media
+// stored by the host (the renderers' memory counted with the browser's).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { startTestHost } from '../../tests/support/host.ts';
+import { startTestHost, type TestHost } from '../../tests/support/host.ts';
 import { routeMedia } from '../../tests/support/media-route.ts';
-import { launchChromium, measurePeakGrowth, openPage, type BenchRow } from './harness.ts';
+import { launchChromium, measurePeakGrowth, openPage, processTreeRss, type BenchRow } from './harness.ts';
 import { MIXED_FPS, MIXED_LENGTH, loadMixedProject, mixedMedia } from './mixed.ts';
 import { CUTS_COUNT, CUTS_LENGTH, PLAIN_LENGTH, editMedia, ffmpegPlainSeconds, loadEdit } from './edits.ts';
 
@@ -21,6 +23,8 @@ interface TimedExport {
   exportMs: number;
   done: string;
   config: VideoEncoderConfig | null;
+  /** renderers side by side, when rendered in parts */
+  parts?: number;
 }
 
 /** Runs the export of the page's project; its time and the encoder configuration it chose. */
@@ -44,6 +48,37 @@ async function timedExport(page: Page, name: string): Promise<TimedExport> {
   return run;
 }
 
+/** Stores each file in the host's media store; file name -> the address the host serves it at. */
+async function storeMedia(host: TestHost, pid: string, media: Record<string, string>): Promise<Record<string, string>> {
+  const urls: Record<string, string> = {};
+  for (const [name, file] of Object.entries(media)) {
+    const res = await fetch(`${host.url}/media/${encodeURIComponent(pid)}?name=${encodeURIComponent(name)}`, { method: 'POST', body: readFileSync(file), headers: { Cookie: host.cookie, Origin: host.url } });
+    if (!res.ok) throw new Error(`The host did not store the bench file ${name}: HTTP ${res.status}`);
+    urls[name] = ((await res.json()) as { url: string }).url;
+  }
+  return urls;
+}
+
+/** Points the page's assets at the host's copies of their files, which the renderers can load. */
+async function useHostMedia(page: Page, urls: Record<string, string>): Promise<void> {
+  await page.evaluate((u) => {
+    for (const a of P.assets) {
+      const name = a.url?.split('/').pop() ?? '';
+      if (a.url?.startsWith('/fx/') && u[name]) a.url = u[name];
+    }
+  }, urls);
+}
+
+/** Runs the export in parts; fails when it was not done in parts. */
+async function partsExport(host: TestHost, page: Page, name: string): Promise<TimedExport> {
+  const before = ((await host.control('render-jobs')) as unknown[]).length;
+  const run = await timedExport(page, name);
+  const jobs = (await host.control('render-jobs')) as { ranges: unknown[] }[];
+  const note = await page.evaluate(() => document.querySelector('#mbox .exnote')?.textContent ?? '');
+  if (jobs.length !== before + 1 || !note.includes('parts side by side')) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
+  return { ...run, parts: jobs[jobs.length - 1].ranges.length };
+}
+
 export default async function exportBench(): Promise<BenchRow[]> {
   const media = { ...mixedMedia(), ...editMedia() };
   const host = await startTestHost();
@@ -52,6 +87,12 @@ export default async function exportBench(): Promise<BenchRow[]> {
   try {
     const pid = (await host.bridge().flaxo.projects!.create!({ name: 'Bench', w: 1920, h: 1080, fps: MIXED_FPS, bg: '#000000' })) as string;
     const exported = join(host.home, 'Videos', `${OUT_NAME}.mp4`);
+    const stored = await storeMedia(host, pid, media);
+    // the render browser's processes, while it runs
+    const renderers = async () => {
+      const pid = (await host.control('render-browser')) as number | null;
+      return pid ? processTreeRss(pid) : 0;
+    };
     const editorPage = async () => {
       const page = await openPage(browser, host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`), {
         viewport: { width: 1600, height: 1000 },
@@ -65,13 +106,18 @@ export default async function exportBench(): Promise<BenchRow[]> {
     const plainPage = await editorPage();
     await loadEdit(plainPage, 'plain');
     const plain = await timedExport(plainPage, 'plain');
+    await useHostMedia(plainPage, stored);
+    const plainParts = await partsExport(host, plainPage, 'plain-parts');
     await plainPage.close();
     const ffmpegSeconds = ffmpegPlainSeconds(media);
     rows.push(
-      { name: `plain edit (${PLAIN_LENGTH} s 1080p30): FLAXO`, value: plain.exportMs / 1000, unit: 's' },
+      { name: `plain edit (${PLAIN_LENGTH} s 1080p30): FLAXO in the page`, value: plain.exportMs / 1000, unit: 's' },
+      { name: `plain edit: FLAXO in ${plainParts.parts} parts side by side`, value: plainParts.exportMs / 1000, unit: 's' },
       { name: 'plain edit: ffmpeg, libx264 veryfast', value: ffmpegSeconds, unit: 's' },
-      { name: 'plain edit: FLAXO time / ffmpeg time', value: plain.exportMs / 1000 / ffmpegSeconds, unit: 'ratio', target: '≤ 0.8' },
-      { name: 'plain edit: FLAXO, multiple of real time', value: (PLAIN_LENGTH * 1000) / plain.exportMs, unit: '×' },
+      { name: 'plain edit: FLAXO in the page time / ffmpeg time', value: plain.exportMs / 1000 / ffmpegSeconds, unit: 'ratio' },
+      { name: 'plain edit: FLAXO in parts time / ffmpeg time', value: plainParts.exportMs / 1000 / ffmpegSeconds, unit: 'ratio', target: '≤ 0.8' },
+      { name: 'plain edit: FLAXO in the page, multiple of real time', value: (PLAIN_LENGTH * 1000) / plain.exportMs, unit: '×' },
+      { name: 'plain edit: FLAXO in parts, multiple of real time', value: (PLAIN_LENGTH * 1000) / plainParts.exportMs, unit: '×' },
       { name: 'plain edit: ffmpeg, multiple of real time', value: PLAIN_LENGTH / ffmpegSeconds, unit: '×' },
     );
 
@@ -83,16 +129,25 @@ export default async function exportBench(): Promise<BenchRow[]> {
     });
     await loadEdit(cutsPage, 'cuts');
     const cuts = await measurePeakGrowth(browser, () => timedExport(cutsPage, 'cuts'));
+    await useHostMedia(cutsPage, stored);
+    const cutsParts = await measurePeakGrowth(browser, () => partsExport(host, cutsPage, 'cuts-parts'), renderers);
     await cutsPage.close();
     rows.push(
-      { name: `${CUTS_COUNT} clips in ${CUTS_LENGTH} s: multiple of real time`, value: (CUTS_LENGTH * 1000) / cuts.value.exportMs, unit: '×', target: '≥ 1.5' },
-      { name: `${CUTS_COUNT} clips: browser memory at its peak`, value: cuts.peak / 2 ** 30, unit: 'GB', target: '< 2' },
+      { name: `${CUTS_COUNT} clips in ${CUTS_LENGTH} s in the page: multiple of real time`, value: (CUTS_LENGTH * 1000) / cuts.value.exportMs, unit: '×' },
+      { name: `${CUTS_COUNT} clips in the page: browser memory at its peak`, value: cuts.peak / 2 ** 30, unit: 'GB' },
+      { name: `${CUTS_COUNT} clips in ${cutsParts.value.parts} parts: multiple of real time`, value: (CUTS_LENGTH * 1000) / cutsParts.value.exportMs, unit: '×', target: '≥ 1.5' },
+      { name: `${CUTS_COUNT} clips in parts: browsers' memory at the peak, renderers included`, value: cutsParts.peak / 2 ** 30, unit: 'GB', target: '< 2' },
     );
 
     const page = await editorPage();
     await loadMixedProject(page);
     const run = await timedExport(page, OUT_NAME);
     if (!run.config) throw new Error('The benchmark export configured no 1080p video encoder.');
+    // the reference encodes the pictures of the in-page export; the export in parts writes another file
+    const inParts = await (async () => {
+      await useHostMedia(page, stored);
+      return partsExport(host, page, 'mixed-parts');
+    })();
 
     // The encoding package's own browser build decodes the file back; it is run as a page script.
     const bundle = readFileSync(join(import.meta.dirname, '..', '..', 'node_modules', 'mediabunny', 'dist', 'bundles', 'mediabunny.min.cjs'), 'utf8');
@@ -143,10 +198,13 @@ export default async function exportBench(): Promise<BenchRow[]> {
     const expected = MIXED_LENGTH * MIXED_FPS;
     if (ref.frames !== expected || ref.outputs !== expected) throw new Error(`The reference encoded ${ref.outputs} of ${ref.frames} pictures; the export should hold ${expected}.`);
     rows.push(
-      { name: 'export time (mixed 20 s 1080p30)', value: run.exportMs / 1000, unit: 's' },
+      { name: 'mixed 20 s 1080p30: export time in the page', value: run.exportMs / 1000, unit: 's' },
+      { name: `mixed: export time in ${inParts.parts} parts side by side`, value: inParts.exportMs / 1000, unit: 's' },
       { name: 'reference: encoding the same 600 pictures alone', value: ref.encodeMs / 1000, unit: 's' },
-      { name: 'export speed, multiple of real time', value: (MIXED_LENGTH * 1000) / run.exportMs, unit: '×', target: '≥ 3' },
-      { name: 'export speed / speed of encoding the same pictures', value: ref.encodeMs / run.exportMs, unit: 'ratio', target: '≥ 0.5' },
+      { name: 'mixed in the page: multiple of real time', value: (MIXED_LENGTH * 1000) / run.exportMs, unit: '×' },
+      { name: 'mixed in parts: multiple of real time', value: (MIXED_LENGTH * 1000) / inParts.exportMs, unit: '×', target: '≥ 3' },
+      { name: 'mixed in the page: speed / speed of encoding the same pictures', value: ref.encodeMs / run.exportMs, unit: 'ratio' },
+      { name: 'mixed in parts: speed / speed of encoding the same pictures', value: ref.encodeMs / inParts.exportMs, unit: 'ratio', target: '≥ 0.5' },
     );
     return rows;
   } finally {

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { chromiumPath } from '../../tests/support/browser-path';
@@ -100,36 +100,68 @@ export async function fillBenchProject(page: Page, { onMain }: { onMain: boolean
   }, onMain);
 }
 
+/** Resident memory of the processes, in bytes. */
+function rssOf(pids: Iterable<number>): number {
+  let total = 0;
+  for (const id of pids) {
+    try {
+      const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
+      if (m) total += Number(m[1]) * 1024;
+    } catch {
+      // A process that ended meanwhile holds no memory.
+    }
+  }
+  return total;
+}
+
 /** Resident memory of every process of the browser, in bytes. */
 async function browserRss(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
-    let total = 0;
-    for (const { id } of processInfo) {
-      try {
-        const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${id}/status`, 'utf8'));
-        if (m) total += Number(m[1]) * 1024;
-      } catch {
-        // A process that ended meanwhile holds no memory.
-      }
-    }
-    return total;
+    return rssOf(processInfo.map((p) => p.id));
   } finally {
     await cdp.detach();
   }
 }
 
+/** Resident memory of a process and all its descendants, in bytes. */
+export function processTreeRss(root: number): number {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // the parent's id is the second field after the command's closing parenthesis
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree: number[] = [];
+  for (const queue = [root]; queue.length; ) {
+    const pid = queue.pop()!;
+    tree.push(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return rssOf(tree);
+}
+
 const RSS_SAMPLE_MS = 100;
 
-/** Runs the job while sampling the browser's memory every 100 ms; its result, the peak and the peak growth in bytes. */
-export async function measurePeakGrowth<T>(browser: Browser, job: () => Promise<T>): Promise<{ value: T; growth: number; peak: number }> {
-  const base = await browserRss(browser);
+/**
+ * Runs the job while sampling the browser's memory every 100 ms, with that of the processes
+ * `more` counts (bytes); its result, the peak and the peak growth in bytes.
+ */
+export async function measurePeakGrowth<T>(browser: Browser, job: () => Promise<T>, more: () => Promise<number> = async () => 0): Promise<{ value: T; growth: number; peak: number }> {
+  const sample = async () => (await browserRss(browser)) + (await more());
+  const base = await sample();
   let peak = base;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      peak = Math.max(peak, await browserRss(browser));
+      peak = Math.max(peak, await sample());
       await new Promise((r) => setTimeout(r, RSS_SAMPLE_MS));
     }
   })();

@@ -91,6 +91,14 @@ export const FLAXO_OPS = {
   'exporter.open': 'fire',
   'exporter.notify': 'fire',
 
+  'render.start': 'later',
+  'render.state': 'later',
+  'render.end': 'later',
+  'render.take': 'later',
+  'render.write': 'later',
+  'render.progress': 'fire',
+  'render.done': 'later',
+
   'assets.addPath': 'later',
   'assets.addBytes': 'later',
   'assets.reveal': 'later',
@@ -297,6 +305,51 @@ export interface ExportTarget {
 export interface ExportResult {
   size: number;
   file: string;
+}
+
+/** Where the main page reads a finished part of a parallel export: GET <route>/<job>/<part index>. */
+export const RENDER_ROUTE = '/render';
+
+/** The export settings a renderer page composites with (the export dialog's, less the file). */
+export interface RenderOptions {
+  scale: number;
+  fps: number;
+  quality: 'standard' | 'high' | 'max' | '';
+}
+
+/** What `render.start` is asked for: the project as it is now and the frames of each part, [from, to). */
+export interface RenderRequest {
+  project: { P: unknown; C: unknown };
+  options: RenderOptions;
+  frames: number;
+  ranges: [number, number][];
+}
+
+/** A started parallel export, as `render.start` answers it. */
+export interface RenderJobInfo {
+  job: string;
+  parts: number;
+}
+
+/** What a renderer page gets from `render.take`: the whole request and its own frames. */
+export interface RenderPartSpec {
+  project: { P: unknown; C: unknown };
+  options: RenderOptions;
+  frames: number;
+  parts: number;
+  from: number;
+  to: number;
+}
+
+export type RenderPartStatus = 'waiting' | 'running' | 'done' | 'failed';
+
+/** One part of a parallel export, as `render.state` answers it. */
+export interface RenderPartState {
+  /** frames the part has encoded */
+  frames: number;
+  status: RenderPartStatus;
+  /** why it failed, or empty */
+  error: string;
 }
 
 export interface DbChange {

@@ -53,3 +53,16 @@ export function openWindow(exe: string, url: string, opts: WindowOptions, env: N
   const child = spawn(exe, browserArgs(url, opts, process.getuid?.() === 0), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], env });
   return { child, toBrowser: child.stdio[3] as Writable, fromBrowser: child.stdio[4] as Readable };
 }
+
+/** Ends a browser of ours: SIGTERM, then SIGKILL when it has not gone within 5 s. */
+export function stopBrowser(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

@@ -71,6 +71,8 @@ export interface CoreHooks {
   systemInfo(): Promise<unknown>;
   /** Ends the window's pages, however hung, and loads the shell again; false without a window to do it with. */
   restartPages(): Promise<boolean>;
+  /** A fresh one-time address that gives a browser the secret cookie and opens `page`. */
+  launchUrl(page: string): string;
 }
 
 /** `desktop`: the dialog provider and folders, whose presence `info` reports; absent in a host without a store. */

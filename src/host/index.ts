@@ -8,6 +8,7 @@ import { registerGpu } from './gpu/register.ts';
 import { registerKeysAndVendors } from './keys/register.ts';
 import { registerMcp } from './mcp/index.ts';
 import type { Host } from './registry.ts';
+import { registerRender } from './render/register.ts';
 import { registerReports } from './report/register.ts';
 import { registerStore } from './store/register.ts';
 import { registerUpdates } from './update/register.ts';
@@ -24,4 +25,5 @@ export function registerParts(host: Host, core: CoreHooks, env: NodeJS.ProcessEn
   registerUpdates(host, core.relaunch);
   registerReports(host, store.desktop);
   registerCodeWatch(host, core.restartPages);
+  registerRender(host, core.launchUrl, env);
 }

@@ -6,7 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { isBridgeEvent, type BridgeEvent, type MenuPayload } from '../bridge/contract.ts';
 import { DEFAULT_LAUNCH_PAGE, randomToken, sameSecret } from './auth.ts';
-import { findBrowser, openWindow } from './browser.ts';
+import { findBrowser, openWindow, stopBrowser } from './browser.ts';
 import { createErrorLog } from './errlog.ts';
 import { EventHub } from './events.ts';
 import type { CoreHooks } from './core-ops.ts';
@@ -87,19 +87,6 @@ function handoverWantsNoWindow(body: string): boolean {
   }
 }
 
-/** Ends a window's browser: SIGTERM, then SIGKILL when it has not gone within 5 s. */
-function stopBrowser(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
   const env = opts.env ?? process.env;
   const say = opts.say ?? ((line: string) => process.stdout.write(line + '\n'));
@@ -159,6 +146,8 @@ export async function startHost(opts: StartOptions = {}): Promise<StartResult> {
       });
       return true;
     },
+    // called only once the server listens
+    launchUrl: (page) => launchUrl(page),
   }, env);
 
   const handoverToken = randomToken();

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
 import type { TestHost } from '../support/host.ts';
 import { FIXTURES, routeMedia } from '../support/media-route.ts';
-import { allFramePixels, framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
+import { allFramePixels, counterOf, framePixels, loadExportProject, openExportEditor, runExport } from './export-support.ts';
 
 let host: TestHost;
 let scratch: string | null = null;
@@ -20,13 +20,6 @@ test.afterEach(async () => {
 
 const W = 320;
 const H = 180;
-
-/** The counter a decoded frame shows: one bit per 40 px column, read in its middle. */
-function counterOf(gray: Uint8Array): number {
-  let n = 0;
-  for (let bit = 0; bit < 8; bit++) if (gray[(H / 2) * W + bit * 40 + 20] > 128) n |= 1 << bit;
-  return n;
-}
 
 function meanOf(gray: Uint8Array): number {
   return gray.reduce((a, b) => a + b, 0) / gray.length;

@@ -11,6 +11,8 @@ import type { PlaySpec } from './playback-setup.ts';
 export interface ExportSpec extends PlaySpec {
   settings?: { w?: number; h?: number; fps?: number; bg?: string };
   name?: string;
+  /** asset id -> its address, where it is not the fixture under /fx/ */
+  urls?: Record<string, string>;
 }
 
 /** A host and the editor page it served for a fresh project. */
@@ -65,7 +67,7 @@ export async function loadExportProject(page: Page, spec: ExportSpec): Promise<v
     p.tracks = s.tracks.map((t) => ({ id: t.id, kind: t.kind ?? 'visual', name: t.id, ...(t.muted ? { muted: true } : {}) }));
     p.assets = Object.entries(s.assets ?? {}).map(([id, file]) => ({
       id, name: id, kind: file?.endsWith('.wav') ? 'audio' : file?.endsWith('.png') ? 'image' : 'video',
-      dur: null, w: null, h: null, size: 0, local: false, folder: null, ...(file ? { url: `/fx/${file}` } : {}),
+      dur: null, w: null, h: null, size: 0, local: false, folder: null, ...(file ? { url: s.urls?.[id] ?? `/fx/${file}` } : {}),
     }));
     window.P = p;
     const map: typeof C = {};
@@ -139,4 +141,11 @@ export function rms(file: string, from: number, to: number): number {
   let sum = 0;
   for (const v of samples) sum += v * v;
   return Math.sqrt(sum / Math.max(1, samples.length));
+}
+
+/** The counter a decoded frame of the 320 × 180 counter source shows: one bit per 40 px column, read in its middle. */
+export function counterOf(gray: Uint8Array): number {
+  let n = 0;
+  for (let bit = 0; bit < 8; bit++) if (gray[90 * 320 + bit * 40 + 20] > 128) n |= 1 << bit;
+  return n;
 }

@@ -14,10 +14,9 @@ import { commitTemp, dropTemp, isTempName, tempFor, writeAtomic } from '../atomi
 import { guarded } from '../store/errors.ts';
 import { isRecord } from '../store/records.ts';
 import { safeFileName } from '../store/safety.ts';
+import { checkChunk, writeChunk } from './chunks.ts';
 
-export const CHUNK_BYTES = 8 * 1024 * 1024;
-/** Far beyond any export; keeps a hostile position from making a sparse file of petabytes. */
-const MAX_POSITION = 2 ** 42;
+export { CHUNK_BYTES } from './chunks.ts';
 /** What `exporter.open` hands to the desktop's player: videos, nothing that could run. */
 const VIDEO_EXTENSIONS = new Set(['.mp4', '.m4v', '.mov', '.webm', '.mkv']);
 
@@ -108,18 +107,9 @@ export class Exporter {
 
   async write(id: unknown, position: unknown, bytes: unknown): Promise<void> {
     const job = this.get(id);
-    if (typeof position !== 'number' || !Number.isSafeInteger(position) || position < 0 || position > MAX_POSITION) {
-      throw new HostError('bad_request', `An export chunk needs a byte position of 0 or more; got ${String(position)}.`);
-    }
-    if (!(bytes instanceof Uint8Array)) throw new HostError('bad_request', 'An export chunk must be bytes.');
-    if (bytes.byteLength > CHUNK_BYTES) throw new HostError('bad_request', `An export chunk may hold at most ${CHUNK_BYTES} bytes.`);
+    checkChunk(position, bytes);
     const step = guarded('the video', async () => {
-      let done = 0;
-      while (done < bytes.byteLength) {
-        const { bytesWritten } = await job.handle.write(bytes, done, bytes.byteLength - done, position + done);
-        done += bytesWritten;
-      }
-      job.size = Math.max(job.size, position + bytes.byteLength);
+      job.size = Math.max(job.size, await writeChunk(job.handle, position as number, bytes));
     });
     job.writes.add(step);
     try {

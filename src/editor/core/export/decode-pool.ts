@@ -11,9 +11,16 @@ const MAX_CONVERTERS = 6;
 /** A picture for the compositor, or the decoded frame itself where the export encodes it as it is. */
 export type RunPicture = ImageBitmap | VideoFrame;
 
+/** Pages exporting side by side on this machine (the renderers of a parallel export), sharing its cores. */
+let pagesSharing = 1;
+
+export function shareCores(pages: number): void {
+  pagesSharing = Math.max(1, Math.floor(pages));
+}
+
 /** Workers for this machine, leaving cores to the page and the encoder. */
 function workerCounts(): { decoders: number; converters: number } {
-  const cores = navigator.hardwareConcurrency || 4;
+  const cores = (navigator.hardwareConcurrency || 4) / pagesSharing;
   return { decoders: Math.max(1, Math.min(MAX_DECODERS, Math.floor(cores / 6))), converters: Math.max(2, Math.min(MAX_CONVERTERS, Math.floor(cores / 4))) };
 }
 

@@ -4,7 +4,8 @@ import './export.css';
 import { dialog, supported } from './dialog';
 import { mixAudio } from './mix';
 import { pickMime, showRealtimeExportDialog, startExport } from './realtime';
-import { frameFor, run } from './run';
+import { run } from './run';
+import { frameFor } from './frame-loop';
 
 export interface ExportProModule {
   dialog: typeof dialog;

@@ -46,7 +46,12 @@ export interface SegmentOptions {
   hardware: HardwarePreference;
   /** frames from one key frame to the next */
   segmentFrames: number;
+  /** the first frame encoded, at the start of a segment (0 unless a part of the film) */
+  first?: number;
+  /** the frame after the last one encoded */
   frames: number;
+  /** pages encoding side by side, which share the memory pictures may wait in (1 unless given) */
+  sharing?: number;
 }
 
 /** The description of the stream an encoder with `config` makes of this one picture. */
@@ -95,7 +100,7 @@ function bytesOf(d: AllowSharedBufferSource): Uint8Array {
   return ArrayBuffer.isView(d) ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength) : new Uint8Array(d);
 }
 
-function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+export function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
   if (!a || !b) return a === b;
   const x = bytesOf(a);
   const y = bytesOf(b);
@@ -103,7 +108,9 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
 }
 
 export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource, o: SegmentOptions): SegmentEncoder {
-  const segmentCount = Math.ceil(o.frames / o.segmentFrames);
+  const first = o.first ?? 0;
+  const queueBytes = QUEUED_BYTES / Math.max(1, o.sharing ?? 1);
+  const segmentCount = Math.ceil((o.frames - first) / o.segmentFrames);
   const count = Math.max(1, Math.min(MAX_ENCODERS, segmentCount));
   const config: VideoEncoderConfig = {
     codec: avcCodec(o.width, o.height, o.bitrate),
@@ -120,8 +127,9 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
   let writing: Promise<void> = Promise.resolve();
   let failure: Error | null = null;
   let firstConfig: VideoDecoderConfig | null = null;
-  const segmentSize = (s: number) => Math.min(o.segmentFrames, o.frames - s * o.segmentFrames);
-  const segmentOf = (timestamp: number) => Math.floor(Math.round((timestamp * o.fps) / 1e6) / o.segmentFrames);
+  // segments are counted from the first frame; timestamps are the film's own
+  const segmentSize = (s: number) => Math.min(o.segmentFrames, o.frames - first - s * o.segmentFrames);
+  const segmentOf = (timestamp: number) => Math.floor((Math.round((timestamp * o.fps) / 1e6) - first) / o.segmentFrames);
 
   /** Hands every finished segment after the last one written to the muxer, in order. */
   const flushDone = () => {
@@ -172,7 +180,7 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
   };
   /** Waits until the picture fits in what all encoders may hold together; an idle set takes any picture. */
   const roomFor = async (bytes: number) => {
-    for (let held = queuedBytes(); held > 0 && held + bytes > QUEUED_BYTES && !failure; held = queuedBytes()) {
+    for (let held = queuedBytes(); held > 0 && held + bytes > queueBytes && !failure; held = queuedBytes()) {
       const busy = encoders.filter((enc) => enc.encodeQueueSize > 0);
       await Promise.race(busy.map((enc) => new Promise((resolve) => enc.addEventListener('dequeue', resolve, { once: true }))));
     }
@@ -197,14 +205,14 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
     },
     async add(picture, e) {
       if (failure) throw failure;
-      const s = Math.floor(e / o.segmentFrames);
+      const s = Math.floor((e - first) / o.segmentFrames);
       const timestamp = Math.round((e * 1e6) / o.fps);
       const duration = Math.round(1e6 / o.fps);
       const frame = new VideoFrame(picture, { timestamp, duration });
       try {
         const bytes = frame.allocationSize();
         await roomFor(bytes);
-        encoders[s % count].encode(frame, { keyFrame: e % o.segmentFrames === 0 });
+        encoders[s % count].encode(frame, { keyFrame: (e - first) % o.segmentFrames === 0 });
         waiting[s % count].push(bytes);
       } finally {
         frame.close();

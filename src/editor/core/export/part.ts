@@ -1,0 +1,113 @@
+// A renderer page of a parallel export: the editor page opened by the host with a part's
+// token. It opens no project, syncs and writes nothing to the store and shows nothing; it
+// takes the project and its frames from the host, composites and encodes them with the
+// export's own frame loop (no sound), and streams its part's video file to the host.
+import type { RenderPartSpec } from '../../../bridge/contract';
+import { normClip, normProject } from '../records';
+import { isSafeClipId } from '../sync/meta';
+import { findHostBridge } from '../services/host';
+import type { ClipMap } from '../types';
+import { CHUNK_BYTES, frameCount, videoBitrate } from './options';
+import { loadMediabunny, positionedStream, videoPreference } from './encoder';
+import { gpuAllowed } from './host';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { segmentEncoder, type SegmentEncoder } from './segments';
+import { shareCores } from './decode-pool';
+
+/** How often the host hears how far the part is, in frames. */
+const PROGRESS_EVERY = 10;
+const REALM_WAIT_MS = 5000;
+const REALM_STEP_MS = 20;
+
+interface PartOps {
+  take(token: string): Promise<RenderPartSpec>;
+  write(token: string, position: number, bytes: Uint8Array): Promise<unknown>;
+  progress(token: string, frames: number): void;
+  done(token: string, ok: boolean, message?: string): Promise<unknown>;
+}
+
+/** The part's token when the host opened this page as a renderer, else null. */
+export function renderToken(search: string = location.search): string | null {
+  return new URLSearchParams(search).get('render') || null;
+}
+
+function loadSnapshot(project: RenderPartSpec['project']): void {
+  globalThis.P = normProject(project.P);
+  const clips: ClipMap = {};
+  for (const [id, record] of Object.entries(project.C as Record<string, unknown>)) if (isSafeClipId(id)) clips[id] = normClip(record);
+  globalThis.C = clips;
+}
+
+/** Code clips draw in the code realm, which loads on its own. */
+async function realmReady(): Promise<void> {
+  if (!Object.values(C).some((c) => c.type === 'code')) return;
+  const until = performance.now() + REALM_WAIT_MS;
+  while (globalThis.codeRealm == null && performance.now() < until) await sleep(REALM_STEP_MS);
+}
+
+async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): Promise<void> {
+  const { from, to, frames: N, options } = spec;
+  const F = options.fps;
+  loadSnapshot(spec.project);
+  if (frameCount(projDur(), F) !== N) throw new Error('The project this renderer was given is not the one being exported.');
+  shareCores(spec.parts);
+  const mb = await loadMediabunny();
+  await fontsReady();
+  await realmReady();
+  const frame = exportCanvas(options.scale);
+  beginOffline();
+  const { W, H } = frame;
+  const B = videoBitrate(W, H, F, options.quality);
+  const pref = await videoPreference(mb, W, H, B, F, await gpuAllowed());
+  if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
+
+  const out = new mb.Output({
+    format: new mb.Mp4OutputFormat({ fastStart: false }),
+    target: new mb.StreamTarget(positionedStream((position, bytes) => ops.write(token, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
+  });
+  const video = new mb.EncodedVideoPacketSource('avc');
+  out.addVideoTrack(video, { frameRate: F });
+  let encoding: SegmentEncoder | null = null;
+  let pictures: FramePictures | null = null;
+  try {
+    await out.start();
+    encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames: segmentFramesAt(F), first: from, frames: to, sharing: spec.parts });
+    pictures = startPictures(F, N, from, to, frame, options.scale);
+    await waitImages();
+    await drawFrames({
+      from, to, fps: F, frame, pictures, encoding,
+      cancelled: () => false,
+      onFrame: (e) => {
+        if ((e + 1 - from) % PROGRESS_EVERY === 0 || e + 1 === to) ops.progress(token, e + 1 - from);
+      },
+    });
+    await encoding.finish();
+    await out.finalize();
+  } catch (e) {
+    await out.cancel().catch(() => {});
+    throw e;
+  } finally {
+    encoding?.close();
+    pictures?.decoding.close();
+  }
+}
+
+/** Renders the part the token names and tells the host how it ended; the host closes the page. */
+export async function renderPart(token: string): Promise<void> {
+  const ops = (findHostBridge() as { render?: PartOps } | undefined)?.render;
+  if (!ops) return;
+  let spec: RenderPartSpec;
+  try {
+    spec = await ops.take(token);
+  } catch (e) {
+    console.error('render part', e);
+    return;
+  }
+  try {
+    await renderFrames(ops, token, spec);
+    await ops.done(token, true);
+  } catch (e) {
+    console.error('render part', e);
+    await ops.done(token, false, e instanceof Error ? e.message : String(e)).catch(() => {});
+  }
+}

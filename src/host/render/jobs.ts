@@ -1,0 +1,268 @@
+// Parallel exports: one job per export, one renderer page per part. Each part has a random
+// token that only its own page is handed (in its address), a file of its own in the job's
+// folder that the page streams its video into, and a state the main page polls. A job's
+// folder goes when the job ends, however it ends; leftovers of a host that stopped dead go
+// at the next start.
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readdir, rm, type FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { RenderJobInfo, RenderPartSpec, RenderPartState, RenderPartStatus, RenderRequest } from '../../bridge/contract.ts';
+import { randomToken } from '../auth.ts';
+import { checkChunk, writeChunk } from '../exporter/chunks.ts';
+import { HostError, type PageConn } from '../registry.ts';
+import type { RenderFarm } from './farm.ts';
+import { checkRenderRequest } from './request.ts';
+
+/** How long a part's page may take to load and ask for its part. */
+export const TAKE_MS = 60_000;
+/** How long a running part may go without a frame or a write before it counts as hung. */
+export const STALL_MS = 60_000;
+/** Jobs at once: each holds a page per part, so a page cannot have the host open them without end. */
+export const MAX_JOBS = 2;
+const JOB_NAME = /^r_[0-9a-f]{18}$/;
+const MAX_ERROR = 300;
+
+interface Part {
+  job: Job;
+  index: number;
+  from: number;
+  to: number;
+  token: string;
+  file: string;
+  handle: FileHandle | null;
+  size: number;
+  frames: number;
+  status: RenderPartStatus;
+  error: string;
+  /** the page's target in the render browser, once opened */
+  target: string | null;
+  writes: Set<Promise<void>>;
+  timer: NodeJS.Timeout | null;
+}
+
+interface Job {
+  id: string;
+  dir: string;
+  request: RenderRequest;
+  owner: number;
+  parts: Part[];
+}
+
+export interface JobsOptions {
+  farm: RenderFarm;
+  /** the folder the job folders go in (the app's own) */
+  root: string;
+  /** the one-time address that opens a part's page with its token */
+  pageUrl(token: string): string;
+  log(text: string): void;
+}
+
+/** A finished part's file, for the route that serves it. */
+export interface PartFile {
+  file: string;
+  size: number;
+}
+
+export class RenderJobs {
+  private readonly jobs = new Map<string, Job>();
+  private readonly byToken = new Map<string, Part>();
+  /** the ranges of every job started, oldest first (for test control) */
+  private readonly started: { job: string; ranges: [number, number][] }[] = [];
+  /** while set, part writes wait for it (test control holds the parts at their file's end) */
+  private gate: { promise: Promise<void>; open(): void } | null = null;
+
+  constructor(private readonly o: JobsOptions) {}
+
+  /** Removes the job folders a host that stopped dead left behind. */
+  async sweep(): Promise<void> {
+    const names = await readdir(this.o.root).catch(() => [] as string[]);
+    for (const name of names) if (JOB_NAME.test(name) && !this.jobs.has(name)) await rm(join(this.o.root, name), { recursive: true, force: true });
+  }
+
+  /** Starts the parts' pages; null when there is no render browser to start them in. */
+  async start(raw: unknown, owner: PageConn): Promise<RenderJobInfo | null> {
+    const request = checkRenderRequest(raw);
+    if (!this.o.farm.available) return null;
+    if (this.jobs.size >= MAX_JOBS) throw new HostError('resource_exhausted', `${MAX_JOBS} exports are rendering in parts already.`);
+    const id = 'r_' + randomBytes(9).toString('hex');
+    const dir = join(this.o.root, id);
+    const job: Job = { id, dir, request, owner: owner.id, parts: [] };
+    this.jobs.set(id, job);
+    owner.onClose(() => void this.end(id));
+    this.started.push({ job: id, ranges: request.ranges });
+    try {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      for (const [index, [from, to]] of request.ranges.entries()) {
+        const file = join(dir, `part-${index}.mp4`);
+        const part: Part = { job, index, from, to, token: randomToken(), file, handle: await open(file, 'wx', 0o600), size: 0, frames: 0, status: 'waiting', error: '', target: null, writes: new Set(), timer: null };
+        job.parts.push(part);
+        this.byToken.set(part.token, part);
+      }
+      for (const part of job.parts) {
+        part.target = await this.o.farm.open(this.o.pageUrl(part.token));
+        part.timer = setTimeout(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} did not start.`), TAKE_MS);
+        part.timer.unref();
+      }
+    } catch (err) {
+      this.o.log(`The parallel export could not start its renderers: ${(err as Error).message}`);
+      await this.end(id);
+      return null;
+    }
+    return { job: id, parts: job.parts.length };
+  }
+
+  private part(token: unknown, status: RenderPartStatus): Part {
+    const part = typeof token === 'string' ? this.byToken.get(token) : undefined;
+    if (!part) throw new HostError('not_found', 'This part of the export is not open any more.');
+    if (part.status !== status) throw new HostError('bad_request', `This part of the export is ${part.status}, not ${status}.`);
+    return part;
+  }
+
+  /** Hands a renderer page its part, once; its page closing before the part is done fails the part. */
+  take(token: unknown, page: PageConn): RenderPartSpec {
+    const part = this.part(token, 'waiting');
+    part.status = 'running';
+    this.watch(part);
+    page.onClose(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} stopped before its part was done.`));
+    const { project, options, frames, ranges } = part.job.request;
+    return { project, options, frames, parts: ranges.length, from: part.from, to: part.to };
+  }
+
+  /** (Re)starts the clock a running part must show a sign of life within. */
+  private watch(part: Part): void {
+    if (part.timer) clearTimeout(part.timer);
+    part.timer = setTimeout(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} stopped making progress.`), STALL_MS);
+    part.timer.unref();
+  }
+
+  async write(token: unknown, position: unknown, bytes: unknown): Promise<void> {
+    const part = this.part(token, 'running');
+    checkChunk(position, bytes);
+    this.watch(part);
+    const handle = part.handle!;
+    const gate = this.gate?.promise;
+    const step = (async () => {
+      await gate;
+      part.size = Math.max(part.size, await writeChunk(handle, position as number, bytes));
+    })();
+    part.writes.add(step);
+    try {
+      await step;
+    } catch (err) {
+      await this.fail(part, `The part of frames ${part.from}–${part.to} could not be written: ${(err as Error).message}`);
+      throw err;
+    } finally {
+      part.writes.delete(step);
+    }
+  }
+
+  progress(token: unknown, frames: unknown): void {
+    const part = typeof token === 'string' ? this.byToken.get(token) : undefined;
+    if (!part || part.status !== 'running') return;
+    if (typeof frames !== 'number' || !Number.isSafeInteger(frames) || frames < 0 || frames > part.to - part.from) return;
+    part.frames = Math.max(part.frames, frames);
+    this.watch(part);
+  }
+
+  /** The page's word that its part is finished (`ok`) or failed (`message` says why). */
+  async done(token: unknown, ok: unknown, message?: unknown): Promise<void> {
+    const part = this.part(token, 'running');
+    if (part.timer) clearTimeout(part.timer);
+    part.timer = null;
+    await Promise.allSettled([...part.writes]);
+    if (ok !== true) {
+      const why = typeof message === 'string' && message ? message.slice(0, MAX_ERROR) : 'no reason given';
+      return this.fail(part, `The renderer of frames ${part.from}–${part.to} failed: ${why}`);
+    }
+    try {
+      const handle = part.handle!;
+      await handle.sync();
+      part.size = (await handle.stat()).size;
+      part.handle = null;
+      await handle.close();
+    } catch (err) {
+      return this.fail(part, `The part of frames ${part.from}–${part.to} could not be saved: ${(err as Error).message}`);
+    }
+    if (part.size === 0) return this.fail(part, `The renderer of frames ${part.from}–${part.to} wrote no video.`);
+    part.status = 'done';
+    part.frames = part.to - part.from;
+    await this.closePage(part);
+  }
+
+  private async fail(part: Part, error: string, ended = false): Promise<void> {
+    if (part.status === 'done' || part.status === 'failed') return;
+    part.status = 'failed';
+    part.error = error;
+    if (!ended) this.o.log(error);
+    await this.closePage(part);
+    await part.handle?.close().catch(() => {});
+    part.handle = null;
+  }
+
+  private async closePage(part: Part): Promise<void> {
+    if (part.timer) clearTimeout(part.timer);
+    part.timer = null;
+    const target = part.target;
+    part.target = null;
+    if (target) await this.o.farm.close(target);
+  }
+
+  /** The parts of the page's own job; another page's job is not found. */
+  state(id: unknown, page: PageConn): RenderPartState[] {
+    const job = typeof id === 'string' ? this.jobs.get(id) : undefined;
+    if (!job || job.owner !== page.id) throw new HostError('not_found', 'This parallel export is not running any more.');
+    return job.parts.map((p) => ({ frames: p.frames, status: p.status, error: p.error }));
+  }
+
+  /** A finished part's file; null for anything else. */
+  partFile(id: string, index: string): PartFile | null {
+    const job = this.jobs.get(id);
+    const part = /^\d{1,2}$/.test(index) ? job?.parts[Number(index)] : undefined;
+    return part?.status === 'done' ? { file: part.file, size: part.size } : null;
+  }
+
+  /** Ends a job (only its own page's, when `page` is given): its pages closed, its files and folder removed. */
+  async end(id: unknown, page?: PageConn): Promise<void> {
+    const job = typeof id === 'string' ? this.jobs.get(id) : undefined;
+    if (!job || (page && job.owner !== page.id)) return;
+    this.jobs.delete(job.id);
+    for (const part of job.parts) {
+      this.byToken.delete(part.token);
+      await Promise.allSettled([...part.writes]);
+      await this.fail(part, 'The export has ended.', true);
+    }
+    await rm(job.dir, { recursive: true, force: true });
+  }
+
+  /** Fails every unfinished part: the render browser has gone. */
+  browserGone(): void {
+    for (const job of this.jobs.values()) for (const part of job.parts) void this.fail(part, 'The render browser stopped.');
+  }
+
+  /** Holds every part write from now on until released (test control only). */
+  hold(on: boolean): void {
+    if (on && !this.gate) {
+      let open = () => {};
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      this.gate = { promise, open };
+    } else if (!on && this.gate) {
+      this.gate.open();
+      this.gate = null;
+    }
+  }
+
+  /** The page of a running part in the render browser, for test control. */
+  runningTarget(job: string, index: number): string | null {
+    const part = this.jobs.get(job)?.parts[index];
+    return part?.status === 'running' ? part.target : null;
+  }
+
+  /** Every job started, with its parts' frames done while it runs (for test control). */
+  summary(): { job: string; ranges: [number, number][]; frames: number[] | null }[] {
+    return this.started.map(({ job, ranges }) => ({ job, ranges, frames: this.jobs.get(job)?.parts.map((p) => p.frames) ?? null }));
+  }
+
+  async endAll(): Promise<void> {
+    for (const id of [...this.jobs.keys()]) await this.end(id);
+  }
+}

@@ -1,0 +1,135 @@
+// The export in parts: the real host's render browser composites a 6 s film in parts side by
+// side, and the parts are joined into the one file. The film holds the frame-counter source
+// (frame number burnt in as eight 40 px columns) cut at 4 s, and a tone under it.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect, type Page } from '@playwright/test';
+import type { TestHost } from '../support/host.ts';
+import { FIXTURES } from '../support/media-route.ts';
+import { allFramePixels, counterOf, loadExportProject, openExportEditor, probe, rms } from './export-support.ts';
+
+let host: TestHost;
+test.afterEach(async () => {
+  await host?.close();
+});
+
+const W = 320;
+const H = 180;
+const FRAMES = 180;
+
+/** The source frame each film frame shows: the counter from 0 to 4 s, then from its frame 30. */
+const expected = (n: number) => (n < 120 ? n : n - 120 + 30);
+
+interface JobSummary {
+  job: string;
+  ranges: [number, number][];
+  frames: number[] | null;
+}
+
+const jobs = () => host.control('render-jobs') as Promise<JobSummary[]>;
+const jobFolders = () => readdirSync(join(host.home, '.config', 'flaxo', 'render-jobs'));
+
+const FILM = [
+  { id: 'v1', type: 'video', track: 'tr_main', asset: 'counter', start: 0, dur: 4, srcIn: 0 },
+  { id: 'v2', type: 'video', track: 'tr_main', asset: 'counter', start: 4, dur: 2, srcIn: 1 },
+  { id: 'a', type: 'audio', track: 'tr_a', asset: 'tone', start: 0, dur: 6 },
+];
+
+/**
+ * The film, its media stored by the host so the renderer pages load them as the main page
+ * does (or, with `fromPage`, served to the main page alone, which keeps the export in it).
+ */
+async function loadFilm(page: Page, extra: typeof FILM = [], fromPage = false): Promise<void> {
+  const pid = await page.evaluate(() => FLAXO_PROJECT!);
+  const stored = async (name: string) => ((await host.bridge().flaxo.assets!.addBytes!(pid, name, new Uint8Array(readFileSync(join(FIXTURES, name))))) as { url: string }).url;
+  await loadExportProject(page, {
+    tracks: [{ id: 'tr_top' }, { id: 'tr_main' }, { id: 'tr_a', kind: 'audio' }],
+    assets: { counter: 'counter.mp4', tone: 'tone.wav' },
+    urls: fromPage ? {} : { counter: await stored('counter.mp4'), tone: await stored('tone.wav') },
+    clips: [...FILM, ...extra],
+  });
+}
+
+function startExport(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => ExportPro.run({ scale: 1, fps: 30, quality: 'high', name: n }), name);
+}
+
+/** Waits until every part has drawn all its frames and waits, held, at its file's end. */
+async function partsAtTheirEnd(): Promise<JobSummary> {
+  await expect.poll(async () => {
+    const job = (await jobs())[0];
+    return !!job?.frames && job.frames.every((f, i) => f === job.ranges[i][1] - job.ranges[i][0]);
+  }).toBe(true);
+  return (await jobs())[0];
+}
+
+function wrongFrames(file: string): number[][] {
+  return allFramePixels(file, W, H).map((gray, n) => [n, counterOf(gray), expected(n)]).filter(([, got, want]) => got !== want);
+}
+
+test('a film rendered in parts side by side is the same, frame for frame, with its sound', async ({ page }) => {
+  host = await openExportEditor(page);
+  await loadFilm(page);
+  await startExport(page, 'parts');
+  const file = join(host.home, 'Videos', 'parts.mp4');
+  const [job] = await jobs();
+  // whole 2 s segments, the first at frame 0, each part starting where the last ended
+  expect(job.ranges.length).toBeGreaterThanOrEqual(2);
+  expect(job.ranges.flat().every((f) => f % 60 === 0 || f === FRAMES)).toBe(true);
+  const streams = probe(file);
+  expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
+  expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  expect(wrongFrames(file)).toEqual([]);
+  expect(rms(file, 1, 5)).toBeGreaterThan(0.05);
+  await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
+  expect(jobFolders()).toEqual([]);
+});
+
+test('Cancel while the parts render leaves no part files and no video', async ({ page }) => {
+  host = await openExportEditor(page);
+  await loadFilm(page);
+  await host.control('render-hold', { on: true });
+  const running = startExport(page, 'cancelled');
+  await partsAtTheirEnd();
+  await page.locator('#exCancel').click();
+  await host.control('render-hold', { on: false });
+  await running;
+  await expect(page.locator('#toasts .toast')).toHaveText(['Export cancelled']);
+  expect(jobFolders()).toEqual([]);
+  expect(existsSync(join(host.home, 'Videos', 'cancelled.mp4'))).toBe(false);
+  expect(readdirSync(join(host.home, 'Videos'))).toEqual([]);
+});
+
+test('a renderer that crashes makes the page render the film itself, and the file is whole', async ({ page }) => {
+  host = await openExportEditor(page);
+  await loadFilm(page);
+  await host.control('render-hold', { on: true });
+  const running = startExport(page, 'crashed');
+  const job = await partsAtTheirEnd();
+  expect(await host.control('render-crash', { job: job.job, part: 0 })).toBe(true);
+  await host.control('render-hold', { on: false });
+  await running;
+  await expect(page.locator('#mbox h3')).toHaveText('Export complete');
+  await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');
+  const file = join(host.home, 'Videos', 'crashed.mp4');
+  expect(probe(file).find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
+  expect(wrongFrames(file)).toEqual([]);
+  expect(jobFolders()).toEqual([]);
+});
+
+test('a title in a face of its own looks in every part as it does exported in the page', async ({ page }) => {
+  host = await openExportEditor(page);
+  const title = [{ id: 't', type: 'text', track: 'tr_top', start: 0, dur: 6, text: { content: 'Parts joined', font: 'Pacifico', size: 48, color: '#ffffff' } }] as unknown as typeof FILM;
+  await loadFilm(page, title, true);
+  await startExport(page, 'in-page');
+  await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');
+  await page.evaluate(() => closeModal());
+  await loadFilm(page, title);
+  await startExport(page, 'in-parts');
+  await expect(page.locator('#mbox .exnote')).toContainText('parts side by side');
+  const inPage = allFramePixels(join(host.home, 'Videos', 'in-page.mp4'), W, H);
+  const inParts = allFramePixels(join(host.home, 'Videos', 'in-parts.mp4'), W, H);
+  expect(inParts).toHaveLength(FRAMES);
+  const apart = inParts.map((gray, n) => [n, gray.reduce((sum, v, i) => sum + Math.abs(v - inPage[n][i]), 0) / gray.length]).filter(([, d]) => d > 1);
+  expect(apart).toEqual([]);
+});
