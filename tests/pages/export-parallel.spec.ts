@@ -29,24 +29,27 @@ interface JobSummary {
 const jobs = () => host.control('render-jobs') as Promise<JobSummary[]>;
 const jobFolders = () => readdirSync(join(host.home, '.config', 'flaxo', 'render-jobs'));
 
-const FILM = [
+const CUT = [
   { id: 'v1', type: 'video', track: 'tr_main', asset: 'counter', start: 0, dur: 4, srcIn: 0 },
   { id: 'v2', type: 'video', track: 'tr_main', asset: 'counter', start: 4, dur: 2, srcIn: 1 },
   { id: 'a', type: 'audio', track: 'tr_a', asset: 'tone', start: 0, dur: 6 },
 ];
+/** A mark drawn by a code clip in the bottom corner, away from the counter's row: every frame is composited. */
+const MARK = { id: 'm', type: 'code', track: 'tr_top', start: 0, dur: 6, code: 'ctx.fillStyle = "#808080"; ctx.fillRect(0, H - 12, 40, 12);' };
+const FILM = [...CUT, MARK];
 
 /**
  * The film, its media stored by the host so the renderer pages load them as the main page
  * does (or, with `fromPage`, served to the main page alone, which keeps the export in it).
  */
-async function loadFilm(page: Page, extra: typeof FILM = [], fromPage = false): Promise<void> {
+async function loadFilm(page: Page, extra: object[] = [], fromPage = false, film: object[] = FILM): Promise<void> {
   const pid = await page.evaluate(() => FLAXO_PROJECT!);
   const stored = async (name: string) => ((await host.bridge().flaxo.assets!.addBytes!(pid, name, new Uint8Array(readFileSync(join(FIXTURES, name))))) as { url: string }).url;
   await loadExportProject(page, {
     tracks: [{ id: 'tr_top' }, { id: 'tr_main' }, { id: 'tr_a', kind: 'audio' }],
     assets: { counter: 'counter.mp4', tone: 'tone.wav' },
     urls: fromPage ? {} : { counter: await stored('counter.mp4'), tone: await stored('tone.wav') },
-    clips: [...FILM, ...extra],
+    clips: [...film, ...extra] as typeof CUT,
   });
 }
 
@@ -85,6 +88,16 @@ test('a film rendered in parts side by side is the same, frame for frame, with i
   expect(jobFolders()).toEqual([]);
 });
 
+test('a film that is mostly its decoded frames as they are is exported in the page, where its encoders are the limit', async ({ page }) => {
+  host = await openExportEditor(page);
+  await loadFilm(page, [], false, CUT);
+  await startExport(page, 'as-decoded');
+  await expect(page.locator('#mbox h3')).toHaveText('Export complete');
+  await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');
+  expect(await jobs()).toEqual([]);
+  expect(wrongFrames(join(host.home, 'Videos', 'as-decoded.mp4'))).toEqual([]);
+});
+
 test('Cancel while the parts render leaves no part files and no video', async ({ page }) => {
   host = await openExportEditor(page);
   await loadFilm(page);
@@ -119,7 +132,7 @@ test('a renderer that crashes makes the page render the film itself, and the fil
 
 test('a title in a face of its own looks in every part as it does exported in the page', async ({ page }) => {
   host = await openExportEditor(page);
-  const title = [{ id: 't', type: 'text', track: 'tr_top', start: 0, dur: 6, text: { content: 'Parts joined', font: 'Pacifico', size: 48, color: '#ffffff' } }] as unknown as typeof FILM;
+  const title = [{ id: 't', type: 'text', track: 'tr_top', start: 0, dur: 6, text: { content: 'Parts joined', font: 'Pacifico', size: 48, color: '#ffffff' } }] as unknown as object[];
   await loadFilm(page, title, true);
   await startExport(page, 'in-page');
   await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');

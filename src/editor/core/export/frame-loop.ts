@@ -133,9 +133,14 @@ export function startPictures(fps: number, frames: number, from: number, to: num
     const range: [number, number] = [Math.max(a, from), Math.min(b, to)];
     if (range[0] < range[1]) clips.push({ clip, range });
   }
-  const drawable = [...new Map([...Object.values(C), ...playableClips()].map((c) => [c.id, c])).values()];
-  const asIs = passThroughFrames(drawable, fps, frames, scale === 1 && frame.W === P.settings.w && frame.H === P.settings.h);
+  const asIs = framesAsDecoded(fps, frames, frame, scale);
   return { clips, asIs, decoding: startDecoding(clips, fps, asIs) };
+}
+
+/** For each frame of the film, the clip whose decoded frame is encoded as it is there, or null. */
+export function framesAsDecoded(fps: number, frames: number, frame: FrameCanvas, scale: number): (string | null)[] {
+  const drawable = [...new Map([...Object.values(C), ...playableClips()].map((c) => [c.id, c])).values()];
+  return passThroughFrames(drawable, fps, frames, scale === 1 && frame.W === P.settings.w && frame.H === P.settings.h);
 }
 
 export interface FrameLoop {

@@ -11,7 +11,7 @@ import { mixAudio, sliceBuffer, soundingClips } from './mix';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, progressLine, videoBitrate, type AudioCodecChoice, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { segmentEncoder, type SegmentEncoder } from './segments';
-import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, framesAsDecoded, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
 import { endParts, openParts, parallelFits, startParts, waitParts, type PartPackets, type PartsJob } from './parallel';
 
 interface RunState {
@@ -152,8 +152,11 @@ export async function run(options: ExportOptions): Promise<void> {
     const { W, H } = frame;
     // a key frame every 2 seconds, each beginning a segment of its own encoder
     const segmentFrames = segmentFramesAt(F);
-    // the renderers start on the project as it is now, and work while the sound is mixed
-    if (parallelFits(N, segmentFrames)) parts = await startParts({ scale: options.scale, fps: F, quality: options.quality }, N, segmentFrames);
+    // The renderers start on the project as it is now, and work while the sound is mixed. A
+    // film mostly encoded as decoded is bound by its encoders, not its drawing: more pages
+    // would add their memory and no speed.
+    const composited = framesAsDecoded(F, N, frame, options.scale).filter((clip) => clip === null).length;
+    if (composited * 2 > N && parallelFits(N, segmentFrames)) parts = await startParts({ scale: options.scale, fps: F, quality: options.quality }, N, segmentFrames);
 
     setStatus('Mixing audio…');
     const hadSound = (await soundingClips()).length > 0;
