@@ -15,6 +15,7 @@ import { stillAtSize } from './still';
 import { drawTextBlock } from './text';
 import { wantFont } from './fonts';
 import { clamp } from '../utils';
+import { livePicture } from '../playback/live-pictures';
 
 const STILL_MAX_W = 960;
 const MISSING_TEXT = 'Media missing – re-import';
@@ -239,6 +240,7 @@ export function drawClip(clip: Clip, tau: number, pictureTau = tau): void {
 
   // the picture's size on the canvas, in canvas pixels
   const drawn = { width: src.dw * Math.abs(scale) * PS, height: src.dh * Math.abs(scale) * PS };
+  if (src.pic instanceof HTMLVideoElement) src.pic = livePicture(src.pic, drawn) ?? src.pic;
   if (src.pic && isMedia && hslActive(clip.grade)) {
     try {
       src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade), drawn) || src.pic;
