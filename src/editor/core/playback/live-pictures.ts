@@ -35,7 +35,7 @@ interface LiveState {
   shown: Converted | null;
   /** longer side, in canvas pixels, the compositor last drew the picture at; 0 until drawn */
   side: number;
-  /** set when its pictures come back turned (a track rotation): the element is always drawn */
+  /** set for a track stored turned or mirrored: the element is always drawn */
   turned: boolean;
 }
 
@@ -138,6 +138,13 @@ export function picturePresented(el: HTMLVideoElement, presentedFrames: number):
     // no picture to take yet; the element is drawn
     return;
   }
+  // a frame of a track stored turned or mirrored says so; the converter would draw it as stored
+  const shown = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  if (shown.rotation || shown.flip) {
+    frame.close();
+    s.turned = true;
+    return;
+  }
   const job: ToConverter = { run: s.id, index: presentedFrames, decoded: { frame, rotation: 0 }, maxSide: s.side, asIs: false };
   s.inFlight++;
   c.busy++;
@@ -160,7 +167,7 @@ export function livePicture(el: HTMLVideoElement, drawn: { width: number; height
   s.side = Math.max(1, Math.ceil(Math.max(sw, sh) * k));
   const shown = s.shown;
   const usable = shown !== null && !el.seeking && shown.presented >= s.validFrom && shown.presented >= s.drawn && s.presented - shown.presented <= MAX_BEHIND;
-  // a picture turned by its track's rotation comes back the other way round: the element is drawn
+  // a bitmap of another shape than the element's picture (a turn the frame did not tell): the element is drawn
   if (shown && Math.abs(shown.bitmap.width * sh - shown.bitmap.height * sw) > Math.max(sw, sh)) {
     clearShown(s);
     s.turned = true;
