@@ -16,6 +16,9 @@ const MAX_IN_FLIGHT = 2;
  *  conversion that returns a little late keeps the preview on bitmaps instead of falling back
  *  to drawing the element, which would slow the page and every conversion after it. */
 const MAX_BEHIND = 2;
+/** Pictures an element may present without being drawn before its conversions stop (its clip
+ *  went out of sight: hidden, transparent); drawing it again starts them. */
+const UNDRAWN_KEPT = 8;
 
 interface Converted {
   bitmap: ImageBitmap;
@@ -120,6 +123,10 @@ function stateFor(el: HTMLVideoElement): LiveState | null {
   return s;
 }
 
+function drawnLately(s: LiveState): boolean {
+  return s.side > 0 && s.presented - s.drawn <= UNDRAWN_KEPT;
+}
+
 /**
  * Notes a picture the element presented (from its frame callback) and, while the preview plays
  * and draws this element, sends it to be converted at the size it was last drawn at.
@@ -128,7 +135,7 @@ export function picturePresented(el: HTMLVideoElement, presentedFrames: number):
   const s = byElement.get(el);
   if (!s) return;
   s.presented = presentedFrames;
-  if (!playing || exportJob?.offline || el.paused || el.seeking || !s.side || s.turned || s.inFlight >= MAX_IN_FLIGHT || unavailable) return;
+  if (!playing || exportJob?.offline || el.paused || el.seeking || !drawnLately(s) || s.turned || s.inFlight >= MAX_IN_FLIGHT || unavailable) return;
   const c = converter();
   if (!c) return;
   let frame: VideoFrame;
@@ -184,7 +191,7 @@ export function livePicture(el: HTMLVideoElement, drawn: { width: number; height
 /** True while the newest picture of a drawn element is being converted: waiting a refresh
  *  draws it rather than the one before. */
 export function pictureAwaited(): boolean {
-  for (const s of byId.values()) if (s.inFlight > 0 && s.side && (s.shown?.presented ?? -1) < s.presented) return true;
+  for (const s of byId.values()) if (s.inFlight > 0 && drawnLately(s) && (s.shown?.presented ?? -1) < s.presented) return true;
   return false;
 }
 
