@@ -146,8 +146,8 @@ export function picturePresented(el: HTMLVideoElement, presentedFrames: number):
     return;
   }
   // a frame of a track stored turned or mirrored says so; the converter would draw it as stored
-  const shown = frame as VideoFrame & { rotation?: number; flip?: boolean };
-  if (shown.rotation || shown.flip) {
+  const stored = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  if (stored.rotation || stored.flip) {
     frame.close();
     s.turned = true;
     return;
@@ -173,13 +173,13 @@ export function livePicture(el: HTMLVideoElement, drawn: { width: number; height
   const k = Math.min(1, Math.max(drawn.width / sw, drawn.height / sh));
   s.side = Math.max(1, Math.ceil(Math.max(sw, sh) * k));
   const shown = s.shown;
-  const usable = shown !== null && !el.seeking && shown.presented >= s.validFrom && shown.presented >= s.drawn && s.presented - shown.presented <= MAX_BEHIND;
   // a bitmap of another shape than the element's picture (a turn the frame did not tell): the element is drawn
   if (shown && Math.abs(shown.bitmap.width * sh - shown.bitmap.height * sw) > Math.max(sw, sh)) {
     clearShown(s);
     s.turned = true;
     return null;
   }
+  const usable = shown !== null && !el.seeking && shown.presented >= s.validFrom && shown.presented >= s.drawn && s.presented - shown.presented <= MAX_BEHIND;
   if (!usable) {
     s.drawn = s.presented;
     return null;
