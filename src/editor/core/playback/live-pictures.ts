@@ -19,6 +19,10 @@ const MAX_BEHIND = 2;
 /** Pictures an element may present without being drawn before its conversions stop (its clip
  *  went out of sight: hidden, transparent); drawing it again starts them. */
 const UNDRAWN_KEPT = 8;
+/** Only a video whose pictures come at least this far apart (ms; under 40 a second) holds the
+ *  preview's draw for its newest picture: each then lasts over a refresh, so waiting one keeps
+ *  step with it, where a faster video would have the preview skip refreshes. */
+const HOLD_MIN_INTERVAL = 25;
 
 interface Converted {
   bitmap: ImageBitmap;
@@ -30,6 +34,9 @@ interface LiveState {
   id: number;
   /** presented-frame count of the element's newest picture, from its frame callbacks */
   presented: number;
+  /** when it was presented (ms, the page's clock), and the time between its last pictures */
+  presentedAt: number;
+  interval: number;
   /** pictures presented before this count were shown before the latest seek: never drawn */
   validFrom: number;
   /** presented-frame count of the last picture drawn, the element's own included */
@@ -112,7 +119,7 @@ function stateFor(el: HTMLVideoElement): LiveState | null {
   if (known) return known;
   if (unavailable) return null;
   const id = nextId++;
-  const s: LiveState = { id, presented: -1, validFrom: 0, drawn: -1, inFlight: 0, shown: null, side: 0, turned: false };
+  const s: LiveState = { id, presented: -1, presentedAt: 0, interval: 0, validFrom: 0, drawn: -1, inFlight: 0, shown: null, side: 0, turned: false };
   el.addEventListener('seeking', () => {
     s.validFrom = s.presented + 1;
     clearShown(s);
@@ -131,10 +138,12 @@ function drawnLately(s: LiveState): boolean {
  * Notes a picture the element presented (from its frame callback) and, while the preview plays
  * and draws this element, sends it to be converted at the size it was last drawn at.
  */
-export function picturePresented(el: HTMLVideoElement, presentedFrames: number): void {
+export function picturePresented(el: HTMLVideoElement, presentedFrames: number, now: number): void {
   const s = byElement.get(el);
   if (!s) return;
+  if (presentedFrames === s.presented + 1) s.interval = now - s.presentedAt;
   s.presented = presentedFrames;
+  s.presentedAt = now;
   if (!playing || exportJob?.offline || el.paused || el.seeking || !drawnLately(s) || s.turned || s.inFlight >= MAX_IN_FLIGHT || unavailable) return;
   const c = converter();
   if (!c) return;
@@ -191,7 +200,9 @@ export function livePicture(el: HTMLVideoElement, drawn: { width: number; height
 /** True while the newest picture of a drawn element is being converted: waiting a refresh
  *  draws it rather than the one before. */
 export function pictureAwaited(): boolean {
-  for (const s of byId.values()) if (s.inFlight > 0 && drawnLately(s) && (s.shown?.presented ?? -1) < s.presented) return true;
+  for (const s of byId.values()) {
+    if (s.inFlight > 0 && s.interval >= HOLD_MIN_INTERVAL && drawnLately(s) && (s.shown?.presented ?? -1) < s.presented) return true;
+  }
   return false;
 }
 

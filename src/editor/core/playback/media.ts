@@ -38,9 +38,9 @@ function mediaHolder(): HTMLElement {
  *  draw. Each picture also goes to be converted for the preview off the page's thread. */
 function redrawOnFrames(el: HTMLVideoElement): void {
   if (typeof el.requestVideoFrameCallback !== 'function') return;
-  const onFrame = (_now: number, picture: VideoFrameCallbackMetadata) => {
+  const onFrame = (now: number, picture: VideoFrameCallbackMetadata) => {
     if (playing) globalThis.needRender = true;
-    picturePresented(el, picture.presentedFrames);
+    picturePresented(el, picture.presentedFrames, now);
     el.requestVideoFrameCallback(onFrame);
   };
   el.requestVideoFrameCallback(onFrame);
