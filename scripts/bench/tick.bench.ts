@@ -1,7 +1,7 @@
 // Playback of the mixed 1080p project at the preview's default half size: the display
 // refreshes the frame loop misses (a gap between its frame callbacks over 1.5 × the refresh
-// interval measured on the idle page) in 10 s, and the cost of one loop step including the
-// frame's drawing (each timed step ends with a one-pixel read, in a second 10 s of play, so
+// interval measured on the idle page) in 10 s, and the cost of one loop step that draws, with
+// the frame's drawing (each timed step ends with a one-pixel read, in a second 10 s of play, so
 // the late count is not disturbed by the reads). Both are measured twice in the same page: with
 // a redraw forced at every refresh, as the loop drew before, and as it draws now (only when the
 // project's frame or a video's picture changes).
@@ -62,13 +62,22 @@ export default async function tickBench(): Promise<BenchRow[]> {
           fn();
         }, everyRefresh);
         const steps: number[] = [];
+        // only steps that drew: a step may also wait a refresh for a video picture being converted
+        const render = renderFrame;
+        let drew = false;
+        globalThis.renderFrame = (t: number) => {
+          drew = true;
+          render(t);
+        };
         await playFor((fn) => () => {
           const t0 = performance.now();
           const wasPlaying = playing;
+          drew = false;
           fn();
           cx.getImageData(0, 0, 1, 1);
-          if (wasPlaying) steps.push(performance.now() - t0);
+          if (wasPlaying && drew) steps.push(performance.now() - t0);
         }, everyRefresh);
+        globalThis.renderFrame = render;
         const loopGaps = gaps(starts);
         return { loopGaps, late: loopGaps.filter((g) => g > lateFactor * refresh).length, steps };
       };

@@ -78,8 +78,10 @@ function setUpGl(): GlState | null {
 }
 
 /** What the last result was made from: an image by its address, a paused video frame by its
- *  time; canvases and frames may change content unseen, so they are never matched. */
+ *  time, a bitmap by itself (its pixels never change); canvases and frames may change content
+ *  unseen, so they are never matched. */
 function inputStamp(src: HslSource): string | null {
+  if (typeof ImageBitmap !== 'undefined' && src instanceof ImageBitmap) return 'bitmap';
   if (typeof HTMLImageElement !== 'undefined' && src instanceof HTMLImageElement) return `img ${src.currentSrc || src.src}`;
   if (typeof HTMLVideoElement !== 'undefined' && src instanceof HTMLVideoElement) return src.paused ? `vid ${src.currentTime}` : null;
   return null;

@@ -1,5 +1,6 @@
 // The one frame loop of the page: playhead, export step, media sync and the flagged redraw.
 import type { ExportJob } from '../types';
+import { pictureAwaited } from './live-pictures';
 
 declare global {
   /** the running export, or null */
@@ -15,6 +16,11 @@ globalThis.lastTickPerf = 0;
 /** The project frame the preview last drew while playing, or -1: the picture changes only
  *  when the playhead enters another frame, so refreshes between frames draw nothing. */
 let drawnFrame = -1;
+/** Refreshes a due draw may wait for a video picture being converted, after which whatever is
+ *  ready is drawn, so a slow conversion never stops the preview. */
+const MAX_HELD = 2;
+/** Refreshes the due draw has waited so far. */
+let held = 0;
 
 /** The project frame under the playhead. */
 function frameAt(t: number): number {
@@ -61,7 +67,10 @@ function step(): void {
     syncCodeMedia(T);
     // A redraw is flagged by an edit, a gesture, a seek or a media frame arriving.
     const frame = playing ? frameAt(T) : -1;
-    if (needRender || frame !== drawnFrame) {
+    const due = needRender || frame !== drawnFrame;
+    if (due && playing && held < MAX_HELD && pictureAwaited()) held++;
+    else if (due) {
+      held = 0;
       renderFrame(T);
       globalThis.needRender = false;
       drawnFrame = frame;

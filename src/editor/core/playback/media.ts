@@ -3,6 +3,7 @@
 import type { Clip } from '../types';
 import { PARK_OFF, RATE_EPS, pausedSeekOff } from './mix';
 import type { AudioNodeRec, MediaHandle } from './types';
+import { dropLivePicture, picturePresented } from './live-pictures';
 
 declare global {
   /** clip id -> media handle of a video or audio clip */
@@ -33,11 +34,13 @@ function mediaHolder(): HTMLElement {
 
 /** While playing, each new picture of the video flags a redraw: the preview draws between
  *  project frames only when a video has moved on. The callbacks run before the frame loop's
- *  own in the same refresh, so a picture that arrives with a new project frame costs no extra draw. */
+ *  own in the same refresh, so a picture that arrives with a new project frame costs no extra
+ *  draw. Each picture also goes to be converted for the preview off the page's thread. */
 function redrawOnFrames(el: HTMLVideoElement): void {
   if (typeof el.requestVideoFrameCallback !== 'function') return;
-  const onFrame = () => {
+  const onFrame = (now: number, picture: VideoFrameCallbackMetadata) => {
     if (playing) globalThis.needRender = true;
+    picturePresented(el, picture.presentedFrames, now);
     el.requestVideoFrameCallback(onFrame);
   };
   el.requestVideoFrameCallback(onFrame);
@@ -70,6 +73,7 @@ export function hiddenElement<E extends HTMLMediaElement>(el: E, url: string, ow
 
 /** Releases an element: paused, without source, reloaded so the media is freed, out of the page. */
 export function releaseElement(el: HTMLMediaElement): void {
+  dropLivePicture(el, true);
   try {
     el.pause();
   } catch {
@@ -157,6 +161,7 @@ function takeIdle(url: string): HTMLMediaElement | null {
 }
 
 function putIdle(el: HTMLMediaElement, url: string): void {
+  dropLivePicture(el, false);
   try {
     el.pause();
   } catch {

@@ -15,6 +15,7 @@ import { stillAtSize } from './still';
 import { drawTextBlock } from './text';
 import { wantFont } from './fonts';
 import { clamp } from '../utils';
+import { livePicture } from '../playback/live-pictures';
 
 const STILL_MAX_W = 960;
 const MISSING_TEXT = 'Media missing – re-import';
@@ -62,18 +63,20 @@ export function applyAdjustLayer(clip: Clip): void {
   cx.restore();
 }
 
-/** Keeps a small copy of the last good video frame, so scrubbing never flashes black. */
-function refreshStill(m: MediaEntryView, video: HTMLVideoElement): void {
+/** Keeps a small copy of the last good video frame, so scrubbing or starting to play (the
+ *  element may seek first) never flashes black. */
+function refreshStill(m: MediaEntryView, picture: Picture): void {
   try {
-    const w = Math.min(STILL_MAX_W, video.videoWidth);
-    const h = Math.round((video.videoHeight * w) / video.videoWidth);
+    const [pw, ph] = pictureSize(picture);
+    const w = Math.min(STILL_MAX_W, pw);
+    const h = Math.round((ph * w) / pw);
     let c = m.cache;
     if (!c) c = m.cache = document.createElement('canvas');
     if (c.width !== w || c.height !== h) {
       c.width = w;
       c.height = h;
     }
-    c.getContext('2d')?.drawImage(video, 0, 0, w, h);
+    c.getContext('2d')?.drawImage(picture, 0, 0, w, h);
     m.cacheOk = true;
   } catch {
     // a frame that cannot be copied is skipped
@@ -98,13 +101,14 @@ function videoSource(clip: Clip, tau: number, src: Source): void {
     return;
   }
   const still = !playing && !L.exportJob ? L.PreviewStills?.at?.(clip, clip.start + tau) : null;
+  const m = L.media?.[clip.id];
   if (still) {
     const [fw, fh] = pictureSize(still);
     [src.dw, src.dh] = fitSize(fw, fh, clip.fit);
     src.pic = still;
+    if (m) refreshStill(m, still);
     return;
   }
-  const m = L.media?.[clip.id];
   const el = m?.el;
   const video = el instanceof HTMLVideoElement ? el : null;
   if (m && video && video.readyState >= 2 && video.videoWidth && !video.seeking) {
@@ -239,6 +243,7 @@ export function drawClip(clip: Clip, tau: number, pictureTau = tau): void {
 
   // the picture's size on the canvas, in canvas pixels
   const drawn = { width: src.dw * Math.abs(scale) * PS, height: src.dh * Math.abs(scale) * PS };
+  if (src.pic instanceof HTMLVideoElement) src.pic = livePicture(src.pic, drawn) ?? src.pic;
   if (src.pic && isMedia && hslActive(clip.grade)) {
     try {
       src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade), drawn) || src.pic;
