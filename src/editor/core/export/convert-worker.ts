@@ -69,7 +69,12 @@ async function asDrawnLevels(frame: VideoFrame, rotation: number): Promise<Video
       }
     });
   }
-  return new VideoFrame(bytes, { format: 'I420', codedWidth: rect.width, codedHeight: rect.height, layout, timestamp: frame.timestamp, colorSpace: DRAWN_COLOUR });
+  // the bytes move into the frame rather than being copied, so they are freed when it closes
+  // instead of waiting for this worker's garbage collection
+  const init: VideoFrameBufferInit & { transfer: ArrayBuffer[] } = {
+    format: 'I420', codedWidth: rect.width, codedHeight: rect.height, layout, timestamp: frame.timestamp, colorSpace: DRAWN_COLOUR, transfer: [bytes.buffer],
+  };
+  return new VideoFrame(bytes, init);
 }
 
 scope.onmessage = async ({ data }) => {
