@@ -57,6 +57,16 @@ test('a neutral adjustment changes nothing and a second one on the same track ha
   expect(redIn).toEqual([255, 0, 0, 255]);
 });
 
+test('a disabled adjustment clip changes nothing, and an enabled one on its track still applies', async ({ page }) => {
+  await loadProject(page, { w: 50, h: 50, bg: '#ffffff', tracks: ['t'], clips: [{ id: 'adj', type: 'adjust', track: 't', fx: FX({ brightness: 50 }), disabled: true }] });
+  expect((await renderAndRead(page, 0, [[25, 25]]))[0]).toEqual([255, 255, 255, 255]);
+  await loadProject(page, {
+    w: 50, h: 50, bg: '#ffffff', tracks: ['t'],
+    clips: [{ id: 'off', type: 'adjust', track: 't', fx: FX({ brightness: 20 }), disabled: true }, { id: 'on', type: 'adjust', track: 't', fx: FX({ brightness: 50 }) }],
+  });
+  expect(near((await renderAndRead(page, 0, [[25, 25]]))[0], [128, 128, 128, 255], 2)).toBe(true);
+});
+
 test('the background fill is filtered with the tracks below', async ({ page }) => {
   await loadProject(page, { w: 50, h: 50, bg: '#ffffff', tracks: ['t'], clips: [{ id: 'adj', type: 'adjust', track: 't', fx: FX({ brightness: 50 }) }] });
   const [px] = await renderAndRead(page, 0, [[25, 25]]);

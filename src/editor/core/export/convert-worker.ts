@@ -1,5 +1,6 @@
-// A converting worker of the export: draws a decoded frame, turned as its track says and scaled
-// to fit the export's largest side, into its own canvas, and hands the picture back. A frame the
+// A converting worker of the export: reads an upright decoded frame into RGBA pixels, or draws
+// one turned as its track says or scaled to fit the export's largest side into its own canvas,
+// and hands the picture back. A frame the
 // export encodes as it is gets the levels of a drawn picture instead: the encoder makes drawn
 // pictures into full-range BT.709, so a limited-range BT.709 frame is stretched to full range
 // (the same picture, and the same stream description, as drawing it would give).
@@ -20,6 +21,27 @@ function pictureSize(frame: VideoFrame, rotation: number, maxSide: number): [num
   const h = turned ? frame.displayWidth : frame.displayHeight;
   const longer = Math.max(w, h);
   return longer > maxSide ? [Math.round((w * maxSide) / longer), Math.round((h * maxSide) / longer)] : [w, h];
+}
+
+/** Pixels of the last upright frame read, kept for the next of the same size. */
+let rgba: Uint8ClampedArray<ArrayBuffer> | null = null;
+
+/**
+ * An upright frame shown at its own size, read straight into RGBA by the platform's converter,
+ * which is several times cheaper than drawing it; null for any other frame or format.
+ */
+async function uprightPicture(frame: VideoFrame, rotation: number, maxSide: number): Promise<ImageBitmap | null> {
+  const rect = frame.visibleRect;
+  const [w, h] = pictureSize(frame, rotation, maxSide);
+  if (rotation !== 0 || !rect || rect.width !== w || rect.height !== h) return null;
+  if (rgba?.length !== w * h * 4) rgba = new Uint8ClampedArray(w * h * 4);
+  try {
+    await frame.copyTo(rgba, { rect, format: 'RGBA', colorSpace: 'srgb' });
+  } catch {
+    // a pixel format the platform cannot read as RGBA is drawn instead
+    return null;
+  }
+  return createImageBitmap(new ImageData(rgba, w, h));
 }
 
 function convert({ decoded: { frame, rotation }, maxSide }: ToConverter): ImageBitmap | null {
@@ -69,17 +91,36 @@ async function asDrawnLevels(frame: VideoFrame, rotation: number): Promise<Video
       }
     });
   }
-  return new VideoFrame(bytes, { format: 'I420', codedWidth: rect.width, codedHeight: rect.height, layout, timestamp: frame.timestamp, colorSpace: DRAWN_COLOUR });
+  // the bytes move into the frame rather than being copied, so they are freed when it closes
+  // instead of waiting for this worker's garbage collection
+  const init: VideoFrameBufferInit & { transfer: ArrayBuffer[] } = {
+    format: 'I420', codedWidth: rect.width, codedHeight: rect.height, layout, timestamp: frame.timestamp, colorSpace: DRAWN_COLOUR, transfer: [bytes.buffer],
+  };
+  return new VideoFrame(bytes, init);
 }
 
-scope.onmessage = async ({ data }) => {
-  let picture: ImageBitmap | VideoFrame | null = null;
-  try {
-    picture = (data.asIs && (await asDrawnLevels(data.decoded.frame, data.decoded.rotation))) || convert(data);
-  } catch (e) {
-    console.warn('export picture', e);
-  } finally {
-    data.decoded.frame.close();
+async function picture(data: ToConverter): Promise<ImageBitmap | VideoFrame | null> {
+  const { frame, rotation } = data.decoded;
+  if (data.asIs) {
+    const asDecoded = await asDrawnLevels(frame, rotation);
+    if (asDecoded) return asDecoded;
   }
-  scope.postMessage({ run: data.run, index: data.index, picture }, picture ? [picture] : []);
+  return (await uprightPicture(frame, rotation, data.maxSide)) ?? convert(data);
+}
+
+/** Frames are converted one after another, so the one pixel buffer serves them all. */
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = ({ data }) => {
+  queue = queue.then(async () => {
+    let result: ImageBitmap | VideoFrame | null = null;
+    try {
+      result = await picture(data);
+    } catch (e) {
+      console.warn('export picture', e);
+    } finally {
+      data.decoded.frame.close();
+    }
+    scope.postMessage({ run: data.run, index: data.index, picture: result }, result ? [result] : []);
+  });
 };

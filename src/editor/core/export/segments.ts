@@ -7,8 +7,11 @@ import type { HardwarePreference, Mediabunny } from './encoder';
 
 /** Encoders working side by side. */
 const MAX_ENCODERS = 3;
-/** Bytes of pictures waiting in all encoders together, so a large film cannot fill the memory. */
-const QUEUED_BYTES = 384 * 2 ** 20;
+/**
+ * Bytes of pictures waiting in all encoders together, so a large film cannot fill the memory: a
+ * few pictures each keeps every encoder busy, and more only wait longer.
+ */
+const QUEUED_BYTES = 64 * 2 ** 20;
 
 /** H.264 levels by largest frame (macroblocks) and bit rate, lowest first. */
 const AVC_LEVELS: readonly { macroblocks: number; bitrate: number; level: number }[] = [

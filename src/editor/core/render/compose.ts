@@ -300,7 +300,7 @@ function composeFrame(t: number): void {
   const tracks = P.tracks.filter((tr) => tr.kind === 'visual' && !tr.hidden);
   for (let i = tracks.length - 1; i >= 0; i--) {
     const active = clipsOn(tracks[i].id).filter((c) => c.start <= t && t < c.start + c.dur);
-    const adjust = active.find((c) => c.type === 'adjust');
+    const adjust = active.find((c) => c.type === 'adjust' && !c.disabled);
     // Through the page's names, so modules that wrap these operations are reached.
     if (adjust) window.applyAdjustLayer(adjust);
     for (const c of active) if (c.type !== 'adjust' && c.type !== 'audio') window.drawClip(c, t - c.start);
