@@ -23,7 +23,7 @@ interface TimedExport {
   exportMs: number;
   done: string;
   config: VideoEncoderConfig | null;
-  /** renderers side by side, when rendered in parts */
+  /** renderers side by side, when rendered in parts; 0 in the page */
   parts?: number;
 }
 
@@ -69,14 +69,21 @@ async function useHostMedia(page: Page, urls: Record<string, string>): Promise<v
   }, urls);
 }
 
-/** Runs the export in parts; fails when it was not done in parts. */
-async function partsExport(host: TestHost, page: Page, name: string): Promise<TimedExport> {
+/** Runs the export as the export itself chooses; `parts` is 0 when it rendered in the page. */
+async function chosenExport(host: TestHost, page: Page, name: string): Promise<TimedExport> {
   const before = ((await host.control('render-jobs')) as unknown[]).length;
   const run = await timedExport(page, name);
   const jobs = (await host.control('render-jobs')) as { ranges: unknown[] }[];
   const note = await page.evaluate(() => document.querySelector('#mbox .exnote')?.textContent ?? '');
-  if (jobs.length !== before + 1 || !note.includes('parts side by side')) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
-  return { ...run, parts: jobs[jobs.length - 1].ranges.length };
+  const inParts = jobs.length === before + 1 && note.includes('parts side by side');
+  return { ...run, parts: inParts ? jobs[jobs.length - 1].ranges.length : 0 };
+}
+
+/** Runs the export in parts; fails when it was not done in parts. */
+async function partsExport(host: TestHost, page: Page, name: string): Promise<TimedExport> {
+  const run = await chosenExport(host, page, name);
+  if (!run.parts) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
+  return run;
 }
 
 export default async function exportBench(): Promise<BenchRow[]> {
@@ -103,6 +110,24 @@ export default async function exportBench(): Promise<BenchRow[]> {
       return page;
     };
 
+    // first, while no render browser runs: an idle one kept from an earlier export would be counted
+    const cutsPage = await editorPage();
+    // The preview's media elements for the 300 clips are not the export's: the page makes none, so
+    // only the export's own memory is measured.
+    await cutsPage.evaluate(() => {
+      window.syncMedia = () => {};
+    });
+    await loadEdit(cutsPage, 'cuts');
+    // with its media where renderers could load them: the export chooses how to render it
+    await useHostMedia(cutsPage, stored);
+    const cuts = await measurePeakGrowth(browser, () => chosenExport(host, cutsPage, 'cuts'), renderers);
+    await cutsPage.close();
+    const how = cuts.value.parts ? `in ${cuts.value.parts} parts` : 'in the page (mostly encoded as decoded)';
+    rows.push(
+      { name: `${CUTS_COUNT} clips in ${CUTS_LENGTH} s, ${how}: multiple of real time`, value: (CUTS_LENGTH * 1000) / cuts.value.exportMs, unit: '×', target: '≥ 1.5' },
+      { name: `${CUTS_COUNT} clips: browsers' memory at the peak, renderers included`, value: cuts.peak / 2 ** 30, unit: 'GB', target: '< 2' },
+    );
+
     const plainPage = await editorPage();
     await loadEdit(plainPage, 'plain');
     const plain = await timedExport(plainPage, 'plain');
@@ -119,24 +144,6 @@ export default async function exportBench(): Promise<BenchRow[]> {
       { name: 'plain edit: FLAXO in the page, multiple of real time', value: (PLAIN_LENGTH * 1000) / plain.exportMs, unit: '×' },
       { name: 'plain edit: FLAXO in parts, multiple of real time', value: (PLAIN_LENGTH * 1000) / plainParts.exportMs, unit: '×' },
       { name: 'plain edit: ffmpeg, multiple of real time', value: PLAIN_LENGTH / ffmpegSeconds, unit: '×' },
-    );
-
-    const cutsPage = await editorPage();
-    // The preview's media elements for the 300 clips are not the export's: the page makes none, so
-    // only the export's own memory is measured.
-    await cutsPage.evaluate(() => {
-      window.syncMedia = () => {};
-    });
-    await loadEdit(cutsPage, 'cuts');
-    const cuts = await measurePeakGrowth(browser, () => timedExport(cutsPage, 'cuts'));
-    await useHostMedia(cutsPage, stored);
-    const cutsParts = await measurePeakGrowth(browser, () => partsExport(host, cutsPage, 'cuts-parts'), renderers);
-    await cutsPage.close();
-    rows.push(
-      { name: `${CUTS_COUNT} clips in ${CUTS_LENGTH} s in the page: multiple of real time`, value: (CUTS_LENGTH * 1000) / cuts.value.exportMs, unit: '×' },
-      { name: `${CUTS_COUNT} clips in the page: browser memory at its peak`, value: cuts.peak / 2 ** 30, unit: 'GB' },
-      { name: `${CUTS_COUNT} clips in ${cutsParts.value.parts} parts: multiple of real time`, value: (CUTS_LENGTH * 1000) / cutsParts.value.exportMs, unit: '×', target: '≥ 1.5' },
-      { name: `${CUTS_COUNT} clips in parts: browsers' memory at the peak, renderers included`, value: cutsParts.peak / 2 ** 30, unit: 'GB', target: '< 2' },
     );
 
     const page = await editorPage();

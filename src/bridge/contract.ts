@@ -329,6 +329,8 @@ export interface RenderRequest {
 export interface RenderJobInfo {
   job: string;
   parts: number;
+  /** the frames of each part as started: the asked ones, joined where the memory holds fewer renderers */
+  ranges: [number, number][];
 }
 
 /** What a renderer page gets from `render.take`: the whole request and its own frames. */

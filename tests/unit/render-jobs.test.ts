@@ -77,6 +77,8 @@ describe('render jobs', () => {
   let closed: string[];
   let jobs: RenderJobs;
   const pages: { id: number; close: (() => void)[] }[] = [];
+  /** bytes the machine has free, as the jobs read it */
+  let free = 0;
   const page = (id: number): PageConn => {
     const p = { id, close: [] as (() => void)[] };
     pages.push(p);
@@ -99,7 +101,8 @@ describe('render jobs', () => {
         closed.push(target);
       },
     } as unknown as RenderFarm;
-    jobs = new RenderJobs({ farm, root, pageUrl: (token) => `http://127.0.0.1:1/launch?to=${encodeURIComponent(`/editor.html?render=${token}`)}&render=${token}`, log: () => {} });
+    free = 64 * 2 ** 30;
+    jobs = new RenderJobs({ farm, root, pageUrl: (token) => `http://127.0.0.1:1/launch?to=${encodeURIComponent(`/editor.html?render=${token}`)}&render=${token}`, log: () => {}, freeMemory: () => free });
   });
   afterEach(async () => {
     await jobs.endAll();
@@ -166,6 +169,21 @@ describe('render jobs', () => {
     pages.find((p) => p.id === 1)!.close.forEach((fn) => fn());
     await expect.poll(() => readdirSync(root)).toEqual([]);
     expect(() => jobs.state(info!.job, owner)).toThrow(/not running/);
+  });
+
+  it.each([
+    ['room for every part', 64 * 2 ** 30, [[0, 60], [60, 120], [120, 180]]],
+    ['room for two', 2 * 2 * (256 * 2 ** 20 + 56 * 4 * 320 * 180), [[0, 60], [60, 180]]],
+    ['room for one', 2 * (256 * 2 ** 20 + 56 * 4 * 320 * 180), null],
+  ] as const)('starts as many renderers as the free memory holds: %s', async (_name, bytes, ranges) => {
+    free = bytes;
+    const info = await jobs.start(good(), page(1));
+    if (ranges === null) expect(info).toBeNull();
+    else {
+      expect(info).toMatchObject({ parts: ranges.length, ranges });
+      expect(opened).toHaveLength(ranges.length);
+      expect(jobs.take(tokenOf(ranges.length - 1), page(2))).toMatchObject({ from: ranges.at(-1)![0], to: 180, parts: ranges.length });
+    }
   });
 
   it('runs a bounded number of jobs, and only the page that started one ends it', async () => {

@@ -12,6 +12,7 @@ import { checkChunk, writeChunk } from '../exporter/chunks.ts';
 import { HostError, type PageConn } from '../registry.ts';
 import type { RenderFarm } from './farm.ts';
 import { checkRenderRequest } from './request.ts';
+import { affordableParts, joinRanges } from './memory.ts';
 
 /** How long a part's page may take to load and ask for its part. */
 export const TAKE_MS = 60_000;
@@ -55,6 +56,8 @@ export interface JobsOptions {
   /** the one-time address that opens a part's page with its token */
   pageUrl(token: string): string;
   log(text: string): void;
+  /** bytes of memory free for new work */
+  freeMemory(): number;
 }
 
 /** A finished part's file, for the route that serves it. */
@@ -81,8 +84,15 @@ export class RenderJobs {
 
   /** Starts the parts' pages; null when there is no render browser to start them in. */
   async start(raw: unknown, owner: PageConn): Promise<RenderJobInfo | null> {
-    const request = checkRenderRequest(raw);
+    const asked = checkRenderRequest(raw);
     if (!this.o.farm.available) return null;
+    // fewer, longer parts where the free memory would not hold one renderer per part
+    const fit = affordableParts(asked, this.o.freeMemory());
+    if (fit < 2) {
+      this.o.log(`The export renders in its own page: the free memory holds ${fit} renderer${fit === 1 ? '' : 's'}.`);
+      return null;
+    }
+    const request: RenderRequest = { ...asked, ranges: joinRanges(asked.ranges, fit) };
     if (this.jobs.size >= MAX_JOBS) throw new HostError('resource_exhausted', `${MAX_JOBS} exports are rendering in parts already.`);
     const id = 'r_' + randomBytes(9).toString('hex');
     const dir = join(this.o.root, id);
@@ -108,7 +118,7 @@ export class RenderJobs {
       await this.end(id);
       return null;
     }
-    return { job: id, parts: job.parts.length };
+    return { job: id, parts: job.parts.length, ranges: request.ranges };
   }
 
   private part(token: unknown, status: RenderPartStatus): Part {

@@ -1,6 +1,7 @@
 // Plugs the parallel export into the host: the render browser, the jobs and their parts, the
 // operations the main page and the renderer pages call, and the route the parts are read from.
 import { open } from 'node:fs/promises';
+import { freemem } from 'node:os';
 import { join } from 'node:path';
 import { RENDER_ROUTE } from '../../bridge/contract.ts';
 import { findBrowser } from '../browser.ts';
@@ -22,6 +23,7 @@ export function registerRender(host: Host, launchUrl: (page: string) => string, 
     root: join(host.paths.config, 'render-jobs'),
     pageUrl: (token) => launchUrl(`/editor.html?render=${encodeURIComponent(token)}`),
     log: (text) => host.errlog.append('host', text),
+    freeMemory: () => freemem(),
   });
   // once this host holds the single-instance lock: another host's jobs are never swept
   host.onReady(() => void jobs.sweep().catch((err: unknown) => host.errlog.append('host', `Old parallel export parts could not be swept: ${String(err)}`)));

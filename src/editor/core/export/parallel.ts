@@ -55,6 +55,17 @@ export interface PartsWatch {
   onFrames(done: number): void;
 }
 
+/** Parts that follow one another over the whole film, each starting on a key frame. */
+function joinsTheFilm(ranges: unknown, frames: number, segmentFrames: number): ranges is [number, number][] {
+  if (!Array.isArray(ranges) || !ranges.length) return false;
+  let next = 0;
+  for (const range of ranges) {
+    if (!Array.isArray(range) || range[0] !== next || !(range[1] > range[0]) || next % segmentFrames !== 0) return false;
+    next = range[1];
+  }
+  return next === frames;
+}
+
 /** Asks the host to start the renderers for the project as it is now; null when it cannot. */
 export async function startParts(options: RenderOptions, frames: number, segmentFrames: number): Promise<PartsJob | null> {
   const ops = renderOps();
@@ -64,10 +75,10 @@ export async function startParts(options: RenderOptions, frames: number, segment
   try {
     const started = await ops.start(request);
     if (!started) return null;
-    const parts = { job: started.job, ranges };
+    const parts = { job: started.job, ranges: started.ranges };
     // a page framed by the shell shares the shell's connection, which outlives it
     addEventListener('pagehide', () => void endParts(parts), { once: true });
-    if (started.parts === ranges.length) return parts;
+    if (started.parts === started.ranges?.length && joinsTheFilm(started.ranges, frames, segmentFrames)) return parts;
     await endParts(parts);
     return null;
   } catch (e) {
