@@ -157,3 +157,29 @@ describe('the playing preview’s video pictures', () => {
     expect(draw(el)).toBeNull();
   });
 });
+
+describe('how far converted pictures come behind their elements', () => {
+  it('is the running estimate of their conversion times, none before the first, at most 0.1 s', () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const el = drawnVideo();
+    expect(live.pictureLag()).toBe(0);
+    present(el, 0);
+    now += 40;
+    answer(0);
+    expect(live.pictureLag()).toBeCloseTo(0.04, 6);
+    present(el, 1);
+    now += 90;
+    answer(1);
+    // each new time weighs a fifth
+    expect(live.pictureLag()).toBeCloseTo(0.05, 6);
+    for (let n = 2; n < 40; n++) {
+      present(el, n);
+      now += 2000;
+      answer(n);
+      draw(el);
+    }
+    expect(live.pictureLag()).toBe(0.1);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,5 +1,6 @@
 // The audio graph: one context for the page's life, a master gain into the speakers and into
-// a recordable stream.
+// a recordable stream, through a delay that holds the sound back as far as the preview's
+// pictures come behind it.
 declare global {
   /** the audio context, null until `ensureAC` first succeeds */
   var AC: AudioContext | null;
@@ -9,6 +10,15 @@ declare global {
   var expDest: MediaStreamAudioDestinationNode | null;
   /** creates the audio graph, or resumes a suspended context */
   var ensureAC: () => void;
+}
+
+/** Longest hold of the sound, s. */
+const MAX_DELAY_S = 0.25;
+let soundDelay: DelayNode | null = null;
+
+/** Holds the sound back by `seconds` from now on; set before playing, never while sound plays. */
+export function delaySound(seconds: number): void {
+  if (soundDelay) soundDelay.delayTime.value = Math.min(MAX_DELAY_S, Math.max(0, seconds));
 }
 
 globalThis.AC = null;
@@ -24,8 +34,11 @@ globalThis.ensureAC = function ensureACImpl() {
     const ctx = new AudioContext();
     const gain = ctx.createGain();
     const dest = ctx.createMediaStreamDestination();
-    gain.connect(ctx.destination);
-    gain.connect(dest);
+    const delay = ctx.createDelay(MAX_DELAY_S);
+    gain.connect(delay);
+    delay.connect(ctx.destination);
+    delay.connect(dest);
+    soundDelay = delay;
     globalThis.master = gain;
     globalThis.expDest = dest;
     globalThis.AC = ctx;
@@ -36,4 +49,3 @@ globalThis.ensureAC = function ensureACImpl() {
   }
 };
 
-export {};

@@ -23,6 +23,10 @@ const UNDRAWN_KEPT = 8;
  *  preview's draw for its newest picture: each then lasts over a refresh, so waiting one keeps
  *  step with it, where a faster video would have the preview skip refreshes. */
 const HOLD_MIN_INTERVAL = 25;
+/** The most the sound is held back to meet converted pictures, ms. */
+const MAX_LAG_MS = 100;
+/** Weight of each new conversion time in the running estimate. */
+const LAG_WEIGHT = 0.2;
 
 interface Converted {
   bitmap: ImageBitmap;
@@ -47,6 +51,8 @@ interface LiveState {
   side: number;
   /** set for a track stored turned or mirrored: the element is always drawn */
   turned: boolean;
+  /** presented-frame count -> when its picture was sent to be converted (ms) */
+  sent: Map<number, number>;
 }
 
 interface Converter {
@@ -59,6 +65,8 @@ const byElement = new WeakMap<HTMLVideoElement, LiveState>();
 const byId = new Map<number, LiveState>();
 const converters: Converter[] = [];
 let nextId = 1;
+/** Running estimate of how long a picture takes from its element to the preview, ms; null before the first. */
+let lagMs: number | null = null;
 /** Set when the platform cannot convert (no VideoFrame, a worker that fails): elements are drawn. */
 let unavailable = typeof VideoFrame !== 'function' || typeof Worker !== 'function';
 
@@ -72,7 +80,13 @@ function receive(converter: Converter, { data }: MessageEvent<FromConverter>): v
   const picture = data.picture;
   const s = byId.get(data.run);
   if (s) s.inFlight = Math.max(0, s.inFlight - 1);
+  const sentAt = s?.sent.get(data.index);
+  s?.sent.delete(data.index);
   if (!picture) return;
+  if (sentAt !== undefined) {
+    const took = performance.now() - sentAt;
+    lagMs = lagMs === null ? took : lagMs + LAG_WEIGHT * (took - lagMs);
+  }
   const stale = !s || !(picture instanceof ImageBitmap) || !playing || data.index < s.validFrom || (s.shown !== null && s.shown.presented >= data.index);
   if (stale) {
     picture.close();
@@ -91,7 +105,9 @@ function stopConverting(): void {
   for (const s of byId.values()) {
     clearShown(s);
     s.inFlight = 0;
+    s.sent.clear();
   }
+  lagMs = null;
 }
 
 /** The least busy converter, started when fewer than `WORKERS` run and all are busy. */
@@ -119,7 +135,7 @@ function stateFor(el: HTMLVideoElement): LiveState | null {
   if (known) return known;
   if (unavailable) return null;
   const id = nextId++;
-  const s: LiveState = { id, presented: -1, presentedAt: 0, interval: 0, validFrom: 0, drawn: -1, inFlight: 0, shown: null, side: 0, turned: false };
+  const s: LiveState = { id, presented: -1, presentedAt: 0, interval: 0, validFrom: 0, drawn: -1, inFlight: 0, shown: null, side: 0, turned: false, sent: new Map() };
   el.addEventListener('seeking', () => {
     s.validFrom = s.presented + 1;
     clearShown(s);
@@ -163,6 +179,7 @@ export function picturePresented(el: HTMLVideoElement, presentedFrames: number, 
   }
   const job: ToConverter = { run: s.id, index: presentedFrames, decoded: { frame, rotation: 0 }, maxSide: s.side, asIs: false };
   s.inFlight++;
+  s.sent.set(presentedFrames, performance.now());
   c.busy++;
   c.worker.postMessage(job, [frame]);
 }
@@ -218,4 +235,12 @@ export function dropLivePicture(el: HTMLMediaElement, gone: boolean): void {
   if (!gone) return;
   byElement.delete(el);
   byId.delete(s.id);
+}
+
+/**
+ * How far converted pictures come behind their elements, in seconds (at most 0.1): the sound,
+ * which plays with the elements, is held back by it so picture and sound meet.
+ */
+export function pictureLag(): number {
+  return unavailable || lagMs === null ? 0 : Math.min(MAX_LAG_MS, Math.max(0, lagMs)) / 1000;
 }

@@ -1,6 +1,8 @@
 // The transport: play, pause, seek and the play buttons.
 import { END_RESTART } from './mix';
 import { clamp } from '../utils';
+import { delaySound } from './graph';
+import { pictureLag } from './live-pictures';
 
 declare global {
   var play: () => void;
@@ -27,6 +29,8 @@ globalThis.updatePlayBtn = function updatePlayBtnImpl() {
 globalThis.play = function playImpl() {
   if (playing) return;
   ensureAC();
+  // the sound waits for the converted pictures as long as they took when last played
+  delaySound(pictureLag());
   prefetchAudio();
   if (!Object.keys(C).length) return;
   const end = projDur();
