@@ -82,3 +82,27 @@ test('cancel while mixing draws no frame, ends the export unkept and restores th
   expect(await page.evaluate(() => [(window as unknown as { __drawnInExport: number }).__drawnInExport, PS, cv.width, T, exportJob])).toEqual([0, 0.5, 32, 1.3, null]);
   expect(existsSync(join(host.home, 'Videos', 'cancelled.mp4'))).toBe(false);
 });
+
+test('cancel while the file is being finished ends the export unkept, with what it is doing in view', async ({ page }) => {
+  host = await openExportEditor(page);
+  await loadExportProject(page, { settings: tiny, tracks: [{ id: 'tr_main' }], clips: [{ id: 't', type: 'text', track: 'tr_main', start: 0, dur: 1 }] });
+  await page.evaluate(() => {
+    // the file's bytes wait until the test lets them go, so the export stays at its last step
+    const w = window as unknown as { __letWrite: () => void; __run: Promise<void>; flaxo: { exporter: { write: (...a: unknown[]) => Promise<unknown> } } };
+    const ex = w.flaxo.exporter;
+    const write = ex.write.bind(ex);
+    const held = new Promise<void>((r) => (w.__letWrite = r));
+    ex.write = (...args: unknown[]) => held.then(() => write(...args));
+    w.__run = ExportPro.run({ scale: 1, fps: 10, quality: 'standard', name: 'late' });
+  });
+  await expect(page.locator('#exTx')).toHaveText('Finishing the file…');
+  await page.locator('#exCancel').click();
+  await page.evaluate(async () => {
+    const w = window as unknown as { __letWrite: () => void; __run: Promise<void> };
+    w.__letWrite();
+    await w.__run;
+  });
+  await expect(page.locator('#toasts .toast')).toHaveText(['Export cancelled']);
+  expect((await exportCalls(page)).filter((c) => c.op === 'end').map((c) => c.args[1])).toEqual([false]);
+  expect(existsSync(join(host.home, 'Videos', 'late.mp4'))).toBe(false);
+});

@@ -129,8 +129,8 @@ interface OpenPart {
 }
 
 export interface PartPackets {
-  /** Hands every part's packets, in order, to the track; the first carries the stream's description. */
-  copy(video: EncodedVideoPacketSource): Promise<void>;
+  /** Hands every part's packets, in order, to the track; the first carries the stream's description. Throws Error('cancelled') when cancelled. */
+  copy(video: EncodedVideoPacketSource, cancelled: () => boolean): Promise<void>;
   close(): void;
 }
 
@@ -179,10 +179,11 @@ export async function openParts(mb: Mediabunny, parts: PartsJob, fps: number): P
   }
   const described = config!;
   return {
-    async copy(video) {
+    async copy(video, cancelled) {
       let meta: EncodedVideoChunkMetadata | undefined = { decoderConfig: described };
       for (const part of opened) {
         for await (const packet of new mb.EncodedPacketSink(part.track).packets()) {
+          if (cancelled()) throw new Error('cancelled');
           const e = Math.round((packet.timestamp + part.shift) * fps);
           await video.add(packet.clone({ timestamp: e / fps, duration: 1 / fps }), meta);
           meta = undefined;

@@ -126,7 +126,8 @@ export async function run(options: ExportOptions): Promise<void> {
   const update = () => {
     const fraction = state.frame / N;
     setBar(fraction);
-    if (!state.cancel) setText('exTx', state.frame > 0 ? progressLine(state.frame, N, F, Date.now() - state.t0) : state.status);
+    // the frames' progress while they are drawn; before and after them, what the export is doing
+    if (!state.cancel) setText('exTx', state.frame > 0 && state.frame < N ? progressLine(state.frame, N, F, Date.now() - state.t0) : state.status);
     if (state.enc) setText('exSub', `${state.enc} · ${SUB_NOTE}`);
     ex.progress(fraction);
   };
@@ -193,7 +194,7 @@ export async function run(options: ExportOptions): Promise<void> {
     output = file.out;
     if (joined) {
       setStatus('Joining the parts…');
-      await joined.copy(file.video);
+      await joined.copy(file.video, cancelled);
     } else {
       encoding = segmentEncoder(mb, file.video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames, frames: N });
       pictures = startPictures(F, N, 0, N, frame, options.scale);
@@ -204,6 +205,8 @@ export async function run(options: ExportOptions): Promise<void> {
     state.frame = N;
     setStatus('Finishing the file…');
     await file.out.finalize();
+    // a Cancel while the file was being finished still leaves no video
+    if (state.cancel) throw new Error('cancelled');
     ok = true;
   } catch (e) {
     await output?.cancel().catch(() => {});
