@@ -155,7 +155,8 @@ export async function startTestHost(opts: TestHostOptions = {}): Promise<TestHos
       for (const b of bridges) b.close();
       for (const s of sockets) s.terminate();
       await running.close();
-      if (!c.keepHome && !opts.home) rmSync(home, { recursive: true, force: true });
+      // a browser the host started may still be letting go of its profile there
+      if (!c.keepHome && !opts.home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

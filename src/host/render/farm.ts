@@ -8,6 +8,8 @@ import { DevToolsPipe } from '../gpu/devtools.ts';
 
 /** How long the browser is kept with no part open, so the next export starts at once. */
 export const IDLE_MS = 60_000;
+/** How long a closing browser may take to end by itself. */
+const CLOSE_MS = 3000;
 
 export interface FarmOptions {
   /** the browser program; null when there is none */
@@ -119,6 +121,15 @@ export class RenderFarm {
     const running = await this.running?.catch(() => null);
     this.running = null;
     this.pages.clear();
-    if (running) await stopBrowser(running.child);
+    if (!running) return;
+    // asked to close, the browser ends its pages and writes its profile out before it exits;
+    // one that does not answer in time is ended by signal
+    const exited = new Promise<void>((resolve) => {
+      if (running.child.exitCode !== null || running.child.signalCode !== null) resolve();
+      else running.child.once('exit', () => resolve());
+    });
+    running.pipe.send('Browser.close').catch(() => {});
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, CLOSE_MS).unref())]);
+    await stopBrowser(running.child);
   }
 }
