@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { PageEvaluator } from './pipe-page.ts';
 import { make } from './mixed.ts';
 
 export const PLAIN_LENGTH = 29;
@@ -51,7 +51,7 @@ export function ffmpegPlainSeconds(media: Record<string, string>): number {
 type Edit = 'plain' | 'cuts';
 
 /** Puts the edit into the editor page as P and C. */
-export async function loadEdit(page: Page, edit: Edit): Promise<void> {
+export async function loadEdit(page: PageEvaluator, edit: Edit): Promise<void> {
   await page.evaluate(({ edit, fps, half, title, size, cutsLength, cutsCount }) => {
     const p = defaultProject();
     p.name = `Bench ${edit}`;

@@ -5,13 +5,16 @@
 // configuration the export used, timed without the decoding); the 300-clip edit with the
 // browser's peak memory while it exports. Each project is exported twice: in the page, with its
 // media served to the page itself, then in parts by the host's renderers, with the same media
-// stored by the host (the renderers' memory counted with the browser's).
+// stored by the host (the renderers' memory counted with the browser's). The exports in parts
+// run in a page driven only over its DevTools pipe, as the app's window is: a page Playwright
+// drives reports every byte it sends to the host in a network event, which slows the file's
+// writes several times over.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { startTestHost, type TestHost } from '../../tests/support/host.ts';
 import { routeMedia } from '../../tests/support/media-route.ts';
 import { launchChromium, measurePeakGrowth, openPage, processTreeRss, type BenchRow } from './harness.ts';
+import { openPipePage, type PageEvaluator } from './pipe-page.ts';
 import { MIXED_FPS, MIXED_LENGTH, loadMixedProject, mixedMedia } from './mixed.ts';
 import { CUTS_COUNT, CUTS_LENGTH, PLAIN_LENGTH, editMedia, ffmpegPlainSeconds, loadEdit } from './edits.ts';
 
@@ -28,7 +31,7 @@ interface TimedExport {
 }
 
 /** Runs the export of the page's project; its time and the encoder configuration it chose. */
-async function timedExport(page: Page, name: string): Promise<TimedExport> {
+async function timedExport(page: PageEvaluator, name: string): Promise<TimedExport> {
   const run = await page.evaluate(async ({ fps, name }) => {
     const configs: VideoEncoderConfig[] = [];
     const configure = VideoEncoder.prototype.configure;
@@ -60,7 +63,7 @@ async function storeMedia(host: TestHost, pid: string, media: Record<string, str
 }
 
 /** Points the page's assets at the host's copies of their files, which the renderers can load. */
-async function useHostMedia(page: Page, urls: Record<string, string>): Promise<void> {
+async function useHostMedia(page: PageEvaluator, urls: Record<string, string>): Promise<void> {
   await page.evaluate((u) => {
     for (const a of P.assets) {
       const name = a.url?.split('/').pop() ?? '';
@@ -70,17 +73,17 @@ async function useHostMedia(page: Page, urls: Record<string, string>): Promise<v
 }
 
 /** Runs the export as the export itself chooses; `parts` is 0 when it rendered in the page. */
-async function chosenExport(host: TestHost, page: Page, name: string): Promise<TimedExport> {
+async function chosenExport(host: TestHost, page: PageEvaluator, name: string): Promise<TimedExport> {
   const before = ((await host.control('render-jobs')) as unknown[]).length;
   const run = await timedExport(page, name);
   const jobs = (await host.control('render-jobs')) as { ranges: unknown[] }[];
-  const note = await page.evaluate(() => document.querySelector('#mbox .exnote')?.textContent ?? '');
+  const note = await page.evaluate(() => document.querySelector('#mbox .exnote')?.textContent ?? '', null);
   const inParts = jobs.length === before + 1 && note.includes('parts side by side');
   return { ...run, parts: inParts ? jobs[jobs.length - 1].ranges.length : 0 };
 }
 
 /** Runs the export in parts; fails when it was not done in parts. */
-async function partsExport(host: TestHost, page: Page, name: string): Promise<TimedExport> {
+async function partsExport(host: TestHost, page: PageEvaluator, name: string): Promise<TimedExport> {
   const run = await chosenExport(host, page, name);
   if (!run.parts) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
   return run;
@@ -109,6 +112,15 @@ export default async function exportBench(): Promise<BenchRow[]> {
       await page.waitForFunction(() => typeof ExportPro === 'object' && typeof runCode === 'function' && window.codeRealm !== null);
       return page;
     };
+    /** A page over the DevTools pipe with the edit loaded, its media the host's copies. */
+    const pipePage = async (load: (page: PageEvaluator) => Promise<void>) => {
+      const page = await openPipePage(host.launchUrl(`/editor.html?project=${encodeURIComponent(pid)}`));
+      await page.waitFor(() => (document.getElementById('syncTx')?.textContent ?? '').includes('Synced'));
+      await page.waitFor(() => typeof ExportPro === 'object' && typeof runCode === 'function' && window.codeRealm !== null);
+      await load(page);
+      await useHostMedia(page, stored);
+      return page;
+    };
 
     // first, while no render browser runs: an idle one kept from an earlier export would be counted
     const cutsPage = await editorPage();
@@ -131,9 +143,10 @@ export default async function exportBench(): Promise<BenchRow[]> {
     const plainPage = await editorPage();
     await loadEdit(plainPage, 'plain');
     const plain = await timedExport(plainPage, 'plain');
-    await useHostMedia(plainPage, stored);
-    const plainParts = await partsExport(host, plainPage, 'plain-parts');
     await plainPage.close();
+    const plainPipe = await pipePage((p) => loadEdit(p, 'plain'));
+    const plainParts = await partsExport(host, plainPipe, 'plain-parts');
+    await plainPipe.close();
     const ffmpegSeconds = ffmpegPlainSeconds(media);
     rows.push(
       { name: `plain edit (${PLAIN_LENGTH} s 1080p30): FLAXO in the page`, value: plain.exportMs / 1000, unit: 's' },
@@ -151,10 +164,9 @@ export default async function exportBench(): Promise<BenchRow[]> {
     const run = await timedExport(page, OUT_NAME);
     if (!run.config) throw new Error('The benchmark export configured no 1080p video encoder.');
     // the reference encodes the pictures of the in-page export; the export in parts writes another file
-    const inParts = await (async () => {
-      await useHostMedia(page, stored);
-      return partsExport(host, page, 'mixed-parts');
-    })();
+    const mixedPipe = await pipePage(loadMixedProject);
+    const inParts = await partsExport(host, mixedPipe, 'mixed-parts');
+    await mixedPipe.close();
 
     // The encoding package's own browser build decodes the file back; it is run as a page script.
     const bundle = readFileSync(join(import.meta.dirname, '..', '..', 'node_modules', 'mediabunny', 'dist', 'bundles', 'mediabunny.min.cjs'), 'utf8');

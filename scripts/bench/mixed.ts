@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { PageEvaluator } from './pipe-page.ts';
 import { FIXTURES } from '../../tests/support/media-route.ts';
 
 export const MIXED_LENGTH = 20;
@@ -47,7 +47,7 @@ export function mixedMedia(): Record<string, string> {
 }
 
 /** Puts the mixed project into the editor page as P and C. */
-export async function loadMixedProject(page: Page): Promise<void> {
+export async function loadMixedProject(page: PageEvaluator): Promise<void> {
   await page.evaluate(({ length, fps, cuts }) => {
     const MAIN_CUTS = cuts;
     const p = defaultProject();

@@ -113,22 +113,25 @@ test('Cancel while the parts render leaves no part files and no video', async ({
   expect(readdirSync(join(host.home, 'Videos'))).toEqual([]);
 });
 
-test('a renderer that crashes makes the page render the film itself, and the file is whole', async ({ page }) => {
-  host = await openExportEditor(page);
-  await loadFilm(page);
-  await host.control('render-hold', { on: true });
-  const running = startExport(page, 'crashed');
-  const job = await partsAtTheirEnd();
-  expect(await host.control('render-crash', { job: job.job, part: 0 })).toBe(true);
-  await host.control('render-hold', { on: false });
-  await running;
-  await expect(page.locator('#mbox h3')).toHaveText('Export complete');
-  await expect(page.locator('#mbox .exnote')).not.toContainText('parts side by side');
-  const file = join(host.home, 'Videos', 'crashed.mp4');
-  expect(probe(file).find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
-  expect(wrongFrames(file)).toEqual([]);
-  expect(jobFolders()).toEqual([]);
-});
+for (const crashed of [0, 1]) {
+  test(`a renderer that crashes (part ${crashed + 1}) has its frames rendered in the page, the other parts joined, and the file is whole`, async ({ page }) => {
+    host = await openExportEditor(page);
+    await loadFilm(page);
+    await host.control('render-hold', { on: true });
+    const running = startExport(page, 'crashed');
+    const job = await partsAtTheirEnd();
+    expect(job.ranges.length).toBeGreaterThan(crashed + 1);
+    expect(await host.control('render-crash', { job: job.job, part: crashed })).toBe(true);
+    await host.control('render-hold', { on: false });
+    await running;
+    await expect(page.locator('#mbox h3')).toHaveText('Export complete');
+    await expect(page.locator('#mbox .exnote')).toContainText(`${job.ranges.length - 1} of ${job.ranges.length} parts rendered side by side`);
+    const file = join(host.home, 'Videos', 'crashed.mp4');
+    expect(probe(file).find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
+    expect(wrongFrames(file)).toEqual([]);
+    expect(jobFolders()).toEqual([]);
+  });
+}
 
 test('a title in a face of its own looks in every part as it does exported in the page', async ({ page }) => {
   host = await openExportEditor(page);

@@ -26,7 +26,7 @@ export function affordableParts(request: RenderRequest, freeBytes: number): numb
 
 /**
  * The parts joined into at most `count`, each a run of neighbouring ones, as evenly as they go:
- * every part still starts where one of the asked parts started, on a key frame.
+ * every part still starts where one of the asked parts started.
  */
 export function joinRanges(ranges: readonly [number, number][], count: number): [number, number][] {
   const n = Math.max(1, Math.min(count, ranges.length));

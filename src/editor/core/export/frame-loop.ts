@@ -137,6 +137,16 @@ export function startPictures(fps: number, frames: number, from: number, to: num
   return { clips, asIs, decoding: startDecoding(clips, fps, asIs) };
 }
 
+/** The relative cost of drawing each frame of the film: one, and one more for each video on it. */
+export function frameCosts(fps: number, frames: number): number[] {
+  const costs = new Array<number>(frames).fill(1);
+  for (const clip of visibleVideoClips()) {
+    const [a, b] = frameRange(clip.start, clip.dur, transitionPad(clip), fps, frames);
+    for (let e = Math.max(0, a); e < Math.min(b, frames); e++) costs[e]++;
+  }
+  return costs;
+}
+
 /** For each frame of the film, the clip whose decoded frame is encoded as it is there, or null. */
 export function framesAsDecoded(fps: number, frames: number, frame: FrameCanvas, scale: number): (string | null)[] {
   const drawable = [...new Map([...Object.values(C), ...playableClips()].map((c) => [c.id, c])).values()];

@@ -1,7 +1,7 @@
 // The main page's side of a parallel export: the host's renderer pages composite and encode
-// the film's parts side by side while this page mixes the sound; the finished parts are read
-// back and their packets handed, in order, to the file's one video track. Whatever goes wrong
-// before the file is written, the export renders in this page instead.
+// the film's parts side by side while this page mixes the sound. Each part, once finished, is
+// checked and its packets handed, in order, to the file's one video track while the later
+// parts still render; a part that fails or does not join is rendered in this page instead.
 import type { EncodedVideoPacketSource, InputVideoTrack } from 'mediabunny';
 import { MEDIA_ROUTE, RENDER_ROUTE, type RenderJobInfo, type RenderOptions, type RenderPartState, type RenderRequest } from '../../../bridge/contract';
 import { blobFor } from '../media/sources';
@@ -10,8 +10,8 @@ import type { Mediabunny } from './encoder';
 import { sameBytes } from './segments';
 import { MIN_PARALLEL_SEGMENTS, rendererCount, splitFrames } from './split';
 
-/** How often the parts' progress is asked for, ms. */
-const POLL_MS = 200;
+/** How often the parts' progress is asked for, ms: a finished part is joined this soon. */
+const POLL_MS = 50;
 
 interface RenderOps {
   start(request: RenderRequest): Promise<RenderJobInfo | null>;
@@ -47,30 +47,32 @@ export function parallelFits(frames: number, segmentFrames: number): boolean {
 export interface PartsJob {
   job: string;
   ranges: [number, number][];
+  /** set once the host no longer answers for the job: every part not joined is rendered here */
+  lost?: boolean;
 }
 
 export interface PartsWatch {
   cancelled(): boolean;
-  /** frames done in all parts together */
-  onFrames(done: number): void;
+  /** every part's state, as last heard */
+  onStates(states: RenderPartState[]): void;
 }
 
-/** Parts that follow one another over the whole film, each starting on a key frame. */
-function joinsTheFilm(ranges: unknown, frames: number, segmentFrames: number): ranges is [number, number][] {
+/** Parts that follow one another over the whole film. */
+function joinsTheFilm(ranges: unknown, frames: number): ranges is [number, number][] {
   if (!Array.isArray(ranges) || !ranges.length) return false;
   let next = 0;
   for (const range of ranges) {
-    if (!Array.isArray(range) || range[0] !== next || !(range[1] > range[0]) || next % segmentFrames !== 0) return false;
+    if (!Array.isArray(range) || range[0] !== next || !(range[1] > range[0])) return false;
     next = range[1];
   }
   return next === frames;
 }
 
-/** Asks the host to start the renderers for the project as it is now; null when it cannot. */
-export async function startParts(options: RenderOptions, frames: number, segmentFrames: number): Promise<PartsJob | null> {
+/** Asks the host to start the renderers for the project as it is now, the frames shared out by `costs`; null when it cannot. */
+export async function startParts(options: RenderOptions, frames: number, segmentFrames: number, costs: readonly number[]): Promise<PartsJob | null> {
   const ops = renderOps();
   if (!ops) return null;
-  const ranges = splitFrames(frames, segmentFrames, rendererCount(navigator.hardwareConcurrency || 4));
+  const ranges = splitFrames(frames, segmentFrames, rendererCount(navigator.hardwareConcurrency || 4), costs);
   const request: RenderRequest = { project: JSON.parse(JSON.stringify({ P, C })) as RenderRequest['project'], options, frames, ranges };
   try {
     const started = await ops.start(request);
@@ -78,7 +80,7 @@ export async function startParts(options: RenderOptions, frames: number, segment
     const parts = { job: started.job, ranges: started.ranges };
     // a page framed by the shell shares the shell's connection, which outlives it
     addEventListener('pagehide', () => void endParts(parts), { once: true });
-    if (started.parts === started.ranges?.length && joinsTheFilm(started.ranges, frames, segmentFrames)) return parts;
+    if (started.parts === started.ranges?.length && joinsTheFilm(started.ranges, frames)) return parts;
     await endParts(parts);
     return null;
   } catch (e) {
@@ -88,108 +90,100 @@ export async function startParts(options: RenderOptions, frames: number, segment
 }
 
 /**
- * Waits until every part is done: true then, false when a part failed (the job is ended);
- * throws Error('cancelled') when cancelled.
+ * Waits until part `index` is done: true then, false when it failed or the job is lost (the
+ * page renders its frames itself); throws Error('cancelled') when cancelled.
  */
-export async function waitParts(parts: PartsJob, watch: PartsWatch): Promise<boolean> {
+export async function partFinished(parts: PartsJob, index: number, watch: PartsWatch): Promise<boolean> {
   const ops = renderOps();
-  for (;;) {
+  while (!parts.lost) {
     if (watch.cancelled()) {
       await endParts(parts);
       throw new Error('cancelled');
     }
-    let states: RenderPartState[];
+    let states: RenderPartState[] = [];
     try {
       states = ops ? await ops.state(parts.job) : [];
     } catch (e) {
-      console.warn('The parallel export lost its renderers; the page renders the film itself.', e);
-      states = [];
+      console.warn('The parallel export lost its renderers; the page renders the rest of the film itself.', e);
     }
-    const failed = states.find((s) => s.status === 'failed');
-    if (failed || states.length !== parts.ranges.length) {
-      if (failed) console.warn(`${failed.error} The page renders the film itself.`);
-      await endParts(parts);
+    if (states.length !== parts.ranges.length) {
+      parts.lost = true;
+      break;
+    }
+    watch.onStates(states);
+    const state = states[index];
+    if (state.status === 'failed') {
+      console.warn(`${state.error} The page renders those frames itself.`);
       return false;
     }
-    watch.onFrames(states.reduce((sum, s) => sum + s.frames, 0));
-    if (states.every((s) => s.status === 'done')) return true;
+    if (state.status === 'done') return true;
     await sleep(POLL_MS);
   }
+  return false;
 }
 
 export async function endParts(parts: PartsJob): Promise<void> {
   await renderOps()?.end(parts.job).catch(() => {});
 }
 
-interface OpenPart {
-  track: InputVideoTrack;
-  /** added to each packet's time to put it at its frame of the film, s */
-  shift: number;
-  input: { dispose(): void };
-}
-
-export interface PartPackets {
-  /** Hands every part's packets, in order, to the track; the first carries the stream's description. Throws Error('cancelled') when cancelled. */
-  copy(video: EncodedVideoPacketSource, cancelled: () => boolean): Promise<void>;
+export interface JoinedPart {
+  /** the stream's description, as the part's encoders made it */
+  config: VideoDecoderConfig;
+  /**
+   * Hands the part's packets, in order, to the track, the first with the stream's description
+   * when `first`. Throws Error('cancelled') when cancelled.
+   */
+  copy(video: EncodedVideoPacketSource, cancelled: () => boolean, first: boolean): Promise<void>;
   close(): void;
 }
 
 /**
- * Opens the finished parts and checks that they join into one stream: each holds exactly its
- * frames, starts on a key frame and is described as the first part is. Throws when not.
+ * Opens a finished part and checks that it joins the stream: it holds exactly its frames,
+ * starts on a key frame and is described as `described` (the stream so far), when given.
+ * Throws when not.
  */
-export async function openParts(mb: Mediabunny, parts: PartsJob, fps: number): Promise<PartPackets> {
-  const opened: OpenPart[] = [];
-  const close = () => {
-    for (const part of opened) part.input.dispose();
-  };
-  let config: VideoDecoderConfig | null = null;
+export async function openPart(mb: Mediabunny, parts: PartsJob, index: number, fps: number, described: VideoDecoderConfig | null): Promise<JoinedPart> {
+  const [from, to] = parts.ranges[index];
+  const input = new mb.Input({ source: new mb.UrlSource(`${RENDER_ROUTE}/${parts.job}/${index}`), formats: [mb.MP4] });
   try {
-    for (const [index, [from, to]] of parts.ranges.entries()) {
-      const input = new mb.Input({ source: new mb.UrlSource(`${RENDER_ROUTE}/${parts.job}/${index}`), formats: [mb.MP4] });
-      const track = await input.getPrimaryVideoTrack();
-      if (!track) {
-        input.dispose();
-        throw new Error(`Part ${index + 1} of the export has no video.`);
-      }
-      const part: OpenPart = { track, shift: 0, input };
-      opened.push(part);
-      const described = await track.getDecoderConfig();
-      if (!described) throw new Error(`Part ${index + 1} of the export has no stream description.`);
-      config ??= described;
-      if (!sameBytes(config.description, described.description) || config.codec !== described.codec) {
-        throw new Error('The renderers described their streams differently, so their parts cannot be joined.');
-      }
-      const frames = new Set<number>();
-      let first = true;
-      for await (const packet of new mb.EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
-        if (first) {
-          if (packet.type !== 'key') throw new Error(`Part ${index + 1} of the export does not start on a key frame.`);
-          part.shift = from / fps - packet.timestamp;
-          first = false;
-        }
-        frames.add(Math.round((packet.timestamp + part.shift) * fps));
-      }
-      const inRange = [...frames].every((e) => e >= from && e < to);
-      if (frames.size !== to - from || !inRange) throw new Error(`Part ${index + 1} of the export holds ${frames.size} of its ${to - from} frames.`);
+    const track: InputVideoTrack | null = await input.getPrimaryVideoTrack();
+    if (!track) throw new Error(`Part ${index + 1} of the export has no video.`);
+    const config = await track.getDecoderConfig();
+    if (!config) throw new Error(`Part ${index + 1} of the export has no stream description.`);
+    // the description holds the stream's profile and level, whose spelling in the codec string
+    // differs between an encoder's word and the file's
+    if (described && !sameBytes(described.description, config.description)) {
+      throw new Error('The renderers described their streams differently, so their parts cannot be joined.');
     }
-  } catch (e) {
-    close();
-    throw e;
-  }
-  const described = config!;
-  return {
-    async copy(video, cancelled) {
-      let meta: EncodedVideoChunkMetadata | undefined = { decoderConfig: described };
-      for (const part of opened) {
-        for await (const packet of new mb.EncodedPacketSink(part.track).packets()) {
+    // added to each packet's time to put it at its frame of the film, s
+    let shift = 0;
+    const frames = new Set<number>();
+    let first = true;
+    for await (const packet of new mb.EncodedPacketSink(track).packets(undefined, undefined, { metadataOnly: true })) {
+      if (first) {
+        if (packet.type !== 'key') throw new Error(`Part ${index + 1} of the export does not start on a key frame.`);
+        shift = from / fps - packet.timestamp;
+        first = false;
+      }
+      frames.add(Math.round((packet.timestamp + shift) * fps));
+    }
+    const inRange = [...frames].every((e) => e >= from && e < to);
+    if (frames.size !== to - from || !inRange) throw new Error(`Part ${index + 1} of the export holds ${frames.size} of its ${to - from} frames.`);
+    return {
+      config,
+      async copy(video, cancelled, withConfig) {
+        let meta: EncodedVideoChunkMetadata | undefined = withConfig ? { decoderConfig: config } : undefined;
+        for await (const packet of new mb.EncodedPacketSink(track).packets()) {
           if (cancelled()) throw new Error('cancelled');
-          const e = Math.round((packet.timestamp + part.shift) * fps);
+          const e = Math.round((packet.timestamp + shift) * fps);
           await video.add(packet.clone({ timestamp: e / fps, duration: 1 / fps }), meta);
           meta = undefined;
         }
-      }
-    },
-    close,
-  };
+      },
+      close: () => input.dispose(),
+    };
+  } catch (e) {
+    input.dispose();
+    throw e;
+  }
 }

@@ -5,14 +5,14 @@
 // side by side, and their parts joined into the file; without them it renders here.
 import { yieldToPage } from '../utils';
 import { AUDIO_BITRATE, audioCodec, encoderLine, loadMediabunny, positionedStream, videoPreference, type Mediabunny } from './encoder';
-import type { ExportResult, ExportTarget } from '../../../bridge/contract';
+import type { ExportResult, ExportTarget, RenderPartState } from '../../../bridge/contract';
 import { gpuAllowed, hostExporter, type HostExporter } from './host';
 import { mixAudio, sliceBuffer, soundingClips } from './mix';
 import { CHUNK_BYTES, formatClock, formatMB, frameCount, progressLine, videoBitrate, type AudioCodecChoice, type ExportOptions } from './options';
 import { button, openModal, progressModal, setBar, setText } from './ui';
 import { segmentEncoder, type SegmentEncoder } from './segments';
-import { beginOffline, drawFrames, exportCanvas, fontsReady, framesAsDecoded, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
-import { endParts, openParts, parallelFits, startParts, waitParts, type PartPackets, type PartsJob } from './parallel';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, frameCosts, framesAsDecoded, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { endParts, openPart, parallelFits, partFinished, startParts, type JoinedPart, type PartsJob } from './parallel';
 
 interface RunState {
   cancel: boolean;
@@ -71,6 +71,12 @@ async function openFile(mb: Mediabunny, ex: HostExporter, id: string, fps: numbe
     audio.close();
   }
   return { out, video };
+}
+
+/** What the result says of the parts, when some were rendered side by side. */
+function partsNote(joined: number, parts: number): string {
+  if (joined === parts) return ` · rendered in ${parts} parts side by side`;
+  return joined ? ` · ${joined} of ${parts} parts rendered side by side` : '';
 }
 
 function showResult(name: string, result: ExportResult, length: number, elapsed: number, state: RunState, ex: HostExporter): void {
@@ -139,11 +145,12 @@ export async function run(options: ExportOptions): Promise<void> {
   const ticker = setInterval(update, 250);
 
   beginOffline();
-  let pictures: FramePictures | null = null;
+  // set while frames are drawn here, so a failure closes them
+  let pictures = null as FramePictures | null;
   let output: { cancel(): Promise<void> } | null = null;
-  let encoding: SegmentEncoder | null = null;
+  let encoding = null as SegmentEncoder | null;
   let parts: PartsJob | null = null;
-  let joined: PartPackets | null = null;
+  let joining: JoinedPart | null = null;
   let ok = false;
   const cancelled = () => state.cancel;
   try {
@@ -157,7 +164,7 @@ export async function run(options: ExportOptions): Promise<void> {
     // film mostly encoded as decoded is bound by its encoders, not its drawing: more pages
     // would add their memory and no speed.
     const composited = framesAsDecoded(F, N, frame, options.scale).filter((clip) => clip === null).length;
-    if (composited * 2 > N && parallelFits(N, segmentFrames)) parts = await startParts({ scale: options.scale, fps: F, quality: options.quality }, N, segmentFrames);
+    if (composited * 2 > N && parallelFits(N, segmentFrames)) parts = await startParts({ scale: options.scale, fps: F, quality: options.quality }, N, segmentFrames, frameCosts(F, N));
 
     setStatus('Mixing audio…');
     const hadSound = (await soundingClips()).length > 0;
@@ -174,33 +181,71 @@ export async function run(options: ExportOptions): Promise<void> {
     if (mix && !codec) state.soundLost = 'The file has no sound: this PC can’t encode AAC or Opus audio.';
     const sound: Sound | null = mix && codec ? { mix, codec } : null;
 
-    if (parts) {
-      setStatus('Rendering…');
-      const done = await waitParts(parts, { cancelled, onFrames: (n) => (state.frame = n) });
-      try {
-        joined = done ? await openParts(mb, parts, F) : null;
-      } catch (e) {
-        console.warn('The parts of the export could not be joined; the page renders the film itself.', e);
-      }
-      if (!joined) {
-        await endParts(parts);
-        parts = null;
-        state.frame = 0;
-        state.enc = encoderLine(pref, W, H, F, B);
-      }
-    }
-
+    // the sound is encoded into the file while the renderers draw
+    if (parts) setStatus('Rendering…');
+    let states: RenderPartState[] = [];
+    /** frames drawn here of each part rendered here */
+    const here = new Map<number, number>();
+    const showFrames = (ranges: [number, number][]) => {
+      state.frame = ranges.reduce((sum, _range, k) => sum + (here.get(k) ?? (states[k]?.status === 'failed' ? 0 : states[k]?.frames ?? 0)), 0);
+    };
+    const watch = { cancelled, onStates: (s: RenderPartState[]) => ((states = s), parts && showFrames(parts.ranges)) };
+    const firstFinished = parts ? partFinished(parts, 0, watch) : null;
+    // awaited below once the sound is in; a failed file ends the export before that
+    firstFinished?.catch(() => {});
     const file = await openFile(mb, ex, target.id, F, sound, L, cancelled);
     output = file.out;
-    if (joined) {
-      setStatus('Joining the parts…');
-      await joined.copy(file.video, cancelled);
-    } else {
-      encoding = segmentEncoder(mb, file.video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames, frames: N });
-      pictures = startPictures(F, N, 0, N, frame, options.scale);
+
+    /** Draws and encodes frames [from, to) here; answers the stream's description. */
+    const drawHere = async (from: number, to: number, joins: VideoDecoderConfig | null, onFrame: (e: number) => void) => {
+      const encoder = (encoding = segmentEncoder(mb, file.video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames, first: from, frames: to, joins }));
+      const drawn = (pictures = startPictures(F, N, from, to, frame, options.scale));
       await waitImages();
-      await drawFrames({ from: 0, to: N, fps: F, frame, pictures, encoding, cancelled, onFrame: (e) => (state.frame = e + 1) });
-      await encoding.finish();
+      await drawFrames({ from, to, fps: F, frame, pictures: drawn, encoding: encoder, cancelled, onFrame });
+      await encoder.finish();
+      encoder.close();
+      drawn.decoding.close();
+      encoding = null;
+      pictures = null;
+      return encoder.described();
+    };
+
+    if (parts) {
+      const { ranges } = parts;
+      let described: VideoDecoderConfig | null = null;
+      let joinedParts = 0;
+      for (const [k, [from, to]] of ranges.entries()) {
+        const finished = k === 0 ? await firstFinished! : await partFinished(parts, k, watch);
+        if (parts.lost) {
+          // no renderer answers any more: the rest of the film in one go
+          described = await drawHere(from, N, described, (e) => (state.frame = e + 1));
+          break;
+        }
+        if (finished) {
+          try {
+            joining = await openPart(mb, parts, k, F, described);
+          } catch (e) {
+            console.warn(`Part ${k + 1} of the export could not be joined; the page renders its frames itself.`, e);
+          }
+        }
+        if (joining) {
+          if (k === ranges.length - 1) setStatus('Joining the parts…');
+          await joining.copy(file.video, cancelled, described === null);
+          described ??= joining.config;
+          joining.close();
+          joining = null;
+          joinedParts++;
+        } else {
+          here.set(k, 0);
+          described = await drawHere(from, to, described, (e) => {
+            here.set(k, e + 1 - from);
+            showFrames(ranges);
+          });
+        }
+      }
+      state.enc = encoderLine(pref, W, H, F, B) + partsNote(joinedParts, ranges.length);
+    } else {
+      await drawHere(0, N, null, (e) => (state.frame = e + 1));
     }
     state.frame = N;
     setStatus('Finishing the file…');
@@ -218,7 +263,7 @@ export async function run(options: ExportOptions): Promise<void> {
     clearInterval(ticker);
     encoding?.close();
     pictures?.decoding.close();
-    joined?.close();
+    joining?.close();
     if (parts) await endParts(parts);
     globalThis.exportJob = null;
     globalThis.PS = savedPS;

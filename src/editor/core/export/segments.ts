@@ -55,6 +55,8 @@ export interface SegmentOptions {
   frames: number;
   /** pages encoding side by side, which share the memory pictures may wait in (1 unless given) */
   sharing?: number;
+  /** the description of the stream these packets join, which the encoders' must equal */
+  joins?: VideoDecoderConfig | null;
 }
 
 /** The description of the stream an encoder with `config` makes of this one picture. */
@@ -92,6 +94,8 @@ export interface SegmentEncoder {
   add(picture: CanvasImageSource | VideoFrame, e: number): Promise<void>;
   /** encodes what is queued and hands every packet to the muxer */
   finish(): Promise<void>;
+  /** the stream's description, once the first packet is out */
+  described(): VideoDecoderConfig | null;
   close(): void;
 }
 
@@ -129,7 +133,7 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
   let written = 0;
   let writing: Promise<void> = Promise.resolve();
   let failure: Error | null = null;
-  let firstConfig: VideoDecoderConfig | null = null;
+  let firstConfig: VideoDecoderConfig | null = o.joins ?? null;
   // segments are counted from the first frame; timestamps are the film's own
   const segmentSize = (s: number) => Math.min(o.segmentFrames, o.frames - first - s * o.segmentFrames);
   const segmentOf = (timestamp: number) => Math.floor((Math.round((timestamp * o.fps) / 1e6) - first) / o.segmentFrames);
@@ -228,6 +232,7 @@ export function segmentEncoder(mb: Mediabunny, source: EncodedVideoPacketSource,
       if (failure) throw failure;
       if (written < segmentCount) throw new Error('The video encoders gave fewer pictures than the film has.');
     },
+    described: () => firstConfig,
     close() {
       for (const enc of encoders) if (enc.state !== 'closed') enc.close();
     },

@@ -1,12 +1,13 @@
-// How a parallel export divides the film: into parts of whole key-frame segments, so each
-// renderer starts on a key frame and the parts join into one stream.
+// How a parallel export divides the film: into parts of as near equal frames as they go, so the
+// renderers finish together. Each part is encoded from a key frame of its own, its segments
+// counted from its first frame, so the parts join into one stream whatever frame they start on.
 
 /** Fewer segments than this are not worth the renderers' start. */
 export const MIN_PARALLEL_SEGMENTS = 3;
 /** Renderer pages at most, whatever the machine. */
-export const MAX_RENDERERS = 6;
-/** Processor threads per renderer: its page, its decoding and converting workers, its encoders. */
-const THREADS_PER_RENDERER = 3;
+export const MAX_RENDERERS = 8;
+/** Processor threads per renderer: its page's thread, and its share of decoding, converting and encoding. */
+const THREADS_PER_RENDERER = 2;
 
 /** How many renderers this machine runs side by side. */
 export function rendererCount(cores: number): number {
@@ -14,17 +15,30 @@ export function rendererCount(cores: number): number {
 }
 
 /**
- * The frames [from, to) of each part, in order: the film's segments shared out as evenly as
- * they go among at most `parts` parts, every part starting at a segment's first frame.
+ * The frames [from, to) of each part, in order: at most `parts` parts, none shorter than a
+ * segment (a shorter film is one part), each with as near an equal share of the frames' cost
+ * as whole frames allow; without costs every frame costs the same.
  */
-export function splitFrames(frames: number, segmentFrames: number, parts: number): [number, number][] {
-  const segments = Math.ceil(frames / segmentFrames);
-  const count = Math.max(1, Math.min(parts, segments));
+export function splitFrames(frames: number, segmentFrames: number, parts: number, costs?: readonly number[]): [number, number][] {
+  const count = Math.max(1, Math.min(parts, Math.floor(frames / segmentFrames)));
+  const cost = (e: number) => (costs && Number.isFinite(costs[e]) && costs[e] > 0 ? costs[e] : 1);
+  let left = 0;
+  for (let e = 0; e < frames; e++) left += cost(e);
   const ranges: [number, number][] = [];
-  for (let p = 0; p < count; p++) {
-    const from = Math.floor((p * segments) / count) * segmentFrames;
-    const to = Math.min(frames, Math.floor(((p + 1) * segments) / count) * segmentFrames);
+  let from = 0;
+  for (let p = count; p > 1; p--) {
+    // this part's share of what is left; it ends at the frame that brings it nearest
+    const share = left / p;
+    let to = from;
+    let spent = 0;
+    while (to < frames && spent + cost(to) / 2 < share) spent += cost(to++);
+    const end = Math.min(Math.max(to, from + segmentFrames), frames - (p - 1) * segmentFrames);
+    for (; to < end; to++) spent += cost(to);
+    for (; to > end; ) spent -= cost(--to);
     ranges.push([from, to]);
+    left -= spent;
+    from = to;
   }
+  ranges.push([from, frames]);
   return ranges;
 }
