@@ -1,14 +1,16 @@
 // A renderer page of a parallel export: the editor page opened by the host with a part's
 // token. It opens no project, syncs and writes nothing to the store and shows nothing; it
 // takes the project and its frames from the host, composites and encodes them with the
-// export's own frame loop (no sound), and streams its part's video file to the host.
+// export's own frame loop (no sound), and streams its part's video file to the host. What
+// needs no part is done before it asks, so a page readied ahead of an export is waiting with
+// it done when its part comes.
 import type { RenderPartSpec } from '../../../bridge/contract';
 import { normClip, normProject } from '../records';
 import { isSafeClipId } from '../sync/meta';
 import { findHostBridge } from '../services/host';
 import type { ClipMap } from '../types';
 import { CHUNK_BYTES, frameCount, videoBitrate } from './options';
-import { loadMediabunny, positionedStream, videoPreference } from './encoder';
+import { loadMediabunny, positionedStream, videoPreference, type Mediabunny } from './encoder';
 import { gpuAllowed } from './host';
 import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
 import { segmentEncoder, type SegmentEncoder } from './segments';
@@ -45,20 +47,30 @@ async function realmReady(): Promise<void> {
   while (globalThis.codeRealm == null && performance.now() < until) await sleep(REALM_STEP_MS);
 }
 
-async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): Promise<void> {
+/** What a renderer needs whatever its part: the encoding package, the page's fonts, the graphics setting. */
+interface Prepared {
+  mb: Mediabunny;
+  gpu: boolean;
+}
+
+async function prepare(): Promise<Prepared> {
+  const [mb, gpu] = await Promise.all([loadMediabunny(), gpuAllowed(), document.fonts.ready]);
+  return { mb, gpu };
+}
+
+async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec, { mb, gpu }: Prepared): Promise<void> {
   const { from, to, frames: N, options } = spec;
   const F = options.fps;
   loadSnapshot(spec.project);
   if (frameCount(projDur(), F) !== N) throw new Error('The project this renderer was given is not the one being exported.');
   shareCores(spec.parts);
-  const mb = await loadMediabunny();
   await fontsReady();
   await realmReady();
   const frame = exportCanvas(options.scale);
   beginOffline();
   const { W, H } = frame;
   const B = videoBitrate(W, H, F, options.quality);
-  const pref = await videoPreference(mb, W, H, B, F, await gpuAllowed());
+  const pref = await videoPreference(mb, W, H, B, F, gpu);
   if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
 
   const out = new mb.Output({
@@ -96,15 +108,21 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): 
 export async function renderPart(token: string): Promise<void> {
   const ops = (findHostBridge() as { render?: PartOps } | undefined)?.render;
   if (!ops) return;
+  // a failed preparation is the part's failure, told once the part is known
+  const prepared = prepare().then((ready) => ({ ready }), (error: unknown) => ({ error }));
+  await prepared;
   let spec: RenderPartSpec;
   try {
     spec = await ops.take(token);
   } catch (e) {
-    console.error('render part', e);
+    // a spare page no export needed is closed with its ask unanswered
+    console.info('render part', e instanceof Error ? e.message : e);
     return;
   }
   try {
-    await renderFrames(ops, token, spec);
+    const outcome = await prepared;
+    if ('error' in outcome) throw outcome.error;
+    await renderFrames(ops, token, spec, outcome.ready);
     await ops.done(token, true);
   } catch (e) {
     console.error('render part', e);
