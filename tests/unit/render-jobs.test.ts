@@ -306,11 +306,11 @@ describe('render jobs', () => {
         await warm(2);
         const held = jobs.take(tokenOf(0), page(11)) as Promise<unknown>;
         const failed = expect(held).rejects.toMatchObject({ code: 'not_found' });
-        expect(jobs.waitingSpares()).toBe(1);
+        expect(jobs.spareCount()).toEqual({ readied: 2, waiting: 1 });
         vi.advanceTimersByTime(SPARE_MS);
         await failed;
         expect(closed.sort()).toEqual(['target-0', 'target-1']);
-        expect(jobs.waitingSpares()).toBe(0);
+        expect(jobs.spareCount()).toEqual({ readied: 0, waiting: 0 });
         // an export after that opens pages of its own, the closed spares' tokens serve nothing
         await jobs.start(good(), page(1));
         expect(opened).toHaveLength(5);
@@ -328,7 +328,7 @@ describe('render jobs', () => {
       const held = [0, 1].map((i) => jobs.take(tokenOf(i), page(11 + i)) as Promise<unknown>);
       await stop();
       for (const ask of held) await expect(ask).rejects.toMatchObject({ code: 'not_found' });
-      expect(jobs.waitingSpares()).toBe(0);
+      expect(jobs.spareCount()).toEqual({ readied: 0, waiting: 0 });
     });
 
     it('whose page went are not handed a part', async () => {

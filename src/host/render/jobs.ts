@@ -144,9 +144,9 @@ export class RenderJobs {
     return spare;
   }
 
-  /** Spare pages whose `take` waits for a part (for test control). */
-  waitingSpares(): number {
-    return [...this.spares.values()].filter((s) => s.taker).length;
+  /** Spare pages readied, and those of them whose `take` waits for a part (for test control). */
+  spareCount(): { readied: number; waiting: number } {
+    return { readied: this.spares.size, waiting: [...this.spares.values()].filter((s) => s.taker).length };
   }
 
   /** Starts the parts' pages, handing parts to spare pages first; null when there is no render browser to start them in. */

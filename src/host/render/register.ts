@@ -68,7 +68,7 @@ export function registerRender(host: Host, launchUrl: (page: string) => string, 
       return target !== null;
     });
     host.testControl.register('render-browser', () => farm.pid());
-    host.testControl.register('render-spares', () => jobs.waitingSpares());
+    host.testControl.register('render-spares', () => jobs.spareCount());
     host.testControl.register('render-hold', (body) => {
       jobs.hold((body as { on?: unknown } | null)?.on === true);
       return true;
