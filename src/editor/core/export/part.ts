@@ -12,7 +12,7 @@ import type { ClipMap } from '../types';
 import { CHUNK_BYTES, frameCount, videoBitrate } from './options';
 import { loadMediabunny, positionedStream, videoPreference, type Mediabunny } from './encoder';
 import { gpuAllowed } from './host';
-import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages } from './frame-loop';
 import { segmentEncoder, type SegmentEncoder } from './segments';
 import { shareCores } from './decode-pool';
 
@@ -64,28 +64,25 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec, {
   loadSnapshot(spec.project);
   if (frameCount(projDur(), F) !== N) throw new Error('The project this renderer was given is not the one being exported.');
   shareCores(spec.parts);
-  await fontsReady();
-  await realmReady();
   const frame = exportCanvas(options.scale);
   beginOffline();
   const { W, H } = frame;
   const B = videoBitrate(W, H, F, options.quality);
-  const pref = await videoPreference(mb, W, H, B, F, gpu);
-  if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
-
-  const out = new mb.Output({
-    format: new mb.Mp4OutputFormat({ fastStart: false }),
-    target: new mb.StreamTarget(positionedStream((position, bytes) => ops.write(token, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
-  });
-  const video = new mb.EncodedVideoPacketSource('avc');
-  out.addVideoTrack(video, { frameRate: F });
+  // the pictures are read ahead while the fonts, the code realm and the encoder are made ready
+  const pictures = startPictures(F, N, from, to, frame, options.scale);
+  let out: InstanceType<Mediabunny['Output']> | null = null;
   let encoding: SegmentEncoder | null = null;
-  let pictures: FramePictures | null = null;
   try {
+    const [pref] = await Promise.all([videoPreference(mb, W, H, B, F, gpu), fontsReady(), realmReady(), waitImages()]);
+    if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
+    out = new mb.Output({
+      format: new mb.Mp4OutputFormat({ fastStart: false }),
+      target: new mb.StreamTarget(positionedStream((position, bytes) => ops.write(token, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
+    });
+    const video = new mb.EncodedVideoPacketSource('avc');
+    out.addVideoTrack(video, { frameRate: F });
     await out.start();
     encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames: segmentFramesAt(F), first: from, frames: to, sharing: spec.parts });
-    pictures = startPictures(F, N, from, to, frame, options.scale);
-    await waitImages();
     await drawFrames({
       from, to, fps: F, frame, pictures, encoding,
       cancelled: () => false,
@@ -96,11 +93,11 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec, {
     await encoding.finish();
     await out.finalize();
   } catch (e) {
-    await out.cancel().catch(() => {});
+    await out?.cancel().catch(() => {});
     throw e;
   } finally {
     encoding?.close();
-    pictures?.decoding.close();
+    pictures.decoding.close();
   }
 }
 
