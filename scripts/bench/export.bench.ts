@@ -5,10 +5,10 @@
 // configuration the export used, timed without the decoding); the 300-clip edit with the
 // browser's peak memory while it exports. Each project is exported twice: in the page, with its
 // media served to the page itself, then in parts by the host's renderers, with the same media
-// stored by the host (the renderers' memory counted with the browser's). The exports in parts
-// run in a page driven only over its DevTools pipe, as the app's window is: a page Playwright
-// drives reports every byte it sends to the host in a network event, which slows the file's
-// writes several times over.
+// stored by the host (the renderers' memory counted with the browser's). An export in parts is
+// timed as a user starts it: from the press, with the export dialog open first, in a page driven
+// only over its DevTools pipe, as the app's window is: a page Playwright drives reports every
+// byte it sends to the host in a network event, which slows the file's writes several times over.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../../tests/support/host.ts';
@@ -28,6 +28,8 @@ interface TimedExport {
   config: VideoEncoderConfig | null;
   /** renderers side by side, when rendered in parts; 0 in the page */
   parts?: number;
+  /** of those, the pages readied while the dialog was open */
+  readied?: number;
 }
 
 /** Runs the export of the page's project; its time and the encoder configuration it chose. */
@@ -76,14 +78,33 @@ async function useHostMedia(page: PageEvaluator, urls: Record<string, string>): 
 async function chosenExport(host: TestHost, page: PageEvaluator, name: string): Promise<TimedExport> {
   const before = ((await host.control('render-jobs')) as unknown[]).length;
   const run = await timedExport(page, name);
-  const jobs = (await host.control('render-jobs')) as { ranges: unknown[] }[];
+  const jobs = (await host.control('render-jobs')) as { ranges: unknown[]; spares: number }[];
   const note = await page.evaluate(() => document.querySelector('#mbox .exnote')?.textContent ?? '', null);
   const inParts = jobs.length === before + 1 && note.includes('parts side by side');
-  return { ...run, parts: inParts ? jobs[jobs.length - 1].ranges.length : 0 };
+  return { ...run, parts: inParts ? jobs[jobs.length - 1].ranges.length : 0, readied: inParts ? jobs[jobs.length - 1].spares : 0 };
 }
 
-/** Runs the export in parts; fails when it was not done in parts. */
+/** How long the host's renderers may take to be readied. */
+const READY_MS = 60_000;
+const READY_POLL_MS = 50;
+
+/**
+ * Opens the export dialog and waits until the renderers the host readies for it all wait for
+ * their parts. A user is in the dialog for longer than those pages take to load, and the export
+ * is timed from its press, so it is timed with them ready, as the user meets it.
+ */
+async function dialogWithRenderers(host: TestHost, page: PageEvaluator): Promise<void> {
+  await page.evaluate(() => ExportPro.dialog(), null);
+  for (const until = Date.now() + READY_MS; Date.now() < until; await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS))) {
+    const { readied, waiting } = (await host.control('render-spares')) as { readied: number; waiting: number };
+    if (readied >= 2 && waiting === readied) return;
+  }
+  throw new Error('The host readied no renderers for the export dialog.');
+}
+
+/** Runs the export in parts after the dialog has readied its renderers; fails when it was not done in parts. */
 async function partsExport(host: TestHost, page: PageEvaluator, name: string): Promise<TimedExport> {
+  await dialogWithRenderers(host, page);
   const run = await chosenExport(host, page, name);
   if (!run.parts) throw new Error(`The benchmark export ${name} was not rendered in parts.`);
   return run;
@@ -150,7 +171,7 @@ export default async function exportBench(): Promise<BenchRow[]> {
     const ffmpegSeconds = ffmpegPlainSeconds(media);
     rows.push(
       { name: `plain edit (${PLAIN_LENGTH} s 1080p30): FLAXO in the page`, value: plain.exportMs / 1000, unit: 's' },
-      { name: `plain edit: FLAXO in ${plainParts.parts} parts side by side`, value: plainParts.exportMs / 1000, unit: 's' },
+      { name: `plain edit: FLAXO in ${plainParts.parts} parts side by side (${plainParts.readied} readied)`, value: plainParts.exportMs / 1000, unit: 's' },
       { name: 'plain edit: ffmpeg, libx264 veryfast', value: ffmpegSeconds, unit: 's' },
       { name: 'plain edit: FLAXO in the page time / ffmpeg time', value: plain.exportMs / 1000 / ffmpegSeconds, unit: 'ratio' },
       { name: 'plain edit: FLAXO in parts time / ffmpeg time', value: plainParts.exportMs / 1000 / ffmpegSeconds, unit: 'ratio', target: '≤ 0.8' },
@@ -218,7 +239,7 @@ export default async function exportBench(): Promise<BenchRow[]> {
     if (ref.frames !== expected || ref.outputs !== expected) throw new Error(`The reference encoded ${ref.outputs} of ${ref.frames} pictures; the export should hold ${expected}.`);
     rows.push(
       { name: 'mixed 20 s 1080p30: export time in the page', value: run.exportMs / 1000, unit: 's' },
-      { name: `mixed: export time in ${inParts.parts} parts side by side`, value: inParts.exportMs / 1000, unit: 's' },
+      { name: `mixed: export time in ${inParts.parts} parts side by side (${inParts.readied} readied)`, value: inParts.exportMs / 1000, unit: 's' },
       { name: 'reference: encoding the same 600 pictures alone', value: ref.encodeMs / 1000, unit: 's' },
       { name: 'mixed in the page: multiple of real time', value: (MIXED_LENGTH * 1000) / run.exportMs, unit: '×' },
       { name: 'mixed in parts: multiple of real time', value: (MIXED_LENGTH * 1000) / inParts.exportMs, unit: '×', target: '≥ 3' },

@@ -91,6 +91,7 @@ export const FLAXO_OPS = {
   'exporter.open': 'fire',
   'exporter.notify': 'fire',
 
+  'render.warm': 'later',
   'render.start': 'later',
   'render.state': 'later',
   'render.end': 'later',
@@ -315,6 +316,13 @@ export interface RenderOptions {
   scale: number;
   fps: number;
   quality: 'standard' | 'high' | 'max' | '';
+}
+
+/** What `render.warm` is asked for: renderer pages for an export of this many parts at this picture size. */
+export interface RenderWarmRequest {
+  parts: number;
+  width: number;
+  height: number;
 }
 
 /** What `render.start` is asked for: the project as it is now and the frames of each part, [from, to). */

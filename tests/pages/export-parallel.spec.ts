@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
 import type { TestHost } from '../support/host.ts';
 import { FIXTURES } from '../support/media-route.ts';
+import { TEST_LIMIT } from '../support/time-budget.ts';
 import { allFramePixels, counterOf, loadExportProject, openExportEditor, probe, rms } from './export-support.ts';
 
 let host: TestHost;
@@ -23,6 +24,8 @@ const expected = (n: number) => (n < 120 ? n : n - 120 + 30);
 interface JobSummary {
   job: string;
   ranges: [number, number][];
+  /** parts handed to renderer pages readied before the export */
+  spares: number;
   frames: number[] | null;
 }
 
@@ -79,6 +82,31 @@ test('a film rendered in parts side by side is the same, frame for frame, with i
   // whole 2 s segments, the first at frame 0, each part starting where the last ended
   expect(job.ranges.length).toBeGreaterThanOrEqual(2);
   expect(job.ranges.flat().every((f) => f % 60 === 0 || f === FRAMES)).toBe(true);
+  const streams = probe(file);
+  expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
+  expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  expect(wrongFrames(file)).toEqual([]);
+  expect(rms(file, 1, 5)).toBeGreaterThan(0.05);
+  await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
+  expect(jobFolders()).toEqual([]);
+});
+
+test('renderers readied while the export dialog is open take the parts, and the file is the same', async ({ page }) => {
+  host = await openExportEditor(page);
+  await loadFilm(page);
+  await page.evaluate(() => ExportPro.dialog());
+  // every readied page has loaded and asks for its part
+  await expect.poll(async () => {
+    const { readied, waiting } = (await host.control('render-spares')) as { readied: number; waiting: number };
+    return readied >= 2 && waiting === readied;
+  }, TEST_LIMIT).toBe(true);
+  await page.locator('#exName').fill('warm');
+  await page.locator('#exGo').click();
+  await expect(page.locator('#mbox h3')).toHaveText('Export complete', TEST_LIMIT);
+  const [job] = await jobs();
+  expect(job.spares).toBe(job.ranges.length);
+  expect(await host.control('render-spares')).toEqual({ readied: 0, waiting: 0 });
+  const file = join(host.home, 'Videos', 'warm.mp4');
   const streams = probe(file);
   expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
   expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);

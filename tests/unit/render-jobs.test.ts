@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageConn } from '../../src/host/registry.ts';
 import type { RenderFarm } from '../../src/host/render/farm.ts';
-import { RenderJobs, STALL_MS, TAKE_MS } from '../../src/host/render/jobs.ts';
+import { RenderJobs, SPARE_MS, STALL_MS, TAKE_MS } from '../../src/host/render/jobs.ts';
 import { startTestHost, type TestHost } from '../support/host.ts';
 
 const good = () => ({
@@ -50,6 +50,22 @@ describe('the render operations of the host', () => {
     ['a part as objects', () => ({ ...good(), ranges: [[{}, []]] })],
   ])('refuses a start with %s, before any renderer starts', async (_, request) => {
     await expect(render.start(request())).rejects.toMatchObject({ code: 'bad_request' });
+    expect(await h.control('render-browser')).toBeNull();
+  });
+
+  it.each([
+    ['no record', 3],
+    ['parts as text', { parts: '3', width: 320, height: 180 }],
+    ['parts as an object', { parts: { valueOf: 3 }, width: 320, height: 180 }],
+    ['no parts', { parts: 0, width: 320, height: 180 }],
+    ['nine parts', { parts: 9, width: 320, height: 180 }],
+    ['parts in bits', { parts: 2.5, width: 320, height: 180 }],
+    ['a side as an object', { parts: 3, width: {}, height: 180 }],
+    ['a side beyond any project', { parts: 3, width: 320, height: 2 ** 31 }],
+    ['a side of nothing', { parts: 3, width: 0, height: 180 }],
+    ['a side as a path', { parts: 3, width: '../../etc/passwd', height: 180 }],
+  ])('refuses to ready renderers for %s, before any renderer starts', async (_, request) => {
+    await expect(render.warm(request)).rejects.toMatchObject({ code: 'bad_request' });
     expect(await h.control('render-browser')).toBeNull();
   });
 
@@ -228,6 +244,102 @@ describe('render jobs', () => {
     const error = jobs.state(info!.job, page(1))[0].error;
     expect(error.length).toBeLessThan(400);
     expect(error).toMatch(/^The renderer of frames 0–60 failed: <b>boom<\/b>x+$/);
+  });
+
+  describe('spare pages', () => {
+    const warm = (parts = 3) => jobs.warm({ parts, width: 320, height: 180 });
+
+    it('are readied as many as asked and the memory holds, one set per host', async () => {
+      expect(await warm(3)).toBe(3);
+      expect(await warm(3)).toBe(3);
+      expect(await warm(5)).toBe(5);
+      expect(opened).toHaveLength(5);
+      expect(new Set([0, 1, 2, 3, 4].map(tokenOf)).size).toBe(5);
+    });
+
+    it('keep the memory their pages took for the export they are readied for', async () => {
+      const renderer = 256 * 2 ** 20 + 56 * 4 * 320 * 180;
+      expect(await warm(3)).toBe(3);
+      // the free memory now holds two renderers, and did hold three before the spares opened
+      free = 5 * renderer;
+      expect(await warm(3)).toBe(3);
+      const info = await jobs.start(good(), page(1));
+      expect(info).toMatchObject({ parts: 3 });
+      expect(opened).toHaveLength(3);
+    });
+
+    it.each([
+      ['room for one', 2 * (256 * 2 ** 20 + 56 * 4 * 320 * 180), 3, 0],
+      ['room for two', 2 * 2 * (256 * 2 ** 20 + 56 * 4 * 320 * 180), 3, 2],
+      ['one part asked', 64 * 2 ** 30, 1, 0],
+    ])('are bounded by what an export would start: %s', async (_name, bytes, parts, readied) => {
+      free = bytes;
+      expect(await warm(parts)).toBe(readied);
+      expect(opened).toHaveLength(readied);
+    });
+
+    it('take the parts of an export, waiting ones first, each token once, and new pages open only for the rest', async () => {
+      await warm(2);
+      // the second spare asks first; the first is still loading when the export starts
+      const held = jobs.take(tokenOf(1), page(11)) as Promise<unknown>;
+      expect(() => jobs.take(tokenOf(1), page(12))).toThrow(/asked for its part already/);
+      const owner = page(1);
+      const info = await jobs.start(good(), owner);
+      await expect(held).resolves.toMatchObject({ from: 0, to: 60, frames: 180, parts: 3 });
+      expect(opened).toHaveLength(3);
+      expect(jobs.summary()).toEqual([expect.objectContaining({ job: info!.job, spares: 2 })]);
+      expect(jobs.state(info!.job, owner).map((s) => s.status)).toEqual(['running', 'waiting', 'waiting']);
+      // the loading spare has the second part, the new page the third; no token serves twice
+      expect(jobs.take(tokenOf(0), page(13))).toMatchObject({ from: 60, to: 120 });
+      expect(jobs.take(tokenOf(2), page(14))).toMatchObject({ from: 120, to: 180 });
+      for (const i of [0, 1, 2]) expect(() => jobs.take(tokenOf(i), page(15))).toThrow(/running, not waiting/);
+      // the handed spare belongs to its job: it writes into its part, and the next job has no spare
+      await jobs.write(tokenOf(1), 0, new Uint8Array([1]));
+      const next = await jobs.start(good(), owner);
+      expect(jobs.summary()[1]).toMatchObject({ job: next!.job, spares: 0 });
+      expect(opened).toHaveLength(6);
+    });
+
+    it('are closed when no export needs them, and their held ask fails instead of waiting for ever', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        await warm(2);
+        const held = jobs.take(tokenOf(0), page(11)) as Promise<unknown>;
+        const failed = expect(held).rejects.toMatchObject({ code: 'not_found' });
+        expect(jobs.spareCount()).toEqual({ readied: 2, waiting: 1 });
+        vi.advanceTimersByTime(SPARE_MS);
+        await failed;
+        expect(closed.sort()).toEqual(['target-0', 'target-1']);
+        expect(jobs.spareCount()).toEqual({ readied: 0, waiting: 0 });
+        // an export after that opens pages of its own, the closed spares' tokens serve nothing
+        await jobs.start(good(), page(1));
+        expect(opened).toHaveLength(5);
+        expect(() => jobs.take(tokenOf(0), page(12))).toThrow(/not open any more/);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['the host closes', () => jobs.endAll()],
+      ['the render browser stops', () => jobs.browserGone()],
+    ])('fail their held ask when %s', async (_name, stop) => {
+      await warm(2);
+      const held = [0, 1].map((i) => jobs.take(tokenOf(i), page(11 + i)) as Promise<unknown>);
+      await stop();
+      for (const ask of held) await expect(ask).rejects.toMatchObject({ code: 'not_found' });
+      expect(jobs.spareCount()).toEqual({ readied: 0, waiting: 0 });
+    });
+
+    it('whose page went are not handed a part', async () => {
+      await warm(2);
+      void (jobs.take(tokenOf(0), page(11)) as Promise<unknown>).catch(() => {});
+      pages.find((p) => p.id === 11)!.close.forEach((fn) => fn());
+      expect(closed).toEqual(['target-0']);
+      await jobs.start(good(), page(1));
+      expect(jobs.summary()[0].spares).toBe(1);
+      expect(opened).toHaveLength(4);
+    });
   });
 
   it('sweeps only job folders left behind', async () => {

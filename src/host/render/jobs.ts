@@ -2,7 +2,9 @@
 // token that only its own page is handed (in its address), a file of its own in the job's
 // folder that the page streams its video into, and a state the main page polls. A job's
 // folder goes when the job ends, however it ends; leftovers of a host that stopped dead go
-// at the next start.
+// at the next start. While the export dialog is open, spare renderer pages are readied: each
+// loads and prepares with a token of its own and waits, its `take` held, until an export hands
+// it a part or it is closed as not needed.
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, readdir, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,9 +12,9 @@ import type { RenderJobInfo, RenderPartSpec, RenderPartState, RenderPartStatus, 
 import { randomToken } from '../auth.ts';
 import { checkChunk, writeChunk } from '../exporter/chunks.ts';
 import { HostError, type PageConn } from '../registry.ts';
-import type { RenderFarm } from './farm.ts';
-import { checkRenderRequest } from './request.ts';
-import { affordableParts, joinRanges } from './memory.ts';
+import { IDLE_MS, type RenderFarm } from './farm.ts';
+import { checkRenderRequest, checkWarmRequest } from './request.ts';
+import { affordableParts, affordableRenderers, joinRanges, rendererBytes } from './memory.ts';
 
 /** How long a part's page may take to load and ask for its part. */
 export const TAKE_MS = 60_000;
@@ -20,6 +22,8 @@ export const TAKE_MS = 60_000;
 export const STALL_MS = 60_000;
 /** Jobs at once: each holds a page per part, so a page cannot have the host open them without end. */
 export const MAX_JOBS = 2;
+/** How long a spare page waits for a part: as long as the render browser is kept with no page. */
+export const SPARE_MS = IDLE_MS;
 const JOB_NAME = /^r_[0-9a-f]{18}$/;
 const MAX_ERROR = 300;
 
@@ -39,6 +43,16 @@ interface Part {
   target: string | null;
   writes: Set<Promise<void>>;
   timer: NodeJS.Timeout | null;
+}
+
+/** A renderer page readied before an export, waiting to be handed a part. */
+interface Spare {
+  token: string;
+  /** its page in the render browser; null while it opens */
+  target: string | null;
+  /** its page's `take`, held until a part is handed to it */
+  taker: { page: PageConn; resolve(spec: RenderPartSpec): void; reject(err: Error): void } | null;
+  timer: NodeJS.Timeout;
 }
 
 interface Job {
@@ -69,8 +83,9 @@ export interface PartFile {
 export class RenderJobs {
   private readonly jobs = new Map<string, Job>();
   private readonly byToken = new Map<string, Part>();
-  /** the ranges of every job started, oldest first (for test control) */
-  private readonly started: { job: string; ranges: [number, number][] }[] = [];
+  private readonly spares = new Map<string, Spare>();
+  /** the ranges of every job started and how many of its parts went to spare pages, oldest first (for test control) */
+  private readonly started: { job: string; ranges: [number, number][]; spares: number }[] = [];
   /** while set, part writes wait for it (test control holds the parts at their file's end) */
   private gate: { promise: Promise<void>; open(): void } | null = null;
 
@@ -82,12 +97,64 @@ export class RenderJobs {
     for (const name of names) if (JOB_NAME.test(name) && !this.jobs.has(name)) await rm(join(this.o.root, name), { recursive: true, force: true });
   }
 
-  /** Starts the parts' pages; null when there is no render browser to start them in. */
+  /**
+   * Readies spare renderer pages for an export of the asked parts, as many as the free memory
+   * holds, topping up those waiting already (one set per host); answers how many there are.
+   */
+  async warm(raw: unknown): Promise<number> {
+    const asked = checkWarmRequest(raw);
+    if (!this.o.farm.available) return 0;
+    const fit = affordableRenderers(rendererBytes(asked.width * asked.height), this.o.freeMemory(), this.spares.size);
+    const want = Math.min(asked.parts, fit);
+    // an export that would not go to parts needs none
+    if (want < 2) return this.spares.size;
+    for (let n = want - this.spares.size; n > 0; n--) {
+      const spare: Spare = { token: randomToken(), target: null, taker: null, timer: setTimeout(() => void this.dropSpare(spare), SPARE_MS) };
+      spare.timer.unref();
+      this.spares.set(spare.token, spare);
+      try {
+        const target = await this.o.farm.open(this.o.pageUrl(spare.token));
+        if (this.spares.get(spare.token) === spare) spare.target = target;
+        else await this.o.farm.close(target);
+      } catch (err) {
+        this.o.log(`Spare renderers could not be readied: ${(err as Error).message}`);
+        await this.dropSpare(spare);
+        break;
+      }
+    }
+    return this.spares.size;
+  }
+
+  /** Closes a spare page; its held `take` fails with `why`. */
+  private async dropSpare(spare: Spare, why = 'No export needed this renderer; it has closed.'): Promise<void> {
+    if (this.spares.get(spare.token) !== spare) return;
+    this.spares.delete(spare.token);
+    clearTimeout(spare.timer);
+    spare.taker?.reject(new HostError('not_found', why));
+    if (spare.target) await this.o.farm.close(spare.target);
+  }
+
+  /** A spare page for a part, once: one waiting for its part first, then one still loading. */
+  private nextSpare(): Spare | null {
+    const open = [...this.spares.values()].filter((s) => s.target !== null);
+    const spare = open.find((s) => s.taker) ?? open[0];
+    if (!spare) return null;
+    this.spares.delete(spare.token);
+    clearTimeout(spare.timer);
+    return spare;
+  }
+
+  /** Spare pages readied, and those of them whose `take` waits for a part (for test control). */
+  spareCount(): { readied: number; waiting: number } {
+    return { readied: this.spares.size, waiting: [...this.spares.values()].filter((s) => s.taker).length };
+  }
+
+  /** Starts the parts' pages, handing parts to spare pages first; null when there is no render browser to start them in. */
   async start(raw: unknown, owner: PageConn): Promise<RenderJobInfo | null> {
     const asked = checkRenderRequest(raw);
     if (!this.o.farm.available) return null;
     // fewer, longer parts where the free memory would not hold one renderer per part
-    const fit = affordableParts(asked, this.o.freeMemory());
+    const fit = affordableParts(asked, this.o.freeMemory(), [...this.spares.values()].filter((s) => s.target !== null).length);
     if (fit < 2) {
       this.o.log(`The export renders in its own page: the free memory holds ${fit} renderer${fit === 1 ? '' : 's'}.`);
       return null;
@@ -99,19 +166,26 @@ export class RenderJobs {
     const job: Job = { id, dir, request, owner: owner.id, parts: [] };
     this.jobs.set(id, job);
     owner.onClose(() => void this.end(id));
-    this.started.push({ job: id, ranges: request.ranges });
+    const summary = { job: id, ranges: request.ranges, spares: 0 };
+    this.started.push(summary);
     try {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       for (const [index, [from, to]] of request.ranges.entries()) {
         const file = join(dir, `part-${index}.mp4`);
-        const part: Part = { job, index, from, to, token: randomToken(), file, handle: await open(file, 'wx', 0o600), size: 0, frames: 0, status: 'waiting', error: '', target: null, writes: new Set(), timer: null };
+        const handle = await open(file, 'wx', 0o600);
+        const spare = this.nextSpare();
+        const part: Part = { job, index, from, to, token: spare?.token ?? randomToken(), file, handle, size: 0, frames: 0, status: 'waiting', error: '', target: spare?.target ?? null, writes: new Set(), timer: null };
         job.parts.push(part);
         this.byToken.set(part.token, part);
+        if (!spare) continue;
+        summary.spares++;
+        if (spare.taker) spare.taker.resolve(this.hand(part, spare.taker.page));
+        else this.awaitTake(part);
       }
       for (const part of job.parts) {
+        if (part.target) continue;
         part.target = await this.o.farm.open(this.o.pageUrl(part.token));
-        part.timer = setTimeout(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} did not start.`), TAKE_MS);
-        part.timer.unref();
+        this.awaitTake(part);
       }
     } catch (err) {
       this.o.log(`The parallel export could not start its renderers: ${(err as Error).message}`);
@@ -128,9 +202,28 @@ export class RenderJobs {
     return part;
   }
 
-  /** Hands a renderer page its part, once; its page closing before the part is done fails the part. */
-  take(token: unknown, page: PageConn): RenderPartSpec {
-    const part = this.part(token, 'waiting');
+  /** Starts the clock a part's page must ask for it within. */
+  private awaitTake(part: Part): void {
+    part.timer = setTimeout(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} did not start.`), TAKE_MS);
+    part.timer.unref();
+  }
+
+  /**
+   * Hands a renderer page its part, once. A spare page's ask is held until an export hands it
+   * a part, or fails when the page is closed as not needed.
+   */
+  take(token: unknown, page: PageConn): RenderPartSpec | Promise<RenderPartSpec> {
+    const spare = typeof token === 'string' ? this.spares.get(token) : undefined;
+    if (!spare) return this.hand(this.part(token, 'waiting'), page);
+    if (spare.taker) throw new HostError('bad_request', 'This renderer has asked for its part already.');
+    return new Promise((resolve, reject) => {
+      spare.taker = { page, resolve, reject };
+      page.onClose(() => void this.dropSpare(spare));
+    });
+  }
+
+  /** The part's page has it: a part's page closing before the part is done fails the part. */
+  private hand(part: Part, page: PageConn): RenderPartSpec {
     part.status = 'running';
     this.watch(part);
     page.onClose(() => void this.fail(part, `The renderer of frames ${part.from}–${part.to} stopped before its part was done.`));
@@ -246,6 +339,7 @@ export class RenderJobs {
 
   /** Fails every unfinished part: the render browser has gone. */
   browserGone(): void {
+    for (const spare of [...this.spares.values()]) void this.dropSpare(spare, 'The render browser stopped.');
     for (const job of this.jobs.values()) for (const part of job.parts) void this.fail(part, 'The render browser stopped.');
   }
 
@@ -268,11 +362,12 @@ export class RenderJobs {
   }
 
   /** Every job started, with its parts' frames done while it runs (for test control). */
-  summary(): { job: string; ranges: [number, number][]; frames: number[] | null }[] {
-    return this.started.map(({ job, ranges }) => ({ job, ranges, frames: this.jobs.get(job)?.parts.map((p) => p.frames) ?? null }));
+  summary(): { job: string; ranges: [number, number][]; spares: number; frames: number[] | null }[] {
+    return this.started.map(({ job, ranges, spares }) => ({ job, ranges, spares, frames: this.jobs.get(job)?.parts.map((p) => p.frames) ?? null }));
   }
 
   async endAll(): Promise<void> {
+    for (const spare of [...this.spares.values()]) await this.dropSpare(spare, 'The host is closing.');
     for (const id of [...this.jobs.keys()]) await this.end(id);
   }
 }

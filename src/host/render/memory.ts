@@ -11,17 +11,31 @@ const PICTURES_HELD = 56;
 const FREE_SHARE = 0.5;
 const DEFAULT_PIXELS = 1920 * 1080;
 
+/** Memory one renderer of pictures of this many pixels is expected to hold, in bytes. */
+export function rendererBytes(pixels: number): number {
+  return PAGE_BYTES + PICTURES_HELD * 4 * Math.min(pixels, 8192 * 8192);
+}
+
 /** Memory one renderer of this export is expected to hold, in bytes. */
 export function partBytes(request: RenderRequest): number {
   const settings = isRecord(request.project.P) && isRecord(request.project.P.settings) ? request.project.P.settings : {};
   const { w, h } = settings;
   const pixels = typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0 && Number.isFinite(w * h) ? w * h * request.options.scale ** 2 : DEFAULT_PIXELS;
-  return PAGE_BYTES + PICTURES_HELD * 4 * Math.min(pixels, 8192 * 8192);
+  return rendererBytes(pixels);
+}
+
+/**
+ * Renderers the free memory takes, each of `bytes`. The `spares` pages open and waiting have
+ * taken their page's memory already and would be the renderers: the memory is counted as it
+ * would be free without them, so readying them never changes how many an export gets.
+ */
+export function affordableRenderers(bytes: number, freeBytes: number, spares = 0): number {
+  return Math.max(0, Math.floor(((freeBytes + spares * PAGE_BYTES) * FREE_SHARE) / bytes));
 }
 
 /** Renderers the free memory takes for this export. */
-export function affordableParts(request: RenderRequest, freeBytes: number): number {
-  return Math.max(0, Math.floor((freeBytes * FREE_SHARE) / partBytes(request)));
+export function affordableParts(request: RenderRequest, freeBytes: number, spares = 0): number {
+  return affordableRenderers(partBytes(request), freeBytes, spares);
 }
 
 /**

@@ -33,6 +33,7 @@ export function registerRender(host: Host, launchUrl: (page: string) => string, 
   });
 
   host.registerOps('render', {
+    warm: ([request]) => jobs.warm(request),
     start: ([request], ctx) => jobs.start(request, ctx.page),
     state: ([job], ctx) => jobs.state(job, ctx.page),
     end: ([job], ctx) => jobs.end(job, ctx.page),
@@ -67,6 +68,7 @@ export function registerRender(host: Host, launchUrl: (page: string) => string, 
       return target !== null;
     });
     host.testControl.register('render-browser', () => farm.pid());
+    host.testControl.register('render-spares', () => jobs.spareCount());
     host.testControl.register('render-hold', (body) => {
       jobs.hold((body as { on?: unknown } | null)?.on === true);
       return true;

@@ -1,8 +1,8 @@
 // The checks of what a page asks of the parallel renderers: a request comes from a page and
 // is taken as hostile until every field is what it should be.
-import type { RenderOptions, RenderRequest } from '../../bridge/contract.ts';
+import type { RenderOptions, RenderRequest, RenderWarmRequest } from '../../bridge/contract.ts';
 import { HostError } from '../registry.ts';
-import { FPS_MAX, FPS_MIN, isRecord } from '../store/records.ts';
+import { CANVAS_MAX, CANVAS_MIN, FPS_MAX, FPS_MIN, isRecord } from '../store/records.ts';
 
 /** Parts of one export at most: each is a page of its own. */
 export const MAX_PARTS = 8;
@@ -51,4 +51,15 @@ export function checkRenderRequest(raw: unknown): RenderRequest {
   const frames = raw.frames;
   if (typeof frames !== 'number' || !Number.isSafeInteger(frames) || frames < 1 || frames > MAX_FRAMES) refuse(`A parallel export has from 1 to ${MAX_FRAMES} frames; got ${String(frames).slice(0, 40)}.`);
   return { project: { P: project.P, C: project.C }, options: checkOptions(raw.options), frames, ranges: checkRanges(raw.ranges, frames) };
+}
+
+/** Renderers readied ahead of an export: as many as its parts, for a picture a project can have. */
+export function checkWarmRequest(raw: unknown): RenderWarmRequest {
+  if (!isRecord(raw)) refuse('Readying renderers needs a request record.');
+  const { parts, width, height } = raw;
+  if (typeof parts !== 'number' || !Number.isInteger(parts) || parts < 1 || parts > MAX_PARTS) refuse(`Renderers are readied for from 1 to ${MAX_PARTS} parts; got ${String(parts).slice(0, 40)}.`);
+  for (const side of [width, height]) {
+    if (typeof side !== 'number' || !Number.isInteger(side) || side < CANVAS_MIN || side > CANVAS_MAX) refuse(`A picture's side is a whole number from ${CANVAS_MIN} to ${CANVAS_MAX}; got ${String(side).slice(0, 40)}.`);
+  }
+  return { parts, width: width as number, height: height as number };
 }

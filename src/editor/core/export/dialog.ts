@@ -6,6 +6,7 @@ import { QUALITIES, SCALES, exportSize, formatLine, frameRates, safeName, type E
 import { pickMime, startExport } from './realtime';
 import { run } from './run';
 import { button, choice, openModal, row, setText } from './ui';
+import { warmRenderers } from './warm';
 
 const NOTE =
   'Every frame is rendered and encoded one by one, so the file is smooth with no dropped frames. It uses your graphics card when it can. You can minimise FLAXO while it exports, and no sound plays.';
@@ -85,4 +86,5 @@ export function dialog(): void {
   );
   void fillFormat();
   void showWhere(nameInput, go);
+  warmRenderers();
 }

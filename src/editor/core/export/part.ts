@@ -1,16 +1,18 @@
 // A renderer page of a parallel export: the editor page opened by the host with a part's
 // token. It opens no project, syncs and writes nothing to the store and shows nothing; it
 // takes the project and its frames from the host, composites and encodes them with the
-// export's own frame loop (no sound), and streams its part's video file to the host.
+// export's own frame loop (no sound), and streams its part's video file to the host. What
+// needs no part is done before it asks, so a page readied ahead of an export is waiting with
+// it done when its part comes.
 import type { RenderPartSpec } from '../../../bridge/contract';
 import { normClip, normProject } from '../records';
 import { isSafeClipId } from '../sync/meta';
 import { findHostBridge } from '../services/host';
 import type { ClipMap } from '../types';
 import { CHUNK_BYTES, frameCount, videoBitrate } from './options';
-import { loadMediabunny, positionedStream, videoPreference } from './encoder';
+import { loadMediabunny, positionedStream, videoPreference, type Mediabunny } from './encoder';
 import { gpuAllowed } from './host';
-import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages, type FramePictures } from './frame-loop';
+import { beginOffline, drawFrames, exportCanvas, fontsReady, segmentFramesAt, startPictures, waitImages } from './frame-loop';
 import { segmentEncoder, type SegmentEncoder } from './segments';
 import { shareCores } from './decode-pool';
 
@@ -45,35 +47,42 @@ async function realmReady(): Promise<void> {
   while (globalThis.codeRealm == null && performance.now() < until) await sleep(REALM_STEP_MS);
 }
 
-async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): Promise<void> {
+/** What a renderer needs whatever its part: the encoding package, the page's fonts, the graphics setting. */
+interface Prepared {
+  mb: Mediabunny;
+  gpu: boolean;
+}
+
+async function prepare(): Promise<Prepared> {
+  const [mb, gpu] = await Promise.all([loadMediabunny(), gpuAllowed(), document.fonts.ready]);
+  return { mb, gpu };
+}
+
+async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec, { mb, gpu }: Prepared): Promise<void> {
   const { from, to, frames: N, options } = spec;
   const F = options.fps;
   loadSnapshot(spec.project);
   if (frameCount(projDur(), F) !== N) throw new Error('The project this renderer was given is not the one being exported.');
   shareCores(spec.parts);
-  const mb = await loadMediabunny();
-  await fontsReady();
-  await realmReady();
   const frame = exportCanvas(options.scale);
   beginOffline();
   const { W, H } = frame;
   const B = videoBitrate(W, H, F, options.quality);
-  const pref = await videoPreference(mb, W, H, B, F, await gpuAllowed());
-  if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
-
-  const out = new mb.Output({
-    format: new mb.Mp4OutputFormat({ fastStart: false }),
-    target: new mb.StreamTarget(positionedStream((position, bytes) => ops.write(token, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
-  });
-  const video = new mb.EncodedVideoPacketSource('avc');
-  out.addVideoTrack(video, { frameRate: F });
+  // the pictures are read ahead while the fonts, the code realm and the encoder are made ready
+  const pictures = startPictures(F, N, from, to, frame, options.scale);
+  let out: InstanceType<Mediabunny['Output']> | null = null;
   let encoding: SegmentEncoder | null = null;
-  let pictures: FramePictures | null = null;
   try {
+    const [pref] = await Promise.all([videoPreference(mb, W, H, B, F, gpu), fontsReady(), realmReady(), waitImages()]);
+    if (!pref) throw new Error(`This PC can’t encode H.264 video at ${W}×${H}`);
+    out = new mb.Output({
+      format: new mb.Mp4OutputFormat({ fastStart: false }),
+      target: new mb.StreamTarget(positionedStream((position, bytes) => ops.write(token, position, bytes)), { chunked: true, chunkSize: CHUNK_BYTES }),
+    });
+    const video = new mb.EncodedVideoPacketSource('avc');
+    out.addVideoTrack(video, { frameRate: F });
     await out.start();
     encoding = segmentEncoder(mb, video, { width: W, height: H, fps: F, bitrate: B, hardware: pref, segmentFrames: segmentFramesAt(F), first: from, frames: to, sharing: spec.parts });
-    pictures = startPictures(F, N, from, to, frame, options.scale);
-    await waitImages();
     await drawFrames({
       from, to, fps: F, frame, pictures, encoding,
       cancelled: () => false,
@@ -84,11 +93,11 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): 
     await encoding.finish();
     await out.finalize();
   } catch (e) {
-    await out.cancel().catch(() => {});
+    await out?.cancel().catch(() => {});
     throw e;
   } finally {
     encoding?.close();
-    pictures?.decoding.close();
+    pictures.decoding.close();
   }
 }
 
@@ -96,15 +105,21 @@ async function renderFrames(ops: PartOps, token: string, spec: RenderPartSpec): 
 export async function renderPart(token: string): Promise<void> {
   const ops = (findHostBridge() as { render?: PartOps } | undefined)?.render;
   if (!ops) return;
+  // a failed preparation is the part's failure, told once the part is known
+  const prepared = prepare().then((ready) => ({ ready }), (error: unknown) => ({ error }));
+  await prepared;
   let spec: RenderPartSpec;
   try {
     spec = await ops.take(token);
   } catch (e) {
-    console.error('render part', e);
+    // a spare page no export needed is closed with its ask unanswered
+    console.info('render part', e instanceof Error ? e.message : e);
     return;
   }
   try {
-    await renderFrames(ops, token, spec);
+    const outcome = await prepared;
+    if ('error' in outcome) throw outcome.error;
+    await renderFrames(ops, token, spec, outcome.ready);
     await ops.done(token, true);
   } catch (e) {
     console.error('render part', e);
