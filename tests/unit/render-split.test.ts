@@ -51,8 +51,9 @@ describe('splitting a film into parts', () => {
   it.each([
     [1, 2],
     [4, 2],
+    [3, 2],
     [12, 6],
-    [15, 7],
+    [15, 8],
     [64, MAX_RENDERERS],
   ])('runs as many renderers side by side on %i threads as %i', (cores, count) => {
     expect(rendererCount(cores)).toBe(count);

@@ -6,12 +6,13 @@
 export const MIN_PARALLEL_SEGMENTS = 3;
 /** Renderer pages at most, whatever the machine. */
 export const MAX_RENDERERS = 8;
-/** Processor threads per renderer: its page's thread, and its share of decoding, converting and encoding. */
-const THREADS_PER_RENDERER = 2;
-
-/** How many renderers this machine runs side by side. */
+/**
+ * How many renderers this machine runs side by side: one for every two processor threads (its
+ * page's thread, and its share of decoding, converting and encoding), an odd one rounded up, as
+ * a page's thread waits on its workers part of the time.
+ */
 export function rendererCount(cores: number): number {
-  return Math.max(2, Math.min(MAX_RENDERERS, Math.floor(cores / THREADS_PER_RENDERER)));
+  return Math.max(2, Math.min(MAX_RENDERERS, Math.ceil(cores / 2)));
 }
 
 /**
