@@ -73,16 +73,22 @@ export function audioCodec(mb: Mediabunny): Promise<AudioCodecChoice> {
   return audioChoice;
 }
 
+/** Chunks a file's writer may hand over while one is being written, so the muxer goes on meanwhile. */
+const CHUNKS_QUEUED = 3;
+
 /**
- * A byte stream that writes every chunk at its position, one at a time and awaited, in
- * pieces of at most 8 MiB.
+ * A byte stream that writes every chunk at its position, one at a time, in pieces of at most
+ * 8 MiB; a few chunks may wait their turn.
  */
 export function positionedStream(write: (position: number, bytes: Uint8Array) => Promise<unknown>): WritableStream<{ type: 'write'; data: Uint8Array; position: number }> {
-  return new WritableStream({
-    async write(chunk) {
-      for (let at = 0; at < chunk.data.byteLength; at += CHUNK_BYTES) {
-        await write(chunk.position + at, chunk.data.subarray(at, Math.min(chunk.data.byteLength, at + CHUNK_BYTES)));
-      }
+  return new WritableStream(
+    {
+      async write(chunk) {
+        for (let at = 0; at < chunk.data.byteLength; at += CHUNK_BYTES) {
+          await write(chunk.position + at, chunk.data.subarray(at, Math.min(chunk.data.byteLength, at + CHUNK_BYTES)));
+        }
+      },
     },
-  });
+    new CountQueuingStrategy({ highWaterMark: CHUNKS_QUEUED }),
+  );
 }
