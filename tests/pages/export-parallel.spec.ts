@@ -1,6 +1,7 @@
 // The export in parts: the real host's render browser composites a 6 s film in parts side by
 // side, and the parts are joined into the one file. The film holds the frame-counter source
 // (frame number burnt in as eight 40 px columns) cut at 4 s, and a tone under it.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, type Page } from '@playwright/test';
@@ -79,9 +80,10 @@ test('a film rendered in parts side by side is the same, frame for frame, with i
   await startExport(page, 'parts');
   const file = join(host.home, 'Videos', 'parts.mp4');
   const [job] = await jobs();
-  // whole 2 s segments, the first at frame 0, each part starting where the last ended
+  // the first part at frame 0, each starting where the last ended, the last at the film's end
   expect(job.ranges.length).toBeGreaterThanOrEqual(2);
-  expect(job.ranges.flat().every((f) => f % 60 === 0 || f === FRAMES)).toBe(true);
+  expect(job.ranges.map(([from]) => from)).toEqual([0, ...job.ranges.slice(0, -1).map(([, to]) => to)]);
+  expect(job.ranges.at(-1)![1]).toBe(FRAMES);
   const streams = probe(file);
   expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
   expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
@@ -90,6 +92,42 @@ test('a film rendered in parts side by side is the same, frame for frame, with i
   await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
   expect(jobFolders()).toEqual([]);
 });
+
+/** Frame times of the video's key frames, in seconds. */
+function keyFrameTimes(file: string): number[] {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v', '-show_entries', 'packet=pts_time,flags', '-of', 'csv=p=0', file], { encoding: 'utf8' });
+  return out.trim().split('\n').map((line) => line.split(',')).filter(([, flags]) => flags.startsWith('K')).map(([t]) => Number(t));
+}
+
+for (const fps of [24, 25, 30, 60]) {
+  test(`parts that begin between the film's 2 s key frames join into an exact film at ${fps} fps`, async ({ page }) => {
+    host = await openExportEditor(page);
+    // 7 s cut three times, shared among three parts whose edges fall between the 2 s segments
+    const film = [...FILM.filter((c) => c.id !== 'm'), { ...MARK, dur: 7 }, { id: 'v3', type: 'video', track: 'tr_main', asset: 'counter', start: 6, dur: 1, srcIn: 2 }];
+    await loadFilm(page, [], false, film);
+    await page.evaluate((f) => ExportPro.run({ scale: 1, fps: f, quality: 'high', name: 'between' }), fps);
+    const file = join(host.home, 'Videos', 'between.mp4');
+    const [job] = await jobs();
+    const frames = 7 * fps;
+    expect(job.ranges.length).toBe(3);
+    expect(job.ranges.some(([from]) => from % (2 * fps) !== 0)).toBe(true);
+    await expect(page.locator('#mbox .exnote')).toContainText('rendered in 3 parts side by side');
+    // frame n shows the counter's source frame on show at its time
+    const source = (n: number) => {
+      const t = n / fps;
+      const clip = t < 4 ? { start: 0, srcIn: 0 } : t < 6 ? { start: 4, srcIn: 1 } : { start: 6, srcIn: 2 };
+      return Math.floor((clip.srcIn + t - clip.start) * 30 + 1e-6);
+    };
+    const pictures = allFramePixels(file, W, H);
+    expect(pictures).toHaveLength(frames);
+    expect(pictures.map((gray, n) => [n, counterOf(gray), source(n)]).filter(([, got, want]) => got !== want)).toEqual([]);
+    // a key frame begins every part, and none is more than 2 s from the next
+    const keys = keyFrameTimes(file);
+    for (const [from] of job.ranges) expect(keys.some((t) => Math.abs(t - from / fps) < 0.5 / fps)).toBe(true);
+    const gaps = [...keys.slice(1), frames / fps].map((t, i) => t - keys[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(2 + 0.5 / fps);
+  });
+}
 
 test('renderers readied while the export dialog is open take the parts, and the file is the same', async ({ page }) => {
   host = await openExportEditor(page);
