@@ -25,6 +25,8 @@ export const MAX_JOBS = 2;
 /** How long a spare page waits for a part: as long as the render browser is kept with no page. */
 export const SPARE_MS = IDLE_MS;
 const JOB_NAME = /^r_[0-9a-f]{18}$/;
+/** Started jobs the test-control summary remembers. */
+const SUMMARIES_KEPT = 32;
 const MAX_ERROR = 300;
 
 interface Part {
@@ -84,7 +86,7 @@ export class RenderJobs {
   private readonly jobs = new Map<string, Job>();
   private readonly byToken = new Map<string, Part>();
   private readonly spares = new Map<string, Spare>();
-  /** the ranges of every job started and how many of its parts went to spare pages, oldest first (for test control) */
+  /** the ranges of the latest jobs started and how many of their parts went to spare pages, oldest first (for test control) */
   private readonly started: { job: string; ranges: [number, number][]; spares: number }[] = [];
   /** while set, part writes wait for it (test control holds the parts at their file's end) */
   private gate: { promise: Promise<void>; open(): void } | null = null;
@@ -168,6 +170,8 @@ export class RenderJobs {
     owner.onClose(() => void this.end(id));
     const summary = { job: id, ranges: request.ranges, spares: 0 };
     this.started.push(summary);
+    // a host that runs for long keeps only the latest
+    if (this.started.length > SUMMARIES_KEPT) this.started.shift();
     try {
       await mkdir(dir, { recursive: true, mode: 0o700 });
       for (const [index, [from, to]] of request.ranges.entries()) {
@@ -361,7 +365,7 @@ export class RenderJobs {
     return part?.status === 'running' ? part.target : null;
   }
 
-  /** Every job started, with its parts' frames done while it runs (for test control). */
+  /** The latest jobs started, with their parts' frames done while they run (for test control). */
   summary(): { job: string; ranges: [number, number][]; spares: number; frames: number[] | null }[] {
     return this.started.map(({ job, ranges, spares }) => ({ job, ranges, spares, frames: this.jobs.get(job)?.parts.map((p) => p.frames) ?? null }));
   }
