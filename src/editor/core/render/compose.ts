@@ -7,6 +7,7 @@ import { HSLGL, type HslSource } from '../grade/hslgl';
 import { animState } from './anim';
 import { filterStr } from './filters';
 import { adjustFilter } from './adjust-filter';
+import { adjustPixels } from './adjust-pixels';
 import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
@@ -36,10 +37,12 @@ function resetContext(ctx: CanvasRenderingContext2D): void {
 }
 
 /** Draws everything so far again through the adjustment clip's effects: colour effects alone
- *  through one filter of as few steps as keep the picture, else through the filter chain. */
+ *  as one pass over the pixels, else (or where the pixels cannot be read) through one filter of
+ *  as few steps as keep the picture, else through the filter chain. */
 export function applyAdjustLayer(clip: Clip): void {
   const chain = filterStr(clip.fx, 0);
   if (!chain) return;
+  if (adjustPixels(cx, clip.fx)) return;
   const f = adjustFilter(clip) || chain;
   const target = cx.canvas as HTMLCanvasElement;
   const { width, height } = target;
