@@ -113,3 +113,12 @@ export function hslPixels(px: Uint8ClampedArray, bands: ArrayLike<number>): void
     px[o + 2] = out & 255;
   }
 }
+
+/** Puts each pixel's red, green and blue through the tone levels (`toneLevels`) in place. */
+export function tonePixels(px: Uint8ClampedArray, levels: Uint8Array): void {
+  for (let o = 0; o < px.length; o += 4) {
+    px[o] = levels[px[o]];
+    px[o + 1] = levels[256 + px[o + 1]];
+    px[o + 2] = levels[512 + px[o + 2]];
+  }
+}

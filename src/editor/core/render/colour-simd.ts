@@ -121,7 +121,7 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-/** Bytes before the pixels: the table at 0, the matrix after it. */
+/** Bytes before the pixels: the table at 0, the matrices after it. */
 const PIXELS_AT = 1024;
 const MATRIX_AT = 256;
 const PAGE = 65536;
