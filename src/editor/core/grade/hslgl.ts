@@ -1,7 +1,7 @@
 // The per-hue half of a grade: one GPU fragment pass over the source picture, with the same
 // arithmetic on the processor where the page has no GPU context or only an emulated one.
 import { HSL_CENTERS } from './tables';
-import { hslPixels, tonePixels } from './hsl-pixels';
+import { hslPixels } from './hsl-pixels';
 import { pictureSize } from '../render/geometry';
 import { quadProgram, type QuadProgram } from './glquad';
 
@@ -123,8 +123,7 @@ function makePass(): HslPass {
     } else ctx.clearRect(0, 0, w, h);
     ctx.drawImage(src as CanvasImageSource, 0, 0, w, h);
     const img = ctx.getImageData(0, 0, w, h);
-    hslPixels(img.data, bandBuf);
-    if (tone) tonePixels(img.data, tone);
+    hslPixels(img.data, bandBuf, tone);
     ctx.putImageData(img, 0, 0);
     return canvas;
   }
