@@ -208,12 +208,12 @@ test('a graded picture drawn small runs its per-hue pass at the size it is drawn
       { id: 'p', type: 'image', track: 't', asset: 'pic', fit: 'fill', tf: { x: 0, y: 0, scale: 50, rot: 0, opacity: 100, flipH: false }, grade: { hsl: { 0: { h: 100 } } } },
     ] });
     await page.evaluate(() => {
-      const pass = HSLGL.apply.bind(HSLGL);
+      const pass = HSLGL.applyToned.bind(HSLGL);
       const w = window as unknown as { __passSizes: number[][] };
       w.__passSizes = [];
-      HSLGL.apply = (...args) => {
+      HSLGL.applyToned = (...args) => {
         const out = pass(...args);
-        if (out) w.__passSizes.push([out.width, out.height]);
+        if (out) w.__passSizes.push([out.canvas.width, out.canvas.height]);
         return out;
       };
     });
@@ -244,5 +244,57 @@ test('where WebGL is emulated on the processor the per-hue pass runs in its proc
     if (hasGl) expect(draws > 0, renderer).toBe(onGpu);
     else test.info().annotations.push({ type: 'note', description: 'this Chromium has no WebGL: only the processor form ran' });
     await page.close();
+  }
+});
+
+test('on the processor the tone tables join the per-hue pass only where no other filter comes before them, with the filter\'s picture', async ({ page }) => {
+  await withoutWebGL(page);
+  await openEditor(page);
+  const side = 12;
+  // side³ colours in a (side × side) × side picture
+  const grid = await page.evaluate((side) => {
+    const c = document.createElement('canvas');
+    c.width = side * side;
+    c.height = side;
+    const g = c.getContext('2d')!;
+    const img = g.createImageData(side * side, side);
+    for (let r = 0; r < side; r++) for (let gr = 0; gr < side; gr++) for (let b = 0; b < side; b++) {
+      img.data.set([Math.round((r * 255) / (side - 1)), Math.round((gr * 255) / (side - 1)), Math.round((b * 255) / (side - 1)), 255], (gr * side * side + r * side + b) * 4);
+    }
+    g.putImageData(img, 0, 0);
+    return c.toDataURL('image/png');
+  }, side);
+  const grade = { blacks: 12, shadows: -30, highs: 20, sB: 30, hR: 60, hsl: { 0: { h: 40 }, 2: { l: -40 }, 4: { s: 30 } } };
+  for (const [fx, wantToned] of [[{}, true], [{ brightness: 120 }, false]] as const) {
+    await loadProject(page, { w: side * side, h: side, tracks: ['t'], assets: { grid: { url: grid } }, clips: [
+      { id: 'g', type: 'image', track: 't', asset: 'grid', fit: 'fill', grade, fx: { brightness: 100, contrast: 100, saturate: 100, hue: 0, blur: 0, grayscale: 0, sepia: 0, ...fx } },
+    ] });
+    const { off, toned } = await page.evaluate(() => {
+      const seen: boolean[] = [];
+      const pass = HSLGL.applyToned.bind(HSLGL);
+      HSLGL.applyToned = (...args) => {
+        const out = pass(...args);
+        seen.push(!!out?.toned);
+        return out;
+      };
+      renderFrame(0);
+      HSLGL.applyToned = pass;
+      const got = cx.getImageData(0, 0, cv.width, cv.height).data;
+      // the bands, then the clip's filter chain with the tone filter last
+      const clip = C.g;
+      const banded = HSLGL.apply(imgFor(clip.asset)!, hslBands(clip.grade))!;
+      const ref = document.createElement('canvas');
+      ref.width = cv.width;
+      ref.height = cv.height;
+      const rx = ref.getContext('2d')!;
+      rx.filter = `${filterStr(clip.fx)}${gradeFilter(clip)}`.trim();
+      rx.drawImage(banded, 0, 0, ref.width, ref.height);
+      const want = rx.getImageData(0, 0, ref.width, ref.height).data;
+      let most = 0;
+      for (let k = 0; k < got.length; k++) most = Math.max(most, Math.abs(got[k] - want[k]));
+      return { off: most, toned: seen };
+    });
+    expect(toned, JSON.stringify(fx)).toEqual([wantToned]);
+    expect(off, JSON.stringify(fx)).toBeLessThanOrEqual(1);
   }
 });

@@ -275,40 +275,55 @@ const COLOUR_FX: Array<[Record<string, number>, number]> = [
   [{ brightness: 180, contrast: 60, saturate: 300, hue: 45, grayscale: 20, sepia: 35 }, 4],
 ];
 
-test('colour effects of an adjustment clip, drawn through one filter of few steps, give the filter chain\'s picture', async ({ page }) => {
+// The pass over the pixels, and the filter drawn where the page has no SIMD kernel.
+for (const path of ['pixels', 'filter'] as const) test(`colour effects of an adjustment clip, drawn as ${path === 'pixels' ? 'one pass over the pixels' : 'one filter of few steps'}, give the filter chain's picture`, async ({ page }) => {
+  if (path === 'filter') await page.evaluate(() => { WebAssembly.validate = () => false; });
   const results = await page.evaluate((table) => {
     const side = 19;
     window.P = defaultProject();
     Object.assign(P.settings, { w: side * side, h: side });
     window.PS = 1;
     resizeCanvas();
-    const grid = cx.createImageData(side * side, side);
-    for (let r = 0; r < side; r++) for (let g = 0; g < side; g++) for (let b = 0; b < side; b++) {
-      const o = (g * side * side + r * side + b) * 4;
-      grid.data.set([Math.min(255, r * 14.2), Math.min(255, g * 14.2), Math.min(255, b * 14.2), 255], o);
-    }
+    // opaque colours, and the same colours seen through alpha from 40 to 250
+    const grids = [255, 0].map((opaque) => {
+      const grid = cx.createImageData(side * side, side);
+      for (let r = 0; r < side; r++) for (let g = 0; g < side; g++) for (let b = 0; b < side; b++) {
+        const o = (g * side * side + r * side + b) * 4;
+        grid.data.set([Math.min(255, r * 14.2), Math.min(255, g * 14.2), Math.min(255, b * 14.2), opaque || 40 + ((r + b) % 8) * 30], o);
+      }
+      return grid;
+    });
     const ref = document.createElement('canvas');
     ref.width = cv.width;
     ref.height = cv.height;
     const rx = ref.getContext('2d')!;
     return table.map(([over], i) => {
       const fx = { brightness: 100, contrast: 100, saturate: 100, hue: 0, blur: 0, grayscale: 0, sepia: 0, ...over };
-      cx.putImageData(grid, 0, 0);
-      rx.clearRect(0, 0, ref.width, ref.height);
-      rx.filter = filterStr(fx);
-      rx.drawImage(cv, 0, 0);
-      applyAdjustLayer(normClip(baseClip('adjust', { id: `adj${i}`, fx })));
-      const got = cx.getImageData(0, 0, cv.width, cv.height).data;
-      const want = rx.getImageData(0, 0, ref.width, ref.height).data;
-      let off = 0;
-      for (let k = 0; k < got.length; k++) off = Math.max(off, Math.abs(got[k] - want[k]));
-      return { off, steps: document.getElementById(`adjust_adj${i}`)?.children.length ?? 0 };
+      // the largest difference of a channel, as stored: the colour times its alpha
+      const [off, translucentOff] = grids.map((grid) => {
+        cx.putImageData(grid, 0, 0);
+        rx.clearRect(0, 0, ref.width, ref.height);
+        rx.filter = filterStr(fx);
+        rx.drawImage(cv, 0, 0);
+        applyAdjustLayer(normClip(baseClip('adjust', { id: `adj${i}`, fx })));
+        const got = cx.getImageData(0, 0, cv.width, cv.height).data;
+        const want = rx.getImageData(0, 0, ref.width, ref.height).data;
+        let most = 0;
+        for (let k = 0; k < got.length; k++) {
+          const stored = (px: Uint8ClampedArray) => (k % 4 === 3 ? px[k] : (px[k] * px[k - (k % 4) + 3]) / 255);
+          most = Math.max(most, Math.abs(stored(got) - stored(want)));
+        }
+        return most;
+      });
+      return { off, translucentOff, steps: document.getElementById(`adjust_adj${i}`)?.children.length ?? 0 };
     });
   }, COLOUR_FX);
-  results.forEach(({ off, steps }, i) => {
+  results.forEach(({ off, translucentOff, steps }, i) => {
     const [fx, wantSteps] = COLOUR_FX[i];
-    expect({ fx, steps }).toEqual({ fx, steps: wantSteps });
+    expect({ fx, steps }).toEqual({ fx, steps: path === 'filter' ? wantSteps : 0 });
     expect(off, JSON.stringify(fx)).toBeLessThanOrEqual(Object.keys(fx).length > 3 ? 2 : 1);
+    // translucent colours are read back unpremultiplied, so one stored level may show as two
+    expect(translucentOff, `${JSON.stringify(fx)} translucent`).toBeLessThanOrEqual(3);
   });
 });
 

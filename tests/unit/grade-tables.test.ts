@@ -1,7 +1,7 @@
 // The grade's numbers: activity tests, tone tables, band parameters, the per-hue arithmetic
 // on pixels, and the safe filter names.
 import { describe, expect, it } from 'vitest';
-import { gradeActive, gradeTable, hslActive, hslBands, HSL_CENTERS } from '../../src/editor/core/grade/tables';
+import { gradeActive, gradeTable, hslActive, hslBands, HSL_CENTERS, toneLevels } from '../../src/editor/core/grade/tables';
 import { hslPixels } from '../../src/editor/core/grade/hsl-pixels';
 import { gradeFilterName } from '../../src/editor/core/grade/svg';
 import { hslPixelsReference } from '../support/hsl-reference';
@@ -140,6 +140,20 @@ describe('per-hue pass through its tables against the band-by-band definition', 
 
   it('gives each setting its own result when settings alternate over the same colours', () => {
     for (const [, hsl] of [...CASES.slice(-3), ...CASES.slice(-3)]) expect(worstOff(hsl)).toBeLessThanOrEqual(1);
+  });
+
+  it('puts every pixel, greys included, through the tone levels after the bands, each tone its own result over the same colours', () => {
+    const hsl = CASES[CASES.length - 2][1];
+    const bands = hslBands({ hsl });
+    const banded = grid.slice();
+    hslPixels(banded, bands);
+    for (const grade of [{ blacks: 40, mids: -60 }, { sR: 100, hB: -80 }, { blacks: 40, mids: -60 }]) {
+      const tone = toneLevels(grade);
+      const got = grid.slice();
+      hslPixels(got, bands, tone);
+      const want = banded.map((v, i) => (i % 4 === 3 ? v : tone[(i % 4) * 256 + v]));
+      expect(got).toEqual(want);
+    }
   });
 });
 

@@ -83,6 +83,16 @@ function context(): Shared | null {
   }
 }
 
+/** Whether the page draws on the processor: its WebGL is emulated there, or it has none. Then
+ *  its canvases are drawn there too, and a pass over their pixels beats the surface's filters. */
+export function processorDrawn(): boolean {
+  try {
+    return context() === null;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Compiles a fragment pass over the shared quad: null where the page's WebGL is emulated on
  * the processor; throws when the page has no context or the program fails.

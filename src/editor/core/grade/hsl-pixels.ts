@@ -41,6 +41,8 @@ function hueTable(bands: ArrayLike<number>): Float64Array {
 
 interface Pass {
   key: string;
+  /** the tone levels applied after the bands, or null */
+  tone: Uint8Array | null;
   table: Float64Array;
   /** colour (24 bits) + 1 in each used slot, 0 in a free one */
   colours: Int32Array;
@@ -50,14 +52,15 @@ interface Pass {
 
 let pass: Pass | null = null;
 
-/** The tables for these bands; the colour cache is kept and emptied only when the bands change. */
-function passFor(bands: ArrayLike<number>): Pass {
-  const key = Array.prototype.join.call(bands, ',');
+/** The tables for these bands and tone levels; the colour cache is kept and emptied only when
+ *  either changes. */
+function passFor(bands: ArrayLike<number>, tone: Uint8Array | null): Pass {
+  const key = `${Array.prototype.join.call(bands, ',')} ${tone ? tone.join(',') : ''}`;
   if (pass?.key === key) return pass;
   const colours = pass?.colours ?? new Int32Array(CACHE_SLOTS);
   const results = pass?.results ?? new Int32Array(CACHE_SLOTS);
   colours.fill(0);
-  pass = { key, table: hueTable(bands), colours, results };
+  pass = { key, tone: tone && tone.slice(), table: hueTable(bands), colours, results };
   return pass;
 }
 
@@ -92,19 +95,28 @@ function adjust(table: Float64Array, R8: number, G8: number, B8: number): number
   return (Math.round(hue2rgb(p, q, h2 + 1 / 3) * 255) << 16) | (Math.round(hue2rgb(p, q, h2) * 255) << 8) | Math.round(hue2rgb(p, q, h2 - 1 / 3) * 255);
 }
 
-/** Adjusts the pixels in place; alpha is kept. */
-export function hslPixels(px: Uint8ClampedArray, bands: ArrayLike<number>): void {
-  const { table, colours, results } = passFor(bands);
+/** Adjusts the pixels in place, then puts them through the tone levels (`toneLevels`: red,
+ *  green and blue one after another) when given; alpha is kept. */
+export function hslPixels(px: Uint8ClampedArray, bands: ArrayLike<number>, tone: Uint8Array | null = null): void {
+  const { table, colours, results, tone: levels } = passFor(bands, tone);
   for (let o = 0; o < px.length; o += 4) {
     const r = px[o], g = px[o + 1], b = px[o + 2];
-    // greys carry no hue weight and come back unchanged
-    if (r === g && g === b) continue;
+    // greys carry no hue weight and come back unchanged by the bands
+    if (r === g && g === b) {
+      if (levels) {
+        px[o] = levels[r];
+        px[o + 1] = levels[256 + g];
+        px[o + 2] = levels[512 + b];
+      }
+      continue;
+    }
     const colour = (r << 16) | (g << 8) | b;
     const slot = Math.imul(colour, 0x9e3779b1) >>> (32 - CACHE_BITS);
     let out: number;
     if (colours[slot] === colour + 1) out = results[slot];
     else {
       out = adjust(table, r, g, b);
+      if (levels) out = (levels[out >>> 16] << 16) | (levels[256 + ((out >>> 8) & 255)] << 8) | levels[512 + (out & 255)];
       colours[slot] = colour + 1;
       results[slot] = out;
     }

@@ -12,6 +12,11 @@ export interface HslPass {
    *  the source, or of `drawn` (the size the result is drawn at) where that is smaller, so a
    *  picture drawn small pays only for the pixels it shows. */
   apply(source: HslSource, bands: ArrayLike<number>, drawn?: { width: number; height: number }): HTMLCanvasElement | null;
+  /**
+   * The same, and where the pass runs on the processor the tone levels (`toneLevels`) after the
+   * bands, which then spares the caller the tone filter: `toned` tells whether they were applied.
+   */
+  applyToned(source: HslSource, bands: ArrayLike<number>, drawn: { width: number; height: number } | undefined, tone: Uint8Array | null): { canvas: HTMLCanvasElement; toned: boolean } | null;
 }
 
 const FRAG = `precision highp float;
@@ -91,7 +96,7 @@ function makePass(): HslPass {
   let glState: GlState | null = null;
   // The shared canvas still holds the last result unless another pass drew since, so a repeat
   // of the same input is free.
-  let last: { src: HslSource; stamp: string; bands: string; out: HTMLCanvasElement; draw: number } | null = null;
+  let last: { src: HslSource; stamp: string; bands: string; out: HTMLCanvasElement; draw: number; toned: boolean } | null = null;
   let cpuOnly = false;
   let cpu: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
   const bandBuf = new Float32Array(24);
@@ -104,7 +109,7 @@ function makePass(): HslPass {
     return { out: st.pass.canvas, draw };
   }
 
-  function runCpu(src: HslSource, w: number, h: number): HTMLCanvasElement {
+  function runCpu(src: HslSource, w: number, h: number, tone: Uint8Array | null): HTMLCanvasElement {
     if (!cpu) {
       const canvas = document.createElement('canvas');
       const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -118,40 +123,44 @@ function makePass(): HslPass {
     } else ctx.clearRect(0, 0, w, h);
     ctx.drawImage(src as CanvasImageSource, 0, 0, w, h);
     const img = ctx.getImageData(0, 0, w, h);
-    hslPixels(img.data, bandBuf);
+    hslPixels(img.data, bandBuf, tone);
     ctx.putImageData(img, 0, 0);
     return canvas;
   }
 
-  return {
-    apply(source, bands, drawn) {
-      const [sw, sh] = pictureSize(source);
-      if (!sw || !sh) return null;
-      const w = drawn ? Math.max(1, Math.min(sw, Math.ceil(drawn.width))) : sw;
-      const h = drawn ? Math.max(1, Math.min(sh, Math.ceil(drawn.height))) : sh;
-      bandBuf.fill(0);
-      for (let i = 0; i < Math.min(24, bands.length); i++) bandBuf[i] = bands[i];
-      const stamp = inputStamp(source);
-      const key = `${w}x${h} ${bandBuf.join(',')}`;
-      if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key && (last.draw < 0 || glState?.pass.lastDraw() === last.draw)) return last.out;
-      last = null;
-      if (!glState && !cpuOnly) {
-        try {
-          glState = setUpGl();
-          cpuOnly = !glState;
-        } catch (e) {
-          cpuOnly = true;
-          console.warn('HSL GL init', e);
-        }
-      }
+  function applyToned(source: HslSource, bands: ArrayLike<number>, drawn: { width: number; height: number } | undefined, tone: Uint8Array | null) {
+    const [sw, sh] = pictureSize(source);
+    if (!sw || !sh) return null;
+    const w = drawn ? Math.max(1, Math.min(sw, Math.ceil(drawn.width))) : sw;
+    const h = drawn ? Math.max(1, Math.min(sh, Math.ceil(drawn.height))) : sh;
+    bandBuf.fill(0);
+    for (let i = 0; i < Math.min(24, bands.length); i++) bandBuf[i] = bands[i];
+    const stamp = inputStamp(source);
+    const key = `${w}x${h} ${bandBuf.join(',')} ${tone ? tone.join(',') : ''}`;
+    if (last && stamp !== null && last.src === source && last.stamp === stamp && last.bands === key && (last.draw < 0 || glState?.pass.lastDraw() === last.draw)) return { canvas: last.out, toned: last.toned };
+    last = null;
+    if (!glState && !cpuOnly) {
       try {
-        const { out, draw } = glState ? runGl(glState, source, w, h) : { out: runCpu(source, w, h), draw: -1 };
-        if (stamp !== null) last = { src: source, stamp, bands: key, out, draw };
-        return out;
-      } catch {
-        return null;
+        glState = setUpGl();
+        cpuOnly = !glState;
+      } catch (e) {
+        cpuOnly = true;
+        console.warn('HSL GL init', e);
       }
-    },
+    }
+    try {
+      const { out, draw } = glState ? runGl(glState, source, w, h) : { out: runCpu(source, w, h, tone), draw: -1 };
+      const toned = !glState && !!tone;
+      if (stamp !== null) last = { src: source, stamp, bands: key, out, draw, toned };
+      return { canvas: out, toned };
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    apply: (source, bands, drawn) => applyToned(source, bands, drawn, null)?.canvas ?? null,
+    applyToned,
   };
 }
 

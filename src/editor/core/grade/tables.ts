@@ -35,6 +35,25 @@ export function gradeTable(channel: Channel, grade: ColourGrade): string {
   return out.join(' ');
 }
 
+/**
+ * The three tone tables as 256 levels each (red, green, blue one after another): each input
+ * level through its channel's table as the surface's table transfer reads the text (linear
+ * between entries, cut down to a whole level).
+ */
+export function toneLevels(grade: ColourGrade): Uint8Array {
+  const out = new Uint8Array(768);
+  (['r', 'g', 'b'] as Channel[]).forEach((ch, c) => {
+    const v = gradeTable(ch, grade).split(' ').map(Number);
+    const n = v.length - 1;
+    for (let i = 0; i < 256; i++) {
+      const x = (i / 255) * n;
+      const k = Math.min(n - 1, Math.floor(x));
+      out[c * 256 + i] = Math.min(255, Math.max(0, Math.floor(255 * (v[k] + (x - k) * (v[k + 1] - v[k])))));
+    }
+  });
+  return out;
+}
+
 export function hslActive(grade: ColourGrade | null | undefined): boolean {
   const hsl = grade?.hsl;
   if (!hsl || typeof hsl !== 'object') return false;

@@ -2,11 +2,12 @@
 import type { Clip, DrawnBox } from '../types';
 import { val } from '../keyframes';
 import { gradeFilter } from '../grade/svg';
-import { hslActive, hslBands } from '../grade/tables';
+import { gradeActive, hslActive, hslBands, toneLevels } from '../grade/tables';
 import { HSLGL, type HslSource } from '../grade/hslgl';
 import { animState } from './anim';
 import { filterStr } from './filters';
 import { adjustFilter } from './adjust-filter';
+import { adjustPixels } from './adjust-pixels';
 import { fitSize, pictureSize } from './geometry';
 import { late, type MediaEntryView, type Picture } from './hooks';
 import { imgFor } from './media';
@@ -36,10 +37,12 @@ function resetContext(ctx: CanvasRenderingContext2D): void {
 }
 
 /** Draws everything so far again through the adjustment clip's effects: colour effects alone
- *  through one filter of as few steps as keep the picture, else through the filter chain. */
+ *  as one pass over the pixels, else (or where the pixels cannot be read) through one filter of
+ *  as few steps as keep the picture, else through the filter chain. */
 export function applyAdjustLayer(clip: Clip): void {
   const chain = filterStr(clip.fx, 0);
   if (!chain) return;
+  if (adjustPixels(cx, clip.fx)) return;
   const f = adjustFilter(clip) || chain;
   const target = cx.canvas as HTMLCanvasElement;
   const { width, height } = target;
@@ -244,9 +247,18 @@ export function drawClip(clip: Clip, tau: number, pictureTau = tau): void {
   // the picture's size on the canvas, in canvas pixels
   const drawn = { width: src.dw * Math.abs(scale) * PS, height: src.dh * Math.abs(scale) * PS };
   if (src.pic instanceof HTMLVideoElement) src.pic = livePicture(src.pic, drawn) ?? src.pic;
+  const f = filterStr(clip.fx, a.blur);
+  // the tone tables come last in the filter chain: with nothing before them they may join the
+  // per-hue pass, where it runs over the pixels anyway
+  let toned = false;
   if (src.pic && isMedia && hslActive(clip.grade)) {
     try {
-      src.pic = HSLGL.apply(src.pic as HslSource, hslBands(clip.grade), drawn) || src.pic;
+      const tone = !f && clip.grade && gradeActive(clip.grade) ? toneLevels(clip.grade) : null;
+      const out = HSLGL.applyToned(src.pic as HslSource, hslBands(clip.grade), drawn, tone);
+      if (out) {
+        src.pic = out.canvas;
+        toned = out.toned;
+      }
     } catch {
       // the clip is drawn without its per-hue bands
     }
@@ -262,8 +274,7 @@ export function drawClip(clip: Clip, tau: number, pictureTau = tau): void {
     cx.scale(scale * (clip.tf?.flipH ? -1 : 1), scale);
     cx.globalAlpha = opacity;
     cx.globalCompositeOperation = (clip.blend || 'source-over') as GlobalCompositeOperation;
-    const f = filterStr(clip.fx, a.blur);
-    const g = isMedia ? gradeFilter(clip) : '';
+    const g = isMedia && !toned ? gradeFilter(clip) : '';
     if (f || g) {
       if (clip.type !== 'text') clipToReach(src.dw, src.dh, ((Number(clip.fx?.blur) || 0) + a.blur) * PS);
       cx.filter = `${f}${g}`.trim();
