@@ -24,7 +24,9 @@ function pictureSize(frame: VideoFrame, rotation: number, maxSide: number): [num
 }
 
 /** Pixels of the last upright frame read, kept for the next of the same size. */
-let rgba: Uint8ClampedArray<ArrayBuffer> | null = null;
+let rgba: ImageData | null = null;
+/** The canvas upright pixels become a picture on: a third cheaper than a bitmap made from them. */
+let uprightCanvas: OffscreenCanvasRenderingContext2D | null = null;
 
 /**
  * An upright frame shown at its own size, read straight into RGBA by the platform's converter,
@@ -34,14 +36,22 @@ async function uprightPicture(frame: VideoFrame, rotation: number, maxSide: numb
   const rect = frame.visibleRect;
   const [w, h] = pictureSize(frame, rotation, maxSide);
   if (rotation !== 0 || !rect || rect.width !== w || rect.height !== h) return null;
-  if (rgba?.length !== w * h * 4) rgba = new Uint8ClampedArray(w * h * 4);
+  if (rgba?.width !== w || rgba.height !== h) rgba = new ImageData(w, h);
   try {
-    await frame.copyTo(rgba, { rect, format: 'RGBA', colorSpace: 'srgb' });
+    await frame.copyTo(rgba.data, { rect, format: 'RGBA', colorSpace: 'srgb' });
   } catch {
     // a pixel format the platform cannot read as RGBA is drawn instead
     return null;
   }
-  return createImageBitmap(new ImageData(rgba, w, h));
+  uprightCanvas ??= new OffscreenCanvas(w, h).getContext('2d');
+  if (!uprightCanvas) return createImageBitmap(rgba);
+  const target = uprightCanvas.canvas;
+  if (target.width !== w || target.height !== h) {
+    target.width = w;
+    target.height = h;
+  }
+  uprightCanvas.putImageData(rgba, 0, 0);
+  return target.transferToImageBitmap();
 }
 
 function convert({ decoded: { frame, rotation }, maxSide }: ToConverter): ImageBitmap | null {
