@@ -74,6 +74,17 @@ function wrongFrames(file: string): number[][] {
   return allFramePixels(file, W, H).map((gray, n) => [n, counterOf(gray), expected(n)]).filter(([, got, want]) => got !== want);
 }
 
+/** The film joined from every part: all its frames, each the right one, its sound, and no job left. */
+async function expectWholeFilm(page: Page, file: string, job: JobSummary): Promise<void> {
+  const streams = probe(file);
+  expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
+  expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  expect(wrongFrames(file)).toEqual([]);
+  expect(rms(file, 1, 5)).toBeGreaterThan(0.05);
+  await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
+  expect(jobFolders()).toEqual([]);
+}
+
 test('a film rendered in parts side by side is the same, frame for frame, with its sound', async ({ page }) => {
   host = await openExportEditor(page);
   await loadFilm(page);
@@ -84,13 +95,7 @@ test('a film rendered in parts side by side is the same, frame for frame, with i
   expect(job.ranges.length).toBeGreaterThanOrEqual(2);
   expect(job.ranges.map(([from]) => from)).toEqual([0, ...job.ranges.slice(0, -1).map(([, to]) => to)]);
   expect(job.ranges.at(-1)![1]).toBe(FRAMES);
-  const streams = probe(file);
-  expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
-  expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
-  expect(wrongFrames(file)).toEqual([]);
-  expect(rms(file, 1, 5)).toBeGreaterThan(0.05);
-  await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
-  expect(jobFolders()).toEqual([]);
+  await expectWholeFilm(page, file, job);
 });
 
 /** Frame times of the video's key frames, in seconds. */
@@ -145,13 +150,7 @@ test('renderers readied while the export dialog is open take the parts, and the 
   expect(job.spares).toBe(job.ranges.length);
   expect(await host.control('render-spares')).toEqual({ readied: 0, waiting: 0 });
   const file = join(host.home, 'Videos', 'warm.mp4');
-  const streams = probe(file);
-  expect(streams.find((s) => s.codec_type === 'video')?.nb_read_frames).toBe(String(FRAMES));
-  expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
-  expect(wrongFrames(file)).toEqual([]);
-  expect(rms(file, 1, 5)).toBeGreaterThan(0.05);
-  await expect(page.locator('#mbox .exnote')).toContainText(`rendered in ${job.ranges.length} parts side by side`);
-  expect(jobFolders()).toEqual([]);
+  await expectWholeFilm(page, file, job);
 });
 
 test('a film that is mostly its decoded frames as they are is exported in the page, where its encoders are the limit', async ({ page }) => {
