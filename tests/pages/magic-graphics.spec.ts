@@ -124,3 +124,55 @@ test('pixel probes: the flash, the ring, the hook pill and a tricky intro title'
   expect(centre).toBeGreaterThan(500);
   expect((await draw(page, plain, 1.5, 3)).digest).not.toBe(withTitle.digest);
 });
+
+test('the backdrops drawn at a quarter size and stretched look as the same gradients shaded over the whole frame', async ({ page }) => {
+  const QUARTER = /const back = new OffscreenCanvas[\s\S]*?stretch\(back\);/;
+  const plainGlow = `const glow = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * u);
+glow.addColorStop(0, "rgba(255, 120, 170, " + 0.5 * env + ")");
+glow.addColorStop(1, "rgba(255, 120, 170, 0)");
+ctx.fillStyle = glow;
+ctx.fillRect(0, 0, w, h);`;
+  const plainBackdrop = `ctx.globalAlpha = OUT;
+ctx.fillStyle = "rgba(8, 6, 16, " + 0.5 * IN + ")";
+ctx.fillRect(0, 0, w, h);
+const vignette = ctx.createRadialGradient(w / 2, 0.46 * h, 0, w / 2, 0.46 * h, 0.72 * Math.max(w, h));
+vignette.addColorStop(0, "rgba(0, 0, 0, 0)");
+vignette.addColorStop(1, "rgba(0, 0, 0, " + 0.42 * IN + ")");
+ctx.fillStyle = vignette;
+ctx.fillRect(0, 0, w, h);`;
+  const cases: [string, string, string, number, number[]][] = [
+    ['heart', transitionCode('heart', reel.accent, reel.accent2), plainGlow, 0.42, [0.1, 0.21]],
+    ['mgBurst', infographicCode({ kind: 'mgBurst' }, palette), plainBackdrop, 2, [0.1, 1, 1.9]],
+    ['bigstat', infographicCode({ kind: 'bigstat', value: '90%', label: 'up' }, palette), plainBackdrop, 2, [1.9]],
+  ];
+  for (const [name, code, plain, d, times] of cases) {
+    expect(code, name).toMatch(QUARTER);
+    const old = code.replace(QUARTER, plain);
+    for (const t of times) {
+      const worst = await page.evaluate(({ code, old, t, d }) => {
+        const pixels = (src: string) => {
+          testCtx.clearRect(0, 0, testCtx.canvas.width, testCtx.canvas.height);
+          runOnTest({ id: 'backdrop', dur: d, code: src }, t);
+          if (rt.codeErr.backdrop) throw new Error(rt.codeErr.backdrop);
+          return testCtx.getImageData(0, 0, testCtx.canvas.width, testCtx.canvas.height).data;
+        };
+        const ours = pixels(code);
+        const theirs = pixels(old);
+        // as seen over black: a colour under a nearly clear pixel does not show. The quarter-size
+        // copy and the read-back's rounding each leave about a level; the scrim's dark colour
+        // is rounded once more where a text's shadow falls on it.
+        let max = 0;
+        let over3 = 0;
+        for (let i = 0; i < ours.length; i += 4) {
+          let m = Math.abs(ours[i + 3] - theirs[i + 3]);
+          for (let k = 0; k < 3; k++) m = Math.max(m, Math.abs(ours[i + k] * ours[i + 3] - theirs[i + k] * theirs[i + 3]) / 255);
+          max = Math.max(max, m);
+          if (m > 3) over3++;
+        }
+        return { max, over3: over3 / (ours.length / 4) };
+      }, { code, old, t, d });
+      expect(worst.max, `${name} at ${t}`).toBeLessThanOrEqual(5);
+      expect(worst.over3, `${name} at ${t}`).toBeLessThan(1e-3);
+    }
+  }
+});

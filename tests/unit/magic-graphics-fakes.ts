@@ -34,11 +34,11 @@ export interface Recording {
   dashes: number[][];
 }
 
-const ALLOWED_SET = new Set(['fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'globalAlpha', 'globalCompositeOperation', 'font']);
+const ALLOWED_SET = new Set(['fillStyle', 'strokeStyle', 'lineWidth', 'lineCap', 'lineJoin', 'globalAlpha', 'globalCompositeOperation', 'font', 'imageSmoothingEnabled']);
 
-/** Compiles a generated source as the realm does: a strict function body of ctx, t, d, w, h, U. */
-export function compileBody(src: string): (...args: unknown[]) => void {
-  const context = vm.createContext({});
+/** Compiles a generated source as the realm does: a strict function body of ctx, t, d, w, h, U; `globals` stand for the realm's. */
+export function compileBody(src: string, globals: Record<string, unknown> = {}): (...args: unknown[]) => void {
+  const context = vm.createContext(globals);
   return vm.runInContext(`"use strict";\n(function (ctx, t, d, w, h, U) {\n${src}\n})`, context) as (...args: unknown[]) => void;
 }
 
@@ -46,6 +46,8 @@ export function compileBody(src: string): (...args: unknown[]) => void {
 export function record(src: string, t: number, d: number, w = 1080, h = 1920): Recording {
   const rec: Recording = { texts: [], ops: [], gradients: 0, dashes: [] };
   type State = { tx: number; ty: number; k: number; alpha: number; fillStyle: unknown; strokeStyle: unknown; comp: string; font: string };
+  // each surface has its own state; the frame's and a helper canvas's drawings are recorded alike
+  const surface = () => {
   let st: State = { tx: 0, ty: 0, k: 1, alpha: 1, fillStyle: '#000', strokeStyle: '#000', comp: 'source-over', font: '' };
   const stack: State[] = [];
   const at = (x: number, y: number) => ({ x: st.tx + st.k * x, y: st.ty + st.k * y });
@@ -82,6 +84,8 @@ export function record(src: string, t: number, d: number, w = 1080, h = 1920): R
     createLinearGradient: gradient,
     createRadialGradient: gradient,
     measureText: (s: string) => ({ width: String(s).length * 10 }),
+    // a helper canvas's drawings were recorded as they were made
+    drawImage: () => undefined,
   };
   const ctx = new Proxy({}, {
     get: (_, key) => {
@@ -98,6 +102,16 @@ export function record(src: string, t: number, d: number, w = 1080, h = 1920): R
       return true;
     },
   });
+  return { ctx, at, put, state: () => st };
+  };
+  const { ctx, at, put, state } = surface();
+  const canvas = class {
+    constructor(readonly width: number, readonly height: number) {}
+    getContext(kind: string) {
+      if (kind !== '2d') throw new Error(`a ${kind} context`);
+      return surface().ctx;
+    }
+  };
   const U = Object.freeze({
     p: progress(t, d),
     W: w,
@@ -109,11 +123,11 @@ export function record(src: string, t: number, d: number, w = 1080, h = 1920): R
     roundRect: (x: number, y: number, w2: number, h2: number, r: number) => put('roundRect', null, [x, y, w2, h2, r], x, y),
     text: (s: unknown, x: number, y: number, opts: Record<string, unknown> = {}) => {
       if (typeof s !== 'string') throw new Error('a text that is not a string');
-      rec.texts.push({ str: s, ...at(x, y), k: st.k, alpha: st.alpha, opts });
+      rec.texts.push({ str: s, ...at(x, y), k: state().k, alpha: state().alpha, opts });
       return { w: s.length * 10, h: 10 };
     },
   });
-  compileBody(src)(ctx, t, d, w, h, U);
+  compileBody(src, { OffscreenCanvas: canvas })(ctx, t, d, w, h, U);
   return rec;
 }
 

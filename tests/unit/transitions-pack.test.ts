@@ -112,9 +112,41 @@ describe('the pack drawing helpers', () => {
       vignette(x, 100, 100, '#000', a);
       expect(calls, `${a}`).toEqual([]);
     }
-    const { x, calls } = recorder();
-    vignette(x, 100, 100, '#000', 0.02);
-    expect(calls.map(([n]) => n)).toContain('fillRect');
+  });
+
+  it('vignette shades its gradient once per colour and size, then draws the kept gradient at the amount', () => {
+    // the kept gradients' surfaces, recorded like the frame
+    const kept: { width: number; height: number; calls: [string, number[]][] }[] = [];
+    vi.stubGlobal('OffscreenCanvas', class {
+      calls: [string, number[]][];
+      ctx: Surface2D;
+      constructor(readonly width: number, readonly height: number) {
+        const r = recorder();
+        this.calls = r.calls;
+        this.ctx = r.x;
+        kept.push(this);
+      }
+      getContext() {
+        return this.ctx;
+      }
+    });
+    try {
+      const frame = recorder();
+      vignette(frame.x, 100, 50, 'rgba(1,2,3,.5)', 0.02);
+      vignette(frame.x, 100, 50, 'rgba(1,2,3,.5)', 0.7);
+      vignette(frame.x, 100, 50, 'rgba(4,5,6,.5)', 0.7);
+      vignette(frame.x, 80, 50, 'rgba(1,2,3,.5)', 0.7);
+      expect(kept.map((k) => [k.width, k.height])).toEqual([[100, 50], [100, 50], [80, 50]]);
+      for (const k of kept) expect(k.calls.map(([n]) => n)).toEqual(['createRadialGradient', 'fillRect']);
+      const draws = frame.calls.filter(([n]) => n === 'drawImage');
+      expect(draws).toHaveLength(4);
+      expect(draws[0][1]).toEqual([kept[0], 0, 0, 100, 50]);
+      expect(draws[1][1][0]).toBe(kept[0]);
+      expect(draws[3][1]).toEqual([kept[2], 0, 0, 80, 50]);
+      expect(frame.calls.some(([n]) => n === 'fillRect' || n === 'createRadialGradient')).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('star draws eight corners alternating the full and 0.28 radius: four long points', () => {

@@ -2,7 +2,7 @@
 // a list, a quote, or an abstract motion pattern, with the edit's palette baked in.
 import { code, comment, lines, num, str, strList, whole, type Baked, type Source } from './bake';
 import { iconSource } from './icons';
-import { PRELUDE } from './prelude';
+import { PRELUDE, STRETCH } from './prelude';
 
 export const GRAPHIC_KINDS = ['bigword', 'bigstat', 'barchart', 'iconlabel', 'list', 'quote', 'mgRings', 'mgRise', 'mgFlow', 'mgBurst', 'mgOrbit'] as const;
 
@@ -221,15 +221,19 @@ export function infographicCode(spec: GraphicSpec, palette: GraphicPalette = {})
   const c: Palette = { A: str(palette.accent ?? '#f5c84b'), B: str(palette.accent2 ?? '#ec4899'), F: str(palette.font ?? 'Montserrat') };
   const parts: Source[] = [code`${comment('infographic', kind)}`];
   if (kind === 'iconlabel') parts.push(iconSource(s.icon));
-  parts.push(PRELUDE, code`const P = seg(0, 0.42, "back"), IN = seg(0, 0.22), OUT = 1 - seg(d - 0.26, d, "in");
-ctx.globalAlpha = OUT;
-ctx.fillStyle = "rgba(8, 6, 16, " + 0.5 * IN + ")";
-ctx.fillRect(0, 0, w, h);
-const vignette = ctx.createRadialGradient(w / 2, 0.46 * h, 0, w / 2, 0.46 * h, 0.72 * Math.max(w, h));
+  parts.push(PRELUDE, STRETCH, code`const P = seg(0, 0.42, "back"), IN = seg(0, 0.22), OUT = 1 - seg(d - 0.26, d, "in");
+const back = new OffscreenCanvas(Math.ceil(w / 4), Math.ceil(h / 4)), bx = back.getContext("2d");
+bx.scale(0.25, 0.25);
+bx.globalAlpha = OUT;
+bx.fillStyle = "rgba(8, 6, 16, " + 0.5 * IN + ")";
+bx.fillRect(0, 0, w, h);
+const vignette = bx.createRadialGradient(w / 2, 0.46 * h, 0, w / 2, 0.46 * h, 0.72 * Math.max(w, h));
 vignette.addColorStop(0, "rgba(0, 0, 0, 0)");
 vignette.addColorStop(1, "rgba(0, 0, 0, " + 0.42 * IN + ")");
-ctx.fillStyle = vignette;
-ctx.fillRect(0, 0, w, h);`);
+bx.fillStyle = vignette;
+bx.fillRect(0, 0, w, h);
+stretch(back);
+ctx.globalAlpha = OUT;`);
   if (Object.hasOwn(ABSTRACT, kind)) {
     parts.push(code`ctx.globalCompositeOperation = "lighter";
 const fo = 1 - seg(d - 0.35, d), tf = t / Math.max(0.01, d);

@@ -1,6 +1,6 @@
 // Overlays of an edit: the progress ring, the light leak and the short transitions between shots.
 import { code, comment, lines, str, type Baked, type Source } from './bake';
-import { PRELUDE } from './prelude';
+import { PRELUDE, STRETCH } from './prelude';
 
 export function ringCode(colour: string): string {
   return lines([
@@ -88,12 +88,16 @@ for (let i = 0; i < 11; i++) {
   slide: (c1) => code`const q = U.ease.out(U.p);
 ctx.fillStyle = ${c1};
 ctx.fillRect(q < 0.5 ? -w + 2 * q * w : (q - 0.5) * 2 * w, 0, w, h);`,
-  heart: () => code`ctx.globalCompositeOperation = "lighter";
-const glow = ctx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * u);
+  // the glow is the first light on the clip's clear surface: drawn plainly, it adds the same
+  heart: () => code`const back = new OffscreenCanvas(Math.ceil(w / 4), Math.ceil(h / 4)), bx = back.getContext("2d");
+bx.scale(0.25, 0.25);
+const glow = bx.createRadialGradient(w / 2, h / 2, 0, w / 2, h / 2, 0.75 * u);
 glow.addColorStop(0, "rgba(255, 120, 170, " + 0.5 * env + ")");
 glow.addColorStop(1, "rgba(255, 120, 170, 0)");
-ctx.fillStyle = glow;
-ctx.fillRect(0, 0, w, h);
+bx.fillStyle = glow;
+bx.fillRect(0, 0, w, h);
+stretch(back);
+ctx.globalCompositeOperation = "lighter";
 ctx.globalAlpha = 0.5 * env;
 ctx.fillStyle = "#ff7fb0";
 for (let i = 0; i < 12; i++) {
@@ -116,6 +120,7 @@ export function transitionCode(kind: string, colour1: string, colour2: string): 
   return lines([
     code`${comment('transition', kind)}`,
     PRELUDE,
+    ...(kind === 'heart' ? [STRETCH] : []),
     code`const env = Math.sin(Math.PI * U.p);`,
     draw(str(colour1), str(colour2)),
   ]).src;

@@ -64,15 +64,30 @@ export function star(x: Surface2D, cx: number, cy: number, r: number, rot: numbe
   x.fill();
 }
 
-/** The picture multiplied by a solid colour, keeping its alpha, on the scratch surface `key`. */
-export function channel(pic: Picture, W: number, H: number, colour: string, key: string): CanvasImageSource {
+/**
+ * The picture's alpha turned inside out, on the scratch surface "cA": clearing a surface
+ * through it with destination-out keeps exactly what the picture's own alpha would keep.
+ * A destination-in draw does the same in one step but works over a whole-surface layer,
+ * several times dearer on a software canvas.
+ */
+function outsideOf(pic: Picture, W: number, H: number): CanvasImageSource {
+  const s = op.tmp(W, H, 'cA');
+  s.x.fillStyle = '#000';
+  s.x.fillRect(0, 0, W, H);
+  s.x.globalCompositeOperation = 'destination-out';
+  s.x.drawImage(pic, 0, 0, W, H);
+  return s.cv;
+}
+
+/** The picture multiplied by a solid colour, keeping its alpha (`outside` from `outsideOf`), on the scratch surface `key`. */
+export function channel(pic: Picture, W: number, H: number, colour: string, key: string, outside: CanvasImageSource): CanvasImageSource {
   const s = op.tmp(W, H, key);
   s.x.drawImage(pic, 0, 0, W, H);
   s.x.globalCompositeOperation = 'multiply';
   s.x.fillStyle = colour;
   s.x.fillRect(0, 0, W, H);
-  s.x.globalCompositeOperation = 'destination-in';
-  s.x.drawImage(pic, 0, 0, W, H);
+  s.x.globalCompositeOperation = 'destination-out';
+  s.x.drawImage(outside, 0, 0, W, H);
   return s.cv;
 }
 
@@ -82,9 +97,10 @@ export function rgbSplit(x: Surface2D, pic: Picture, W: number, H: number, dx: n
     op.put(x, pic, W, H, o);
     return;
   }
-  const r = channel(pic, W, H, '#f00', 'cR');
-  const g = channel(pic, W, H, '#0f0', 'cG');
-  const b = channel(pic, W, H, '#00f', 'cB');
+  const outside = outsideOf(pic, W, H);
+  const r = channel(pic, W, H, '#f00', 'cR', outside);
+  const g = channel(pic, W, H, '#0f0', 'cG', outside);
+  const b = channel(pic, W, H, '#00f', 'cB', outside);
   const out = op.tmp(W, H, 'rgb');
   out.x.globalCompositeOperation = 'lighter';
   const ox = o.x ?? 0;
@@ -98,15 +114,34 @@ export function rgbSplit(x: Surface2D, pic: Picture, W: number, H: number, dx: n
   x.restore();
 }
 
-export function vignette(x: Surface2D, W: number, H: number, colour: string, a: number): void {
-  if (a <= 0.01) return;
+/** A vignette's gradient at full strength, one per colour, drawn again only when the frame's size changes. */
+const vignettes = new Map<string, OffscreenCanvas>();
+
+function vignetteOf(W: number, H: number, colour: string): OffscreenCanvas {
+  const kept = vignettes.get(colour);
+  if (kept && kept.width === W && kept.height === H) return kept;
+  const cv = new OffscreenCanvas(W, H);
+  const x = cv.getContext('2d');
+  if (!x) throw new Error('This browser gave no 2D drawing surface for a transition.');
   const g = x.createRadialGradient(W / 2, H / 2, 0.25 * Math.min(W, H), W / 2, H / 2, diag(W, H) / 2);
   g.addColorStop(0, 'rgba(0,0,0,0)');
   g.addColorStop(1, colour);
-  x.save();
-  x.globalAlpha = op.cl(a, 0, 1);
   x.fillStyle = g;
   x.fillRect(0, 0, W, H);
+  vignettes.set(colour, cv);
+  return cv;
+}
+
+/**
+ * The radial darkening towards the corners at alpha a. Shading a radial gradient over the
+ * whole frame costs several plain draws on a software canvas; the kept gradient is one copy.
+ */
+export function vignette(x: Surface2D, W: number, H: number, colour: string, a: number): void {
+  if (a <= 0.01) return;
+  const g = vignetteOf(W, H, colour);
+  x.save();
+  x.globalAlpha = op.cl(a, 0, 1);
+  x.drawImage(g, 0, 0, W, H);
   x.restore();
 }
 
