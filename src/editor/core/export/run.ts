@@ -186,10 +186,19 @@ export async function run(options: ExportOptions): Promise<void> {
     let states: RenderPartState[] = [];
     /** frames drawn here of each part rendered here */
     const here = new Map<number, number>();
-    const showFrames = (ranges: [number, number][]) => {
-      state.frame = ranges.reduce((sum, _range, k) => sum + (here.get(k) ?? (states[k]?.status === 'failed' ? 0 : states[k]?.frames ?? 0)), 0);
+    /** frames done: those drawn here of the parts rendered here, the renderers' of the others */
+    const showFrames = (count: number) => {
+      let done = 0;
+      for (let k = 0; k < count; k++) done += here.get(k) ?? (states[k]?.status === 'failed' ? 0 : states[k]?.frames ?? 0);
+      state.frame = done;
     };
-    const watch = { cancelled, onStates: (s: RenderPartState[]) => ((states = s), parts && showFrames(parts.ranges)) };
+    const watch = {
+      cancelled,
+      onStates: (s: RenderPartState[]) => {
+        states = s;
+        showFrames(s.length);
+      },
+    };
     const firstFinished = parts ? partFinished(parts, 0, watch) : null;
     // awaited below once the sound is in; a failed file ends the export before that
     firstFinished?.catch(() => {});
@@ -218,7 +227,7 @@ export async function run(options: ExportOptions): Promise<void> {
         const finished = k === 0 ? await firstFinished! : await partFinished(parts, k, watch);
         if (parts.lost) {
           // no renderer answers any more: the rest of the film in one go
-          described = await drawHere(from, N, described, (e) => (state.frame = e + 1));
+          await drawHere(from, N, described, (e) => (state.frame = e + 1));
           break;
         }
         if (finished) {
@@ -239,7 +248,7 @@ export async function run(options: ExportOptions): Promise<void> {
           here.set(k, 0);
           described = await drawHere(from, to, described, (e) => {
             here.set(k, e + 1 - from);
-            showFrames(ranges);
+            showFrames(ranges.length);
           });
         }
       }
